@@ -1,0 +1,33 @@
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+// Real deployments name their own settings file; the committed default only holds demo credentials.
+const settingsPath = resolve(__dirname, process.env.GALVARIN_SETTINGS ?? 'config/settings.default.json');
+const settings = JSON.parse(readFileSync(settingsPath, 'utf8'));
+// A build setting (not a runtime one) so that the normal app never carries demo data.
+if (process.env.GALVARIN_DEMO_SERVICES) settings.demoServices = Number(process.env.GALVARIN_DEMO_SERVICES);
+
+export default ({ config }: ConfigContext): ExpoConfig => ({
+  ...config,
+  name: 'TRIMOLA Galvarin',
+  slug: 'trimola-galvarin',
+  version: '1.0.0',
+  orientation: 'portrait',
+  icon: './assets/icon.png',
+  userInterfaceStyle: 'automatic',
+  ios: { bundleIdentifier: 'com.trimola.galvarin', supportsTablet: false },
+  android: {
+    package: 'com.trimola.galvarin',
+    adaptiveIcon: {
+      backgroundColor: '#0F1117',
+      foregroundImage: './assets/android-icon-foreground.png',
+      backgroundImage: './assets/android-icon-background.png',
+      monochromeImage: './assets/android-icon-monochrome.png',
+    },
+    predictiveBackGestureEnabled: false,
+  },
+  web: { favicon: './assets/favicon.png', output: 'single', bundler: 'metro' },
+  plugins: ['expo-image', 'expo-font', 'expo-asset', 'expo-screen-orientation'],
+  extra: { settings },
+});

@@ -1,0 +1,44 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createStackNavigator } from '@react-navigation/stack';
+import { StatusBar } from 'expo-status-bar';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { StyleSheet } from 'react-native';
+
+import { AppTheme } from './core/theme/app_theme';
+import type { RootStackParamList } from './navigation/routes';
+import { LoginScreen } from './screens/login/login_screen';
+import { RootScopeProvider, useWatch, type RootScope } from './state/root_scope';
+
+const Stack = createStackNavigator<RootStackParamList>();
+
+function Shell() {
+  const themeProvider = useWatch('themeProvider');
+  const dark = themeProvider.themeMode === 'dark';
+  const theme = dark ? AppTheme.dark() : AppTheme.light();
+  return (
+    <PaperProvider theme={theme.paper}>
+      <StatusBar style={dark ? 'light' : 'dark'} />
+      <NavigationContainer theme={theme.navigation} documentTitle={{ formatter: () => 'TRIMOLA Galvarin' }}>
+        <Stack.Navigator initialRouteName="Login" screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="Login" component={LoginScreen} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </PaperProvider>
+  );
+}
+
+export function App({ scope }: { scope?: RootScope }) {
+  return (
+    <GestureHandlerRootView style={styles.root}>
+      <SafeAreaProvider>
+        <RootScopeProvider scope={scope}>
+          <Shell />
+        </RootScopeProvider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+const styles = StyleSheet.create({ root: { flex: 1 } });

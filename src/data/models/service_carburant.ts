@@ -1,0 +1,60 @@
+export enum ServiceEtape {
+  avant,
+  apres,
+  confirme,
+}
+
+export type ServiceCarburantFields = {
+  id: number;
+  numeroTransaction: string;
+  carId: number;
+  immatriculation: string;
+  chauffeurNom: string;
+  galvarinId: number;
+  galvarinNom: string;
+  stationNom: string;
+  kilometrage: number;
+  litres: number;
+  cout: number;
+  typeCarburant: string;
+  /** The moment of construction when absent. */
+  dateService?: Date;
+  estimationKm: number;
+};
+
+/** A recorded fill. It copies the texts it shows, so that it always reads as it was recorded. */
+export class ServiceCarburant {
+  readonly id: number;
+  readonly numeroTransaction: string;
+  readonly carId: number;
+  readonly immatriculation: string;
+  readonly chauffeurNom: string;
+  readonly galvarinId: number;
+  readonly galvarinNom: string;
+  readonly stationNom: string;
+  readonly kilometrage: number;
+  readonly litres: number;
+  readonly cout: number;
+  readonly typeCarburant: string;
+  readonly statut: string;
+  readonly dateService: Date;
+  readonly estimationKm: number;
+
+  constructor(fields: ServiceCarburantFields) {
+    this.id = fields.id;
+    this.numeroTransaction = fields.numeroTransaction;
+    this.carId = fields.carId;
+    this.immatriculation = fields.immatriculation;
+    this.chauffeurNom = fields.chauffeurNom;
+    this.galvarinId = fields.galvarinId;
+    this.galvarinNom = fields.galvarinNom;
+    this.stationNom = fields.stationNom;
+    this.kilometrage = fields.kilometrage;
+    this.litres = fields.litres;
+    this.cout = fields.cout;
+    this.typeCarburant = fields.typeCarburant;
+    this.statut = 'Finalisé';
+    this.dateService = fields.dateService ?? new Date();
+    this.estimationKm = fields.estimationKm;
+  }
+}

@@ -1,0 +1,33 @@
+import Constants from 'expo-constants';
+
+export type AppSettings = {
+  /** One password credential per attendant id, as made by `npm run hash-password`. */
+  credentials: Readonly<Record<string, string>>;
+  testAccountPhone: string;
+  /** Only an https address is used; anything else means no picture. */
+  avatarImageUrl: string | undefined;
+  /** Demo services generated over past days, for measuring long histories. */
+  demoServices: number;
+};
+
+function readSettings(raw: unknown): AppSettings {
+  const source = (raw && typeof raw === 'object' ? raw : {}) as Record<string, unknown>;
+  const credentials: Record<string, string> = {};
+  if (source.credentials && typeof source.credentials === 'object') {
+    for (const [id, value] of Object.entries(source.credentials)) {
+      if (typeof value === 'string') credentials[id] = value;
+    }
+  }
+  const avatar = source.avatarImageUrl;
+  const demo = Number(source.demoServices);
+  return {
+    credentials,
+    testAccountPhone: typeof source.testAccountPhone === 'string' ? source.testAccountPhone : '0700000101',
+    avatarImageUrl: typeof avatar === 'string' && /^https:\/\/[^\s/]+/i.test(avatar) ? avatar : undefined,
+    demoServices: Number.isInteger(demo) && demo > 0 ? demo : 0,
+  };
+}
+
+export const settings: AppSettings = readSettings(Constants.expoConfig?.extra?.settings);
+
+export { readSettings };
