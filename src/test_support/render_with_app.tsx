@@ -1,0 +1,54 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createStackNavigator } from '@react-navigation/stack';
+import { render, type RenderOptions } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { App } from '../app';
+import { AppTheme } from '../core/theme/app_theme';
+import { RootScopeProvider, useWatch } from '../state/root_scope';
+import { createTestScope, type TestScopeOptions } from './test_scope';
+
+const Stack = createStackNavigator();
+
+const safeArea = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+function Themed({ ui }: { ui: ReactElement }) {
+  const dark = useWatch('themeProvider').themeMode === 'dark';
+  const theme = dark ? AppTheme.dark() : AppTheme.light();
+  return (
+    <PaperProvider theme={theme.paper}>
+      <NavigationContainer theme={theme.navigation}>
+        <Stack.Navigator screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="Test">{() => ui}</Stack.Screen>
+        </Stack.Navigator>
+      </NavigationContainer>
+    </PaperProvider>
+  );
+}
+
+/**
+ * Renders `ui` inside the app's real providers (scope, theme, navigation), as the only screen of a stack.
+ * Pass `{ app: true }` to render the whole app instead, from its login screen.
+ */
+export function renderWithApp(
+  ui: ReactElement | null,
+  options: TestScopeOptions & { app?: boolean } & Omit<RenderOptions, 'wrapper'> = {},
+) {
+  const { storedDark, storeFails, repository, app, ...renderOptions } = options;
+  const test = createTestScope({ storedDark, storeFails, repository });
+  const tree = app ? (
+    <App scope={test.scope} />
+  ) : (
+    <SafeAreaProvider initialMetrics={safeArea}>
+      <RootScopeProvider scope={test.scope}>
+        <Themed ui={ui ?? <></>} />
+      </RootScopeProvider>
+    </SafeAreaProvider>
+  );
+  return { ...render(tree, renderOptions), ...test };
+}
