@@ -8,7 +8,11 @@ import { StyleSheet } from 'react-native';
 
 import { AppTheme } from './core/theme/app_theme';
 import type { RootStackParamList } from './navigation/routes';
+import { BordereauScreenPage } from './screens/bordereau/bordereau_screen';
+import { DashboardScreen } from './screens/dashboard/dashboard_screen';
 import { LoginScreen } from './screens/login/login_screen';
+import { NouveauServiceScreen } from './screens/service/nouveau_service_screen';
+import { fadeIn400 } from './navigation/transitions';
 import { RootScopeProvider, useWatch, type RootScope } from './state/root_scope';
 
 const Stack = createStackNavigator<RootStackParamList>();
@@ -23,6 +27,9 @@ function Shell() {
       <NavigationContainer theme={theme.navigation} documentTitle={{ formatter: () => 'TRIMOLA Galvarin' }}>
         <Stack.Navigator initialRouteName="Login" screenOptions={{ headerShown: false }}>
           <Stack.Screen name="Login" component={LoginScreen} />
+          <Stack.Screen name="Dashboard" component={DashboardScreen} options={fadeIn400} />
+          <Stack.Screen name="NouveauService" component={NouveauServiceScreen} />
+          <Stack.Screen name="Bordereau" component={BordereauScreenPage} />
         </Stack.Navigator>
       </NavigationContainer>
     </PaperProvider>

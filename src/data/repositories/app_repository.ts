@@ -47,9 +47,33 @@ export class AppRepository {
   constructor(options: AppRepositoryOptions = {}) {
     const credentials = options.credentials ?? settings.credentials;
     this.stations = [
-      new Station({ id: 1, nom: 'Station Plateau', adresse: 'Plateau, Abidjan', responsable: 'Tanvel Orsin', latitude: 5.3196, longitude: -4.0167, actif: true }),
-      new Station({ id: 2, nom: 'Station Yopougon', adresse: 'Yopougon, Abidjan', responsable: 'Mabeki Bevrel', latitude: 5.3534, longitude: -4.0912, actif: true }),
-      new Station({ id: 3, nom: 'Station Cocody', adresse: 'Cocody, Abidjan', responsable: 'Selvo Quilan', latitude: 5.3569, longitude: -3.9893, actif: true }),
+      new Station({
+        id: 1,
+        nom: 'Station Plateau',
+        adresse: 'Plateau, Abidjan',
+        responsable: 'Tanvel Orsin',
+        latitude: 5.3196,
+        longitude: -4.0167,
+        actif: true,
+      }),
+      new Station({
+        id: 2,
+        nom: 'Station Yopougon',
+        adresse: 'Yopougon, Abidjan',
+        responsable: 'Mabeki Bevrel',
+        latitude: 5.3534,
+        longitude: -4.0912,
+        actif: true,
+      }),
+      new Station({
+        id: 3,
+        nom: 'Station Cocody',
+        adresse: 'Cocody, Abidjan',
+        responsable: 'Selvo Quilan',
+        latitude: 5.3569,
+        longitude: -3.9893,
+        actif: true,
+      }),
     ];
     const attendant = (id: number, nom: string, prenom: string, telephone: string, stationId: number) =>
       new Galvarin({ id, nom, prenom, telephone, motDePasse: credentials[String(id)] ?? '', stationId, actif: true });
@@ -59,11 +83,46 @@ export class AppRepository {
       attendant(3, 'Zorel', 'Aubric', '0700000303', 3),
     ];
     this.cars = [
-      new Car({ id: 1, immatriculation: 'CI-1234-AB', typeCarburant: 'Gasoil', kilometrage: 45000, capaciteReservoir: 200, actif: true }),
-      new Car({ id: 2, immatriculation: 'CI-5678-CD', typeCarburant: 'Gasoil', kilometrage: 32000, capaciteReservoir: 180, actif: true }),
-      new Car({ id: 3, immatriculation: 'CI-9012-EF', typeCarburant: 'Essence', kilometrage: 18000, capaciteReservoir: 120, actif: true }),
-      new Car({ id: 4, immatriculation: 'CI-3456-GH', typeCarburant: 'Gasoil', kilometrage: 67000, capaciteReservoir: 220, actif: true }),
-      new Car({ id: 5, immatriculation: 'CI-7890-IJ', typeCarburant: 'Essence', kilometrage: 12000, capaciteReservoir: 100, actif: true }),
+      new Car({
+        id: 1,
+        immatriculation: 'CI-1234-AB',
+        typeCarburant: 'Gasoil',
+        kilometrage: 45000,
+        capaciteReservoir: 200,
+        actif: true,
+      }),
+      new Car({
+        id: 2,
+        immatriculation: 'CI-5678-CD',
+        typeCarburant: 'Gasoil',
+        kilometrage: 32000,
+        capaciteReservoir: 180,
+        actif: true,
+      }),
+      new Car({
+        id: 3,
+        immatriculation: 'CI-9012-EF',
+        typeCarburant: 'Essence',
+        kilometrage: 18000,
+        capaciteReservoir: 120,
+        actif: true,
+      }),
+      new Car({
+        id: 4,
+        immatriculation: 'CI-3456-GH',
+        typeCarburant: 'Gasoil',
+        kilometrage: 67000,
+        capaciteReservoir: 220,
+        actif: true,
+      }),
+      new Car({
+        id: 5,
+        immatriculation: 'CI-7890-IJ',
+        typeCarburant: 'Essence',
+        kilometrage: 12000,
+        capaciteReservoir: 100,
+        actif: true,
+      }),
     ];
     this.chauffeurs = [
       new Chauffeur({ id: 1, nom: 'Palun', prenom: 'Oskaro', actif: true }),
@@ -72,13 +131,46 @@ export class AppRepository {
       new Chauffeur({ id: 4, nom: 'Gardol', prenom: 'Emiloa', actif: true }),
       new Chauffeur({ id: 5, nom: 'Sorvani', prenom: 'Kaldero', actif: true }),
     ];
-    const sample = (fields: Omit<ConstructorParameters<typeof ServiceCarburant>[0], 'galvarinId' | 'galvarinNom' | 'stationNom' | 'typeCarburant'>) =>
-      new ServiceCarburant({ ...fields, galvarinId: 1, galvarinNom: 'Varadin Tessor', stationNom: 'Station Plateau', typeCarburant: 'Gasoil' });
+    const sample = (
+      fields: Omit<
+        ConstructorParameters<typeof ServiceCarburant>[0],
+        'galvarinId' | 'galvarinNom' | 'stationNom' | 'typeCarburant'
+      >,
+    ) =>
+      new ServiceCarburant({
+        ...fields,
+        galvarinId: 1,
+        galvarinNom: 'Varadin Tessor',
+        stationNom: 'Station Plateau',
+        typeCarburant: 'Gasoil',
+      });
     this.store(
-      sample({ id: 1, numeroTransaction: 'TXN-20250220-001', carId: 1, immatriculation: 'CI-1234-AB', chauffeurNom: 'Palun Oskaro', kilometrage: 44800, litres: 120, cout: 78000, dateService: new Date(Date.now() - 24 * HOUR_MS), estimationKm: 480 }),
+      sample({
+        id: 1,
+        numeroTransaction: 'TXN-20250220-001',
+        carId: 1,
+        immatriculation: 'CI-1234-AB',
+        chauffeurNom: 'Palun Oskaro',
+        kilometrage: 44800,
+        litres: 120,
+        cout: 78000,
+        dateService: new Date(Date.now() - 24 * HOUR_MS),
+        estimationKm: 480,
+      }),
     );
     this.store(
-      sample({ id: 2, numeroTransaction: 'TXN-20250221-002', carId: 2, immatriculation: 'CI-5678-CD', chauffeurNom: 'Keroda Lomaru', kilometrage: 31850, litres: 95, cout: 61750, dateService: new Date(Date.now() - 3 * HOUR_MS), estimationKm: 380 }),
+      sample({
+        id: 2,
+        numeroTransaction: 'TXN-20250221-002',
+        carId: 2,
+        immatriculation: 'CI-5678-CD',
+        chauffeurNom: 'Keroda Lomaru',
+        kilometrage: 31850,
+        litres: 95,
+        cout: 61750,
+        dateService: new Date(Date.now() - 3 * HOUR_MS),
+        estimationKm: 380,
+      }),
     );
     const demo = options.demoServices ?? settings.demoServices;
     if (demo > 0) generateDemoServices(this, demo).forEach((service) => this.store(service));
@@ -92,7 +184,8 @@ export class AppRepository {
 
   login(telephone: string, motDePasse: string, stationId: number): Galvarin | undefined {
     return this.galvarins.find(
-      (g) => g.telephone === telephone && verifyPassword(motDePasse, g.motDePasse) && g.stationId === stationId && g.actif,
+      (g) =>
+        g.telephone === telephone && verifyPassword(motDePasse, g.motDePasse) && g.stationId === stationId && g.actif,
     );
   }
 

@@ -1,0 +1,23 @@
+import { test as base, expect, type Page } from '@playwright/test';
+
+/** Every page fails its test on an uncaught error or a console error. */
+export const test = base.extend<{ page: Page }>({
+  page: async ({ page }, provide) => {
+    const problems: string[] = [];
+    page.on('pageerror', (error) => problems.push(`page error: ${error.message}`));
+    page.on('console', (message) => {
+      if (message.type() === 'error') problems.push(`console error: ${message.text()}`);
+    });
+    await provide(page);
+    expect(problems, 'the page raised errors').toEqual([]);
+  },
+});
+
+export { expect };
+
+export const LIGHT_BACKGROUND = 'rgb(244, 246, 251)';
+export const DARK_BACKGROUND = 'rgb(15, 17, 23)';
+
+export async function backgroundOf(page: Page, testId: string): Promise<string> {
+  return page.getByTestId(testId).evaluate((element) => getComputedStyle(element).backgroundColor);
+}
