@@ -1,5 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
+import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
@@ -7,6 +8,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { StyleSheet } from 'react-native';
 
 import { AppTheme } from './core/theme/app_theme';
+import { fontFaces } from './core/theme/fonts';
 import type { RootStackParamList } from './navigation/routes';
 import { BordereauScreenPage } from './screens/bordereau/bordereau_screen';
 import { DashboardScreen } from './screens/dashboard/dashboard_screen';
@@ -37,6 +39,10 @@ function Shell() {
 }
 
 export function App({ scope }: { scope?: RootScope }) {
+  const [fontsLoaded, fontError] = useFonts(fontFaces);
+  // Text drawn before its face is ready would flash in the system font; a face that cannot load
+  // falls back to it rather than keeping the app blank.
+  if (!fontsLoaded && !fontError) return null;
   return (
     <GestureHandlerRootView style={styles.root}>
       <SafeAreaProvider>

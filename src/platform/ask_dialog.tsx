@@ -2,6 +2,10 @@ import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react'
 import { StyleSheet } from 'react-native';
 import { Modal, Portal } from 'react-native-paper';
 
+function DialogBody<T>({ render, close }: { render: Pending<T>['render']; close: (answer?: T) => void }) {
+  return render(close);
+}
+
 type Pending<T> = { render: (close: (answer?: T) => void) => ReactNode; resolve: (answer: T | undefined) => void };
 
 /**
@@ -36,12 +40,27 @@ export function useAskDialog<T>(): {
 
   const dialog = (
     <Portal>
-      <Modal visible={pending !== undefined} onDismiss={() => close()} contentContainerStyle={styles.centre}>
-        {pending?.render(close)}
+      <Modal
+        visible={pending !== undefined}
+        onDismiss={() => close()}
+        overlayAccessibilityLabel="Fermer"
+        contentContainerStyle={styles.centre}
+      >
+        {pending && <DialogBody render={pending.render} close={close} />}
       </Modal>
     </Portal>
   );
   return { ask, dialog };
 }
 
-const styles = StyleSheet.create({ centre: { alignSelf: 'center', maxWidth: 360, width: '86%' } });
+// The dialogs draw their own rounded panel: the modal's own surface stays invisible behind it.
+const styles = StyleSheet.create({
+  centre: {
+    alignSelf: 'center',
+    maxWidth: 360,
+    width: '86%',
+    backgroundColor: 'transparent',
+    elevation: 0,
+    shadowOpacity: 0,
+  },
+});

@@ -19,12 +19,12 @@ function readSettings(raw: unknown): AppSettings {
     }
   }
   const avatar = source.avatarImageUrl;
-  const demo = Number(source.demoServices);
+  const demo = source.demoServices;
   return {
     credentials,
     testAccountPhone: typeof source.testAccountPhone === 'string' ? source.testAccountPhone : '0700000101',
     avatarImageUrl: typeof avatar === 'string' && /^https:\/\/[^\s/]+/i.test(avatar) ? avatar : undefined,
-    demoServices: Number.isInteger(demo) && demo > 0 ? demo : 0,
+    demoServices: typeof demo === 'number' && Number.isInteger(demo) && demo > 0 ? demo : 0,
   };
 }
 

@@ -1,14 +1,274 @@
+import { useNavigation } from '@react-navigation/native';
 import type { StackScreenProps } from '@react-navigation/stack';
-import { Text } from 'react-native';
+import * as Clipboard from 'expo-clipboard';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Appbar, Button } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import Svg, { Path } from 'react-native-svg';
 
+import { AppTextStyles, fontStyle } from '../../core/theme/app_text_styles';
+import { AppIcon } from '../../core/theme/icons';
+import { Gradients, withOpacity } from '../../core/theme/palette';
+import { useColors } from '../../core/theme/use_colors';
+import { Formatters, wholeNumber } from '../../core/utils/formatters';
 import type { ServiceCarburant } from '../../data/models/service_carburant';
-import type { RootStackParamList } from '../../navigation/routes';
+import type { AppNavigation, RootStackParamList } from '../../navigation/routes';
+import { useSnackQueue } from '../../platform/snack_queue';
+import { ButtonVariant, CustomButton } from '../../widgets/custom_button';
 
-// Stand-in until the receipt lands.
+/** The receipt of one finalised service, as it was recorded. */
 export function BordereauScreen({ service }: { service: ServiceCarburant }) {
-  return <Text>{service.numeroTransaction}</Text>;
+  const colors = useColors();
+  const navigation = useNavigation<AppNavigation>();
+  const insets = useSafeAreaInsets();
+  const snacks = useSnackQueue();
+
+  const copier = () => {
+    Clipboard.setStringAsync(service.numeroTransaction).catch(() => {});
+    snacks.show({ text: 'Copié : ' + service.numeroTransaction, backgroundColor: colors.success });
+  };
+
+  const _imprimer = () => {
+    snacks.show({
+      text: 'Impression envoyée au TPE',
+      backgroundColor: colors.primary,
+      actionLabel: 'OK',
+      persistent: true,
+    });
+  };
+
+  const row = { labelColor: colors.textSecondary, valueColor: colors.textPrimary };
+
+  return (
+    <View style={[styles.page, { backgroundColor: colors.background }]}>
+      <Appbar.Header style={{ backgroundColor: colors.surface }}>
+        <Appbar.Content title="Service finalisé" titleStyle={AppTextStyles.heading(colors.textPrimary)} />
+        <Button mode="text" textColor={colors.primary} onPress={() => navigation.popToTop()}>
+          Accueil
+        </Button>
+      </Appbar.Header>
+      <ScrollView contentContainerStyle={[styles.body, { paddingBottom: 20 + insets.bottom }]}>
+        <View style={[styles.bannerGlow, { boxShadow: `0px 8px 24px 0px ${withOpacity(colors.success, 0.3)}` }]}>
+          <LinearGradient {...Gradients.success} style={styles.banner}>
+            <View style={[styles.disc, { backgroundColor: withOpacity(colors.white, 0.2) }]}>
+              <AppIcon name="check" size={36} color={colors.white} />
+            </View>
+            <Text style={[styles.bannerTitle, { color: colors.white }]}>Service enregistré</Text>
+            <Text style={[styles.bannerDate, { color: withOpacity(colors.white, 0.8) }]}>
+              {Formatters.datetime(service.dateService)}
+            </Text>
+          </LinearGradient>
+        </View>
+
+        <View
+          style={[
+            styles.card,
+            {
+              backgroundColor: colors.surface,
+              borderColor: withOpacity(colors.border, 0.3),
+              boxShadow: `0px 6px 20px 0px ${withOpacity(colors.black, colors.isDark ? 0.3 : 0.06)}`,
+            },
+          ]}
+        >
+          <View style={[styles.header, { backgroundColor: colors.surfaceRaised }]}>
+            <View>
+              <Text style={AppTextStyles.caption(colors.textSecondary)}>BORDEREAU</Text>
+              <Text style={[styles.below, AppTextStyles.subheading(colors.textPrimary)]}>TRIMOLA · VEK</Text>
+            </View>
+            <View style={styles.end}>
+              <Text style={AppTextStyles.caption(colors.textSecondary)}>N° TRANSACTION</Text>
+              <Pressable
+                onPress={copier}
+                accessibilityRole="button"
+                accessibilityLabel={'Copier le numéro de transaction ' + service.numeroTransaction}
+                testID="transaction-number"
+                style={styles.numberTarget}
+              >
+                <Text style={[styles.number, { color: colors.primary }]}>{service.numeroTransaction}</Text>
+              </Pressable>
+            </View>
+          </View>
+          <DashedDivider color={colors.border} />
+          <View style={styles.rows}>
+            <BordereauRow {...row} label="Station" value={service.stationNom} />
+            <BordereauRow {...row} label="Galvarin" value={service.galvarinNom} />
+            <BordereauRow {...row} label="Car" value={service.immatriculation} highlight={colors.primary} />
+            <BordereauRow {...row} label="Chauffeur" value={service.chauffeurNom} />
+            <BordereauRow {...row} label="Kilométrage" value={wholeNumber(service.kilometrage) + ' km'} />
+            <BordereauRow {...row} label="Carburant" value={service.typeCarburant} />
+            <View style={styles.dividerGap}>
+              <DashedDivider color={colors.border} />
+            </View>
+            <BordereauRow
+              {...row}
+              label="Litres servis"
+              value={Formatters.liters(service.litres)}
+              highlight={colors.primary}
+              bold
+              large
+            />
+            <BordereauRow
+              {...row}
+              label="Coût total"
+              value={Formatters.currency(service.cout)}
+              highlight={colors.success}
+              bold
+              large
+            />
+            <View style={[styles.estimate, { backgroundColor: colors.primaryTint }]}>
+              <Text style={AppTextStyles.small(colors.textSecondary)}>Estimation prochaine prise</Text>
+              <Text style={[styles.estimateValue, { color: colors.primary }]}>
+                {'+' + wholeNumber(service.estimationKm) + ' km'}
+              </Text>
+            </View>
+          </View>
+          <View style={[styles.footer, { backgroundColor: colors.successTint }]}>
+            <Text style={[styles.footerText, { color: colors.success }]}>FINALISÉ</Text>
+          </View>
+        </View>
+
+        <View style={styles.buttons}>
+          <View style={styles.half}>
+            <CustomButton
+              label="Imprimer"
+              variant={ButtonVariant.outline}
+              onPressed={_imprimer}
+              isLoading={false}
+              fullWidth={false}
+            />
+          </View>
+          <View style={styles.half}>
+            <CustomButton
+              label="Nouveau service"
+              variant={ButtonVariant.primary}
+              onPressed={() => navigation.goBack()}
+              isLoading={false}
+              fullWidth={false}
+            />
+          </View>
+        </View>
+        <View style={styles.below12}>
+          <CustomButton
+            label="Retour au tableau de bord"
+            variant={ButtonVariant.secondary}
+            onPressed={() => navigation.popToTop()}
+            isLoading={false}
+            fullWidth
+          />
+        </View>
+        <View style={styles.end20} />
+      </ScrollView>
+      {snacks.element}
+    </View>
+  );
 }
 
 export function BordereauScreenPage({ route }: StackScreenProps<RootStackParamList, 'Bordereau'>) {
   return <BordereauScreen service={route.params.service} />;
 }
+
+type BordereauRowProps = {
+  label: string;
+  value: string;
+  valueColor: string;
+  labelColor: string;
+  highlight?: string;
+  bold?: boolean;
+  large?: boolean;
+};
+
+function BordereauRow({ label, value, valueColor, labelColor, highlight, bold, large }: BordereauRowProps) {
+  const weight = bold ? 700 : 500;
+  const face = large
+    ? { ...fontStyle('Syne', weight), fontSize: 16 }
+    : { ...fontStyle('DMSans', weight), fontSize: 13 };
+  return (
+    <View style={styles.row}>
+      <Text style={AppTextStyles.small(labelColor)}>{label}</Text>
+      <Text style={[styles.rowValue, face, { color: highlight ?? valueColor }]}>{value}</Text>
+    </View>
+  );
+}
+
+const DASH = 6;
+const DASH_STEP = 10;
+
+/** Where each dash starts along a line of the given width: 0, 10, 20… while inside the width. */
+function dashStarts(width: number): number[] {
+  const starts: number[] = [];
+  for (let x = 0; x < width; x += DASH_STEP) starts.push(x);
+  return starts;
+}
+
+function DashedDivider({ color }: { color: string }) {
+  const [width, setWidth] = useState(0);
+  return (
+    <View style={styles.divider} onLayout={(event) => setWidth(event.nativeEvent.layout.width)} testID="dashed-divider">
+      {width > 0 && <DashedLinePainter width={width} color={withOpacity(color, 0.5)} />}
+    </View>
+  );
+}
+
+// The stroke sits half a pixel down so that the whole 1-wide line falls inside the 1-high rule.
+function DashedLinePainter({ width, color }: { width: number; color: string }) {
+  const d = dashStarts(width)
+    .map((x) => `M${x} 0.5h${DASH}`)
+    .join('');
+  return (
+    <Svg width={width} height={1} accessible={false} aria-hidden>
+      <Path d={d} stroke={color} strokeWidth={1} testID="dashed-line" />
+    </Svg>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  body: { padding: 20 },
+  bannerGlow: { borderRadius: 20 },
+  banner: { borderRadius: 20, padding: 28, alignItems: 'center' },
+  disc: { width: 64, height: 64, borderRadius: 32, alignItems: 'center', justifyContent: 'center' },
+  bannerTitle: { ...fontStyle('Syne', 700), fontSize: 20, marginTop: 16 },
+  bannerDate: { ...fontStyle('DMSans', 400), fontSize: 13, marginTop: 6 },
+  card: { marginTop: 20, borderRadius: 20, borderWidth: 1 },
+  header: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    borderTopLeftRadius: 20,
+    borderTopRightRadius: 20,
+    padding: 20,
+  },
+  below: { marginTop: 4 },
+  end: { alignItems: 'flex-end' },
+  // Widens the touch target to 44 high without moving the number.
+  numberTarget: {
+    marginTop: 4 - 14,
+    marginBottom: -14,
+    paddingVertical: 14,
+    marginHorizontal: -8,
+    paddingHorizontal: 8,
+  },
+  number: { ...fontStyle('DMSans', 700), fontSize: 12 },
+  divider: { height: 1, alignSelf: 'stretch' },
+  rows: { padding: 20 },
+  row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', paddingVertical: 6 },
+  rowValue: { flexShrink: 1, marginLeft: 12, textAlign: 'right' },
+  dividerGap: { marginVertical: 8 },
+  estimate: {
+    marginTop: 8,
+    borderRadius: 10,
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+  },
+  estimateValue: { ...fontStyle('DMSans', 700), fontSize: 14 },
+  footer: { borderBottomLeftRadius: 20, borderBottomRightRadius: 20, paddingVertical: 14, alignItems: 'center' },
+  footerText: { ...fontStyle('DMSans', 800), fontSize: 13, letterSpacing: 2 },
+  buttons: { flexDirection: 'row', gap: 12, marginTop: 20 },
+  half: { flex: 1 },
+  below12: { marginTop: 12 },
+  end20: { height: 20 },
+});

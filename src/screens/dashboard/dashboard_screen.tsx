@@ -1,6 +1,454 @@
-import { Text } from 'react-native';
+import { useNavigation } from '@react-navigation/native';
+import { Image } from 'expo-image';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Menu, TouchableRipple } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-// Stand-in until the dashboard lands.
+import { AppTextStyles, fontStyle } from '../../core/theme/app_text_styles';
+import { AppIcon, type IconName } from '../../core/theme/icons';
+import { Gradients, withOpacity } from '../../core/theme/palette';
+import { useColors } from '../../core/theme/use_colors';
+import { Formatters, wholeNumberAwayFromZero } from '../../core/utils/formatters';
+import type { Galvarin } from '../../data/models/galvarin';
+import type { Station } from '../../data/models/station';
+import { resetToLogin } from '../../navigation/reset_to_login';
+import type { AppNavigation } from '../../navigation/routes';
+import { useAskDialog } from '../../platform/ask_dialog';
+import { settings } from '../../settings/settings';
+import { useRead, useWatch } from '../../state/root_scope';
+import { AppDrawerLayout, useAppDrawer } from '../../widgets/app_drawer';
+import { ButtonVariant, CustomButton } from '../../widgets/custom_button';
+import { ServiceTile } from '../../widgets/service_tile';
+import { StatCard } from '../../widgets/stat_card';
+import { ThemeToggle } from '../../widgets/theme_toggle';
+import { HistoriqueScreen } from '../historique/historique_screen';
+
+const REFRESH_MS = 500;
+const TILES_SHOWN = 5;
+
+const TABS: readonly { label: string; icon: IconName }[] = [
+  { label: 'Tableau de bord', icon: 'dashboard' },
+  { label: 'Historique', icon: 'history' },
+];
+
 export function DashboardScreen() {
-  return <Text>Tableau de bord</Text>;
+  const auth = useWatch('authProvider');
+  const colors = useColors();
+  const galvarin = auth.galvarin;
+  // Only while the stack removes it after a logout can the dashboard be drawn without an attendant.
+  if (!galvarin) return <View style={[styles.page, { backgroundColor: colors.background }]} />;
+  return (
+    <AppDrawerLayout>
+      <DashboardShell galvarin={galvarin} station={auth.station} />
+    </AppDrawerLayout>
+  );
 }
+
+function DashboardShell({ galvarin, station }: { galvarin: Galvarin; station: Station | undefined }) {
+  const colors = useColors();
+  const navigation = useNavigation<AppNavigation>();
+  const authProvider = useRead('authProvider');
+  const serviceProvider = useRead('serviceProvider');
+  const { ask, dialog } = useAskDialog<boolean>();
+  const [currentIndex, setCurrentIndex] = useState(0);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const ouvrirNouveauService = () => {
+    serviceProvider.reset();
+    navigation.navigate('NouveauService');
+  };
+
+  const logout = async () => {
+    const answer = await ask((close) => <LogoutDialog close={close} />);
+    if (answer !== true || !mounted.current) return;
+    authProvider.logout();
+    resetToLogin(navigation);
+  };
+
+  return (
+    <View style={[styles.page, { backgroundColor: colors.background }]}>
+      <DashboardAppBar galvarin={galvarin} station={station} onLogout={logout} />
+      <View style={styles.body}>
+        {currentIndex === 0 ? <HomeTab key="home" galvarinId={galvarin.id} /> : <HistoriqueScreen key="historique" />}
+        {currentIndex === 0 && <NouveauServiceButton onPress={ouvrirNouveauService} />}
+      </View>
+      <BottomBar currentIndex={currentIndex} onSelect={setCurrentIndex} />
+      {dialog}
+    </View>
+  );
+}
+
+function DashboardAppBar({
+  galvarin,
+  station,
+  onLogout,
+}: {
+  galvarin: Galvarin;
+  station: Station | undefined;
+  onLogout: () => void;
+}) {
+  const colors = useColors();
+  const { openDrawer } = useAppDrawer();
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={{ backgroundColor: colors.surface, paddingTop: insets.top }}>
+      <View style={styles.toolbar}>
+        <View style={styles.leading}>
+          <TouchableRipple
+            onPress={openDrawer}
+            accessibilityRole="button"
+            accessibilityLabel="Ouvrir le menu"
+            borderless
+            rippleColor={withOpacity(colors.textPrimary, 0.12)}
+            style={styles.iconButton}
+          >
+            <AppIcon name="menu" size={24} color={colors.textPrimary} />
+          </TouchableRipple>
+        </View>
+        <View style={styles.title} accessible accessibilityRole="header">
+          <Text style={AppTextStyles.heading(colors.textPrimary)} numberOfLines={1}>
+            {`Bonjour, ${galvarin.prenom}`}
+          </Text>
+          {station && (
+            <Text style={AppTextStyles.small(colors.textSecondary)} numberOfLines={1}>
+              {station.nom}
+            </Text>
+          )}
+        </View>
+        <ThemeToggle />
+        <View style={styles.gap8} />
+        <ProfileMenu onLogout={onLogout} />
+        <View style={styles.gap12} />
+      </View>
+    </View>
+  );
+}
+
+function ProfileMenu({ onLogout }: { onLogout: () => void }) {
+  const colors = useColors();
+  const [open, setOpen] = useState(false);
+  const [imageFailed, setImageFailed] = useState(false);
+  const avatarUrl = settings.avatarImageUrl;
+
+  const chooseLogout = () => {
+    setOpen(false);
+    onLogout();
+  };
+
+  const avatar = (
+    <Pressable
+      onPress={() => setOpen(true)}
+      accessibilityRole="button"
+      accessibilityLabel="Profil"
+      style={styles.avatarTarget}
+    >
+      <View style={styles.avatar}>
+        <LinearGradient {...Gradients.primary} style={StyleSheet.absoluteFill} />
+        {avatarUrl && !imageFailed && (
+          <Image
+            source={{ uri: avatarUrl }}
+            contentFit="cover"
+            style={StyleSheet.absoluteFill}
+            onError={() => setImageFailed(true)}
+            accessible={false}
+            testID="profile-avatar-image"
+          />
+        )}
+      </View>
+    </Pressable>
+  );
+
+  return (
+    <Menu
+      visible={open}
+      onDismiss={() => setOpen(false)}
+      anchor={avatar}
+      style={styles.menuPosition}
+      contentStyle={[styles.menu, { backgroundColor: colors.surfaceRaised }]}
+      overlayAccessibilityLabel="Fermer le menu"
+    >
+      <TouchableRipple
+        onPress={chooseLogout}
+        accessibilityRole="menuitem"
+        accessibilityLabel="Se déconnecter"
+        rippleColor={withOpacity(colors.textPrimary, 0.12)}
+        style={styles.menuEntry}
+      >
+        <View style={styles.menuEntryRow}>
+          <AppIcon name="logout" size={18} color={colors.error} />
+          <Text style={[styles.menuEntryText, { color: colors.textPrimary }]}>Se déconnecter</Text>
+        </View>
+      </TouchableRipple>
+    </Menu>
+  );
+}
+
+function LogoutDialog({ close }: { close: (answer: boolean) => void }) {
+  const colors = useColors();
+  return (
+    <View style={[styles.dialog, { backgroundColor: colors.surface }]}>
+      <View style={[styles.dialogIcon, { backgroundColor: colors.errorTint }]}>
+        <AppIcon name="logout" size={28} color={colors.error} />
+      </View>
+      <Text style={[AppTextStyles.heading(colors.textPrimary), styles.dialogTitle]}>Se déconnecter ?</Text>
+      <Text style={[AppTextStyles.small(colors.textSecondary), styles.dialogText]}>Votre session sera fermée.</Text>
+      <View style={styles.dialogButtons}>
+        <View style={styles.share}>
+          <CustomButton
+            label="Annuler"
+            variant={ButtonVariant.secondary}
+            isLoading={false}
+            fullWidth
+            onPressed={() => close(false)}
+          />
+        </View>
+        <View style={styles.share}>
+          <CustomButton
+            label="Quitter"
+            variant={ButtonVariant.danger}
+            isLoading={false}
+            fullWidth
+            onPressed={() => close(true)}
+          />
+        </View>
+      </View>
+    </View>
+  );
+}
+
+function NouveauServiceButton({ onPress }: { onPress: () => void }) {
+  const colors = useColors();
+  return (
+    <View
+      style={[
+        styles.fab,
+        {
+          backgroundColor: colors.primary,
+          // Material elevation 4.
+          boxShadow:
+            `0px 2px 4px -1px ${withOpacity(colors.black, 0.2)}, 0px 4px 5px 0px ${withOpacity(colors.black, 0.14)}, ` +
+            `0px 1px 10px 0px ${withOpacity(colors.black, 0.12)}`,
+        },
+      ]}
+    >
+      <TouchableRipple
+        onPress={onPress}
+        accessibilityRole="button"
+        accessibilityLabel="Nouveau service"
+        rippleColor={withOpacity(colors.white, 0.24)}
+        style={styles.fabTouch}
+      >
+        <View style={styles.fabContent}>
+          <AppIcon name="add" size={24} color={colors.white} />
+          <Text style={[styles.fabLabel, { color: colors.white }]}>Nouveau service</Text>
+        </View>
+      </TouchableRipple>
+    </View>
+  );
+}
+
+function BottomBar({ currentIndex, onSelect }: { currentIndex: number; onSelect: (index: number) => void }) {
+  const colors = useColors();
+  const insets = useSafeAreaInsets();
+  return (
+    <View
+      accessibilityRole="tablist"
+      style={[
+        styles.bottomBar,
+        {
+          backgroundColor: colors.surface,
+          borderTopColor: withOpacity(colors.border, colors.isDark ? 0.3 : 0.5),
+          paddingBottom: insets.bottom,
+        },
+      ]}
+    >
+      {TABS.map((tab, index) => {
+        const selected = index === currentIndex;
+        const color = selected ? colors.primary : colors.textSecondary;
+        return (
+          <TouchableRipple
+            key={tab.label}
+            onPress={() => onSelect(index)}
+            accessibilityRole="tab"
+            accessibilityLabel={tab.label}
+            accessibilityState={{ selected }}
+            rippleColor={withOpacity(colors.primary, 0.12)}
+            style={styles.barItem}
+          >
+            <View style={styles.barItemContent}>
+              <AppIcon name={tab.icon} size={24} color={color} />
+              <Text style={[selected ? styles.barLabelSelected : styles.barLabel, { color }]} numberOfLines={1}>
+                {tab.label}
+              </Text>
+            </View>
+          </TouchableRipple>
+        );
+      })}
+    </View>
+  );
+}
+
+function HomeTab({ galvarinId }: { galvarinId: number }) {
+  const colors = useColors();
+  const serviceProvider = useWatch('serviceProvider');
+  const services = serviceProvider.getServicesJour(galvarinId);
+  const totalLitres = services.reduce((sum, service) => sum + service.litres, 0);
+  const totalMontant = services.reduce((sum, service) => sum + service.cout, 0);
+  const count = services.length;
+  const finalises = services.filter((service) => service.statut === 'Finalisé').length;
+
+  return (
+    <RefreshableColumn>
+      <Text style={AppTextStyles.caption(colors.textSecondary)}>{Formatters.date(new Date())}</Text>
+      <View style={styles.statRow}>
+        <View style={styles.share} testID="stat-litres">
+          <StatCard
+            label="Litres servis"
+            value={Formatters.decimal(totalLitres)}
+            subtitle="aujourd'hui"
+            color={colors.primary}
+          />
+        </View>
+        <View style={styles.share} testID="stat-montant">
+          <StatCard
+            label="Montant"
+            value={`${wholeNumberAwayFromZero(totalMontant / 1000)}K`}
+            subtitle="FCFA"
+            color={colors.success}
+          />
+        </View>
+      </View>
+      <View style={[styles.statRow, styles.secondStatRow]}>
+        <View style={styles.share} testID="stat-services">
+          <StatCard label="Services" value={String(count)} subtitle={`${finalises} finalisés`} color={colors.warning} />
+        </View>
+        <View style={styles.share} testID="stat-transactions">
+          <StatCard label="Transactions" value={String(finalises)} subtitle="validées" color={colors.accent} />
+        </View>
+      </View>
+      <View style={[styles.headingRow, styles.block]}>
+        <Text style={AppTextStyles.subheading(colors.textPrimary)}>Services du jour</Text>
+        {count > 0 && <Text style={AppTextStyles.small(colors.textSecondary)}>{`${count} au total`}</Text>}
+      </View>
+      <View style={styles.block}>
+        {count > 0 ? (
+          services.slice(0, TILES_SHOWN).map((service) => <ServiceTile key={service.id} service={service} />)
+        ) : (
+          <EmptyState />
+        )}
+      </View>
+    </RefreshableColumn>
+  );
+}
+
+/**
+ * Pulling down only shows the indicator for a moment. The indicator's state lives here, apart from the
+ * tab, so that a pull draws the same figures again instead of recomputing them.
+ */
+function RefreshableColumn({ children }: { children: ReactNode }) {
+  const colors = useColors();
+  const [refreshing, setRefreshing] = useState(false);
+
+  useEffect(() => {
+    if (!refreshing) return;
+    const timer = setTimeout(() => setRefreshing(false), REFRESH_MS);
+    return () => clearTimeout(timer);
+  }, [refreshing]);
+
+  return (
+    <ScrollView
+      testID="home-scroll"
+      style={styles.page}
+      contentContainerStyle={styles.homeContent}
+      alwaysBounceVertical
+      refreshControl={
+        <RefreshControl
+          refreshing={refreshing}
+          onRefresh={() => setRefreshing(true)}
+          colors={[colors.primary]}
+          tintColor={colors.primary}
+          progressBackgroundColor={colors.surface}
+        />
+      }
+    >
+      {children}
+    </ScrollView>
+  );
+}
+
+function EmptyState() {
+  const colors = useColors();
+  return (
+    <View style={[styles.empty, { backgroundColor: colors.surface, borderColor: withOpacity(colors.border, 0.3) }]}>
+      <View style={[styles.emptyIcon, { backgroundColor: withOpacity(colors.primary, 0.1) }]}>
+        <AppIcon name="local_gas_station" size={28} color={colors.primary} />
+      </View>
+      <Text style={[AppTextStyles.bodyMedium(colors.textPrimary), styles.emptyTitle]}>
+        {"Aucun service aujourd'hui"}
+      </Text>
+      <Text style={[AppTextStyles.small(colors.textSecondary), styles.emptyText]}>
+        {'Appuyez sur "Nouveau service" pour commencer.'}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  body: { flex: 1 },
+
+  toolbar: { height: 56, flexDirection: 'row', alignItems: 'center' },
+  leading: { width: 56, alignItems: 'center', justifyContent: 'center' },
+  iconButton: { width: 48, height: 48, borderRadius: 24, alignItems: 'center', justifyContent: 'center' },
+  title: { flex: 1, marginHorizontal: 16, justifyContent: 'center' },
+  gap8: { width: 8 },
+  gap12: { width: 12 },
+
+  // 44 to the finger, still 36 in the layout (hitSlop does nothing on the web).
+  avatarTarget: { padding: 4, margin: -4 },
+  avatar: { width: 36, height: 36, borderRadius: 18, overflow: 'hidden' },
+  menuPosition: { marginTop: 48 },
+  menu: { borderRadius: 14 },
+  menuEntry: { height: 48, minWidth: 112, paddingHorizontal: 12, justifyContent: 'center' },
+  menuEntryRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  menuEntryText: { ...fontStyle('DMSans', 500), fontSize: 14 },
+
+  dialog: { borderRadius: 20, padding: 24, alignItems: 'center' },
+  dialogIcon: { width: 56, height: 56, borderRadius: 28, alignItems: 'center', justifyContent: 'center' },
+  dialogTitle: { marginTop: 16 },
+  dialogText: { marginTop: 8, textAlign: 'center' },
+  dialogButtons: { marginTop: 24, flexDirection: 'row', gap: 12, alignSelf: 'stretch' },
+  share: { flex: 1 },
+
+  fab: { position: 'absolute', right: 16, bottom: 16, borderRadius: 16 },
+  fabTouch: { height: 56, borderRadius: 16, paddingLeft: 16, paddingRight: 20, justifyContent: 'center' },
+  fabContent: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  fabLabel: { ...fontStyle('DMSans', 600), fontSize: 14 },
+
+  bottomBar: { flexDirection: 'row', borderTopWidth: 1 },
+  barItem: { flex: 1, height: 56, alignItems: 'center', justifyContent: 'center' },
+  barItemContent: { alignItems: 'center' },
+  barLabel: { ...fontStyle('DMSans', 400), fontSize: 12, marginTop: 2 },
+  barLabelSelected: { ...fontStyle('DMSans', 400), fontSize: 14, marginTop: 2 },
+
+  // The column can always be pulled down; the last 100 keep the last tile clear of the floating button.
+  homeContent: { flexGrow: 1, padding: 20, paddingBottom: 120 },
+  statRow: { flexDirection: 'row', gap: 12, marginTop: 16 },
+  secondStatRow: { marginTop: 12 },
+  block: { marginTop: 16 },
+  headingRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+
+  empty: { borderWidth: 1, borderRadius: 18, padding: 32, alignItems: 'center' },
+  emptyIcon: { width: 56, height: 56, borderRadius: 28, alignItems: 'center', justifyContent: 'center' },
+  emptyTitle: { marginTop: 16 },
+  emptyText: { marginTop: 6, textAlign: 'center' },
+});

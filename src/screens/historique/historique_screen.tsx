@@ -1,6 +1,223 @@
-import { Text } from 'react-native';
+import { useMemo, useState } from 'react';
+import { Animated, FlatList, Pressable, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
+import { TabView, type SceneRendererProps, type NavigationState } from 'react-native-tab-view';
 
-// Stand-in until the history lands.
-export function HistoriqueScreen() {
-  return <Text>Historique</Text>;
+import { AppTextStyles, fontStyle } from '../../core/theme/app_text_styles';
+import { AppIcon } from '../../core/theme/icons';
+import { withOpacity } from '../../core/theme/palette';
+import { useColors } from '../../core/theme/use_colors';
+import type { ServiceCarburant } from '../../data/models/service_carburant';
+import { useRead, useWatch } from '../../state/root_scope';
+import { ServiceTile } from '../../widgets/service_tile';
+import { dayTotals, filtrer, groupByDay, periodLists, type DayGroup, type PeriodLists } from './historique_lists';
+
+type PeriodRoute = { key: keyof PeriodLists; title: string };
+
+const ROUTES: PeriodRoute[] = [
+  { key: 'today', title: "Aujourd'hui" },
+  { key: 'week', title: '7 jours' },
+  { key: 'all', title: 'Tout' },
+];
+
+const FOCUSED_BORDER = 1.5;
+
+function SearchField({ value, onChanged }: { value: string; onChanged: (text: string) => void }) {
+  const colors = useColors();
+  const [focused, setFocused] = useState(false);
+  const borderWidth = focused ? FOCUSED_BORDER : 1;
+  const borderColor = focused ? colors.primary : withOpacity(colors.border, colors.isDark ? 0.3 : 0.5);
+  return (
+    <View
+      style={[
+        styles.searchBox,
+        // The border grows on focus; the padding shrinks as much so the text does not move.
+        { backgroundColor: colors.surfaceRaised, borderColor, borderWidth, padding: FOCUSED_BORDER - borderWidth },
+      ]}
+    >
+      <View style={styles.searchIcon}>
+        <AppIcon name="search" size={20} color={colors.textSecondary} />
+      </View>
+      <TextInput
+        testID="history-search"
+        accessibilityLabel="Rechercher par immatriculation ou chauffeur"
+        value={value}
+        onChangeText={onChanged}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
+        placeholder="Rechercher par immatriculation..."
+        placeholderTextColor={colors.textSecondary}
+        autoCorrect={false}
+        autoCapitalize="none"
+        clearButtonMode="never"
+        returnKeyType="search"
+        style={[styles.searchInput, { color: colors.textPrimary }]}
+      />
+    </View>
+  );
 }
+
+type TabBarProps = SceneRendererProps & { navigationState: NavigationState<PeriodRoute>; labels: string[] };
+
+// The colours follow the pager's position rather than the index, which a swipe only updates once the page
+// has settled: both looks are drawn and cross-faded, with opacity only, which every driver can animate.
+function PeriodTabBar({ navigationState, position, jumpTo, labels }: TabBarProps) {
+  const colors = useColors();
+  return (
+    <View
+      accessibilityRole="tablist"
+      style={[styles.tabBar, { backgroundColor: colors.surface, borderBottomColor: colors.border }]}
+    >
+      {navigationState.routes.map((route, i) => {
+        const inputRange = [i - 1, i, i + 1];
+        const shown = position.interpolate({ inputRange, outputRange: [0, 1, 0], extrapolate: 'clamp' });
+        const faded = position.interpolate({ inputRange, outputRange: [1, 0, 1], extrapolate: 'clamp' });
+        return (
+          <Pressable
+            key={route.key}
+            testID={`history-tab-${route.key}`}
+            accessibilityRole="tab"
+            accessibilityLabel={labels[i]}
+            aria-selected={i === navigationState.index}
+            onPress={() => jumpTo(route.key)}
+            style={styles.tab}
+          >
+            <View style={styles.tabLabelBox}>
+              <Animated.Text
+                style={[styles.tabLabel, { color: colors.textSecondary, opacity: faded }]}
+                numberOfLines={1}
+              >
+                {labels[i]}
+              </Animated.Text>
+              <Animated.View aria-hidden style={[StyleSheet.absoluteFill, styles.selectedLook, { opacity: shown }]}>
+                <Text style={[styles.tabLabel, { color: colors.primary }]} numberOfLines={1}>
+                  {labels[i]}
+                </Text>
+                <View style={[styles.indicator, { backgroundColor: colors.primary }]} />
+              </Animated.View>
+            </View>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+function DayEntry({ group }: { group: DayGroup }) {
+  const colors = useColors();
+  return (
+    <View testID="history-day" style={styles.day}>
+      <View style={styles.dayHeader}>
+        <Text style={AppTextStyles.caption(colors.textSecondary)}>{group.key}</Text>
+        <Text style={AppTextStyles.caption(colors.primary)}>{dayTotals(group)}</Text>
+      </View>
+      {group.services.map((service) => (
+        <ServiceTile key={service.id} service={service} />
+      ))}
+    </View>
+  );
+}
+
+function ServicesList({ services }: { services: ServiceCarburant[] }) {
+  const colors = useColors();
+  const groups = useMemo(() => groupByDay(services), [services]);
+  if (groups.length === 0) {
+    return (
+      <View style={styles.empty}>
+        <AppIcon name="inbox" size={48} color={colors.textSecondary} />
+        <Text style={[AppTextStyles.body(colors.textSecondary), styles.emptyText]}>Aucun service trouvé</Text>
+      </View>
+    );
+  }
+  return (
+    <FlatList
+      data={groups}
+      keyExtractor={(group) => group.key}
+      renderItem={({ item }) => <DayEntry group={item} />}
+      contentContainerStyle={styles.list}
+      keyboardShouldPersistTaps="handled"
+      keyboardDismissMode="on-drag"
+      initialNumToRender={4}
+      windowSize={7}
+    />
+  );
+}
+
+export function HistoriqueScreen() {
+  const colors = useColors();
+  const galvarinId = useRead('authProvider').galvarin?.id ?? 0;
+  const serviceProvider = useWatch('serviceProvider');
+  const { width } = useWindowDimensions();
+  const [recherche, setRecherche] = useState('');
+  const [index, setIndex] = useState(0);
+
+  // The history only changes when the provider notifies; re-sorting it at every keystroke would be wasted.
+  const version = serviceProvider.version;
+  const historique = useMemo(
+    () => serviceProvider.getServicesHistorique(galvarinId),
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [serviceProvider, galvarinId, version],
+  );
+  const periods = periodLists(historique, new Date());
+  const labels = ROUTES.map((route) => `${route.title} (${periods[route.key].length})`);
+  const shown: PeriodLists = {
+    today: filtrer(periods.today, recherche),
+    week: filtrer(periods.week, recherche),
+    all: filtrer(periods.all, recherche),
+  };
+
+  return (
+    <View style={[styles.screen, { backgroundColor: colors.background }]}>
+      <View style={[styles.header, { backgroundColor: colors.surface }]}>
+        <SearchField value={recherche} onChanged={setRecherche} />
+      </View>
+      <TabView
+        navigationState={{ index, routes: ROUTES }}
+        onIndexChange={setIndex}
+        initialLayout={{ width }}
+        renderTabBar={(props) => <PeriodTabBar {...props} labels={labels} />}
+        renderScene={({ route }) => (
+          <View testID={`history-page-${route.key}`} style={styles.page}>
+            <ServicesList services={shown[route.key]} />
+          </View>
+        )}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  header: { paddingHorizontal: 20, paddingTop: 16, paddingBottom: 8 },
+  searchBox: { flexDirection: 'row', alignItems: 'center', borderRadius: 12 },
+  searchIcon: { width: 48, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
+  searchInput: {
+    ...fontStyle('DMSans', 400),
+    flex: 1,
+    minHeight: 48,
+    paddingLeft: 0,
+    paddingRight: 16,
+    paddingVertical: 14,
+    fontSize: 14,
+    outlineWidth: 0,
+  },
+  tabBar: { flexDirection: 'row', paddingHorizontal: 20, borderBottomWidth: StyleSheet.hairlineWidth },
+  tab: { flex: 1, height: 46, alignItems: 'center' },
+  tabLabelBox: { height: '100%', justifyContent: 'center', paddingHorizontal: 2 },
+  tabLabel: { ...fontStyle('DMSans', 600), fontSize: 12 },
+  selectedLook: { alignItems: 'center', justifyContent: 'center' },
+  indicator: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    height: 3,
+    borderTopLeftRadius: 3,
+    borderTopRightRadius: 3,
+  },
+  page: { flex: 1 },
+  list: { padding: 20, paddingBottom: 96 },
+  day: { marginBottom: 8 },
+  dayHeader: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', marginBottom: 10 },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 20 },
+  emptyText: { marginTop: 12, textAlign: 'center' },
+});

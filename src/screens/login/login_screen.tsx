@@ -1,17 +1,292 @@
-import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { useNavigation } from '@react-navigation/native';
+import * as Haptics from 'expo-haptics';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useEffect, useRef, useState } from 'react';
+import { Animated, Easing, Image, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import Svg, { Circle, Defs, RadialGradient, Stop } from 'react-native-svg';
 
-import { useWatch } from '../../state/root_scope';
+import { AppTextStyles, fontStyle } from '../../core/theme/app_text_styles';
+import { AppIcon } from '../../core/theme/icons';
+import { Gradients, withOpacity } from '../../core/theme/palette';
+import { useColors } from '../../core/theme/use_colors';
+import type { Station } from '../../data/models/station';
+import type { AppNavigation } from '../../navigation/routes';
+import { settings } from '../../settings/settings';
+import { useRead, useWatch } from '../../state/root_scope';
+import { ButtonVariant, CustomButton } from '../../widgets/custom_button';
+import { CustomDropdown } from '../../widgets/custom_dropdown';
+import { CustomTextField, digitsOnly } from '../../widgets/custom_text_field';
+import { ThemeToggle } from '../../widgets/theme_toggle';
+
+const bgPattern = require('../../../statiques/images/bg_pattern.png');
+
+const NO_STATION = 'Sélectionnez une station.';
+const MISSING_FIELDS = 'Remplissez tous les champs.';
+
+const EASE_OUT = Easing.bezier(0, 0, 0.58, 1);
+const FADE_MS = 700;
+const SLIDE_MS = 600;
+const SLIDE_FRACTION = 0.06;
+// The web has no native animation driver.
+const useNativeDriver = Platform.OS !== 'web';
+
+function Glow({ id, color, opacity, size }: { id: string; color: string; opacity: number; size: number }) {
+  const radius = size / 2;
+  return (
+    <Svg width={size} height={size}>
+      <Defs>
+        <RadialGradient id={id} cx={radius} cy={radius} r={radius} gradientUnits="userSpaceOnUse">
+          <Stop offset="0" stopColor={color} stopOpacity={opacity} />
+          <Stop offset="1" stopColor={color} stopOpacity={0} />
+        </RadialGradient>
+      </Defs>
+      <Circle cx={radius} cy={radius} r={radius} fill={`url(#${id})`} />
+    </Svg>
+  );
+}
+
+/** Content fades in and rises from 6 % of its height lower, once per screen. */
+function useEntrance() {
+  const [fade] = useState(() => new Animated.Value(0));
+  const [slide] = useState(() => new Animated.Value(1));
+  const [height] = useState(() => new Animated.Value(0));
+  const [translateY] = useState(() => Animated.multiply(Animated.multiply(slide, height), SLIDE_FRACTION));
+
+  useEffect(() => {
+    const fadeIn = Animated.timing(fade, { toValue: 1, duration: FADE_MS, easing: EASE_OUT, useNativeDriver });
+    const slideIn = Animated.timing(slide, { toValue: 0, duration: SLIDE_MS, easing: EASE_OUT, useNativeDriver });
+    fadeIn.start();
+    slideIn.start();
+    return () => {
+      fadeIn.stop();
+      slideIn.stop();
+    };
+  }, [fade, slide]);
+
+  return { opacity: fade, translateY, setHeight: (value: number) => height.setValue(value) };
+}
 
 export function LoginScreen() {
+  const colors = useColors();
+  const navigation = useNavigation<AppNavigation>();
   const auth = useWatch('authProvider');
+  const authAction = useRead('authProvider');
+  const entrance = useEntrance();
+
+  const [phone, setPhone] = useState('');
+  const [password, setPassword] = useState('');
+  const [selectedStation, setSelectedStation] = useState<Station | undefined>(undefined);
+  const [obscure, setObscure] = useState(true);
+  const [error, setError] = useState<string | undefined>(undefined);
+
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const connecter = async () => {
+    // The holder flips before the busy button has re-rendered; a tap in between is ignored too.
+    if (authAction.isLoading) return;
+    setError(undefined);
+    if (!selectedStation) {
+      setError(NO_STATION);
+      return;
+    }
+    if (phone === '' || password === '') {
+      setError(MISSING_FIELDS);
+      return;
+    }
+    const ok = await authAction.login(phone.trim(), password.trim(), selectedStation.id);
+    if (!mounted.current) return;
+    if (ok) {
+      navigation.replace('Dashboard');
+      return;
+    }
+    setError(authAction.erreur);
+    Haptics.impactAsync(Haptics.ImpactFeedbackStyle.Light).catch(() => {});
+  };
+
+  const cardShadow =
+    `0px 10px 30px 0px ${withOpacity(colors.black, colors.isDark ? 0.3 : 0.07)}, ` +
+    `0px 0px 40px 0px ${withOpacity(colors.primary, 0.05)}`;
+
   return (
-    <View style={styles.page}>
-      <Text variant="headlineMedium">TRIMOLA</Text>
-      <Text>Espace galvarin</Text>
-      <Text>{auth.stations.map((s) => s.nom).join(', ')}</Text>
+    <View testID="login-screen" style={[styles.page, { backgroundColor: colors.background }]}>
+      <Image
+        source={bgPattern}
+        resizeMode="repeat"
+        style={[styles.pattern, { opacity: colors.isDark ? 0.03 : 0.04 }]}
+        aria-hidden
+      />
+      <View style={styles.glowTopLeft} aria-hidden>
+        <Glow id="login-glow-primary" color={colors.primary} opacity={0.12} size={300} />
+      </View>
+      <View style={styles.glowBottomRight} aria-hidden>
+        <Glow id="login-glow-accent" color={colors.accent} opacity={0.08} size={250} />
+      </View>
+
+      <ScrollView
+        contentContainerStyle={styles.scroll}
+        keyboardShouldPersistTaps="handled"
+        automaticallyAdjustKeyboardInsets
+      >
+        <Animated.View style={{ opacity: entrance.opacity }}>
+          <Animated.View
+            style={[styles.content, { transform: [{ translateY: entrance.translateY }] }]}
+            onLayout={(event) => entrance.setHeight(event.nativeEvent.layout.height)}
+          >
+            <View style={[styles.logoShadow, { boxShadow: `0px 8px 24px 0px ${withOpacity(colors.primary, 0.4)}` }]}>
+              <LinearGradient {...Gradients.primary} style={styles.logo}>
+                <Text style={[styles.logoLetter, { color: colors.white }]}>T</Text>
+              </LinearGradient>
+            </View>
+            <Text style={[AppTextStyles.display(colors.textPrimary), styles.title]} accessibilityRole="header">
+              TRIMOLA
+            </Text>
+            <Text style={[AppTextStyles.body(colors.textSecondary), styles.subtitle]}>Espace galvarin</Text>
+
+            <View
+              style={[
+                styles.card,
+                {
+                  backgroundColor: colors.surface,
+                  borderColor: withOpacity(colors.border, 0.3),
+                  boxShadow: cardShadow,
+                },
+              ]}
+            >
+              <Text style={AppTextStyles.heading(colors.textPrimary)} accessibilityRole="header">
+                Connexion
+              </Text>
+              <Text style={[AppTextStyles.small(colors.textSecondary), styles.cardSubtitle]}>
+                Identifiez-vous pour commencer
+              </Text>
+
+              <View style={styles.station}>
+                <CustomDropdown
+                  label="Station"
+                  hint="Sélectionner votre station"
+                  value={selectedStation}
+                  items={auth.stations.map((station) => ({ value: station, label: station.nom }))}
+                  onChanged={setSelectedStation}
+                  testID="login-station"
+                />
+              </View>
+              <View style={styles.field}>
+                <CustomTextField
+                  label="Téléphone"
+                  hint="07XXXXXXXX"
+                  value={phone}
+                  onChanged={setPhone}
+                  keyboardType="phone"
+                  inputFilter={digitsOnly}
+                  prefixIcon={<AppIcon name="call" size={18} color={colors.darkTextSecondary} />}
+                  testID="login-phone"
+                />
+              </View>
+              <View style={styles.field}>
+                <CustomTextField
+                  label="Mot de passe"
+                  hint="••••••"
+                  value={password}
+                  onChanged={setPassword}
+                  obscureText={obscure}
+                  suffixIcon={
+                    <Pressable
+                      onPress={() => setObscure((hidden) => !hidden)}
+                      accessibilityRole="button"
+                      accessibilityLabel={obscure ? 'Afficher le mot de passe' : 'Masquer le mot de passe'}
+                      hitSlop={4}
+                      style={styles.eye}
+                      testID="login-password-visibility"
+                    >
+                      <AppIcon
+                        name={obscure ? 'visibility_off' : 'visibility'}
+                        size={18}
+                        color={colors.darkTextSecondary}
+                      />
+                    </Pressable>
+                  }
+                  testID="login-password"
+                />
+              </View>
+
+              {error !== undefined && (
+                <View
+                  style={[
+                    styles.errorBox,
+                    { backgroundColor: colors.errorTint, borderColor: withOpacity(colors.error, 0.3) },
+                  ]}
+                  accessible
+                  accessibilityRole="alert"
+                  accessibilityLiveRegion="polite"
+                  testID="login-error"
+                >
+                  <AppIcon name="error" size={16} color={colors.error} />
+                  <Text style={[styles.errorText, { color: colors.error }]}>{error}</Text>
+                </View>
+              )}
+
+              <View style={styles.submit}>
+                <CustomButton
+                  label="Se connecter"
+                  onPressed={connecter}
+                  variant={ButtonVariant.primary}
+                  isLoading={auth.isLoading}
+                  fullWidth
+                  height={52}
+                  testID="login-submit"
+                />
+              </View>
+            </View>
+
+            <Text style={[AppTextStyles.small(withOpacity(colors.textSecondary, 0.5)), styles.hint]}>
+              {`Compte test : ${settings.testAccountPhone}`}
+            </Text>
+          </Animated.View>
+        </Animated.View>
+      </ScrollView>
+
+      <View style={styles.toggle}>
+        <ThemeToggle />
+      </View>
     </View>
   );
 }
 
-const styles = StyleSheet.create({ page: { flex: 1, alignItems: 'center', justifyContent: 'center' } });
+const styles = StyleSheet.create({
+  page: { flex: 1, overflow: 'hidden' },
+  // Sized explicitly: the web gives an image its file's size otherwise.
+  pattern: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%', pointerEvents: 'none' },
+  glowTopLeft: { position: 'absolute', left: -80, top: -100, pointerEvents: 'none' },
+  glowBottomRight: { position: 'absolute', right: -60, bottom: -80, pointerEvents: 'none' },
+  toggle: { position: 'absolute', top: 52, right: 24 },
+  scroll: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 28, paddingVertical: 60 },
+  content: { alignItems: 'center' },
+  logoShadow: { borderRadius: 20 },
+  logo: { width: 72, height: 72, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
+  logoLetter: { ...fontStyle('Syne', 800), fontSize: 36 },
+  title: { marginTop: 24 },
+  subtitle: { marginTop: 6 },
+  card: { alignSelf: 'stretch', marginTop: 40, borderRadius: 24, borderWidth: 1, padding: 28, alignItems: 'stretch' },
+  cardSubtitle: { marginTop: 4 },
+  station: { marginTop: 24 },
+  field: { marginTop: 16 },
+  eye: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  errorBox: {
+    marginTop: 12,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    borderWidth: 1,
+    borderRadius: 10,
+    paddingHorizontal: 14,
+    paddingVertical: 10,
+  },
+  errorText: { ...fontStyle('DMSans', 400), flex: 1, fontSize: 13 },
+  submit: { marginTop: 24 },
+  hint: { marginTop: 24 },
+});

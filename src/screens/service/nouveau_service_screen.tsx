@@ -1,6 +1,188 @@
-import { Text } from 'react-native';
+import { useNavigation } from '@react-navigation/native';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { Animated, Easing, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-// Stand-in until the wizard lands.
-export function NouveauServiceScreen() {
-  return <Text>Nouveau service</Text>;
+import { AppTextStyles } from '../../core/theme/app_text_styles';
+import { AppIcon } from '../../core/theme/icons';
+import { withOpacity } from '../../core/theme/palette';
+import { useColors } from '../../core/theme/use_colors';
+import { ServiceEtape } from '../../data/models/service_carburant';
+import type { AppNavigation } from '../../navigation/routes';
+import { useWatch } from '../../state/root_scope';
+import { StepIndicator } from '../../widgets/step_indicator';
+import { EtapeApresScreen, EtapeAvantScreen } from './etape_avant_screen';
+
+const STEPS = ['Avant service', 'Distribution', 'Terminé'];
+
+const SWITCH_MS = 300;
+const SLIDE = 0.04;
+const USE_NATIVE_DRIVER = Platform.OS !== 'web';
+
+// The native driver cannot run an easing inside an interpolation, so the ease-out curve of the slide is
+// handed to it as sampled points, while the fade follows the transition linearly.
+const EASE_OUT = Easing.bezier(0, 0, 0.58, 1);
+const SAMPLES = Array.from({ length: 21 }, (_, i) => i / 20);
+
+type Scene = { id: number; etape: ServiceEtape; progress: Animated.Value };
+
+function StageView({ etape }: { etape: ServiceEtape }) {
+  switch (etape) {
+    case ServiceEtape.avant:
+      return <EtapeAvantScreen />;
+    case ServiceEtape.apres:
+      return <EtapeApresScreen />;
+    case ServiceEtape.confirme:
+      return <View />;
+  }
 }
+
+function SceneLayer({
+  progress,
+  width,
+  leaving,
+  children,
+}: {
+  progress: Animated.Value;
+  width: number;
+  leaving: boolean;
+  children: ReactNode;
+}) {
+  const translateX = useMemo(
+    () =>
+      progress.interpolate({ inputRange: SAMPLES, outputRange: SAMPLES.map((t) => SLIDE * width * (1 - EASE_OUT(t))) }),
+    [progress, width],
+  );
+  return (
+    <Animated.View
+      aria-hidden={leaving}
+      style={[
+        styles.layer,
+        { opacity: progress, transform: [{ translateX }], pointerEvents: leaving ? 'none' : 'auto' },
+      ]}
+    >
+      {children}
+    </Animated.View>
+  );
+}
+
+/**
+ * Shows the view of the current stage. On a change the new view fades and slides in while the old one,
+ * kept with its state until then, fades and slides out; it is discarded once it has left.
+ */
+function StageSwitcher({ etape }: { etape: ServiceEtape }) {
+  const [scenes, setScenes] = useState<Scene[]>(() => [{ id: 0, etape, progress: new Animated.Value(1) }]);
+  const [width, setWidth] = useState(0);
+  const current = scenes[scenes.length - 1];
+
+  if (current.etape !== etape) {
+    setScenes([...scenes, { id: current.id + 1, etape, progress: new Animated.Value(0) }]);
+  }
+
+  const shown = useRef(current);
+  const removals = useRef(new Set<ReturnType<typeof setTimeout>>());
+  useEffect(() => {
+    const pending = removals.current;
+    return () => pending.forEach(clearTimeout);
+  }, []);
+
+  useEffect(() => {
+    const leaving = shown.current;
+    shown.current = current;
+    if (leaving === current) return;
+    Animated.timing(current.progress, {
+      toValue: 1,
+      duration: SWITCH_MS,
+      easing: Easing.linear,
+      useNativeDriver: USE_NATIVE_DRIVER,
+    }).start();
+    // A view interrupted while entering leaves from where it stands, in the matching share of the time.
+    // Its removal has a clock of its own: a native-driven animation may report its end late, or at once.
+    leaving.progress.stopAnimation((value) => {
+      const duration = SWITCH_MS * value;
+      Animated.timing(leaving.progress, {
+        toValue: 0,
+        duration,
+        easing: Easing.linear,
+        useNativeDriver: USE_NATIVE_DRIVER,
+      }).start();
+      const removal = setTimeout(() => {
+        removals.current.delete(removal);
+        setScenes((all) => all.filter((scene) => scene !== leaving));
+      }, duration);
+      removals.current.add(removal);
+    });
+  }, [current]);
+
+  return (
+    <View style={styles.body} onLayout={(event) => setWidth(event.nativeEvent.layout.width)}>
+      {scenes.map((scene) => (
+        <SceneLayer key={scene.id} progress={scene.progress} width={width} leaving={scene !== current}>
+          <StageView etape={scene.etape} />
+        </SceneLayer>
+      ))}
+    </View>
+  );
+}
+
+/** The new-service wizard: it follows the workflow's step and hands over to the receipt once finalised. */
+export function NouveauServiceScreen() {
+  const colors = useColors();
+  const insets = useSafeAreaInsets();
+  const navigation = useNavigation<AppNavigation>();
+  const service = useWatch('serviceProvider');
+  const { etape, dernierService } = service;
+
+  useEffect(() => {
+    if (etape !== ServiceEtape.confirme || !dernierService) return;
+    // After the frame that shows the last stage as current; cancelled if the wizard goes away first.
+    const frame = requestAnimationFrame(() => navigation.replace('Bordereau', { service: dernierService }));
+    return () => cancelAnimationFrame(frame);
+  }, [etape, dernierService, navigation]);
+
+  const retour = () => {
+    if (etape === ServiceEtape.apres) service.retourEtapeAvant();
+    else navigation.goBack();
+  };
+
+  return (
+    <View style={[styles.page, { backgroundColor: colors.background }]}>
+      <View style={{ backgroundColor: colors.surface, paddingTop: insets.top }}>
+        <View style={styles.appBar}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Retour"
+            onPress={retour}
+            android_ripple={{ color: withOpacity(colors.textPrimary, 0.12), borderless: true, radius: 24 }}
+            style={styles.backButton}
+          >
+            <AppIcon name="arrow_back" color={colors.textPrimary} />
+          </Pressable>
+          <Text style={AppTextStyles.heading(colors.textPrimary)} accessibilityRole="header" numberOfLines={1}>
+            Nouveau service
+          </Text>
+        </View>
+        <View style={styles.band}>
+          <StepIndicator currentStep={etape} steps={STEPS} />
+        </View>
+      </View>
+      <StageSwitcher etape={etape} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  appBar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingLeft: 4, paddingRight: 16 },
+  backButton: {
+    width: 48,
+    height: 48,
+    borderRadius: 24,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: 20,
+  },
+  band: { paddingHorizontal: 20, paddingTop: 8, paddingBottom: 16 },
+  body: { flex: 1, overflow: 'hidden' },
+  layer: StyleSheet.absoluteFill,
+});

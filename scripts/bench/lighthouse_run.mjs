@@ -1,0 +1,43 @@
+// Runs Lighthouse with its mobile settings on one address, in the Chromium the browser tests use,
+// and prints the category scores as JSON. Usage: node lighthouse_run.mjs URL CHROMIUM_PATH [categories]
+import * as chromeLauncher from 'chrome-launcher';
+import lighthouse from 'lighthouse';
+
+const [url, chromePath, categories = 'performance,accessibility,best-practices'] = process.argv.slice(2);
+const chrome = await chromeLauncher.launch({
+  chromePath,
+  chromeFlags: [
+    '--headless=new',
+    '--disable-gpu',
+    '--disable-quic',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+  ],
+});
+try {
+  const result = await lighthouse(url, {
+    port: chrome.port,
+    output: 'json',
+    logLevel: 'error',
+    onlyCategories: categories.split(','),
+  });
+  const scores = {};
+  for (const [id, category] of Object.entries(result.lhr.categories)) scores[id] = Math.round(category.score * 100);
+  const failing = Object.values(result.lhr.audits)
+    .filter((audit) => audit.score !== null && audit.score < 1 && audit.scoreDisplayMode === 'binary')
+    .map((audit) => audit.id);
+  console.log(
+    JSON.stringify({
+      scores,
+      failing,
+      fcp: result.lhr.audits['first-contentful-paint']?.displayValue,
+      lcp: result.lhr.audits['largest-contentful-paint']?.displayValue,
+      tbt: result.lhr.audits['total-blocking-time']?.displayValue,
+    }),
+  );
+} finally {
+  await chrome.kill();
+}

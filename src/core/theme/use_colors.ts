@@ -1,0 +1,74 @@
+import { useTheme } from 'react-native-paper';
+
+import { Palette } from './palette';
+
+export type AppColors = {
+  isDark: boolean;
+  background: string;
+  surface: string;
+  surfaceRaised: string;
+  border: string;
+  textPrimary: string;
+  textSecondary: string;
+  primary: string;
+  accent: string;
+  success: string;
+  successDeep: string;
+  warning: string;
+  error: string;
+  primaryTint: string;
+  successTint: string;
+  errorTint: string;
+  darkTextSecondary: string;
+  white: string;
+  black: string;
+  transparent: string;
+};
+
+const accents = {
+  primary: Palette.primary,
+  accent: Palette.accent,
+  success: Palette.success,
+  successDeep: Palette.successDeep,
+  warning: Palette.warning,
+  error: Palette.error,
+  primaryTint: Palette.primaryTint,
+  successTint: Palette.successTint,
+  errorTint: Palette.errorTint,
+  darkTextSecondary: Palette.darkTextSecondary,
+  white: Palette.white,
+  black: Palette.black,
+  transparent: Palette.transparent,
+};
+
+const dark: AppColors = {
+  isDark: true,
+  background: Palette.darkBackground,
+  surface: Palette.darkSurface,
+  surfaceRaised: Palette.darkSurfaceRaised,
+  border: Palette.darkBorder,
+  textPrimary: Palette.darkTextPrimary,
+  textSecondary: Palette.darkTextSecondary,
+  ...accents,
+};
+
+const light: AppColors = {
+  isDark: false,
+  background: Palette.lightBackground,
+  surface: Palette.lightSurface,
+  surfaceRaised: Palette.lightSurfaceRaised,
+  border: Palette.lightBorder,
+  textPrimary: Palette.lightTextPrimary,
+  textSecondary: Palette.lightTextSecondary,
+  ...accents,
+};
+
+/** The neutral roles of the given brightness, with the accents. */
+export function colorsFor(isDark: boolean): AppColors {
+  return isDark ? dark : light;
+}
+
+/** The app's colours for the brightness of the theme in force. */
+export function useColors(): AppColors {
+  return colorsFor(useTheme().dark);
+}

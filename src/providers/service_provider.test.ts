@@ -1,0 +1,234 @@
+import { Formatters } from '../core/utils/formatters';
+import { ServiceEtape } from '../data/models/service_carburant';
+import { AppRepository } from '../data/repositories/app_repository';
+import { testCredentials } from '../test_support/test_scope';
+import { ServiceProvider } from './service_provider';
+
+const NOON = new Date(2025, 0, 9, 12, 0, 0, 0);
+const FIELDS = ['etape', 'car', 'chauffeur', 'kilometrage', 'typeCarburant', 'litres', 'dernierService'] as const;
+
+function setUp() {
+  const provider = new ServiceProvider(new AppRepository({ credentials: testCredentials(), demoServices: 0 }));
+  const notified = jest.fn();
+  provider.addListener(notified);
+  return { provider, repository: provider.repository, notified };
+}
+
+function snapshot(provider: ServiceProvider) {
+  return Object.fromEntries(FIELDS.map((field) => [field, provider[field]]));
+}
+
+/** The entries of step avant for coach 2 and driver 2, then 80 litres of the initial Gasoil. */
+function fillCoach2(provider: ServiceProvider) {
+  provider.setCar(provider.cars[1]);
+  provider.setChauffeur(provider.chauffeurs[1]);
+  provider.setKilometrage(32500);
+  provider.passerEtapeApres();
+  provider.setLitres(80);
+}
+
+/** Finalises through the 600 ms wait; tells whether it had settled or notified before the end of the wait. */
+async function finalise(provider: ServiceProvider, notified: jest.Mock) {
+  const before = notified.mock.calls.length;
+  let settled = false;
+  const running = provider.finaliserService('Varadin Tessor', 'Station Plateau', 1);
+  running.then(
+    () => (settled = true),
+    () => (settled = true),
+  );
+  await jest.advanceTimersByTimeAsync(599);
+  const early = { settled, notified: notified.mock.calls.length > before, etape: provider.etape };
+  await jest.advanceTimersByTimeAsync(1);
+  return { running, early };
+}
+
+beforeEach(() => jest.useFakeTimers({ now: NOON }));
+afterEach(() => jest.useRealTimers());
+
+describe('setters', () => {
+  it.each([
+    ['setCar', 'car', (p: ServiceProvider) => p.cars[2]],
+    ['setChauffeur', 'chauffeur', (p: ServiceProvider) => p.chauffeurs[4]],
+    ['setKilometrage', 'kilometrage', () => 18250.5],
+    ['setTypeCarburant', 'typeCarburant', () => 'Essence'],
+    ['setLitres', 'litres', () => 42.5],
+  ] as const)('%s sets %s alone and notifies once', (setter, field, value) => {
+    const { provider, notified } = setUp();
+    const before = snapshot(provider);
+    const argument = value(provider);
+    (provider[setter] as (v: unknown) => void)(argument);
+    expect(notified).toHaveBeenCalledTimes(1);
+    const after = snapshot(provider);
+    for (const key of FIELDS) expect(after[key]).toBe(key === field ? argument : before[key]);
+  });
+
+  it('keeps Gasoil when the chosen coach runs on Essence', () => {
+    const { provider } = setUp();
+    provider.setCar(provider.cars[2]);
+    expect(provider.car?.typeCarburant).toBe('Essence');
+    expect(provider.typeCarburant).toBe('Gasoil');
+  });
+});
+
+describe('steps', () => {
+  it('moves to apres and back keeping every entry, one notification each', () => {
+    const { provider, notified } = setUp();
+    provider.setCar(provider.cars[0]);
+    provider.setChauffeur(provider.chauffeurs[0]);
+    provider.setKilometrage(45100);
+    provider.passerEtapeApres();
+    provider.setTypeCarburant('Essence');
+    provider.setLitres(50);
+    notified.mockClear();
+    const entries = snapshot(provider);
+    provider.retourEtapeAvant();
+    expect(provider.etape).toBe(ServiceEtape.avant);
+    provider.passerEtapeApres();
+    expect(notified).toHaveBeenCalledTimes(2);
+    expect(snapshot(provider)).toEqual(entries);
+    expect(provider.coutCalcule).toBe(36000);
+  });
+
+  it('prices the litre of the chosen fuel, 650 for an unknown one', () => {
+    const { provider } = setUp();
+    expect([...provider.prixCarburant.keys()]).toEqual(['Gasoil', 'Essence']);
+    expect(provider.prixLitre).toBe(650);
+    provider.setTypeCarburant('Essence');
+    expect(provider.prixLitre).toBe(720);
+    provider.setTypeCarburant('GPL');
+    expect(provider.prixLitre).toBe(650);
+  });
+
+  it('computes the cost and the range of the current entries at each read', () => {
+    const { provider } = setUp();
+    provider.setTypeCarburant('Essence');
+    provider.setLitres(30);
+    expect([provider.coutCalcule, provider.estimationKm]).toEqual([21600, 200]);
+    provider.setTypeCarburant('Gasoil');
+    expect([provider.coutCalcule, provider.estimationKm]).toEqual([19500, 120]);
+  });
+});
+
+describe('validerEtapeAvant', () => {
+  it.each([
+    ['nothing', false, false, 0, 'Sélectionnez un car.'],
+    ['a driver and a reading but no coach', false, true, 45100, 'Sélectionnez un car.'],
+    ['a coach and a reading but no driver', true, false, 45100, 'Sélectionnez un chauffeur.'],
+    ['no reading', true, true, 0, 'Entrez le kilométrage.'],
+    ['a negative reading', true, true, -5, 'Entrez le kilométrage.'],
+    ['an unreadable reading', true, true, NaN, 'Entrez le kilométrage.'],
+    ['44999 km', true, true, 44999, 'Kilométrage inférieur au dernier relevé (45000 km).'],
+    ['44000 km', true, true, 44000, 'Kilométrage inférieur au dernier relevé (45000 km).'],
+    ['45000 km', true, true, 45000, undefined],
+    ['45001 km', true, true, 45001, undefined],
+  ])('with %s for coach 1 says %j, changing nothing and telling nobody', (_, withCar, withDriver, km, message) => {
+    const { provider, notified } = setUp();
+    if (withCar) provider.setCar(provider.cars[0]);
+    if (withDriver) provider.setChauffeur(provider.chauffeurs[0]);
+    provider.setKilometrage(km);
+    notified.mockClear();
+    const before = snapshot(provider);
+    expect(provider.validerEtapeAvant()).toBe(message);
+    expect(notified).not.toHaveBeenCalled();
+    expect(snapshot(provider)).toEqual(before);
+  });
+
+  it("writes the coach's reading as the nearest whole number, without grouping", () => {
+    const { provider } = setUp();
+    provider.cars[0].kilometrage = 1234567.5;
+    provider.setCar(provider.cars[0]);
+    provider.setChauffeur(provider.chauffeurs[0]);
+    provider.setKilometrage(1000);
+    expect(provider.validerEtapeAvant()).toBe('Kilométrage inférieur au dernier relevé (1234568 km).');
+  });
+});
+
+describe('finaliserService', () => {
+  it('waits 600 ms in silence, then stores the service, moves the reading and notifies once', async () => {
+    const { provider, repository, notified } = setUp();
+    fillCoach2(provider);
+    const coach = provider.cars[1];
+    notified.mockClear();
+    const { running, early } = await finalise(provider, notified);
+    expect(early).toEqual({ settled: false, notified: false, etape: ServiceEtape.apres });
+    const service = await running;
+    expect(notified).toHaveBeenCalledTimes(1);
+    expect(service).toMatchObject({
+      id: 3,
+      numeroTransaction: 'TXN-20250109-600',
+      carId: 2,
+      immatriculation: 'CI-5678-CD',
+      chauffeurNom: 'Keroda Lomaru',
+      galvarinId: 1,
+      galvarinNom: 'Varadin Tessor',
+      stationNom: 'Station Plateau',
+      kilometrage: 32500,
+      litres: 80,
+      cout: 52000,
+      typeCarburant: 'Gasoil',
+      statut: 'Finalisé',
+      estimationKm: 320,
+    });
+    expect(service.dateService.getTime()).toBe(NOON.getTime() + 600);
+    expect(coach.kilometrage).toBe(32500);
+    expect(provider.dernierService).toBe(service);
+    expect(provider.etape).toBe(ServiceEtape.confirme);
+    expect(provider.getServicesJour(1)[0]).toBe(service);
+    expect(provider.getServicesHistorique(1).map((s) => s.id)).toEqual([3, 2, 1]);
+    expect(repository.nextServiceId()).toBe(4);
+  });
+
+  it.each([
+    ['coach', 'Aucun car sélectionné.', (p: ServiceProvider) => p.setCar(undefined)],
+    ['driver', 'Aucun chauffeur sélectionné.', (p: ServiceProvider) => p.setChauffeur(undefined)],
+  ])('without a %s fails after the wait, storing and changing nothing', async (_, message, unset) => {
+    const { provider, repository, notified } = setUp();
+    fillCoach2(provider);
+    unset(provider);
+    notified.mockClear();
+    const before = snapshot(provider);
+    const { running, early } = await finalise(provider, notified);
+    expect(early.settled).toBe(false);
+    await expect(running).rejects.toThrow(message);
+    expect(notified).not.toHaveBeenCalled();
+    expect(snapshot(provider)).toEqual(before);
+    expect(repository.services).toHaveLength(2);
+    expect(repository.cars[1].kilometrage).toBe(32000);
+  });
+
+  it('is undone by reset: initial entries, no last service, one notification', async () => {
+    const { provider, notified } = setUp();
+    fillCoach2(provider);
+    provider.setTypeCarburant('Essence');
+    await (
+      await finalise(provider, notified)
+    ).running;
+    notified.mockClear();
+    provider.reset();
+    expect(notified).toHaveBeenCalledTimes(1);
+    expect(snapshot(provider)).toEqual({
+      etape: ServiceEtape.avant,
+      car: undefined,
+      chauffeur: undefined,
+      kilometrage: 0,
+      typeCarburant: 'Gasoil',
+      litres: 0,
+      dernierService: undefined,
+    });
+  });
+
+  it('never repeats a transaction number: a taken one moves to the next free, 999 wrapping to 000', async () => {
+    const { provider, notified } = setUp();
+    const moment = new Date(2025, 1, 20, 14, 7, 31, 999);
+    const numbers: string[] = [];
+    for (let i = 0; i < 3; i++) {
+      jest.setSystemTime(moment.getTime() - 600);
+      fillCoach2(provider);
+      const { running } = await finalise(provider, notified);
+      expect(Formatters.transaction()).toBe('TXN-20250220-999');
+      numbers.push((await running).numeroTransaction);
+    }
+    // The third skips 001, which the first sample already carries.
+    expect(numbers).toEqual(['TXN-20250220-999', 'TXN-20250220-000', 'TXN-20250220-002']);
+  });
+});

@@ -1,0 +1,333 @@
+import { useNavigationState } from '@react-navigation/native';
+import { createStackNavigator } from '@react-navigation/stack';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { ServiceCarburant } from '../../data/models/service_carburant';
+import { AppRepository } from '../../data/repositories/app_repository';
+import type { ServiceProvider } from '../../providers/service_provider';
+import { settings } from '../../settings/settings';
+import { renderWithApp } from '../../test_support/render_with_app';
+import { DEMO_PASSWORD, testCredentials } from '../../test_support/test_scope';
+import { DashboardScreen } from './dashboard_screen';
+
+const NOON = new Date(2025, 2, 15, 12, 0);
+
+const Stack = createStackNavigator();
+
+function RouteNames() {
+  const names = useNavigationState((state) => state.routes.map((route) => route.name));
+  return <Text testID="route-names">{names.join(' ')}</Text>;
+}
+
+// The dashboard among the routes it leads to, so that navigation can be followed.
+function DashboardStack() {
+  return (
+    <Stack.Navigator initialRouteName="Dashboard" screenOptions={{ headerShown: false }}>
+      <Stack.Screen name="Login" component={RouteNames} />
+      <Stack.Screen name="Dashboard" component={DashboardScreen} />
+      <Stack.Screen name="NouveauService" component={RouteNames} />
+    </Stack.Navigator>
+  );
+}
+
+type Attendant = { telephone: string; stationId: number };
+const TESSOR: Attendant = { telephone: '0700000101', stationId: 1 };
+const YLVARA: Attendant = { telephone: '0700000202', stationId: 2 };
+const AUBRIC: Attendant = { telephone: '0700000303', stationId: 3 };
+
+async function showDashboard(
+  attendant: Attendant = TESSOR,
+  options: { repository?: AppRepository; prepare?: (repository: AppRepository) => void } = {},
+) {
+  const rendered = renderWithApp(<DashboardStack />, { repository: options.repository });
+  options.prepare?.(rendered.repository);
+  await act(async () => {
+    const login = rendered.scope.authProvider.login(attendant.telephone, DEMO_PASSWORD, attendant.stationId);
+    await jest.advanceTimersByTimeAsync(800);
+    expect(await login).toBe(true);
+  });
+  return rendered;
+}
+
+function service(fields: { id: number; galvarinId: number; at: Date; litres: number; transaction: string }) {
+  return new ServiceCarburant({
+    id: fields.id,
+    numeroTransaction: fields.transaction,
+    carId: 3,
+    immatriculation: 'CI-9012-EF',
+    chauffeurNom: 'Briveno Tashel',
+    galvarinId: fields.galvarinId,
+    galvarinNom: 'Zorel Aubric',
+    stationNom: 'Station Cocody',
+    kilometrage: 18000 + fields.id,
+    litres: fields.litres,
+    cout: fields.litres * 650,
+    typeCarburant: 'Gasoil',
+    dateService: fields.at,
+    estimationKm: fields.litres * 4,
+  });
+}
+
+const today = (hours: number, minutes: number) => new Date(2025, 2, 15, hours, minutes);
+
+/** Records a service for coach 1 and driver 1 through the workflow, as the wizard does. */
+async function finaliseForTessor(workflow: ServiceProvider, typeCarburant: string, litres: number) {
+  await act(async () => {
+    workflow.setCar(workflow.cars[0]);
+    workflow.setChauffeur(workflow.chauffeurs[0]);
+    workflow.setKilometrage(45100);
+    workflow.passerEtapeApres();
+    workflow.setTypeCarburant(typeCarburant);
+    workflow.setLitres(litres);
+    const done = workflow.finaliserService('Varadin Tessor', 'Station Plateau', 1);
+    await jest.advanceTimersByTimeAsync(600);
+    await done;
+  });
+}
+
+async function openLogoutDialog() {
+  fireEvent.press(screen.getByRole('button', { name: 'Profil' }));
+  fireEvent.press(screen.getByRole('menuitem', { name: 'Se déconnecter' }));
+  await act(() => jest.advanceTimersByTimeAsync(300));
+  expect(screen.getByText('Se déconnecter ?')).toBeTruthy();
+  expect(screen.getByText('Votre session sera fermée.')).toBeTruthy();
+}
+
+beforeEach(() => jest.useFakeTimers({ now: NOON }));
+afterEach(() => jest.useRealTimers());
+
+describe('DashboardScreen app bar', () => {
+  it.each([
+    ['Tessor', TESSOR, 'Station Plateau'],
+    ['Ylvara', YLVARA, 'Station Yopougon'],
+  ])('greets %s by first name and names the station', async (prenom, attendant, station) => {
+    await showDashboard(attendant);
+    const bar = within(screen.getByRole('header'));
+    expect(bar.getByText(`Bonjour, ${prenom}`)).toBeTruthy();
+    expect(bar.getByText(station)).toBeTruthy();
+  });
+
+  it('shows the greeting alone when no station is set', async () => {
+    class WithoutStations extends AppRepository {
+      getStation() {
+        return undefined;
+      }
+    }
+    await showDashboard(TESSOR, {
+      repository: new WithoutStations({ credentials: testCredentials(), demoServices: 0 }),
+    });
+    const bar = within(screen.getByRole('header'));
+    expect(bar.getByText('Bonjour, Tessor')).toBeTruthy();
+    expect(bar.queryByText(/Station/)).toBeNull();
+  });
+
+  it('draws an empty page instead of failing when nobody is logged in', async () => {
+    renderWithApp(<DashboardStack />);
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect(screen.queryByRole('header')).toBeNull();
+    expect(screen.queryByText(/Bonjour/)).toBeNull();
+  });
+});
+
+describe('DashboardScreen avatar', () => {
+  const configured = settings.avatarImageUrl;
+  afterEach(() => {
+    settings.avatarImageUrl = configured;
+  });
+
+  it('shows the gradient alone without a picture address', async () => {
+    settings.avatarImageUrl = undefined;
+    await showDashboard();
+    expect(screen.queryByTestId('profile-avatar-image')).toBeNull();
+  });
+
+  it('shows the picture, and drops it when it cannot be loaded', async () => {
+    settings.avatarImageUrl = 'https://example.com/avatar.png';
+    await showDashboard();
+    const image = screen.getByTestId('profile-avatar-image');
+    expect(image.props.source).toEqual([expect.objectContaining({ uri: 'https://example.com/avatar.png' })]);
+    await act(async () => fireEvent(image, 'error', { nativeEvent: { error: 'not found' } }));
+    expect(screen.queryByTestId('profile-avatar-image')).toBeNull();
+  });
+});
+
+describe('DashboardScreen tabs and new service', () => {
+  it('starts on the home tab and offers "Nouveau service" only there', async () => {
+    await showDashboard();
+    const home = screen.getByRole('tab', { name: 'Tableau de bord' });
+    expect(home.props.accessibilityState).toEqual(expect.objectContaining({ selected: true }));
+    expect(screen.getByRole('button', { name: 'Nouveau service' })).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('tab', { name: 'Historique' }));
+    expect(screen.getByRole('tab', { name: 'Historique' }).props.accessibilityState).toEqual(
+      expect.objectContaining({ selected: true }),
+    );
+    expect(screen.queryByRole('button', { name: 'Nouveau service' })).toBeNull();
+    expect(screen.queryByText('Services du jour')).toBeNull();
+
+    fireEvent.press(screen.getByRole('tab', { name: 'Tableau de bord' }));
+    expect(screen.getByRole('button', { name: 'Nouveau service' })).toBeTruthy();
+    expect(screen.getByText('Services du jour')).toBeTruthy();
+  });
+
+  it('opens the wizard at its first step with nothing chosen, even after a finished service', async () => {
+    const { scope } = await showDashboard();
+    const workflow = scope.serviceProvider;
+    await finaliseForTessor(workflow, 'Essence', 40);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Nouveau service' }));
+    await act(() => jest.advanceTimersByTimeAsync(1000));
+
+    expect(screen.getByTestId('route-names')).toHaveTextContent('Dashboard NouveauService');
+    expect(workflow).toMatchObject({
+      etape: 0,
+      car: undefined,
+      chauffeur: undefined,
+      kilometrage: 0,
+      typeCarburant: 'Gasoil',
+      litres: 0,
+      dernierService: undefined,
+    });
+  });
+});
+
+describe('DashboardScreen logout', () => {
+  it.each([
+    ['answered "Annuler"', () => fireEvent.press(screen.getByRole('button', { name: 'Annuler' }))],
+    ['dismissed', () => fireEvent.press(screen.getByTestId('modal-backdrop'))],
+  ])('keeps the attendant logged in when the dialog is %s', async (_how, answer) => {
+    const { scope } = await showDashboard();
+    await openLogoutDialog();
+    answer();
+    await act(() => jest.advanceTimersByTimeAsync(500));
+
+    expect(scope.authProvider.galvarin?.prenom).toBe('Tessor');
+    expect(screen.queryByText('Se déconnecter ?')).toBeNull();
+    expect(within(screen.getByRole('header')).getByText('Bonjour, Tessor')).toBeTruthy();
+    expect(screen.queryByTestId('route-names')).toBeNull();
+  });
+
+  it('"Quitter" logs out and leaves the login screen as the only screen', async () => {
+    const { scope } = await showDashboard();
+    await openLogoutDialog();
+    fireEvent.press(screen.getByRole('button', { name: 'Quitter' }));
+    await act(() => jest.advanceTimersByTimeAsync(1000));
+
+    expect(scope.authProvider.galvarin).toBeUndefined();
+    expect(scope.authProvider.station).toBeUndefined();
+    expect(screen.getByTestId('route-names')).toHaveTextContent(/^Login$/);
+    expect(screen.queryByText(/Bonjour/)).toBeNull();
+  });
+});
+
+describe('Home tab', () => {
+  it.each([
+    {
+      name: 'the seed',
+      attendant: TESSOR,
+      prepare: () => {},
+      litres: '95,0',
+      montant: '62K',
+      count: '1',
+      finalises: '1 finalisés',
+      tiles: ['TXN-20250221-002'],
+      total: '1 au total',
+    },
+    {
+      name: 'no service today, with services of others at the station and of the attendant yesterday',
+      attendant: YLVARA,
+      prepare: (repository: AppRepository) => {
+        repository.ajouterService(
+          service({ id: 3, galvarinId: 2, at: new Date(2025, 2, 14, 23, 59), litres: 50, transaction: 'TXN-A' }),
+        );
+        repository.ajouterService(service({ id: 4, galvarinId: 3, at: today(8, 0), litres: 30, transaction: 'TXN-B' }));
+      },
+      litres: '0,0',
+      montant: '0K',
+      count: '0',
+      finalises: '0 finalisés',
+      tiles: [],
+      total: undefined,
+    },
+    {
+      name: 'seven services today',
+      attendant: AUBRIC,
+      prepare: (repository: AppRepository) => {
+        const times: [number, number][] = [
+          [9, 30],
+          [0, 1],
+          [11, 45],
+          [8, 0],
+          [10, 15],
+          [7, 5],
+          [11, 0],
+        ];
+        times.forEach(([hours, minutes], index) =>
+          repository.ajouterService(
+            service({
+              id: 10 + index,
+              galvarinId: 3,
+              at: today(hours, minutes),
+              litres: 10 * (index + 1),
+              transaction: `TXN-20250315-${hours}h${minutes}`,
+            }),
+          ),
+        );
+      },
+      litres: '280,0',
+      montant: '182K',
+      count: '7',
+      finalises: '7 finalisés',
+      tiles: ['TXN-20250315-11h45', 'TXN-20250315-11h0', 'TXN-20250315-10h15', 'TXN-20250315-9h30', 'TXN-20250315-8h0'],
+      total: '7 au total',
+    },
+  ])('shows the figures of the day for $name', async ({ attendant, prepare, ...expected }) => {
+    await showDashboard(attendant, { prepare });
+    const card = (testID: string) => within(screen.getByTestId(testID));
+
+    expect(screen.getByText('15/03/2025')).toBeTruthy();
+    expect(card('stat-litres').getByText(expected.litres)).toBeTruthy();
+    expect(card('stat-montant').getByText(expected.montant)).toBeTruthy();
+    expect(card('stat-services').getByText(expected.count)).toBeTruthy();
+    expect(card('stat-services').getByText(expected.finalises)).toBeTruthy();
+    expect(card('stat-transactions').getByText(expected.count)).toBeTruthy();
+
+    expect(screen.queryAllByText(/^TXN-/).map((tile) => tile.props.children)).toEqual(expected.tiles);
+    if (expected.total) expect(screen.getByText(expected.total)).toBeTruthy();
+    else expect(screen.queryByText(/au total/)).toBeNull();
+    if (expected.tiles.length === 0) {
+      expect(screen.getByText("Aucun service aujourd'hui")).toBeTruthy();
+      expect(screen.getByText('Appuyez sur "Nouveau service" pour commencer.')).toBeTruthy();
+    } else {
+      expect(screen.queryByText("Aucun service aujourd'hui")).toBeNull();
+    }
+  });
+
+  it('shows a service finalised while it is on screen at once', async () => {
+    const { scope } = await showDashboard();
+    await finaliseForTessor(scope.serviceProvider, 'Gasoil', 40);
+
+    expect(screen.getAllByText(/^CI-/).map((plate) => plate.props.children)).toEqual(['CI-1234-AB', 'CI-5678-CD']);
+    expect(within(screen.getByTestId('stat-litres')).getByText('135,0')).toBeTruthy();
+    expect(within(screen.getByTestId('stat-montant')).getByText('88K')).toBeTruthy();
+    expect(within(screen.getByTestId('stat-services')).getByText('2 finalisés')).toBeTruthy();
+    expect(within(screen.getByTestId('stat-transactions')).getByText('2')).toBeTruthy();
+    expect(screen.getByText('2 au total')).toBeTruthy();
+  });
+
+  it('shows the refresh indicator for half a second and changes nothing', async () => {
+    const { repository } = await showDashboard();
+    const refresh = () => screen.getByTestId('home-scroll').props.refreshControl;
+    // Stored without a notification: a refresh must not pick it up.
+    repository.ajouterService(service({ id: 3, galvarinId: 1, at: today(11, 0), litres: 10, transaction: 'TXN-C' }));
+
+    await act(async () => refresh().props.onRefresh());
+    expect(refresh().props.refreshing).toBe(true);
+    await act(() => jest.advanceTimersByTimeAsync(499));
+    expect(refresh().props.refreshing).toBe(true);
+    await act(() => jest.advanceTimersByTimeAsync(1));
+    expect(refresh().props.refreshing).toBe(false);
+    expect(screen.getByText('1 au total')).toBeTruthy();
+  });
+});

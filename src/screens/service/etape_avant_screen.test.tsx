@@ -1,0 +1,253 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import * as Haptics from 'expo-haptics';
+import type { ReactTestInstance } from 'react-test-renderer';
+
+import { renderWithApp } from '../../test_support/render_with_app';
+import { DEMO_PASSWORD } from '../../test_support/test_scope';
+import { NouveauServiceScreen } from './nouveau_service_screen';
+
+const wait = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
+
+async function openWizard() {
+  const rendered = renderWithApp(<NouveauServiceScreen />);
+  const login = rendered.scope.authProvider.login('0700000101', DEMO_PASSWORD, 1);
+  await wait(800);
+  expect(await login).toBe(true);
+  return rendered.scope;
+}
+
+function choose(dropdown: string, entry: string) {
+  fireEvent.press(screen.getByRole('button', { name: dropdown }));
+  fireEvent.press(screen.getByRole('button', { name: entry }));
+}
+
+function press(name: string) {
+  fireEvent.press(screen.getByRole('button', { name }));
+}
+
+const banner = () => screen.queryByRole('alert');
+
+/** Coach CI-1234-AB (45000 km, 200 L), driver Palun Oskaro, reading 45200, then on to the second step. */
+async function reachDistribution() {
+  const scope = await openWizard();
+  choose('Immatriculation', 'CI-1234-AB');
+  choose('Chauffeur', 'Palun Oskaro');
+  fireEvent.changeText(screen.getByTestId('kilometrage-input'), '45200');
+  press('Suivant — Distribution');
+  await wait(300);
+  return scope;
+}
+
+/** Queries within the line that starts with `label`. */
+function valueBeside(label: string) {
+  let row: ReactTestInstance | null = screen.getByText(label);
+  while (row && (row.type as string) !== 'View') row = row.parent;
+  if (!row) throw new Error(`no line for ${label}`);
+  return within(row);
+}
+
+let vibration: jest.SpyInstance;
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  vibration = jest.spyOn(Haptics, 'impactAsync');
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+describe('vehicle identification step', () => {
+  it('refuses in order, each time with its message and a vibration, and stays on the step', async () => {
+    const scope = await openWizard();
+    const next = () => press('Suivant — Distribution');
+
+    next();
+    expect(banner()).toHaveTextContent('Sélectionnez un car.');
+    choose('Immatriculation', 'CI-1234-AB');
+    expect(banner()).toBeNull();
+
+    next();
+    expect(banner()).toHaveTextContent('Sélectionnez un chauffeur.');
+    choose('Chauffeur', 'Palun Oskaro');
+    expect(banner()).toBeNull();
+
+    next();
+    expect(banner()).toHaveTextContent('Entrez le kilométrage.');
+    expect(scope.serviceProvider.kilometrage).toBe(0);
+    fireEvent.changeText(screen.getByTestId('kilometrage-input'), '44999');
+    expect(banner()).toBeNull();
+
+    next();
+    expect(banner()).toHaveTextContent('Kilométrage inférieur au dernier relevé (45000 km).');
+    expect(vibration).toHaveBeenCalledTimes(4);
+    await wait(300);
+    expect(screen.getByLabelText('Étape 1 sur 3 : Avant service, en cours')).toBeOnTheScreen();
+  });
+
+  it.each(['45000', '45001'])('passes a reading of %s km for a coach last read at 45000 km', async (reading) => {
+    const scope = await openWizard();
+    choose('Immatriculation', 'CI-1234-AB');
+    choose('Chauffeur', 'Palun Oskaro');
+    fireEvent.changeText(screen.getByTestId('kilometrage-input'), reading);
+    press('Suivant — Distribution');
+    await wait(300);
+
+    expect(scope.serviceProvider.kilometrage).toBe(Number(reading));
+    expect(screen.getByText('Récapitulatif')).toBeOnTheScreen();
+    expect(screen.queryByText('Suivant — Distribution')).toBeNull();
+    expect(vibration).not.toHaveBeenCalled();
+  });
+
+  it('describes the coaches and shows the chosen one’s last reading and tank', async () => {
+    await openWizard();
+    fireEvent.press(screen.getByRole('button', { name: 'Immatriculation' }));
+    expect(within(screen.getByRole('button', { name: 'CI-1234-AB' })).getByText('Gasoil — 45000 km')).toBeOnTheScreen();
+    expect(
+      within(screen.getByRole('button', { name: 'CI-9012-EF' })).getByText('Essence — 18000 km'),
+    ).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'CI-1234-AB' }));
+
+    expect(valueBeside('Dernier kilométrage').getByText('45000 km')).toBeOnTheScreen();
+    expect(valueBeside('Capacité réservoir').getByText('200.0 L')).toBeOnTheScreen();
+  });
+
+  it('lets only digits into the reading, typed or pasted', async () => {
+    await openWizard();
+    const field = screen.getByTestId('kilometrage-input');
+    fireEvent.changeText(field, '4 5-2,0.0km');
+    expect(screen.getByTestId('kilometrage-input')).toHaveDisplayValue('45200');
+  });
+
+  it('toggles the photo without touching the banner', async () => {
+    await openWizard();
+    press('Suivant — Distribution');
+    const photo = () => screen.getByRole('button', { name: 'Compteur kilométrique' });
+
+    fireEvent.press(photo());
+    expect(photo()).toHaveProp('accessibilityState', { checked: true });
+    expect(screen.getByText('Photo enregistrée')).toBeOnTheScreen();
+    expect(banner()).toHaveTextContent('Sélectionnez un car.');
+
+    fireEvent.press(photo());
+    expect(photo()).toHaveProp('accessibilityState', { checked: false });
+    expect(screen.getByText('Appuyer pour simuler')).toBeOnTheScreen();
+  });
+});
+
+describe('distribution step', () => {
+  it('recalls the coach, the driver and the reading', async () => {
+    await reachDistribution();
+    expect(valueBeside('Car').getByText('CI-1234-AB')).toBeOnTheScreen();
+    expect(valueBeside('Chauffeur').getByText('Palun Oskaro')).toBeOnTheScreen();
+    expect(valueBeside('Kilométrage relevé').getByText('45200 km')).toBeOnTheScreen();
+  });
+
+  it('offers the fuels of the price table, starting on Gasoil', async () => {
+    await reachDistribution();
+    fireEvent.press(screen.getByRole('button', { name: 'Type de carburant' }));
+    expect(screen.getByRole('button', { name: 'Gasoil — 650 FCFA/L', selected: true })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Essence — 720 FCFA/L', selected: false })).toBeOnTheScreen();
+  });
+
+  it('follows the typing with the cost, the range and the unit price, and hides them when emptied', async () => {
+    await reachDistribution();
+    const litres = () => screen.getByTestId('litres-input');
+
+    fireEvent.changeText(litres(), '80');
+    expect(valueBeside('Coût calculé').getByText('52000 FCFA')).toBeOnTheScreen();
+    expect(valueBeside('Estimation prochaine prise').getByText('+320 km')).toBeOnTheScreen();
+    expect(valueBeside('Prix unitaire').getByText('650 FCFA/L')).toBeOnTheScreen();
+
+    choose('Type de carburant', 'Essence — 720 FCFA/L');
+    expect(valueBeside('Coût calculé').getByText('57600 FCFA')).toBeOnTheScreen();
+    expect(valueBeside('Estimation prochaine prise').getByText('+533 km')).toBeOnTheScreen();
+    expect(valueBeside('Prix unitaire').getByText('720 FCFA/L')).toBeOnTheScreen();
+
+    fireEvent.changeText(litres(), '');
+    expect(screen.queryByText('Coût calculé')).toBeNull();
+  });
+
+  it.each(['45,5', '45.5'])('reads %s as 45.5 litres', async (text) => {
+    const scope = await reachDistribution();
+    fireEvent.changeText(screen.getByTestId('litres-input'), text);
+    expect(scope.serviceProvider.litres).toBe(45.5);
+    expect(valueBeside('Coût calculé').getByText('29575 FCFA')).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['', 'Entrez le nombre de litres servis.'],
+    ['0', 'Entrez le nombre de litres servis.'],
+    ['12abc', 'Entrez le nombre de litres servis.'],
+    ['200.1', 'Litres dépassent la capacité du réservoir.'],
+    ['200,1', 'Litres dépassent la capacité du réservoir.'],
+  ])('refuses %j with its message and a vibration', async (text, message) => {
+    const scope = await reachDistribution();
+    const finaliser = jest.spyOn(scope.serviceProvider, 'finaliserService');
+    fireEvent.changeText(screen.getByTestId('litres-input'), text);
+    press('Finaliser le service');
+
+    expect(banner()).toHaveTextContent(message);
+    expect(vibration).toHaveBeenCalledTimes(1);
+    expect(finaliser).not.toHaveBeenCalled();
+  });
+
+  it('accepts exactly the tank capacity and finalises for the logged-in attendant and station', async () => {
+    const scope = await reachDistribution();
+    const finaliser = jest.spyOn(scope.serviceProvider, 'finaliserService');
+    fireEvent.changeText(screen.getByTestId('litres-input'), '200');
+    press('Finaliser le service');
+
+    expect(banner()).toBeNull();
+    expect(finaliser).toHaveBeenCalledWith('Varadin Tessor', 'Station Plateau', 1);
+    await wait(600);
+    expect(scope.serviceProvider.dernierService?.litres).toBe(200);
+    expect(vibration).not.toHaveBeenCalled();
+  });
+
+  it('clears the banner on a new fuel or new litres, not on the photo', async () => {
+    await reachDistribution();
+    press('Finaliser le service');
+    fireEvent.press(screen.getByRole('button', { name: 'Écran compteur pompe' }));
+    expect(banner()).toHaveTextContent('Entrez le nombre de litres servis.');
+
+    choose('Type de carburant', 'Essence — 720 FCFA/L');
+    expect(banner()).toBeNull();
+
+    press('Finaliser le service');
+    fireEvent.changeText(screen.getByTestId('litres-input'), '1');
+    expect(banner()).toBeNull();
+  });
+
+  it('ignores a second tap while finalising', async () => {
+    const scope = await reachDistribution();
+    const finaliser = jest.spyOn(scope.serviceProvider, 'finaliserService');
+    fireEvent.changeText(screen.getByTestId('litres-input'), '80');
+    press('Finaliser le service');
+    expect(screen.getByTestId('finaliser')).toBeBusy();
+
+    fireEvent.press(screen.getByTestId('finaliser'));
+    await wait(600);
+    expect(finaliser).toHaveBeenCalledTimes(1);
+  });
+
+  it('gives the button back after a failed finalisation and lets the attendant try again', async () => {
+    const scope = await reachDistribution();
+    const finaliser = jest
+      .spyOn(scope.serviceProvider, 'finaliserService')
+      .mockRejectedValueOnce(new Error('stockage impossible'));
+    fireEvent.changeText(screen.getByTestId('litres-input'), '80');
+    press('Finaliser le service');
+    await wait(0);
+
+    expect(screen.getByTestId('finaliser')).not.toBeBusy();
+    expect(banner()).toBeNull();
+    expect(scope.serviceProvider.dernierService).toBeUndefined();
+
+    press('Finaliser le service');
+    await wait(600);
+    expect(finaliser).toHaveBeenCalledTimes(2);
+    expect(scope.serviceProvider.dernierService?.litres).toBe(80);
+  });
+});

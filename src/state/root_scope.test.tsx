@@ -1,0 +1,119 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { AppRepository } from '../data/repositories/app_repository';
+import { ThemeProvider } from '../providers/theme_provider';
+import { memoryStore } from '../test_support/memory_store';
+import { renderWithApp } from '../test_support/render_with_app';
+import { testCredentials } from '../test_support/test_scope';
+import { RootScope, useRead, useWatch, type HolderName } from './root_scope';
+
+describe('RootScope', () => {
+  function countingScope() {
+    const repository = new AppRepository({ credentials: testCredentials(), demoServices: 0 });
+    const makeRepository = jest.fn(() => repository);
+    const makeTheme = jest.fn(() => new ThemeProvider(memoryStore().obtain));
+    return {
+      scope: new RootScope({ repository: makeRepository, themeProvider: makeTheme }),
+      makeRepository,
+      makeTheme,
+    };
+  }
+
+  it('creates each object once, at its first read', () => {
+    const { scope, makeRepository, makeTheme } = countingScope();
+    expect(makeRepository).not.toHaveBeenCalled();
+    const auth = scope.authProvider;
+    const service = scope.serviceProvider;
+    expect(scope.authProvider).toBe(auth);
+    expect(scope.serviceProvider).toBe(service);
+    expect(makeRepository).toHaveBeenCalledTimes(1);
+    expect(makeTheme).not.toHaveBeenCalled();
+    expect(scope.themeProvider).toBe(scope.themeProvider);
+    expect(makeTheme).toHaveBeenCalledTimes(1);
+  });
+
+  it('binds both holders to one repository: a finalised service is seen through the other', async () => {
+    jest.useFakeTimers({ now: new Date(2025, 0, 9, 12, 0) });
+    try {
+      const { scope } = countingScope();
+      const service = scope.serviceProvider;
+      expect(scope.authProvider.repository).toBe(service.repository);
+      service.setCar(service.cars[1]);
+      service.setChauffeur(service.chauffeurs[1]);
+      service.setKilometrage(32500);
+      service.setLitres(80);
+      const finished = service.finaliserService('Varadin Tessor', 'Station Plateau', 1);
+      await jest.advanceTimersByTimeAsync(600);
+      const stored = await finished;
+      expect(scope.authProvider.repository.getServicesJour(1)[0]).toBe(stored);
+      expect(scope.authProvider.repository.cars[1].kilometrage).toBe(32500);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});
+
+describe('RootScopeProvider', () => {
+  const seen: Partial<Record<string, unknown>> = {};
+  let renders = 0;
+
+  function Reader({ name, id }: { name: HolderName; id: string }) {
+    seen[id] = useRead(name);
+    renders++;
+    return null;
+  }
+
+  function Watcher() {
+    const service = useWatch('serviceProvider');
+    seen.watched = service;
+    return <Text testID="etape">{service.etape}</Text>;
+  }
+
+  beforeEach(() => {
+    renders = 0;
+  });
+
+  it('hands the same holders to every screen; a watcher renders again on each notification, a reader does not', () => {
+    const { scope } = renderWithApp(
+      <>
+        <Reader name="serviceProvider" id="read" />
+        <Reader name="authProvider" id="auth" />
+        <Watcher />
+      </>,
+    );
+    expect(seen.read).toBe(scope.serviceProvider);
+    expect(seen.watched).toBe(scope.serviceProvider);
+    expect(seen.auth).toBe(scope.authProvider);
+    const rendersBefore = renders;
+    act(() => scope.serviceProvider.passerEtapeApres());
+    expect(screen.getByTestId('etape')).toHaveTextContent('1');
+    act(() => scope.serviceProvider.retourEtapeAvant());
+    expect(screen.getByTestId('etape')).toHaveTextContent('0');
+    expect(renders).toBe(rendersBefore);
+  });
+
+  it('disposes the holders when the root goes away', () => {
+    const { scope, unmount } = renderWithApp(
+      <>
+        <Reader name="authProvider" id="auth" />
+        <Watcher />
+      </>,
+    );
+    unmount();
+    expect(scope.themeProvider.isDisposed).toBe(true);
+    expect(scope.authProvider.isDisposed).toBe(true);
+    expect(scope.serviceProvider.isDisposed).toBe(true);
+  });
+
+  it('refuses, with a clear message, a holder watched outside the provider', () => {
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      expect(() => render(<Watcher />)).toThrow(
+        'Les fournisseurs de l’application sont lus hors de RootScopeProvider.',
+      );
+    } finally {
+      jest.restoreAllMocks();
+    }
+  });
+});

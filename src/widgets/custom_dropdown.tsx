@@ -1,0 +1,146 @@
+import { useRef, useState, type ReactNode } from 'react';
+import { Modal, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+
+import { AppTextStyles, fontStyle } from '../core/theme/app_text_styles';
+import { AppIcon } from '../core/theme/icons';
+import { withOpacity } from '../core/theme/palette';
+import { useColors } from '../core/theme/use_colors';
+
+export type DropdownItem<T> = { value: T; label: string; render?: () => ReactNode };
+
+type CustomDropdownProps<T> = {
+  label: string;
+  value: T | undefined;
+  items: DropdownItem<T>[];
+  onChanged: (item: T) => void;
+  hint?: string;
+  testID?: string;
+};
+
+type Anchor = { x: number; y: number; width: number; height: number };
+
+const MENU_MAX_HEIGHT = 320;
+const MENU_GAP = 4;
+
+export function CustomDropdown<T>({ label, value, items, onChanged, hint, testID }: CustomDropdownProps<T>) {
+  const colors = useColors();
+  const window = useWindowDimensions();
+  const boxRef = useRef<View>(null);
+  const [open, setOpen] = useState(false);
+  const [anchor, setAnchor] = useState<Anchor | undefined>(undefined);
+
+  const selected = value === undefined ? undefined : items.find((item) => item.value === value);
+  const entryText = [styles.entryText, { color: colors.textPrimary }];
+
+  const openMenu = () => {
+    boxRef.current?.measureInWindow((x, y, width, height) => setAnchor({ x, y, width, height }));
+    setOpen(true);
+  };
+
+  const choose = (item: DropdownItem<T>) => {
+    setOpen(false);
+    onChanged(item.value);
+  };
+
+  // Under the box, or above it when the space below is too short for the menu.
+  const menuPosition = () => {
+    if (!anchor) return styles.menuFallback;
+    const below = anchor.y + anchor.height + MENU_GAP;
+    const fitsBelow = below + Math.min(MENU_MAX_HEIGHT, items.length * 48) <= window.height;
+    return fitsBelow
+      ? { left: anchor.x, width: anchor.width, top: below }
+      : { left: anchor.x, width: anchor.width, bottom: window.height - anchor.y + MENU_GAP };
+  };
+
+  return (
+    <View>
+      <Text style={AppTextStyles.caption(colors.textSecondary)}>{label.toUpperCase()}</Text>
+      <View
+        ref={boxRef}
+        collapsable={false}
+        style={[styles.box, { backgroundColor: colors.surfaceRaised, borderColor: withOpacity(colors.border, 0.5) }]}
+      >
+        <Pressable
+          testID={testID}
+          accessibilityRole="button"
+          accessibilityLabel={label}
+          accessibilityState={{ expanded: open }}
+          onPress={openMenu}
+          style={styles.selector}
+        >
+          <View style={styles.current}>
+            {selected ? (
+              (selected.render?.() ?? (
+                <Text style={entryText} numberOfLines={1}>
+                  {selected.label}
+                </Text>
+              ))
+            ) : hint !== undefined ? (
+              <Text style={[styles.entryText, { color: colors.textSecondary }]} numberOfLines={1}>
+                {hint}
+              </Text>
+            ) : null}
+          </View>
+          <AppIcon name="keyboard_arrow_down" color={colors.textSecondary} />
+        </Pressable>
+      </View>
+      <Modal
+        transparent
+        visible={open}
+        animationType="none"
+        statusBarTranslucent
+        navigationBarTranslucent
+        onRequestClose={() => setOpen(false)}
+      >
+        <Pressable
+          style={styles.backdrop}
+          accessibilityRole="button"
+          accessibilityLabel="Fermer la liste"
+          onPress={() => setOpen(false)}
+        />
+        <View
+          style={[
+            styles.menu,
+            { backgroundColor: colors.surfaceRaised, boxShadow: `0px 4px 12px 0px ${withOpacity(colors.black, 0.2)}` },
+            menuPosition(),
+          ]}
+        >
+          <ScrollView style={styles.menuScroll}>
+            {items.map((item, index) => (
+              <Pressable
+                key={index}
+                testID={testID ? `${testID}-option-${index}` : undefined}
+                accessibilityRole="button"
+                accessibilityLabel={item.label}
+                accessibilityState={{ selected: item === selected }}
+                onPress={() => choose(item)}
+                style={({ pressed }) => [
+                  styles.entry,
+                  pressed && { backgroundColor: withOpacity(colors.primary, 0.1) },
+                ]}
+              >
+                {item.render?.() ?? <Text style={entryText}>{item.label}</Text>}
+              </Pressable>
+            ))}
+          </ScrollView>
+        </View>
+      </Modal>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { marginTop: 8, borderWidth: 1, borderRadius: 12, paddingHorizontal: 14 },
+  selector: { minHeight: 48, flexDirection: 'row', alignItems: 'center' },
+  current: { flex: 1, marginRight: 8 },
+  entryText: { ...fontStyle('DMSans', 400), fontSize: 14 },
+  backdrop: StyleSheet.absoluteFill,
+  menu: {
+    position: 'absolute',
+    borderRadius: 12,
+    overflow: 'hidden',
+  },
+  menuFallback: { left: 24, right: 24, top: 120 },
+  menuScroll: { maxHeight: MENU_MAX_HEIGHT },
+  entry: { minHeight: 48, justifyContent: 'center', paddingHorizontal: 14, paddingVertical: 8 },
+});

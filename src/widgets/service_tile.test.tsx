@@ -1,0 +1,50 @@
+import { act, screen } from '@testing-library/react-native';
+
+import { ServiceCarburant } from '../data/models/service_carburant';
+import { renderWithApp } from '../test_support/render_with_app';
+import { ServiceTile } from './service_tile';
+
+function service(litres: number, cout: number, hours: number, minutes: number) {
+  return new ServiceCarburant({
+    id: 1,
+    numeroTransaction: 'TXN-20250314-042',
+    carId: 1,
+    immatriculation: 'AB-123-CD',
+    chauffeurNom: 'Kouassi Jean',
+    galvarinId: 1,
+    galvarinNom: 'Koné Ibrahim',
+    stationNom: 'Station Plateau',
+    kilometrage: 45000,
+    litres,
+    cout,
+    typeCarburant: 'Gasoil',
+    dateService: new Date(2025, 2, 14, hours, minutes, 30),
+    estimationKm: 300,
+  });
+}
+
+async function renderTile(shown: ServiceCarburant) {
+  renderWithApp(<ServiceTile service={shown} />);
+  await act(async () => {});
+}
+
+describe('ServiceTile', () => {
+  it('shows plate, driver, litres, amount, time and transaction number', async () => {
+    await renderTile(service(95, 61750, 7, 5));
+    for (const text of ['AB-123-CD', 'Kouassi Jean', '95,0 L', '61\u202F750 FCFA', '07:05', 'TXN-20250314-042']) {
+      expect(screen.getByText(text)).toBeTruthy();
+    }
+  });
+
+  it('shows a late service in 24-hour time without seconds', async () => {
+    await renderTile(service(120, 78000, 23, 59));
+    expect(screen.getByText('23:59')).toBeTruthy();
+  });
+
+  it('always reads "Finalisé", whatever the status text', async () => {
+    const other = Object.assign(service(95, 61750, 7, 5), { statut: 'Annulé' });
+    await renderTile(other);
+    expect(screen.getByText('Finalisé')).toBeTruthy();
+    expect(screen.queryByText('Annulé')).toBeNull();
+  });
+});

@@ -1,0 +1,48 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { AppTextStyles } from '../core/theme/app_text_styles';
+import { withOpacity } from '../core/theme/palette';
+import { useColors } from '../core/theme/use_colors';
+
+type StatCardProps = { label: string; value: string; subtitle: string; color: string };
+
+/** Placed side by side in a row, the cards share its width equally. */
+export function StatCard({ label, value, subtitle, color }: StatCardProps) {
+  const colors = useColors();
+  const neutralShadow = withOpacity(colors.black, colors.isDark ? 0.3 : 0.06);
+  return (
+    <View
+      style={[
+        styles.card,
+        {
+          backgroundColor: colors.surface,
+          borderColor: withOpacity(colors.border, 0.3),
+          boxShadow: `0px 4px 16px 0px ${withOpacity(color, 0.06)}, 0px 4px 16px 0px ${neutralShadow}`,
+        },
+      ]}
+    >
+      <LinearGradient
+        colors={[color, withOpacity(color, 0)]}
+        start={{ x: 0, y: 0.5 }}
+        end={{ x: 1, y: 0.5 }}
+        style={styles.accent}
+      />
+      <Text style={AppTextStyles.caption(colors.textSecondary)} numberOfLines={1}>
+        {label.toUpperCase()}
+      </Text>
+      <Text style={[AppTextStyles.statValue(color), styles.value]} numberOfLines={1} adjustsFontSizeToFit>
+        {value}
+      </Text>
+      <Text style={AppTextStyles.small(colors.textSecondary)} numberOfLines={1}>
+        {subtitle}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { flex: 1, padding: 16, borderRadius: 16, borderWidth: 1 },
+  accent: { position: 'absolute', top: 0, left: 16, right: 16, height: 2 },
+  value: { marginTop: 6, marginBottom: 2 },
+});

@@ -1,0 +1,66 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { Path } from 'react-native-svg';
+
+import { IconPaths } from '../core/theme/icon_paths';
+import { renderWithApp } from '../test_support/render_with_app';
+import { ThemeToggle } from './theme_toggle';
+
+function knob() {
+  const element = screen.getByTestId('theme-toggle-knob');
+  return { element, icon: within(element).UNSAFE_getByType(Path).props.d };
+}
+
+/** Renders, lets the stored preference load and any slide finish. */
+async function renderToggle(options: Parameters<typeof renderWithApp>[1] = {}) {
+  const rendered = renderWithApp(<ThemeToggle />, options);
+  await settle();
+  return rendered;
+}
+
+async function settle() {
+  await act(async () => {});
+  await act(async () => jest.advanceTimersByTime(300));
+}
+
+describe('ThemeToggle', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it.each([
+    ['dark', true, 4, IconPaths.dark_mode],
+    ['light', false, 24, IconPaths.light_mode],
+    ['nothing stored (dark)', undefined, 4, IconPaths.dark_mode],
+  ])('%s preference: knob position and icon', async (_, storedDark, left, icon) => {
+    await renderToggle({ storedDark });
+    expect(knob().element).toHaveStyle({ left, top: 4 });
+    expect(knob().icon).toBe(icon);
+  });
+
+  it('is a named button that toggles the preference and slides once it is stored', async () => {
+    const { scope, store } = await renderToggle({ storedDark: true });
+    const toggleTheme = jest.spyOn(scope.themeProvider, 'toggleTheme');
+    fireEvent.press(screen.getByRole('button', { name: 'Changer de thème' }));
+    expect(toggleTheme).toHaveBeenCalledTimes(1);
+    expect(knob().element).toHaveStyle({ left: 4 });
+    await settle();
+    expect(store.values.theme_mode).toBe(false);
+    expect(knob().element).toHaveStyle({ left: 24 });
+    expect(knob().icon).toBe(IconPaths.light_mode);
+  });
+
+  it('stays put, without an unhandled rejection, when the store cannot be written', async () => {
+    const unhandled = jest.fn();
+    process.on('unhandledRejection', unhandled);
+    try {
+      await renderToggle({ storedDark: true, storeFails: { write: true } });
+      fireEvent.press(screen.getByTestId('theme-toggle'));
+      await settle();
+      jest.useRealTimers();
+      await new Promise((resolve) => setImmediate(resolve));
+      expect(unhandled).not.toHaveBeenCalled();
+      expect(knob().element).toHaveStyle({ left: 4 });
+    } finally {
+      process.off('unhandledRejection', unhandled);
+    }
+  });
+});
