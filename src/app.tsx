@@ -15,6 +15,7 @@ import { DashboardScreen } from './screens/dashboard/dashboard_screen';
 import { LoginScreen } from './screens/login/login_screen';
 import { NouveauServiceScreen } from './screens/service/nouveau_service_screen';
 import { fadeIn400 } from './navigation/transitions';
+import { ThemeTransition } from './platform/theme_transition';
 import { RootScopeProvider, useWatch, type RootScope } from './state/root_scope';
 
 const Stack = createStackNavigator<RootStackParamList>();
@@ -25,15 +26,17 @@ function Shell() {
   const theme = dark ? AppTheme.dark() : AppTheme.light();
   return (
     <PaperProvider theme={theme.paper}>
-      <StatusBar style={dark ? 'light' : 'dark'} />
-      <NavigationContainer theme={theme.navigation} documentTitle={{ formatter: () => 'TRIMOLA Galvarin' }}>
-        <Stack.Navigator initialRouteName="Login" screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="Login" component={LoginScreen} />
-          <Stack.Screen name="Dashboard" component={DashboardScreen} options={fadeIn400} />
-          <Stack.Screen name="NouveauService" component={NouveauServiceScreen} />
-          <Stack.Screen name="Bordereau" component={BordereauScreenPage} />
-        </Stack.Navigator>
-      </NavigationContainer>
+      <ThemeTransition dark={dark}>
+        <StatusBar style={dark ? 'light' : 'dark'} />
+        <NavigationContainer theme={theme.navigation} documentTitle={{ formatter: () => 'TRIMOLA Galvarin' }}>
+          <Stack.Navigator initialRouteName="Login" screenOptions={{ headerShown: false }}>
+            <Stack.Screen name="Login" component={LoginScreen} />
+            <Stack.Screen name="Dashboard" component={DashboardScreen} options={fadeIn400} />
+            <Stack.Screen name="NouveauService" component={NouveauServiceScreen} />
+            <Stack.Screen name="Bordereau" component={BordereauScreenPage} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </ThemeTransition>
     </PaperProvider>
   );
 }

@@ -1,16 +1,9 @@
-import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { Platform } from 'react-native';
 
-import { colorsFor, type AppColors } from '../core/theme/use_colors';
+import { AnimatedColorsContext, colorsFor, type AppColors } from '../core/theme/use_colors';
 
 export const THEME_TRANSITION_MS = 200;
-
-const AnimatedColorsContext = createContext<AppColors | null>(null);
-
-/** The colours of a theme change in progress, or null when none is. */
-export function useAnimatedColors(): AppColors | null {
-  return useContext(AnimatedColorsContext);
-}
 
 function channels(color: string): number[] {
   const hex = color.slice(1);
@@ -50,8 +43,11 @@ function transitionOnWeb(): () => void {
   if (!document.getElementById(WEB_CLASS)) {
     const style = document.createElement('style');
     style.id = WEB_CLASS;
-    style.textContent = `.${WEB_CLASS} * { transition: background-color ${THEME_TRANSITION_MS}ms linear, color ${THEME_TRANSITION_MS}ms linear, border-color ${THEME_TRANSITION_MS}ms linear, fill ${THEME_TRANSITION_MS}ms linear, stroke ${THEME_TRANSITION_MS}ms linear !important; }`;
     document.head.appendChild(style);
+    // A rule added through the style sheet object, not as text, passes the page's content security policy.
+    const properties = ['background-color', 'color', 'border-color', 'fill', 'stroke'];
+    const transition = properties.map((property) => `${property} ${THEME_TRANSITION_MS}ms linear`).join(', ');
+    style.sheet?.insertRule(`.${WEB_CLASS} * { transition: ${transition} !important; }`);
   }
   root.classList.add(WEB_CLASS);
   const timer = setTimeout(() => root.classList.remove(WEB_CLASS), THEME_TRANSITION_MS + 50);
@@ -63,25 +59,43 @@ function transitionOnWeb(): () => void {
  * own CSS transitions on the web, a frame-by-frame mix of the palette on native.
  */
 export function ThemeTransition({ dark, children }: { dark: boolean; children: ReactNode }) {
+  const [shown, setShown] = useState(dark);
+  const [change, setChange] = useState<{ from: AppColors; to: AppColors } | null>(null);
   const [animated, setAnimated] = useState<AppColors | null>(null);
-  const previous = useRef(dark);
+
+  // Adjusted while rendering, so that native never draws one frame of the new theme before the mix starts.
+  if (shown !== dark) {
+    setShown(dark);
+    if (Platform.OS !== 'web') {
+      const from = animated ?? colorsFor(shown);
+      setChange({ from, to: colorsFor(dark) });
+      setAnimated(from);
+    }
+  }
+
+  const previousMode = useRef(dark);
+  // Before the browser's next style pass, so that it sees the old colours change into the new ones.
+  useLayoutEffect(() => {
+    if (Platform.OS === 'web' && typeof document !== 'undefined' && previousMode.current !== dark) {
+      previousMode.current = dark;
+      return transitionOnWeb();
+    }
+    previousMode.current = dark;
+  }, [dark]);
 
   useEffect(() => {
-    if (previous.current === dark) return;
-    const from = colorsFor(previous.current);
-    const to = colorsFor(dark);
-    previous.current = dark;
-    if (Platform.OS === 'web') return typeof document === 'undefined' ? undefined : transitionOnWeb();
-    const start = Date.now();
+    if (!change) return;
+    const begin = Date.now();
     let frame = 0;
     const step = () => {
-      const t = Math.min(1, (Date.now() - start) / THEME_TRANSITION_MS);
-      setAnimated(t >= 1 ? null : mixColors(from, to, t));
+      const t = Math.min(1, (Date.now() - begin) / THEME_TRANSITION_MS);
+      setAnimated(t >= 1 ? null : mixColors(change.from, change.to, t));
       if (t < 1) frame = requestAnimationFrame(step);
+      else setChange(null);
     };
-    step();
+    frame = requestAnimationFrame(step);
     return () => cancelAnimationFrame(frame);
-  }, [dark]);
+  }, [change]);
 
   return <AnimatedColorsContext.Provider value={animated}>{children}</AnimatedColorsContext.Provider>;
 }

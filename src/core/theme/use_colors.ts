@@ -1,3 +1,4 @@
+import { createContext, useContext } from 'react';
 import { useTheme } from 'react-native-paper';
 
 import { Palette } from './palette';
@@ -68,7 +69,12 @@ export function colorsFor(isDark: boolean): AppColors {
   return isDark ? dark : light;
 }
 
+/** The colours of a theme change in progress on native, where each frame mixes the two palettes. */
+export const AnimatedColorsContext = createContext<AppColors | null>(null);
+
 /** The app's colours for the brightness of the theme in force. */
 export function useColors(): AppColors {
-  return colorsFor(useTheme().dark);
+  const animated = useContext(AnimatedColorsContext);
+  const dark = useTheme().dark;
+  return animated ?? colorsFor(dark);
 }

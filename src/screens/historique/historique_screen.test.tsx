@@ -74,21 +74,15 @@ describe('HistoriqueScreen', () => {
     expect(tab("Aujourd'hui (1)", false)).toBeTruthy();
 
     const days = page('all').getAllByTestId('history-day');
-    expect(days).toHaveLength(2);
-    expect(within(days[0]).getByText(TODAY)).toBeTruthy();
-    expect(within(days[0]).getByText('95,0 L \u00B7 61\u202F750 FCFA')).toBeTruthy();
-    expect(
-      within(days[0])
-        .getAllByText(/^CI-/)
-        .map((node) => node.props.children),
-    ).toEqual(['CI-5678-CD']);
-    expect(within(days[1]).getByText(YESTERDAY)).toBeTruthy();
-    expect(within(days[1]).getByText('120,0 L \u00B7 78\u202F000 FCFA')).toBeTruthy();
-    expect(
-      within(days[1])
-        .getAllByText(/^CI-/)
-        .map((node) => node.props.children),
-    ).toEqual(['CI-1234-AB']);
+    const texts = (day: (typeof days)[number]) =>
+      within(day)
+        .getAllByText(/./)
+        .map((node) => node.props.children);
+    expect(days.map(texts)).toEqual([
+      [TODAY, '95,0 L \u00B7 61\u202F750 FCFA'],
+      [YESTERDAY, '120,0 L \u00B7 78\u202F000 FCFA'],
+    ]);
+    expect(plates('all')).toEqual(['CI-5678-CD', 'CI-1234-AB']);
   });
 
   it('narrows every page by plate or driver while the labels keep their counts', async () => {

@@ -1,5 +1,5 @@
 import { useMemo, useState } from 'react';
-import { Animated, FlatList, Pressable, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
+import { Animated, Pressable, SectionList, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
 import { TabView, type SceneRendererProps, type NavigationState } from 'react-native-tab-view';
 
 import { AppTextStyles, fontStyle } from '../../core/theme/app_text_styles';
@@ -102,25 +102,20 @@ function PeriodTabBar({ navigationState, position, jumpTo, labels }: TabBarProps
   );
 }
 
-function DayEntry({ group }: { group: DayGroup }) {
+function DayHeader({ group }: { group: DayGroup }) {
   const colors = useColors();
   return (
-    <View testID="history-day" style={styles.day}>
-      <View style={styles.dayHeader}>
-        <Text style={AppTextStyles.caption(colors.textSecondary)}>{group.key}</Text>
-        <Text style={AppTextStyles.caption(colors.primary)}>{dayTotals(group)}</Text>
-      </View>
-      {group.services.map((service) => (
-        <ServiceTile key={service.id} service={service} />
-      ))}
+    <View testID="history-day" style={styles.dayHeader}>
+      <Text style={AppTextStyles.caption(colors.textSecondary)}>{group.key}</Text>
+      <Text style={AppTextStyles.caption(colors.primary)}>{dayTotals(group)}</Text>
     </View>
   );
 }
 
 function ServicesList({ services }: { services: ServiceCarburant[] }) {
   const colors = useColors();
-  const groups = useMemo(() => groupByDay(services), [services]);
-  if (groups.length === 0) {
+  const sections = useMemo(() => groupByDay(services).map((group) => ({ group, data: group.services })), [services]);
+  if (sections.length === 0) {
     return (
       <View style={styles.empty}>
         <AppIcon name="inbox" size={48} color={colors.textSecondary} />
@@ -129,15 +124,16 @@ function ServicesList({ services }: { services: ServiceCarburant[] }) {
     );
   }
   return (
-    <FlatList
-      data={groups}
-      keyExtractor={(group) => group.key}
-      renderItem={({ item }) => <DayEntry group={item} />}
+    <SectionList
+      sections={sections}
+      keyExtractor={(service) => String(service.id)}
+      renderSectionHeader={({ section }) => <DayHeader group={section.group} />}
+      renderItem={({ item }) => <ServiceTile service={item} />}
+      renderSectionFooter={() => <View style={styles.dayGap} />}
+      stickySectionHeadersEnabled={false}
       contentContainerStyle={styles.list}
       keyboardShouldPersistTaps="handled"
       keyboardDismissMode="on-drag"
-      initialNumToRender={4}
-      windowSize={7}
     />
   );
 }
@@ -157,12 +153,14 @@ export function HistoriqueScreen() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [serviceProvider, galvarinId, version],
   );
+  // "Tout" does not depend on the clock: keeping its list lets a tab change skip regrouping a long history.
+  const allShown = useMemo(() => filtrer(historique, recherche), [historique, recherche]);
   const periods = periodLists(historique, new Date());
   const labels = ROUTES.map((route) => `${route.title} (${periods[route.key].length})`);
   const shown: PeriodLists = {
     today: filtrer(periods.today, recherche),
     week: filtrer(periods.week, recherche),
-    all: filtrer(periods.all, recherche),
+    all: allShown,
   };
 
   return (
@@ -198,6 +196,8 @@ const styles = StyleSheet.create({
     paddingRight: 16,
     paddingVertical: 14,
     fontSize: 14,
+    // A browser draws its focus ring for the default outline style whatever the width; the box shows focus.
+    outlineStyle: 'solid',
     outlineWidth: 0,
   },
   tabBar: { flexDirection: 'row', paddingHorizontal: 20, borderBottomWidth: StyleSheet.hairlineWidth },
@@ -216,7 +216,7 @@ const styles = StyleSheet.create({
   },
   page: { flex: 1 },
   list: { padding: 20, paddingBottom: 96 },
-  day: { marginBottom: 8 },
+  dayGap: { height: 8 },
   dayHeader: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', marginBottom: 10 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 20 },
   emptyText: { marginTop: 12, textAlign: 'center' },
