@@ -10,6 +10,7 @@ import { AppIcon } from '../../core/theme/icons';
 import { Gradients, withOpacity } from '../../core/theme/palette';
 import { useColors } from '../../core/theme/use_colors';
 import type { Station } from '../../data/models/station';
+import { prefetchScreensAfterLogin } from '../../navigation/lazy_screens';
 import type { AppNavigation } from '../../navigation/routes';
 import { settings } from '../../settings/settings';
 import { useRead, useWatch } from '../../state/root_scope';
@@ -99,6 +100,7 @@ export function LoginScreen() {
       setError(MISSING_FIELDS);
       return;
     }
+    prefetchScreensAfterLogin();
     const ok = await authAction.login(phone.trim(), password.trim(), selectedStation.id);
     if (!mounted.current) return;
     if (ok) {

@@ -1,0 +1,38 @@
+// Adds the content security policy to the exported page: scripts and styles from the site itself only,
+// images from itself and from the configured avatar host. Usage: node scripts/finish-web-export.mjs [dir]
+import { readFileSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+
+const dir = resolve(process.argv[2] ?? 'dist');
+const settingsPath = resolve(process.env.GALVARIN_SETTINGS ?? 'config/settings.default.json');
+const { avatarImageUrl } = JSON.parse(readFileSync(settingsPath, 'utf8'));
+
+let avatarOrigin = '';
+if (typeof avatarImageUrl === 'string' && /^https:\/\//i.test(avatarImageUrl)) {
+  try {
+    avatarOrigin = new URL(avatarImageUrl).origin;
+  } catch {
+    avatarOrigin = '';
+  }
+}
+
+const policy = [
+  "default-src 'self'",
+  "script-src 'self'",
+  // react-native-web creates one empty style element, then adds its rules through the style sheet object.
+  "style-src 'self' 'sha256-47DEQpj8HBSa+/TImW+5JCeuQeRkm5NMpJWZG3hSuFU='",
+  `img-src 'self' data: blob:${avatarOrigin ? ' ' + avatarOrigin : ''}`,
+  "font-src 'self' data:",
+  "connect-src 'self'",
+  "object-src 'none'",
+  "base-uri 'self'",
+  "form-action 'none'",
+].join('; ');
+
+const file = join(dir, 'index.html');
+const html = readFileSync(file, 'utf8');
+if (!html.includes('Content-Security-Policy')) {
+  const meta = `<meta http-equiv="Content-Security-Policy" content="${policy}" />`;
+  writeFileSync(file, html.replace('<meta charset="utf-8" />', `<meta charset="utf-8" />\n    ${meta}`));
+}
+console.log(`Content-Security-Policy: ${policy}`);
