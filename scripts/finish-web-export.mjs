@@ -1,5 +1,6 @@
 // Adds the content security policy to the exported page: scripts and styles from the site itself only,
 // images from itself and from the configured avatar host. Usage: node scripts/finish-web-export.mjs [dir]
+import { createHash } from 'node:crypto';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
@@ -16,11 +17,19 @@ if (typeof avatarImageUrl === 'string' && /^https:\/\//i.test(avatarImageUrl)) {
   }
 }
 
+const hash = (text) => `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`;
+
+// The picture component injects one fixed style sheet of its own; its exact text is allowed by hash.
+const imageStyles = /const style = `([^`]*)`;/.exec(
+  readFileSync('node_modules/expo-image/src/web/imageStyles.tsx', 'utf8'),
+);
+if (!imageStyles) throw new Error("expo-image's style sheet was not found: update finish-web-export.mjs");
+
 const policy = [
   "default-src 'self'",
   "script-src 'self'",
   // react-native-web creates one empty style element, then adds its rules through the style sheet object.
-  "style-src 'self' 'sha256-47DEQpj8HBSa+/TImW+5JCeuQeRkm5NMpJWZG3hSuFU='",
+  `style-src 'self' ${hash('')} ${hash(imageStyles[1])}`,
   `img-src 'self' data: blob:${avatarOrigin ? ' ' + avatarOrigin : ''}`,
   "font-src 'self' data:",
   "connect-src 'self'",
