@@ -36,3 +36,29 @@ export async function recordService(page: Page, fill: Fill): Promise<void> {
   await page.getByTestId('finaliser').click();
   await expect(page.getByText('Service enregistré')).toBeVisible();
 }
+
+type Point = { x: number; y: number };
+
+/** A one-finger touch drag from `from` to `to`, as a phone sends it. */
+export async function swipe(page: Page, from: Point, to: Point, steps = 12): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
+    for (let step = 1; step <= steps; step += 1) {
+      const x = from.x + ((to.x - from.x) * step) / steps;
+      const y = from.y + ((to.y - from.y) * step) / steps;
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  } finally {
+    await cdp.detach();
+  }
+}
+
+/** Back from the login screen either leaves the app or stays on the login screen, never the dashboard. */
+export async function goBackFromLogin(page: Page, baseURL: string | undefined): Promise<void> {
+  await page.goBack();
+  await page.waitForLoadState();
+  if (baseURL && page.url().startsWith(baseURL)) await expect(page.getByTestId('login-submit')).toBeVisible();
+  await expect(page.getByText('Bonjour, Tessor')).toHaveCount(0);
+}

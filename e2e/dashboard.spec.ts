@@ -1,0 +1,59 @@
+import type { Page } from '@playwright/test';
+
+import { expect, test } from './fixtures';
+import { DEMO, login } from './flows';
+
+// A local midday: the seed's sample of three hours before start-up then falls on the same day.
+const MIDDAY = new Date(2026, 5, 15, 12, 0);
+
+async function expectStat(page: Page, testId: string, value: string, subtitle: string): Promise<void> {
+  const card = page.getByTestId(testId);
+  await expect(card.getByText(value, { exact: true })).toBeVisible();
+  await expect(card.getByText(subtitle, { exact: true })).toBeVisible();
+}
+
+test.describe('dashboard', () => {
+  test.beforeEach(async ({ page }) => {
+    await page.clock.install({ time: MIDDAY });
+    await login(page);
+  });
+
+  test("greets the attendant and shows the day's figures and service", async ({ page }) => {
+    await expect(page.getByRole('heading', { name: /^Bonjour, Tessor/ })).toContainText(DEMO.station);
+    await expect(page.getByText('15/06/2026')).toBeVisible();
+
+    await expectStat(page, 'stat-litres', '95,0', "aujourd'hui");
+    await expectStat(page, 'stat-montant', '62K', 'FCFA');
+    await expectStat(page, 'stat-services', '1', '1 finalisés');
+    await expectStat(page, 'stat-transactions', '1', 'validées');
+    await expect(page.getByText('1 au total', { exact: true })).toBeVisible();
+
+    const plates = page.getByTestId('home-scroll').getByText(/^CI-\d{4}-[A-Z]{2}$/);
+    await expect(plates).toHaveText(['CI-5678-CD']);
+  });
+
+  test('logs out only once confirmed, and going back does not bring the dashboard again', async ({ page }) => {
+    // A same-page entry to go back to: an app that routed by address would show the dashboard there.
+    await page.evaluate(() => history.pushState(null, '', location.href));
+    const dialogTitle = page.getByText('Se déconnecter ?');
+
+    await page.getByRole('button', { name: 'Profil' }).click();
+    await page.getByRole('menuitem', { name: 'Se déconnecter' }).click();
+    await expect(dialogTitle).toBeVisible();
+    await expect(page.getByText('Votre session sera fermée.')).toBeVisible();
+    await page.getByRole('button', { name: 'Annuler' }).click();
+    await expect(dialogTitle).toHaveCount(0);
+    await expect(page.getByRole('heading', { name: /^Bonjour, Tessor/ })).toBeVisible();
+    await expect(page.getByTestId('login-submit')).toHaveCount(0);
+
+    await page.getByRole('button', { name: 'Profil' }).click();
+    await page.getByRole('menuitem', { name: 'Se déconnecter' }).click();
+    await page.getByRole('button', { name: 'Quitter' }).click();
+    await expect(page.getByTestId('login-submit')).toBeVisible();
+    await expect(page.getByText('Bonjour, Tessor')).toHaveCount(0);
+
+    await page.goBack();
+    await expect(page.getByTestId('login-submit')).toBeVisible();
+    await expect(page.getByText('Bonjour, Tessor')).toHaveCount(0);
+  });
+});

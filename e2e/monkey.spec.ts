@@ -1,0 +1,259 @@
+import type { Page } from '@playwright/test';
+
+import { expect, test } from './fixtures';
+import { DEMO, fillLogin, goBackFromLogin, login, recordService } from './flows';
+
+// A failing run is replayed with MONKEY_SEED=<the seed in its name>.
+const SEED = Number(process.env.MONKEY_SEED ?? 20260615);
+const ACTIONS = 1200;
+const ACTION_TIMEOUT_MS = 1500;
+
+/** mulberry32: a small, fast generator whose whole state is one 32-bit number. */
+function mulberry32(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+type Random = {
+  below: (n: number) => number;
+  chance: (p: number) => boolean;
+  pick: <T>(items: readonly T[]) => T;
+};
+
+function randomOf(seed: number): Random {
+  const next = mulberry32(seed);
+  const below = (n: number) => Math.floor(next() * n);
+  return { below, chance: (p) => next() < p, pick: (items) => items[below(items.length)] };
+}
+
+const PIECES = [
+  ...'abcdefghijklmnopqrstuvwxyzABCDEFGHIJKLMNOPQRSTUVWXYZéèàçÉÀ',
+  ...'0123456789',
+  ' ',
+  '  ',
+  ...'.,;:!?-_/\\\'"()[]{}<>@#%&*+=~`^|$€',
+  '⛽',
+  '🚌',
+  '👍🏽',
+  '🇨🇮',
+  '\u202F',
+  '\u00A0',
+  'CI-',
+  'ci-12',
+  'palun',
+  '45200',
+  '120,5',
+  '1e308',
+  '-1',
+  'NaN',
+];
+
+function randomText(random: Random): string {
+  if (random.chance(0.04)) return Array.from({ length: 5000 }, () => random.pick(PIECES)).join('').slice(0, 5000);
+  return Array.from({ length: 1 + random.below(12) }, () => random.pick(PIECES)).join('');
+}
+
+type Target = { x: number; y: number; label: string };
+
+/**
+ * The controls a finger could hit now: on screen, not under another layer (the point at their centre
+ * belongs to them), outside hidden subtrees.
+ */
+async function targets(page: Page, selector: string): Promise<Target[]> {
+  return page.evaluate((query) => {
+    const width = window.innerWidth;
+    const height = window.innerHeight;
+    return Array.from(document.querySelectorAll<HTMLElement>(query)).flatMap((element) => {
+      if (element.closest('[aria-hidden="true"]')) return [];
+      const rect = element.getBoundingClientRect();
+      const x = rect.left + rect.width / 2;
+      const y = rect.top + rect.height / 2;
+      if (rect.width < 2 || rect.height < 2 || x < 0 || y < 0 || x >= width || y >= height) return [];
+      const hit = document.elementFromPoint(x, y);
+      if (!hit || (hit !== element && !element.contains(hit))) return [];
+      const label = element.getAttribute('aria-label') ?? element.textContent ?? element.tagName;
+      return [{ x, y, label: label.slice(0, 40) }];
+    });
+  }, selector);
+}
+
+const TAPPABLE = '[role="button"], [role="tab"], [role="menuitem"], [role="link"], [role="switch"], button, a[href]';
+const FIELDS = 'input, textarea';
+
+type Action = { name: string; weight: number; run: (page: Page, random: Random) => Promise<string> };
+
+const ACTION_KINDS: Action[] = [
+  {
+    name: 'tap',
+    weight: 50,
+    run: async (page, random) => {
+      const found = await targets(page, TAPPABLE);
+      if (found.length === 0) return 'tap: nothing to tap';
+      const target = random.pick(found);
+      if (random.chance(0.5)) await page.touchscreen.tap(target.x, target.y);
+      else await page.mouse.click(target.x, target.y);
+      return `tap "${target.label}"`;
+    },
+  },
+  {
+    name: 'type',
+    weight: 20,
+    run: async (page, random) => {
+      const found = await targets(page, FIELDS);
+      if (found.length === 0) return 'type: no field';
+      const target = random.pick(found);
+      await page.mouse.click(target.x, target.y);
+      if (random.chance(0.3)) {
+        await page.keyboard.press('ControlOrMeta+A');
+        await page.keyboard.press('Backspace');
+      }
+      const text = randomText(random);
+      if (text.length > 40) await page.keyboard.insertText(text);
+      else await page.keyboard.type(text);
+      return `type ${text.length} chars into "${target.label}"`;
+    },
+  },
+  {
+    name: 'back',
+    weight: 3,
+    run: async (page) => {
+      await page.goBack({ timeout: ACTION_TIMEOUT_MS * 2 }).catch(() => null);
+      return 'back';
+    },
+  },
+  {
+    name: 'tab',
+    weight: 8,
+    run: async (page, random) => {
+      const found = await targets(page, '[role="tab"]');
+      if (found.length === 0) return 'tab: none';
+      const target = random.pick(found);
+      await page.mouse.click(target.x, target.y);
+      return `tab "${target.label}"`;
+    },
+  },
+  {
+    name: 'theme',
+    weight: 5,
+    run: async (page, random) => {
+      const found = await targets(page, '[data-testid="theme-toggle"]');
+      if (found.length === 0) return 'theme: no toggle';
+      const target = random.pick(found);
+      await page.mouse.click(target.x, target.y);
+      return 'theme';
+    },
+  },
+  {
+    name: 'swipe',
+    weight: 8,
+    run: async (page, random) => {
+      const viewport = page.viewportSize() ?? { width: 390, height: 844 };
+      const from = {
+        x: random.chance(0.3) ? 2 + random.below(20) : random.below(viewport.width),
+        y: 60 + random.below(viewport.height - 120),
+      };
+      const to = { x: random.below(viewport.width), y: 60 + random.below(viewport.height - 120) };
+      await page.mouse.move(from.x, from.y);
+      await page.mouse.down();
+      await page.mouse.move(to.x, to.y, { steps: 6 });
+      await page.mouse.up();
+      return `swipe ${from.x},${from.y} → ${to.x},${to.y}`;
+    },
+  },
+  {
+    name: 'key',
+    weight: 6,
+    run: async (page, random) => {
+      const key = random.pick(['Escape', 'Enter', 'Tab', 'Backspace', 'ArrowDown', 'Space']);
+      await page.keyboard.press(key);
+      return `key ${key}`;
+    },
+  },
+];
+
+const TOTAL_WEIGHT = ACTION_KINDS.reduce((sum, kind) => sum + kind.weight, 0);
+
+function chooseKind(random: Random): Action {
+  let roll = random.below(TOTAL_WEIGHT);
+  for (const kind of ACTION_KINDS) {
+    if (roll < kind.weight) return kind;
+    roll -= kind.weight;
+  }
+  return ACTION_KINDS[0];
+}
+
+/** Back may leave the app; the monkey then comes back to it as a user would, by opening it again. */
+async function backInTheApp(page: Page, baseURL: string): Promise<void> {
+  if (page.url().startsWith(baseURL)) return;
+  await page.goto('/');
+  await expect(page.getByTestId('login-screen')).toBeVisible();
+}
+
+/** On the login screen the monkey mostly logs in, so that it spends its time in the app. */
+async function maybeLogin(page: Page, random: Random): Promise<string | undefined> {
+  if (!random.chance(0.35)) return undefined;
+  const onLogin = await page.getByTestId('login-submit').isVisible();
+  if (!onLogin) return undefined;
+  await fillLogin(page, DEMO.phone, DEMO.password);
+  await page.getByTestId('login-submit').click();
+  await expect(page.getByText('Bonjour, Tessor')).toBeVisible({ timeout: 5000 });
+  return 'login';
+}
+
+test(`a seeded monkey (seed ${SEED}) breaks nothing`, async ({ page, baseURL }, testInfo) => {
+  test.setTimeout(15 * 60_000);
+  if (!baseURL) throw new Error('the monkey needs the base URL of the app');
+  page.setDefaultTimeout(ACTION_TIMEOUT_MS);
+  const random = randomOf(SEED);
+  const trail: string[] = [];
+  let firstError: string | undefined;
+  const noteError = (text: string) => {
+    if (firstError === undefined) firstError = `${text} after action ${trail.length}: ${trail.at(-1) ?? '(start)'}`;
+  };
+  page.on('pageerror', (error) => noteError(error.message));
+  page.on('console', (message) => {
+    if (message.type() === 'error') noteError(message.text());
+  });
+
+  await page.clock.install({ time: new Date(2026, 5, 15, 12, 0) });
+  await page.goto('/');
+  await expect(page.getByTestId('login-screen')).toBeVisible({ timeout: 10_000 });
+
+  try {
+    for (let step = 0; step < ACTIONS; step += 1) {
+      let done: string | undefined;
+      try {
+        done = await maybeLogin(page, random);
+        if (!done) done = await chooseKind(random).run(page, random);
+      } catch (error) {
+        // A control that moved or vanished under the finger: the monkey simply goes on.
+        done = `skipped (${String(error).split('\n')[0].slice(0, 80)})`;
+      }
+      trail.push(`${step}: ${done}`);
+      await backInTheApp(page, baseURL);
+    }
+  } finally {
+    await testInfo.attach('monkey-actions', { body: trail.join('\n'), contentType: 'text/plain' });
+    if (firstError) console.log(`first error: ${firstError}\nlast actions:\n${trail.slice(-25).join('\n')}`);
+  }
+  expect(firstError, 'the first error the monkey met').toBeUndefined();
+
+  // The app still does its work from a known state.
+  page.setDefaultTimeout(10_000);
+  await page.reload();
+  await login(page);
+  await recordService(page, { car: 'CI-3456-GH', driver: 'Sorvani Kaldero', reading: '67100', litres: '50' });
+  await page.getByRole('button', { name: 'Retour au tableau de bord' }).click();
+  await expect(page.getByText('CI-3456-GH')).toBeVisible();
+  await page.getByRole('button', { name: 'Ouvrir le menu' }).click();
+  await page.getByTestId('app-drawer').getByRole('button', { name: 'Se déconnecter' }).click();
+  await page.getByRole('button', { name: 'Quitter' }).click();
+  await expect(page.getByText('Espace galvarin')).toBeVisible();
+  await goBackFromLogin(page, baseURL);
+});
