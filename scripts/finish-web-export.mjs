@@ -1,8 +1,8 @@
 // Adds the content security policy to the exported page: scripts and styles from the site itself only,
 // images from itself and from the configured avatar host. Usage: node scripts/finish-web-export.mjs [dir]
 import { createHash } from 'node:crypto';
-import { readFileSync, writeFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join, relative, resolve, sep } from 'node:path';
 
 const dir = resolve(process.argv[2] ?? 'dist');
 const settingsPath = resolve(process.env.GALVARIN_SETTINGS ?? 'config/settings.default.json');
@@ -38,10 +38,24 @@ const policy = [
   "form-action 'none'",
 ].join('; ');
 
+// The first screen waits for its faces: fetching them alongside the script, not after it, shows it sooner.
+function fontFiles(folder) {
+  return readdirSync(folder, { withFileTypes: true }).flatMap((entry) => {
+    const path = join(folder, entry.name);
+    if (entry.isDirectory()) return fontFiles(path);
+    return entry.name.endsWith('.ttf') ? [path] : [];
+  });
+}
+const preloads = fontFiles(join(dir, 'assets'))
+  .map((path) => `/${relative(dir, path).split(sep).join('/')}`)
+  .map((href) => `<link rel="preload" href="${href}" as="font" type="font/ttf" crossorigin />`);
+
 const file = join(dir, 'index.html');
-const html = readFileSync(file, 'utf8');
+let html = readFileSync(file, 'utf8');
 if (!html.includes('Content-Security-Policy')) {
   const meta = `<meta http-equiv="Content-Security-Policy" content="${policy}" />`;
-  writeFileSync(file, html.replace('<meta charset="utf-8" />', `<meta charset="utf-8" />\n    ${meta}`));
+  html = html.replace('<meta charset="utf-8" />', `<meta charset="utf-8" />\n    ${meta}`);
+  html = html.replace('<link rel="stylesheet" href="/reset.css" />', (link) => [link, ...preloads].join('\n    '));
+  writeFileSync(file, html);
 }
 console.log(`Content-Security-Policy: ${policy}`);

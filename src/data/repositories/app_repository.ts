@@ -11,20 +11,19 @@ const DEFAULT_PRICE = 650;
 const DEFAULT_CONSUMPTION = 25;
 const HOUR_MS = 3600 * 1000;
 
+type AttendantTrack = {
+  /** List positions of the attendant's services, in list order. */
+  positions: number[];
+  /** Whether their times strictly increase along the list, as they do when services are stored as they happen. */
+  inOrder: boolean;
+};
+
 export type AppRepositoryOptions = {
   /** Password credential by attendant id; the configured settings when absent. */
   credentials?: Readonly<Record<string, string>>;
   /** Demo services to add over past days; the configured build setting when absent. */
   demoServices?: number;
 };
-
-function byDateNewestFirst(a: ServiceCarburant, b: ServiceCarburant): number {
-  return b.dateService.getTime() - a.dateService.getTime();
-}
-
-function sameLocalDay(a: Date, b: Date): boolean {
-  return a.getDate() === b.getDate() && a.getMonth() === b.getMonth() && a.getFullYear() === b.getFullYear();
-}
 
 /** Every record of the app, in memory, seeded at construction. Queries hand out new lists of its own objects. */
 export class AppRepository {
@@ -43,6 +42,10 @@ export class AppRepository {
   readonly services: ServiceCarburant[] = [];
   private readonly transactions = new Set<string>();
   private highestId = 0;
+  // Each attendant's services by list position, with their times: the queries read these compact
+  // arrays rather than every record, which keeps a long history fast on a modest phone.
+  private readonly tracks = new Map<number, AttendantTrack>();
+  private readonly times: number[] = [];
 
   constructor(options: AppRepositoryOptions = {}) {
     const credentials = options.credentials ?? settings.credentials;
@@ -144,6 +147,10 @@ export class AppRepository {
         stationNom: 'Station Plateau',
         typeCarburant: 'Gasoil',
       });
+    // Demo history lies in the past days, before the samples, and is stored first so that the list
+    // stays in time order; the samples keep their identifiers 1 and 2.
+    const demo = options.demoServices ?? settings.demoServices;
+    if (demo > 0) generateDemoServices(this, demo, 3).forEach((service) => this.store(service));
     this.store(
       sample({
         id: 1,
@@ -172,8 +179,6 @@ export class AppRepository {
         estimationKm: 380,
       }),
     );
-    const demo = options.demoServices ?? settings.demoServices;
-    if (demo > 0) generateDemoServices(this, demo).forEach((service) => this.store(service));
   }
 
   private store(service: ServiceCarburant): void {
@@ -203,13 +208,62 @@ export class AppRepository {
 
   getServicesJour(galvarinId: number): ServiceCarburant[] {
     const now = new Date();
-    return this.services
-      .filter((s) => s.galvarinId === galvarinId && sameLocalDay(s.dateService, now))
-      .sort(byDateNewestFirst);
+    const dayStart = new Date(now.getFullYear(), now.getMonth(), now.getDate()).getTime();
+    const nextDay = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1).getTime();
+    const track = this.track(galvarinId);
+    if (!track) return [];
+    const { positions } = track;
+    const times = this.times;
+    let first = 0;
+    if (track.inOrder) {
+      // In time order, the day is one run of positions: find its start by halving.
+      let last = positions.length;
+      while (first < last) {
+        const middle = (first + last) >> 1;
+        if (times[positions[middle]] < dayStart) first = middle + 1;
+        else last = middle;
+      }
+    }
+    const kept: number[] = [];
+    for (let k = first; k < positions.length; k++) {
+      const time = times[positions[k]];
+      if (time >= dayStart && time < nextDay) kept.push(positions[k]);
+      else if (track.inOrder && time >= nextDay) break;
+    }
+    return this.newestFirst(kept, track.inOrder);
   }
 
   getServicesHistorique(galvarinId: number): ServiceCarburant[] {
-    return this.services.filter((s) => s.galvarinId === galvarinId).sort(byDateNewestFirst);
+    const track = this.track(galvarinId);
+    return track ? this.newestFirst(track.positions, track.inOrder) : [];
+  }
+
+  private track(galvarinId: number): AttendantTrack | undefined {
+    for (let i = this.times.length; i < this.services.length; i++) {
+      const service = this.services[i];
+      const time = service.dateService.getTime();
+      let track = this.tracks.get(service.galvarinId);
+      if (!track) this.tracks.set(service.galvarinId, (track = { positions: [], inOrder: true }));
+      const previous = track.positions[track.positions.length - 1];
+      if (previous !== undefined && this.times[previous] >= time) track.inOrder = false;
+      track.positions.push(i);
+      this.times.push(time);
+    }
+    return this.tracks.get(galvarinId);
+  }
+
+  /** The services at these list positions, latest first; services of the same moment keep their list order. */
+  private newestFirst(positions: number[], inOrder: boolean): ServiceCarburant[] {
+    const count = positions.length;
+    const result = new Array<ServiceCarburant>(count);
+    if (inOrder) {
+      for (let k = 0; k < count; k++) result[k] = this.services[positions[count - 1 - k]];
+      return result;
+    }
+    const times = this.times;
+    const sorted = positions.slice().sort((a, b) => times[b] - times[a] || a - b);
+    for (let k = 0; k < count; k++) result[k] = this.services[sorted[k]];
+    return result;
   }
 
   ajouterService(service: ServiceCarburant): void {

@@ -9,11 +9,11 @@ const DAY_MS = 24 * 3600 * 1000;
  * Past services for the seeded attendants, one every 37 minutes going back from yesterday,
  * so that long histories can be measured. Their readings stay below each coach's seeded one.
  */
-export function generateDemoServices(repository: AppRepository, count: number): ServiceCarburant[] {
-  const start = Date.now() - DAY_MS;
+export function generateDemoServices(repository: AppRepository, count: number, firstId: number): ServiceCarburant[] {
+  const start = Date.now() - DAY_MS - SPACING_MS;
   const perDay = new Map<string, number>();
   const services: ServiceCarburant[] = [];
-  let id = repository.nextServiceId();
+  let id = firstId;
   for (let i = count - 1; i >= 0; i--) {
     const date = new Date(start - i * SPACING_MS);
     const galvarin = repository.galvarins[i % repository.galvarins.length];

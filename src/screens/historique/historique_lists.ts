@@ -59,9 +59,16 @@ export function periodLists(services: ServiceCarburant[], now: Date): PeriodList
 export function filtrer(services: ServiceCarburant[], recherche: string): ServiceCarburant[] {
   if (recherche === '') return services;
   const needle = recherche.toLowerCase();
+  // A long history repeats a few plates and names many times: each distinct text is tested once.
+  const plates = new Map<string, boolean>();
+  const drivers = new Map<string, boolean>();
+  const contains = (text: string, seen: Map<string, boolean>) => {
+    let hit = seen.get(text);
+    if (hit === undefined) seen.set(text, (hit = text.toLowerCase().includes(needle)));
+    return hit;
+  };
   return services.filter(
-    (service) =>
-      service.immatriculation.toLowerCase().includes(needle) || service.chauffeurNom.toLowerCase().includes(needle),
+    (service) => contains(service.immatriculation, plates) || contains(service.chauffeurNom, drivers),
   );
 }
 

@@ -1,0 +1,64 @@
+// npm run bench: every figure with its budget, as a table. Builds two web exports (the normal one, and one
+// with 10,000 demo services), serves them with gzip on localhost, and measures in Debian's Chromium.
+import { measureScale } from './scale';
+import { exportWeb, firstScreenJavaScript, interactionLatencies, lighthouse, serve } from './web';
+
+type Row = [figure: string, value: string, budget: string, ok: boolean];
+
+async function main() {
+  const rows: Row[] = [];
+  const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
+  const ms = (value: number) => `${value.toFixed(1)} ms`;
+
+  const plain = '.expo/bench/web';
+  const long = '.expo/bench/web-10000';
+  // `npm run bench -- --no-build` measures the exports of the previous run again.
+  if (!process.argv.includes('--no-build')) {
+    exportWeb(plain);
+    exportWeb(long, { GALVARIN_DEMO_SERVICES: '10000' });
+  }
+
+  const server = await serve(plain, 8131);
+  const longServer = await serve(long, 8132);
+  try {
+    const url = 'http://localhost:8131/';
+    const js = await firstScreenJavaScript(url);
+    rows.push(['JavaScript loaded by the login screen (gzip)', kb(js), '≤ 350 KB', js <= 350 * 1024]);
+    const scores = lighthouse(url, 'performance,accessibility,best-practices');
+    rows.push(['Lighthouse mobile performance, login', String(scores.performance), '≥ 90', scores.performance >= 90]);
+    rows.push(['Lighthouse accessibility, login', String(scores.accessibility), '≥ 95', scores.accessibility >= 95]);
+    rows.push([
+      'Lighthouse best practices, login',
+      String(scores['best-practices']),
+      '≥ 95',
+      scores['best-practices'] >= 95,
+    ]);
+    const latency = await interactionLatencies('http://localhost:8132/');
+    rows.push(['Litres keystroke → cost panel (median of 20)', ms(latency.litres), '≤ 16 ms', latency.litres <= 16]);
+    rows.push([
+      'Search keystroke, 10,000 services (median of 20)',
+      ms(latency.search),
+      '≤ 100 ms',
+      latency.search <= 100,
+    ]);
+  } finally {
+    server.kill();
+    longServer.kill();
+  }
+
+  for (const row of measureScale()) {
+    const figures = Object.entries(row.figures)
+      .map(([size, value]) => `${Number(size).toLocaleString('en')}: ${value.toFixed(2)}`)
+      .join(' · ');
+    rows.push([`${row.operation} (ms by size)`, figures, '100k ≤ 12 × 10k', row.ratio <= 12]);
+  }
+
+  const widths = [0, 1, 2].map((i) => Math.max(...rows.map((row) => String(row[i]).length), 6));
+  const line = (cells: string[]) => `| ${cells.map((cell, i) => cell.padEnd(widths[i])).join(' | ')} |`;
+  console.log(line(['figure', 'value', 'budget']) + ' ok |');
+  console.log(`|${widths.map((w) => '-'.repeat(w + 2)).join('|')}|----|`);
+  for (const [figure, value, budget, ok] of rows) console.log(line([figure, value, budget]) + (ok ? ' ✓  |' : ' ✗  |'));
+  if (rows.some((row) => !row[3])) process.exitCode = 1;
+}
+
+void main();
