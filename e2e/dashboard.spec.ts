@@ -32,6 +32,23 @@ test.describe('dashboard', () => {
     await expect(plates).toHaveText(['CI-5678-CD']);
   });
 
+  test('marks the selected tab and offers a new service on the home tab only', async ({ page }) => {
+    const home = page.getByRole('tab', { name: 'Tableau de bord' });
+    const history = page.getByRole('tab', { name: 'Historique' });
+    const newService = page.getByRole('button', { name: 'Nouveau service' });
+    await expect(home).toHaveAttribute('aria-selected', 'true');
+    await expect(history).toHaveAttribute('aria-selected', 'false');
+    await expect(newService).toBeVisible();
+
+    await history.click();
+    await expect(history).toHaveAttribute('aria-selected', 'true');
+    await expect(home).toHaveAttribute('aria-selected', 'false');
+    await expect(newService).toHaveCount(0);
+
+    await home.click();
+    await expect(newService).toBeVisible();
+  });
+
   test('logs out only once confirmed, and going back does not bring the dashboard again', async ({ page }) => {
     // A same-page entry to go back to: an app that routed by address would show the dashboard there.
     await page.evaluate(() => history.pushState(null, '', location.href));

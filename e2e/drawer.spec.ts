@@ -89,6 +89,22 @@ test.describe('drawer', () => {
     await expect(drawerOf(page)).toBeInViewport({ ratio: 1 });
   });
 
+  test('the sheet slides out once, however often the shade is tapped meanwhile', async ({ page }) => {
+    const drawer = await openByButton(page);
+    await drawer.getByRole('button', { name: 'Ma station' }).click();
+    const sheet = page.getByTestId('info-sheet');
+    await expect(sheet).toBeInViewport({ ratio: 1 });
+
+    // The page's clock now moves only when told, so the slide can be watched step by step.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+    await page.mouse.click(195, 60);
+    await page.clock.runFor(150);
+    await page.mouse.click(195, 60);
+    await page.clock.runFor(150);
+    await expect(sheet).toHaveCount(0);
+    await page.clock.resume();
+  });
+
   test('"Mon profil" shows the attendant and the status "Actif" in green', async ({ page }) => {
     const drawer = await openByButton(page);
     await drawer.getByRole('button', { name: 'Mon profil' }).click();

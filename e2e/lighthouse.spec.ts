@@ -9,7 +9,7 @@ test.describe('lighthouse', () => {
   test('the login screen scores at least 95 in accessibility and best practices on mobile', async ({ baseURL }) => {
     test.setTimeout(90_000);
     const output = execFileSync(
-      'node',
+      process.execPath,
       ['scripts/bench/lighthouse_run.mjs', `${baseURL}/`, findChromium(), 'accessibility,best-practices'],
       { encoding: 'utf8', timeout: 80_000 },
     );

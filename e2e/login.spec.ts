@@ -44,6 +44,17 @@ test.describe('login', () => {
     await expect(phone).toHaveValue('0700');
   });
 
+  test('marks the focused field by its own border, without the browser focus ring', async ({ page }) => {
+    const phone = page.getByLabel('Téléphone');
+    await phone.focus();
+    const outline = await phone.evaluate((input) => {
+      const style = getComputedStyle(input);
+      return { style: style.outlineStyle, width: style.outlineWidth };
+    });
+    // A ring drawn with outline-style auto ignores a zero width.
+    expect(outline).toEqual({ style: 'solid', width: '0px' });
+  });
+
   test('opens the dashboard and going back does not bring the login again', async ({ page }) => {
     // A same-page entry to go back to: an app that routed by address would show the login there.
     await page.evaluate(() => history.pushState(null, '', location.href));

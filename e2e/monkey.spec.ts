@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { DEMO, fillLogin, goBackFromLogin, login, recordService } from './flows';
+import { choose, DEMO, fillLogin, goBackFromLogin, login, recordService } from './flows';
 
 // A failing run is replayed with MONKEY_SEED=<the seed in its name>.
 const SEED = Number(process.env.MONKEY_SEED ?? 20260615);
@@ -55,7 +55,10 @@ const PIECES = [
 ];
 
 function randomText(random: Random): string {
-  if (random.chance(0.04)) return Array.from({ length: 5000 }, () => random.pick(PIECES)).join('').slice(0, 5000);
+  if (random.chance(0.04))
+    return Array.from({ length: 5000 }, () => random.pick(PIECES))
+      .join('')
+      .slice(0, 5000);
   return Array.from({ length: 1 + random.below(12) }, () => random.pick(PIECES)).join('');
 }
 
@@ -94,7 +97,11 @@ const ACTION_KINDS: Action[] = [
     weight: 50,
     run: async (page, random) => {
       const found = await targets(page, TAPPABLE);
-      if (found.length === 0) return 'tap: nothing to tap';
+      if (found.length === 0) {
+        // Between two screens (a transition, a lazy chunk) nothing can be hit for a moment.
+        await page.waitForTimeout(100);
+        return 'tap: nothing to tap';
+      }
       const target = random.pick(found);
       if (random.chance(0.5)) await page.touchscreen.tap(target.x, target.y);
       else await page.mouse.click(target.x, target.y);
@@ -191,19 +198,40 @@ function chooseKind(random: Random): Action {
 /** Back may leave the app; the monkey then comes back to it as a user would, by opening it again. */
 async function backInTheApp(page: Page, baseURL: string): Promise<void> {
   if (page.url().startsWith(baseURL)) return;
-  await page.goto('/');
-  await expect(page.getByTestId('login-screen')).toBeVisible();
+  await page.goto('/', { timeout: 15_000 });
+  await expect(page.getByTestId('login-screen')).toBeVisible({ timeout: 10_000 });
 }
 
-/** On the login screen the monkey mostly logs in, so that it spends its time in the app. */
-async function maybeLogin(page: Page, random: Random): Promise<string | undefined> {
-  if (!random.chance(0.35)) return undefined;
-  const onLogin = await page.getByTestId('login-submit').isVisible();
-  if (!onLogin) return undefined;
-  await fillLogin(page, DEMO.phone, DEMO.password);
-  await page.getByTestId('login-submit').click();
-  await expect(page.getByText('Bonjour, Tessor')).toBeVisible({ timeout: 5000 });
-  return 'login';
+const CARS = ['CI-1234-AB', 'CI-5678-CD', 'CI-9012-EF', 'CI-3456-GH', 'CI-7890-IJ'];
+const DRIVERS = ['Palun Oskaro', 'Keroda Lomaru', 'Briveno Tashel', 'Gardol Emiloa', 'Sorvani Kaldero'];
+
+/**
+ * Random taps seldom get past a form. Now and then the monkey fills the form in front of it properly,
+ * so that it also spends its time on the screens behind the login and the wizard's steps.
+ */
+async function assist(page: Page, random: Random, step: number): Promise<string | undefined> {
+  const roll = random.below(100);
+  if (roll < 35 && (await page.getByTestId('login-submit').isVisible())) {
+    await fillLogin(page, DEMO.phone, DEMO.password);
+    await page.getByTestId('login-submit').click();
+    await expect(page.getByText('Bonjour, Tessor')).toBeVisible({ timeout: 5000 });
+    return 'assist: login';
+  }
+  if (roll < 15 && (await page.getByTestId('kilometrage-input').isVisible())) {
+    await choose(page, 'car-dropdown', random.pick(CARS));
+    await choose(page, 'chauffeur-dropdown', random.pick(DRIVERS));
+    // Always above every reading stored so far.
+    await page.getByTestId('kilometrage-input').fill(String(100_000 + step * 100));
+    await page.getByRole('button', { name: 'Suivant — Distribution' }).click();
+    return 'assist: identification';
+  }
+  if (roll < 20 && (await page.getByTestId('litres-input').isVisible())) {
+    await page.getByTestId('litres-input').fill(String(1 + random.below(100)));
+    await page.getByTestId('finaliser').click();
+    await expect(page.getByText('Service enregistré')).toBeVisible({ timeout: 5000 });
+    return 'assist: finalisation';
+  }
+  return undefined;
 }
 
 test(`a seeded monkey (seed ${SEED}) breaks nothing`, async ({ page, baseURL }, testInfo) => {
@@ -229,8 +257,7 @@ test(`a seeded monkey (seed ${SEED}) breaks nothing`, async ({ page, baseURL }, 
     for (let step = 0; step < ACTIONS; step += 1) {
       let done: string | undefined;
       try {
-        done = await maybeLogin(page, random);
-        if (!done) done = await chooseKind(random).run(page, random);
+        done = (await assist(page, random, step)) ?? (await chooseKind(random).run(page, random));
       } catch (error) {
         // A control that moved or vanished under the finger: the monkey simply goes on.
         done = `skipped (${String(error).split('\n')[0].slice(0, 80)})`;

@@ -61,12 +61,12 @@ test.describe('new service', () => {
     expect(number).toMatch(TRANSACTION);
 
     await page.getByTestId('transaction-number').click();
-    await expect(page.getByText(`Copié : ${number}`, { exact: true })).toBeVisible();
+    await expect(page.getByText(`Copié : ${number}`, { exact: true })).toBeInViewport();
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(number);
 
     await page.getByRole('button', { name: 'Imprimer' }).click();
     const printed = page.getByText('Impression envoyée au TPE', { exact: true });
-    await expect(printed).toBeVisible();
+    await expect(printed).toBeInViewport();
     await expect(page.getByText(`Copié : ${number}`)).toHaveCount(0);
     // Well past the usual two seconds of a snack message.
     await page.clock.runFor(5000);

@@ -17,6 +17,10 @@ import { RootScopeProvider, useWatch, type RootScope } from './state/root_scope'
 
 const Stack = createStackNavigator<RootStackParamList>();
 
+// Every screen scrolls inside itself. On the web the stack would otherwise let the top page grow past
+// the window, for the body to scroll, which the page does not do: its end and its snack messages were cut off.
+const screenOptions = { headerShown: false, cardStyle: { flex: 1 } } as const;
+
 function Shell() {
   const themeProvider = useWatch('themeProvider');
   const dark = themeProvider.themeMode === 'dark';
@@ -26,7 +30,7 @@ function Shell() {
       <ThemeTransition dark={dark}>
         <StatusBar style={dark ? 'light' : 'dark'} />
         <NavigationContainer theme={theme.navigation} documentTitle={{ formatter: () => 'TRIMOLA Galvarin' }}>
-          <Stack.Navigator initialRouteName="Login" screenOptions={{ headerShown: false }}>
+          <Stack.Navigator initialRouteName="Login" screenOptions={screenOptions}>
             <Stack.Screen name="Login" component={LoginScreen} />
             <Stack.Screen name="Dashboard" component={LazyDashboardScreen} options={fadeIn400} />
             <Stack.Screen name="NouveauService" component={LazyNouveauServiceScreen} />
@@ -43,7 +47,7 @@ export function App({ scope }: { scope?: RootScope }) {
   // falls back to it rather than keeping the app blank.
   if (!useAppFonts()) return null;
   return (
-    <GestureHandlerRootView style={styles.root}>
+    <GestureHandlerRootView style={styles.root} role="main">
       <SafeAreaProvider>
         <RootScopeProvider scope={scope}>
           <Shell />

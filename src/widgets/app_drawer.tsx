@@ -15,6 +15,7 @@ import {
   View,
   type GestureResponderHandlers,
   type GestureResponderEvent,
+  type ViewProps,
 } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 import { TouchableRipple } from 'react-native-paper';
@@ -35,6 +36,10 @@ import { ThemeToggle } from './theme_toggle';
 const DRAWER_WIDTH = 290;
 const EDGE_SWIPE_WIDTH = 32;
 const IS_WEB = Platform.OS === 'web';
+
+// Keeps the controls that the drawer hides (its own when closed, the page's when open) out of the keyboard's
+// reach too. React Native's types do not name `inert`, which react-native-web passes on to the page.
+const inertOnWeb = (inert: boolean) => (IS_WEB ? ({ inert } as ViewProps) : undefined);
 
 type DrawerControl = { openDrawer: () => void; closeDrawer: () => void };
 type DrawerScope = DrawerControl & { ask: ReturnType<typeof useAskDialog<boolean>>['ask'] };
@@ -111,13 +116,14 @@ export function AppDrawerLayout({ children }: { children: ReactNode }) {
             aria-hidden={!open}
             accessibilityElementsHidden={!open}
             importantForAccessibility={open ? 'auto' : 'no-hide-descendants'}
+            {...inertOnWeb(!open)}
             {...closeSwipe}
           >
             <AppDrawer />
           </View>
         )}
       >
-        <View style={styles.fill} {...edgeSwipe}>
+        <View style={styles.fill} {...inertOnWeb(open)} {...edgeSwipe}>
           {children}
         </View>
       </Drawer>
@@ -262,7 +268,7 @@ export function AppDrawer() {
 
 function SectionLabel({ text, color }: { text: string; color: string }) {
   return (
-    <Text accessibilityRole="header" style={[styles.sectionLabel, { color }]}>
+    <Text accessibilityRole="header" aria-level={2} style={[styles.sectionLabel, { color }]}>
       {text.toLocaleUpperCase('fr-FR')}
     </Text>
   );
@@ -328,7 +334,11 @@ function InfoSheet({ sheet, onClosed }: { sheet: Sheet; onClosed: () => void }) 
     }).start();
   }, [progress]);
 
+  // Taps on the shade while the sheet slides out must not start the slide again.
+  const [closing, setClosing] = useState(false);
   const close = useCallback(() => {
+    if (closing) return;
+    setClosing(true);
     Animated.timing(progress, {
       toValue: 0,
       duration: SHEET_OUT_MS,
@@ -337,7 +347,7 @@ function InfoSheet({ sheet, onClosed }: { sheet: Sheet; onClosed: () => void }) 
     }).start(({ finished }) => {
       if (finished) onClosed();
     });
-  }, [onClosed, progress]);
+  }, [closing, onClosed, progress]);
 
   const dragDown = useMemo(
     () =>
@@ -363,6 +373,7 @@ function InfoSheet({ sheet, onClosed }: { sheet: Sheet; onClosed: () => void }) 
   return (
     <Modal
       testID="info-sheet-modal"
+      aria-label={sheet.title}
       visible
       transparent
       animationType="none"
@@ -418,7 +429,7 @@ function BottomSheet({ title, titleColor, handleColor, surfaceColor, bottomInset
   return (
     <View testID="info-sheet" style={[styles.sheet, { backgroundColor: surfaceColor, paddingBottom: bottomInset }]}>
       <View style={[styles.handle, { backgroundColor: handleColor }]} />
-      <Text accessibilityRole="header" style={[AppTextStyles.heading(titleColor), styles.sheetTitle]}>
+      <Text accessibilityRole="header" aria-level={2} style={[AppTextStyles.heading(titleColor), styles.sheetTitle]}>
         {title}
       </Text>
       {children}

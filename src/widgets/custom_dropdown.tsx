@@ -85,6 +85,7 @@ export function CustomDropdown<T>({ label, value, items, onChanged, hint, testID
         </Pressable>
       </View>
       <Modal
+        aria-label={label}
         transparent
         visible={open}
         animationType="none"

@@ -107,7 +107,9 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 14,
     fontSize: 14,
+    // The box draws the focus; Chrome's own focus ring (outline-style auto) ignores a zero width.
     outlineWidth: 0,
+    outlineStyle: 'solid',
   },
   // An icon's 48-wide box takes the place of the inset on its side.
   afterIcon: { paddingLeft: 0 },

@@ -55,6 +55,7 @@ function StageMark({ index, count, label, state, inHalf }: StageMarkProps) {
   return (
     <View
       style={styles.mark}
+      role="listitem"
       accessible
       accessibilityLabel={`Étape ${index + 1} sur ${count} : ${label}, ${STATE_WORDS[state]}`}
     >
@@ -79,7 +80,7 @@ function StageMark({ index, count, label, state, inHalf }: StageMarkProps) {
 export function StepIndicator({ currentStep, steps }: StepIndicatorProps) {
   const colors = useColors();
   return (
-    <View style={styles.row}>
+    <View style={styles.row} role="list">
       {steps.map((label, index) => {
         const state = stageState(index, currentStep);
         const last = index === steps.length - 1;

@@ -43,7 +43,7 @@ export function BordereauScreen({ service }: { service: ServiceCarburant }) {
 
   return (
     <View style={[styles.page, { backgroundColor: colors.background }]}>
-      <Appbar.Header style={{ backgroundColor: colors.surface }}>
+      <Appbar.Header style={[styles.appBar, { backgroundColor: colors.surface }]}>
         <Appbar.Content title="Service finalisé" titleStyle={AppTextStyles.heading(colors.textPrimary)} />
         <Button mode="text" textColor={colors.primary} onPress={() => navigation.popToTop()}>
           Accueil
@@ -225,6 +225,8 @@ function DashedLinePainter({ width, color }: { width: number; color: string }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
+  // As high as the other screens' bars, not Paper's 64.
+  appBar: { height: 56 },
   body: { padding: 20 },
   bannerGlow: { borderRadius: 20 },
   banner: { borderRadius: 20, padding: 28, alignItems: 'center' },

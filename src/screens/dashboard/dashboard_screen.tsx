@@ -114,7 +114,7 @@ function DashboardAppBar({
             <AppIcon name="menu" size={24} color={colors.textPrimary} />
           </TouchableRipple>
         </View>
-        <View style={styles.title} accessible accessibilityRole="header">
+        <View style={styles.title} accessible accessibilityRole="header" aria-level={1}>
           <Text style={AppTextStyles.heading(colors.textPrimary)} numberOfLines={1}>
             {`Bonjour, ${galvarin.prenom}`}
           </Text>
@@ -136,8 +136,16 @@ function DashboardAppBar({
 function ProfileMenu({ onLogout }: { onLogout: () => void }) {
   const colors = useColors();
   const [open, setOpen] = useState(false);
+  // Paper's menu, opened again, measures itself where it last stood, squeezed against the edge, and at
+  // times does not show at all: each opening gets a fresh one.
+  const [opening, setOpening] = useState(0);
   const [imageFailed, setImageFailed] = useState(false);
   const avatarUrl = settings.avatarImageUrl;
+
+  const openMenu = () => {
+    setOpening((count) => count + 1);
+    setOpen(true);
+  };
 
   const chooseLogout = () => {
     setOpen(false);
@@ -145,12 +153,7 @@ function ProfileMenu({ onLogout }: { onLogout: () => void }) {
   };
 
   const avatar = (
-    <Pressable
-      onPress={() => setOpen(true)}
-      accessibilityRole="button"
-      accessibilityLabel="Profil"
-      style={styles.avatarTarget}
-    >
+    <Pressable onPress={openMenu} accessibilityRole="button" accessibilityLabel="Profil" style={styles.avatarTarget}>
       <View style={styles.avatar}>
         <LinearGradient {...Gradients.primary} style={StyleSheet.absoluteFill} />
         {avatarUrl && !imageFailed && (
@@ -169,6 +172,7 @@ function ProfileMenu({ onLogout }: { onLogout: () => void }) {
 
   return (
     <Menu
+      key={opening}
       visible={open}
       onDismiss={() => setOpen(false)}
       anchor={avatar}
@@ -176,18 +180,20 @@ function ProfileMenu({ onLogout }: { onLogout: () => void }) {
       contentStyle={[styles.menu, { backgroundColor: colors.surfaceRaised }]}
       overlayAccessibilityLabel="Fermer le menu"
     >
-      <TouchableRipple
-        onPress={chooseLogout}
-        accessibilityRole="menuitem"
-        accessibilityLabel="Se déconnecter"
-        rippleColor={withOpacity(colors.textPrimary, 0.12)}
-        style={styles.menuEntry}
-      >
-        <View style={styles.menuEntryRow}>
-          <AppIcon name="logout" size={18} color={colors.error} />
-          <Text style={[styles.menuEntryText, { color: colors.textPrimary }]}>Se déconnecter</Text>
-        </View>
-      </TouchableRipple>
+      <View accessibilityRole="menu">
+        <TouchableRipple
+          onPress={chooseLogout}
+          accessibilityRole="menuitem"
+          accessibilityLabel="Se déconnecter"
+          rippleColor={withOpacity(colors.textPrimary, 0.12)}
+          style={styles.menuEntry}
+        >
+          <View style={styles.menuEntryRow}>
+            <AppIcon name="logout" size={18} color={colors.error} />
+            <Text style={[styles.menuEntryText, { color: colors.textPrimary }]}>Se déconnecter</Text>
+          </View>
+        </TouchableRipple>
+      </View>
     </Menu>
   );
 }
@@ -281,6 +287,8 @@ function BottomBar({ currentIndex, onSelect }: { currentIndex: number; onSelect:
             accessibilityRole="tab"
             accessibilityLabel={tab.label}
             accessibilityState={{ selected }}
+            // The web reads the selection from the aria prop only.
+            aria-selected={selected}
             rippleColor={withOpacity(colors.primary, 0.12)}
             style={styles.barItem}
           >

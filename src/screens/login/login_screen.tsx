@@ -2,8 +2,8 @@ import { useNavigation } from '@react-navigation/native';
 import * as Haptics from 'expo-haptics';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useRef, useState } from 'react';
-import { Animated, Easing, Image, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import Svg, { Circle, Defs, RadialGradient, Stop } from 'react-native-svg';
+import { Animated, Easing, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import Svg, { Circle, Defs, Image as SvgImage, Pattern, RadialGradient, Rect, Stop } from 'react-native-svg';
 
 import { AppTextStyles, fontStyle } from '../../core/theme/app_text_styles';
 import { AppIcon } from '../../core/theme/icons';
@@ -20,6 +20,8 @@ import { CustomTextField, digitsOnly } from '../../widgets/custom_text_field';
 import { ThemeToggle } from '../../widgets/theme_toggle';
 
 const bgPattern = require('../../../statiques/images/bg_pattern.png');
+// The pattern image's own size: it repeats unscaled.
+const PATTERN_TILE = 24;
 
 const NO_STATION = 'Sélectionnez une station.';
 const MISSING_FIELDS = 'Remplissez tous les champs.';
@@ -42,6 +44,23 @@ function Glow({ id, color, opacity, size }: { id: string; color: string; opacity
         </RadialGradient>
       </Defs>
       <Circle cx={radius} cy={radius} r={radius} fill={`url(#${id})`} />
+    </Svg>
+  );
+}
+
+/**
+ * The pattern repeated over the whole page. An SVG fill rather than an image: on the web an image also lays a
+ * hidden copy of the tile stretched over the page, which browser audits report as a distorted low-resolution picture.
+ */
+function BackgroundPattern({ opacity }: { opacity: number }) {
+  return (
+    <Svg width="100%" height="100%" style={[styles.pattern, { opacity }]} aria-hidden>
+      <Defs>
+        <Pattern id="login-bg-pattern" patternUnits="userSpaceOnUse" width={PATTERN_TILE} height={PATTERN_TILE}>
+          <SvgImage href={bgPattern} width={PATTERN_TILE} height={PATTERN_TILE} />
+        </Pattern>
+      </Defs>
+      <Rect width="100%" height="100%" fill="url(#login-bg-pattern)" />
     </Svg>
   );
 }
@@ -117,12 +136,7 @@ export function LoginScreen() {
 
   return (
     <View testID="login-screen" style={[styles.page, { backgroundColor: colors.background }]}>
-      <Image
-        source={bgPattern}
-        resizeMode="repeat"
-        style={[styles.pattern, { opacity: colors.isDark ? 0.03 : 0.04 }]}
-        aria-hidden
-      />
+      <BackgroundPattern opacity={colors.isDark ? 0.03 : 0.04} />
       <View style={styles.glowTopLeft} aria-hidden>
         <Glow id="login-glow-primary" color={colors.primary} opacity={0.12} size={300} />
       </View>
@@ -145,7 +159,11 @@ export function LoginScreen() {
                 <Text style={[styles.logoLetter, { color: colors.white }]}>T</Text>
               </LinearGradient>
             </View>
-            <Text style={[AppTextStyles.display(colors.textPrimary), styles.title]} accessibilityRole="header">
+            <Text
+              style={[AppTextStyles.display(colors.textPrimary), styles.title]}
+              accessibilityRole="header"
+              aria-level={1}
+            >
               TRIMOLA
             </Text>
             <Text style={[AppTextStyles.body(colors.textSecondary), styles.subtitle]}>Espace galvarin</Text>
@@ -160,7 +178,7 @@ export function LoginScreen() {
                 },
               ]}
             >
-              <Text style={AppTextStyles.heading(colors.textPrimary)} accessibilityRole="header">
+              <Text style={AppTextStyles.heading(colors.textPrimary)} accessibilityRole="header" aria-level={2}>
                 Connexion
               </Text>
               <Text style={[AppTextStyles.small(colors.textSecondary), styles.cardSubtitle]}>
@@ -261,7 +279,6 @@ export function LoginScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, overflow: 'hidden' },
-  // Sized explicitly: the web gives an image its file's size otherwise.
   pattern: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%', pointerEvents: 'none' },
   glowTopLeft: { position: 'absolute', left: -80, top: -100, pointerEvents: 'none' },
   glowBottomRight: { position: 'absolute', right: -60, bottom: -80, pointerEvents: 'none' },

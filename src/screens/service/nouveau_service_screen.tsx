@@ -158,7 +158,12 @@ export function NouveauServiceScreen() {
           >
             <AppIcon name="arrow_back" color={colors.textPrimary} />
           </Pressable>
-          <Text style={AppTextStyles.heading(colors.textPrimary)} accessibilityRole="header" numberOfLines={1}>
+          <Text
+            style={AppTextStyles.heading(colors.textPrimary)}
+            accessibilityRole="header"
+            aria-level={1}
+            numberOfLines={1}
+          >
             Nouveau service
           </Text>
         </View>
