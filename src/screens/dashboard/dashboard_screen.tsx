@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Menu, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -24,6 +24,7 @@ import { ServiceTile } from '../../widgets/service_tile';
 import { StatCard } from '../../widgets/stat_card';
 import { ThemeToggle } from '../../widgets/theme_toggle';
 import { HistoriqueScreen } from '../historique/historique_screen';
+import { useMounted } from '../../platform/use_mounted';
 
 const REFRESH_MS = 500;
 const TILES_SHOWN = 5;
@@ -53,14 +54,7 @@ function DashboardShell({ galvarin, station }: { galvarin: Galvarin; station: St
   const serviceProvider = useRead('serviceProvider');
   const { ask, dialog } = useAskDialog<boolean>();
   const [currentIndex, setCurrentIndex] = useState(0);
-  const mounted = useRef(true);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   const ouvrirNouveauService = () => {
     serviceProvider.reset();

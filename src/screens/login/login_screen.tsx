@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import * as Haptics from 'expo-haptics';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Animated, Easing, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import Svg, { Circle, Defs, Image as SvgImage, Pattern, RadialGradient, Rect, Stop } from 'react-native-svg';
 
@@ -18,6 +18,7 @@ import { ButtonVariant, CustomButton } from '../../widgets/custom_button';
 import { CustomDropdown } from '../../widgets/custom_dropdown';
 import { CustomTextField, digitsOnly } from '../../widgets/custom_text_field';
 import { ThemeToggle } from '../../widgets/theme_toggle';
+import { useMounted } from '../../platform/use_mounted';
 
 const bgPattern = require('../../../statiques/images/bg_pattern.png');
 // The pattern image's own size: it repeats unscaled.
@@ -99,13 +100,7 @@ export function LoginScreen() {
   const [obscure, setObscure] = useState(true);
   const [error, setError] = useState<string | undefined>(undefined);
 
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   const connecter = async () => {
     // The holder flips before the busy button has re-rendered; a tap in between is ignored too.

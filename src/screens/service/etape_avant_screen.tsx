@@ -1,5 +1,5 @@
 import * as Haptics from 'expo-haptics';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import Animated, { type CSSTransitionProperties } from 'react-native-reanimated';
 
@@ -16,6 +16,7 @@ import { ButtonVariant, CustomButton } from '../../widgets/custom_button';
 import { CustomDropdown, type DropdownItem } from '../../widgets/custom_dropdown';
 import { CustomTextField, digitsOnly } from '../../widgets/custom_text_field';
 import { FloatingCard } from '../../widgets/floating_card';
+import { useMounted } from '../../platform/use_mounted';
 
 // Without a coach there is no tank to compare with; this bound only keeps absurd volumes out.
 const CAPACITE_SANS_CAR = 999;
@@ -234,14 +235,7 @@ export function EtapeApresScreen() {
   const [isLoading, setIsLoading] = useState(false);
   // State updates arrive only with the next render; these refs answer at once, between two taps.
   const busy = useRef(false);
-  const mounted = useRef(true);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   const car = service.car;
   const fuelItems: DropdownItem<string>[] = [...service.prixCarburant].map(([type, prix]) => ({
