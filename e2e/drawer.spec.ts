@@ -60,6 +60,7 @@ test.describe('drawer', () => {
       const drawer = await openByButton(page);
       await drawer.getByRole('button', { name: entry }).click();
       await expectClosed(page);
+      await expect(page.getByRole('tab', { name: 'Historique' })).toHaveAttribute('aria-selected', 'true');
       await expect(page.getByTestId('history-search')).toBeVisible();
       await expect(page.getByRole('button', { name: 'Nouveau service' })).toHaveCount(0);
       await expect(page.getByTestId('kilometrage-input')).toHaveCount(0);
