@@ -1,6 +1,6 @@
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
-import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
 import {
   Animated,
   Easing,
@@ -32,6 +32,7 @@ import { resetToLogin } from '../navigation/reset_to_login';
 import { useAskDialog } from '../platform/ask_dialog';
 import { useRead, useWatch } from '../state/root_scope';
 import { ThemeToggle } from './theme_toggle';
+import { useMounted } from '../platform/use_mounted';
 
 const DRAWER_WIDTH = 290;
 const EDGE_SWIPE_WIDTH = 32;
@@ -178,13 +179,7 @@ export function AppDrawer() {
   const { closeDrawer, ask } = useDrawerScope();
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const [sheet, setSheet] = useState<Sheet | undefined>(undefined);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   const showStationInfo = () => {
     if (station) setSheet(stationSheet(station, colors));
