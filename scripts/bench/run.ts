@@ -48,9 +48,14 @@ async function main() {
 
   for (const row of measureScale()) {
     const figures = Object.entries(row.figures)
-      .map(([size, value]) => `${Number(size).toLocaleString('en')}: ${value.toFixed(2)}`)
+      .map(([size, value]) => `${Number(size) / 1000}k: ${value.toPrecision(2)}`)
       .join(' · ');
-    rows.push([`${row.operation} (ms by size)`, figures, '100k ≤ 12 × 10k', row.ratio <= 12]);
+    rows.push([
+      `${row.operation} (ms by size)`,
+      `${figures} (×${row.ratio.toFixed(1)})`,
+      '100k ≤ 12 × 10k',
+      row.ratio <= 12,
+    ]);
   }
 
   const widths = [0, 1, 2].map((i) => Math.max(...rows.map((row) => String(row[i]).length), 6));
