@@ -17,6 +17,51 @@ function dayKey(dayStart: number, date: Date): string {
   return key;
 }
 
+/** The fields the lists read, one compact array each, in the order of a list of services. */
+type Columns = {
+  count: number;
+  times: Float64Array;
+  litres: Float64Array;
+  couts: Float64Array;
+  plates: string[];
+  drivers: string[];
+};
+
+// The screen keeps the attendant's history between keystrokes: reading its fields once, into compact
+// arrays, spares every later pass from visiting each record.
+const columnsByList = new WeakMap<readonly ServiceCarburant[], Columns>();
+
+function columns(services: readonly ServiceCarburant[]): Columns {
+  const cached = columnsByList.get(services);
+  if (cached && cached.count === services.length) return cached;
+  const count = services.length;
+  const built: Columns = {
+    count,
+    times: new Float64Array(count),
+    litres: new Float64Array(count),
+    couts: new Float64Array(count),
+    plates: new Array<string>(count),
+    drivers: new Array<string>(count),
+  };
+  // Equal texts share one string, so that the search's memo finds each in a handful of hot strings.
+  const shared = new Map<string, string>();
+  const intern = (text: string) => {
+    let one = shared.get(text);
+    if (one === undefined) shared.set(text, (one = text));
+    return one;
+  };
+  for (let i = 0; i < count; i++) {
+    const service = services[i];
+    built.times[i] = service.dateService.getTime();
+    built.litres[i] = service.litres;
+    built.couts[i] = service.cout;
+    built.plates[i] = intern(service.immatriculation);
+    built.drivers[i] = intern(service.chauffeurNom);
+  }
+  columnsByList.set(services, built);
+  return built;
+}
+
 export type PeriodLists = {
   today: ServiceCarburant[];
   week: ServiceCarburant[];
@@ -45,12 +90,13 @@ function dayBounds(date: Date): { start: number; end: number } {
 export function periodLists(services: ServiceCarburant[], now: Date): PeriodLists {
   const { start, end } = dayBounds(now);
   const weekStart = now.getTime() - WEEK_MS;
+  const { times } = columns(services);
   const today: ServiceCarburant[] = [];
   const week: ServiceCarburant[] = [];
-  for (const service of services) {
-    const time = service.dateService.getTime();
-    if (time >= start && time < end) today.push(service);
-    if (time > weekStart) week.push(service);
+  for (let i = 0; i < times.length; i++) {
+    const time = times[i];
+    if (time >= start && time < end) today.push(services[i]);
+    if (time > weekStart) week.push(services[i]);
   }
   return { today, week, all: services };
 }
@@ -67,9 +113,12 @@ export function filtrer(services: ServiceCarburant[], recherche: string): Servic
     if (hit === undefined) seen.set(text, (hit = text.toLowerCase().includes(needle)));
     return hit;
   };
-  return services.filter(
-    (service) => contains(service.immatriculation, plates) || contains(service.chauffeurNom, drivers),
-  );
+  const fields = columns(services);
+  const kept: ServiceCarburant[] = [];
+  for (let i = 0; i < fields.count; i++) {
+    if (contains(fields.plates[i], plates) || contains(fields.drivers[i], drivers)) kept.push(services[i]);
+  }
+  return kept;
 }
 
 /**
@@ -79,24 +128,27 @@ export function filtrer(services: ServiceCarburant[], recherche: string): Servic
 export function groupByDay(services: ServiceCarburant[]): DayGroup[] {
   const groups: DayGroup[] = [];
   const byKey = new Map<string, DayGroup>();
-  let group: DayGroup | undefined;
-  let start = 0;
-  let end = 0;
-  for (const service of services) {
-    const time = service.dateService.getTime();
-    if (!group || !(time >= start && time < end)) {
-      ({ start, end } = dayBounds(service.dateService));
-      const key = dayKey(start, service.dateService);
-      group = byKey.get(key);
-      if (!group) {
-        group = { key, services: [], litres: 0, cout: 0 };
-        byKey.set(key, group);
-        groups.push(group);
-      }
+  const fields = columns(services);
+  let i = 0;
+  while (i < fields.count) {
+    const date = new Date(fields.times[i]);
+    const { start, end } = dayBounds(date);
+    const key = dayKey(start, date);
+    let group = byKey.get(key);
+    if (!group) {
+      group = { key, services: [], litres: 0, cout: 0 };
+      byKey.set(key, group);
+      groups.push(group);
     }
-    group.services.push(service);
-    group.litres += service.litres;
-    group.cout += service.cout;
+    // The whole run of services on that day joins its group at once.
+    const runStart = i;
+    while (i < fields.count && fields.times[i] >= start && fields.times[i] < end) {
+      group.litres += fields.litres[i];
+      group.cout += fields.couts[i];
+      i++;
+    }
+    const run = services.slice(runStart, i);
+    group.services = group.services.length === 0 ? run : group.services.concat(run);
   }
   return groups;
 }
