@@ -33,6 +33,7 @@ import { useAskDialog } from '../platform/ask_dialog';
 import { useRead, useWatch } from '../state/root_scope';
 import { ThemeToggle } from './theme_toggle';
 import { useMounted } from '../platform/use_mounted';
+import { LogoutPrompt } from './logout_prompt';
 
 const DRAWER_WIDTH = 290;
 const EDGE_SWIPE_WIDTH = 32;
@@ -445,34 +446,27 @@ function InfoTile({ label, value, valueColor, labelColor, tileColor }: InfoTileP
 
 function LogoutDialog({ colors, onAnswer }: { colors: AppColors; onAnswer: (answer: boolean) => void }) {
   return (
-    <View style={[styles.dialog, { backgroundColor: colors.surface }]}>
-      <View style={[styles.dialogIcon, { backgroundColor: colors.errorTint }]}>
-        <AppIcon name="logout" size={28} color={colors.error} />
-      </View>
-      <Text style={[AppTextStyles.heading(colors.textPrimary), styles.dialogTitle]}>Se déconnecter ?</Text>
-      <Text style={[AppTextStyles.small(colors.textSecondary), styles.dialogText]}>Votre session sera fermée.</Text>
-      <View style={styles.dialogButtons}>
-        <TouchableRipple
-          onPress={() => onAnswer(false)}
-          accessibilityRole="button"
-          accessibilityLabel="Annuler"
-          style={[styles.dialogButton, { borderColor: withOpacity(colors.white, 0.3) }]}
-        >
-          <Text style={[styles.dialogButtonLabel, { color: colors.textPrimary }]}>Annuler</Text>
-        </TouchableRipple>
-        <TouchableRipple
-          onPress={() => onAnswer(true)}
-          accessibilityRole="button"
-          accessibilityLabel="Quitter"
-          style={[
-            styles.dialogButton,
-            { backgroundColor: colors.errorTint, borderColor: withOpacity(colors.error, 0.3) },
-          ]}
-        >
-          <Text style={[styles.dialogButtonLabel, { color: colors.error }]}>Quitter</Text>
-        </TouchableRipple>
-      </View>
-    </View>
+    <LogoutPrompt colors={colors} padding={28}>
+      <TouchableRipple
+        onPress={() => onAnswer(false)}
+        accessibilityRole="button"
+        accessibilityLabel="Annuler"
+        style={[styles.dialogButton, { borderColor: withOpacity(colors.white, 0.3) }]}
+      >
+        <Text style={[styles.dialogButtonLabel, { color: colors.textPrimary }]}>Annuler</Text>
+      </TouchableRipple>
+      <TouchableRipple
+        onPress={() => onAnswer(true)}
+        accessibilityRole="button"
+        accessibilityLabel="Quitter"
+        style={[
+          styles.dialogButton,
+          { backgroundColor: colors.errorTint, borderColor: withOpacity(colors.error, 0.3) },
+        ]}
+      >
+        <Text style={[styles.dialogButtonLabel, { color: colors.error }]}>Quitter</Text>
+      </TouchableRipple>
+    </LogoutPrompt>
   );
 }
 
@@ -547,11 +541,6 @@ const styles = StyleSheet.create({
   tileLabel: { flexShrink: 0, marginRight: 12 },
   tileValue: { ...fontStyle('DMSans', 600), fontSize: 13, flex: 1, textAlign: 'right' },
 
-  dialog: { borderRadius: 20, padding: 28, alignItems: 'center' },
-  dialogIcon: { width: 56, height: 56, borderRadius: 28, alignItems: 'center', justifyContent: 'center' },
-  dialogTitle: { marginTop: 16 },
-  dialogText: { marginTop: 8, textAlign: 'center' },
-  dialogButtons: { marginTop: 24, flexDirection: 'row', gap: 12, alignSelf: 'stretch' },
   dialogButton: {
     flex: 1,
     borderRadius: 12,

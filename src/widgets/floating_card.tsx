@@ -9,7 +9,6 @@ type FloatingCardProps = { title: string; children: ReactNode };
 
 export function FloatingCard({ title, children }: FloatingCardProps) {
   const colors = useColors();
-  const shadow = withOpacity(colors.black, colors.isDark ? 0.3 : 0.06);
   return (
     <View
       style={[
@@ -17,7 +16,7 @@ export function FloatingCard({ title, children }: FloatingCardProps) {
         {
           backgroundColor: colors.surface,
           borderColor: withOpacity(colors.border, 0.3),
-          boxShadow: `0px 6px 20px 0px ${shadow}`,
+          boxShadow: `0px 6px 20px 0px ${colors.shadow}`,
         },
       ]}
     >

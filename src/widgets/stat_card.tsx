@@ -10,7 +10,6 @@ type StatCardProps = { label: string; value: string; subtitle: string; color: st
 /** Placed side by side in a row, the cards share its width equally. */
 export function StatCard({ label, value, subtitle, color }: StatCardProps) {
   const colors = useColors();
-  const neutralShadow = withOpacity(colors.black, colors.isDark ? 0.3 : 0.06);
   return (
     <View
       style={[
@@ -18,7 +17,7 @@ export function StatCard({ label, value, subtitle, color }: StatCardProps) {
         {
           backgroundColor: colors.surface,
           borderColor: withOpacity(colors.border, 0.3),
-          boxShadow: `0px 4px 16px 0px ${withOpacity(color, 0.06)}, 0px 4px 16px 0px ${neutralShadow}`,
+          boxShadow: `0px 4px 16px 0px ${withOpacity(color, 0.06)}, 0px 4px 16px 0px ${colors.shadow}`,
         },
       ]}
     >

@@ -1,7 +1,7 @@
 import { createContext, useContext } from 'react';
 import { useTheme } from 'react-native-paper';
 
-import { Palette } from './palette';
+import { Palette, withOpacity } from './palette';
 
 export type AppColors = {
   isDark: boolean;
@@ -11,6 +11,8 @@ export type AppColors = {
   border: string;
   textPrimary: string;
   textSecondary: string;
+  /** Black at the opacity the cards' shadow takes in this theme. */
+  shadow: string;
   primary: string;
   accent: string;
   success: string;
@@ -50,6 +52,7 @@ const dark: AppColors = {
   border: Palette.darkBorder,
   textPrimary: Palette.darkTextPrimary,
   textSecondary: Palette.darkTextSecondary,
+  shadow: withOpacity(Palette.black, 0.3),
   ...accents,
 };
 
@@ -61,6 +64,7 @@ const light: AppColors = {
   border: Palette.lightBorder,
   textPrimary: Palette.lightTextPrimary,
   textSecondary: Palette.lightTextSecondary,
+  shadow: withOpacity(Palette.black, 0.06),
   ...accents,
 };
 

@@ -68,7 +68,7 @@ export function BordereauScreen({ service }: { service: ServiceCarburant }) {
             {
               backgroundColor: colors.surface,
               borderColor: withOpacity(colors.border, 0.3),
-              boxShadow: `0px 6px 20px 0px ${withOpacity(colors.black, colors.isDark ? 0.3 : 0.06)}`,
+              boxShadow: `0px 6px 20px 0px ${colors.shadow}`,
             },
           ]}
         >

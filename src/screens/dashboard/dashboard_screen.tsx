@@ -20,6 +20,7 @@ import { settings } from '../../settings/settings';
 import { useRead, useWatch } from '../../state/root_scope';
 import { AppDrawerLayout, useAppDrawer } from '../../widgets/app_drawer';
 import { ButtonVariant, CustomButton } from '../../widgets/custom_button';
+import { LogoutPrompt } from '../../widgets/logout_prompt';
 import { ServiceTile } from '../../widgets/service_tile';
 import { StatCard } from '../../widgets/stat_card';
 import { ThemeToggle } from '../../widgets/theme_toggle';
@@ -193,35 +194,27 @@ function ProfileMenu({ onLogout }: { onLogout: () => void }) {
 }
 
 function LogoutDialog({ close }: { close: (answer: boolean) => void }) {
-  const colors = useColors();
   return (
-    <View style={[styles.dialog, { backgroundColor: colors.surface }]}>
-      <View style={[styles.dialogIcon, { backgroundColor: colors.errorTint }]}>
-        <AppIcon name="logout" size={28} color={colors.error} />
+    <LogoutPrompt colors={useColors()} padding={24}>
+      <View style={styles.share}>
+        <CustomButton
+          label="Annuler"
+          variant={ButtonVariant.secondary}
+          isLoading={false}
+          fullWidth
+          onPressed={() => close(false)}
+        />
       </View>
-      <Text style={[AppTextStyles.heading(colors.textPrimary), styles.dialogTitle]}>Se déconnecter ?</Text>
-      <Text style={[AppTextStyles.small(colors.textSecondary), styles.dialogText]}>Votre session sera fermée.</Text>
-      <View style={styles.dialogButtons}>
-        <View style={styles.share}>
-          <CustomButton
-            label="Annuler"
-            variant={ButtonVariant.secondary}
-            isLoading={false}
-            fullWidth
-            onPressed={() => close(false)}
-          />
-        </View>
-        <View style={styles.share}>
-          <CustomButton
-            label="Quitter"
-            variant={ButtonVariant.danger}
-            isLoading={false}
-            fullWidth
-            onPressed={() => close(true)}
-          />
-        </View>
+      <View style={styles.share}>
+        <CustomButton
+          label="Quitter"
+          variant={ButtonVariant.danger}
+          isLoading={false}
+          fullWidth
+          onPressed={() => close(true)}
+        />
       </View>
-    </View>
+    </LogoutPrompt>
   );
 }
 
@@ -424,11 +417,6 @@ const styles = StyleSheet.create({
   menuEntryRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   menuEntryText: { ...fontStyle('DMSans', 500), fontSize: 14 },
 
-  dialog: { borderRadius: 20, padding: 24, alignItems: 'center' },
-  dialogIcon: { width: 56, height: 56, borderRadius: 28, alignItems: 'center', justifyContent: 'center' },
-  dialogTitle: { marginTop: 16 },
-  dialogText: { marginTop: 8, textAlign: 'center' },
-  dialogButtons: { marginTop: 24, flexDirection: 'row', gap: 12, alignSelf: 'stretch' },
   share: { flex: 1 },
 
   fab: { position: 'absolute', right: 16, bottom: 16, borderRadius: 16 },

@@ -1,0 +1,39 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { AppTextStyles } from '../core/theme/app_text_styles';
+import { AppIcon } from '../core/theme/icons';
+import type { AppColors } from '../core/theme/use_colors';
+
+/**
+ * The body both logout confirmations share: the icon disc, the question and the warning, then the two
+ * answer buttons each caller draws in its own look, side by side.
+ */
+export function LogoutPrompt({
+  colors,
+  padding,
+  children,
+}: {
+  colors: AppColors;
+  padding: number;
+  children: ReactNode;
+}) {
+  return (
+    <View style={[styles.panel, { backgroundColor: colors.surface, padding }]}>
+      <View style={[styles.icon, { backgroundColor: colors.errorTint }]}>
+        <AppIcon name="logout" size={28} color={colors.error} />
+      </View>
+      <Text style={[AppTextStyles.heading(colors.textPrimary), styles.title]}>Se déconnecter ?</Text>
+      <Text style={[AppTextStyles.small(colors.textSecondary), styles.text]}>Votre session sera fermée.</Text>
+      <View style={styles.buttons}>{children}</View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: { borderRadius: 20, alignItems: 'center' },
+  icon: { width: 56, height: 56, borderRadius: 28, alignItems: 'center', justifyContent: 'center' },
+  title: { marginTop: 16 },
+  text: { marginTop: 8, textAlign: 'center' },
+  buttons: { marginTop: 24, flexDirection: 'row', gap: 12, alignSelf: 'stretch' },
+});
