@@ -1,7 +1,8 @@
-// Adds the content security policy to the exported page: scripts and styles from the site itself only,
-// images from itself and from the configured avatar host. Usage: node scripts/finish-web-export.mjs [dir]
+// Finishes the web export: the page's content security policy (scripts and styles from the site itself only,
+// images from itself and from the configured avatar host), the preloads of the first screen's faces, and a
+// compile hint on each script. Usage: node scripts/finish-web-export.mjs [dir]
 import { createHash } from 'node:crypto';
-import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, relative, resolve, sep } from 'node:path';
 
 const dir = resolve(process.argv[2] ?? 'dist');
@@ -38,17 +39,46 @@ const policy = [
   "form-action 'none'",
 ].join('; ');
 
-// The first screen waits for its faces: fetching them alongside the script, not after it, shows it sooner.
+// The faces of the first screen are fetched alongside the script, not after it; the others only when used.
+const FIRST_SCREEN_FACES = ['DMSans_400Regular', 'DMSans_600SemiBold', 'Syne_700Bold', 'Syne_800ExtraBold'];
 function fontFiles(folder) {
   return readdirSync(folder, { withFileTypes: true }).flatMap((entry) => {
     const path = join(folder, entry.name);
     if (entry.isDirectory()) return fontFiles(path);
-    return entry.name.endsWith('.ttf') ? [path] : [];
+    return entry.name.endsWith('.woff2') ? [path] : [];
   });
 }
-const preloads = fontFiles(join(dir, 'assets'))
-  .map((path) => `/${relative(dir, path).split(sep).join('/')}`)
-  .map((href) => `<link rel="preload" href="${href}" as="font" type="font/ttf" crossorigin />`);
+const fonts = fontFiles(join(dir, 'assets'));
+const preloads = FIRST_SCREEN_FACES.map((face) => {
+  const path = fonts.find((file) => file.split(sep).pop().startsWith(`${face}.`));
+  if (!path) throw new Error(`the face ${face} is not in the export: update finish-web-export.mjs`);
+  const href = `/${relative(dir, path).split(sep).join('/')}`;
+  return `<link rel="preload" href="${href}" as="font" type="font/woff2" crossorigin />`;
+});
+
+// Chromium compiles a script marked so on a background thread while it downloads, instead of function by
+// function on the main thread as the code first runs: on a modest phone the first screen's start-up no longer
+// blocks the page for a few hundred milliseconds. Other browsers ignore the comment.
+const COMPILE_HINT = '//# allFunctionsCalledOnLoad';
+function scripts(folder) {
+  return readdirSync(folder, { withFileTypes: true }).flatMap((entry) => {
+    const path = join(folder, entry.name);
+    if (entry.isDirectory()) return scripts(path);
+    return entry.name.endsWith('.js') ? [path] : [];
+  });
+}
+for (const script of scripts(join(dir, '_expo'))) {
+  const code = readFileSync(script, 'utf8');
+  if (code.startsWith(COMPILE_HINT)) continue;
+  writeFileSync(script, `${COMPILE_HINT}\n${code}`);
+  // The source map follows its script one line down.
+  const mapFile = `${script}.map`;
+  if (existsSync(mapFile)) {
+    const map = JSON.parse(readFileSync(mapFile, 'utf8'));
+    map.mappings = `;${map.mappings}`;
+    writeFileSync(mapFile, JSON.stringify(map));
+  }
+}
 
 const file = join(dir, 'index.html');
 let html = readFileSync(file, 'utf8');

@@ -1,7 +1,7 @@
 import { setDefaultOptions } from 'date-fns/setDefaultOptions';
 import { fr } from 'date-fns/locale/fr';
 import { registerRootComponent } from 'expo';
-import { Suspense, use } from 'react';
+import { startTransition, Suspense, use, useEffect, useState } from 'react';
 
 import { App } from './app';
 import { lockPortrait } from './platform/orientation';
@@ -16,7 +16,9 @@ async function prepare(): Promise<void> {
 
 function Startup({ ready }: { ready: Promise<void> }) {
   use(ready);
-  return <App />;
+  const [go, setGo] = useState(false);
+  useEffect(() => startTransition(() => setGo(true)), []);
+  return go ? <App /> : null;
 }
 
 /**

@@ -1,9 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 
-import { AppTheme } from '../core/theme/app_theme';
-import { colorsFor, useColors } from '../core/theme/use_colors';
+import { colorsFor, DarkModeProvider, useColors } from '../core/theme/use_colors';
 import { mixColors, ThemeTransition } from './theme_transition';
 
 function Probe() {
@@ -12,11 +10,11 @@ function Probe() {
 
 function Shell({ dark }: { dark: boolean }) {
   return (
-    <PaperProvider theme={(dark ? AppTheme.dark() : AppTheme.light()).paper}>
+    <DarkModeProvider value={dark}>
       <ThemeTransition dark={dark}>
         <Probe />
       </ThemeTransition>
-    </PaperProvider>
+    </DarkModeProvider>
   );
 }
 

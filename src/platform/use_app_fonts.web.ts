@@ -1,31 +1,24 @@
 import { Asset } from 'expo-asset';
-import { useEffect, useState } from 'react';
 
 import { fontFaces } from '../core/theme/fonts';
 
-let loading: Promise<unknown> | undefined;
+let added = false;
 
-// Faces are handed to the browser through the font loading API rather than injected as a style
-// sheet, so that the page's content security policy can forbid inline styles.
-function loadFaces(): Promise<unknown> {
-  return (loading ??= Promise.allSettled(
-    Object.entries(fontFaces).map(async ([name, source]) => {
-      const face = new FontFace(name, `url(${Asset.fromModule(source).uri})`, { display: 'swap' });
-      document.fonts.add(face);
-      await face.load();
-    }),
-  ));
+// Faces are handed to the browser through the font loading API rather than injected as a style sheet, so that
+// the page's content security policy can forbid inline styles. The browser fetches a face when text first
+// needs it and keeps that text invisible meanwhile ("block"), so nothing flashes in the system font and the
+// first screen does not wait for the faces that only later screens use. A face that cannot load gives way
+// to the system font.
+function addFaces(): void {
+  if (added) return;
+  added = true;
+  for (const [name, source] of Object.entries(fontFaces)) {
+    document.fonts.add(new FontFace(name, `url(${Asset.fromModule(source).uri})`, { display: 'block' }));
+  }
 }
 
-/** True once the bundled faces are ready, or have failed and the system font stands in. */
+/** True when text may be drawn: at once, the browser itself holding back text until its face is there. */
 export function useAppFonts(): boolean {
-  const [ready, setReady] = useState(false);
-  useEffect(() => {
-    let shown = true;
-    void loadFaces().then(() => shown && setReady(true));
-    return () => {
-      shown = false;
-    };
-  }, []);
-  return ready;
+  addFaces();
+  return true;
 }

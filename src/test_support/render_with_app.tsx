@@ -7,6 +7,8 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { App } from '../app';
 import { AppTheme } from '../core/theme/app_theme';
+import { DarkModeProvider } from '../core/theme/use_colors';
+import { RootScreensContext, type RootScreensValue } from '../navigation/root_screens_context';
 import { RootScopeProvider, useWatch } from '../state/root_scope';
 import { createTestScope, type TestScopeOptions } from './test_scope';
 
@@ -17,22 +19,27 @@ const safeArea = {
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
 };
 
-function Themed({ ui }: { ui: ReactElement }) {
+function Themed({ ui, rootScreens }: { ui: ReactElement; rootScreens: RootScreensValue }) {
   const dark = useWatch('themeProvider').themeMode === 'dark';
   const theme = dark ? AppTheme.dark() : AppTheme.light();
   return (
-    <PaperProvider theme={theme.paper}>
-      <NavigationContainer theme={theme.navigation}>
-        <Stack.Navigator screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="Test">{() => ui}</Stack.Screen>
-        </Stack.Navigator>
-      </NavigationContainer>
-    </PaperProvider>
+    <DarkModeProvider value={dark}>
+      <RootScreensContext.Provider value={rootScreens}>
+        <PaperProvider theme={theme.paper}>
+          <NavigationContainer theme={theme.navigation}>
+            <Stack.Navigator screenOptions={{ headerShown: false }}>
+              <Stack.Screen name="Test">{() => ui}</Stack.Screen>
+            </Stack.Navigator>
+          </NavigationContainer>
+        </PaperProvider>
+      </RootScreensContext.Provider>
+    </DarkModeProvider>
   );
 }
 
 /**
- * Renders `ui` inside the app's real providers (scope, theme, navigation), as the only screen of a stack.
+ * Renders `ui` inside the app's real providers (scope, theme, navigation), as the only screen of a stack;
+ * `rootScreens` records the screen's calls to open the dashboard or show the login.
  * Pass `{ app: true }` to render the whole app instead, from its login screen.
  */
 export function renderWithApp(
@@ -41,14 +48,15 @@ export function renderWithApp(
 ) {
   const { storedDark, storeFails, repository, app, ...renderOptions } = options;
   const test = createTestScope({ storedDark, storeFails, repository });
+  const rootScreens = { openDashboard: jest.fn(), showLogin: jest.fn() };
   const tree = app ? (
     <App scope={test.scope} />
   ) : (
     <SafeAreaProvider initialMetrics={safeArea}>
       <RootScopeProvider scope={test.scope}>
-        <Themed ui={ui ?? <></>} />
+        <Themed ui={ui ?? <></>} rootScreens={rootScreens} />
       </RootScopeProvider>
     </SafeAreaProvider>
   );
-  return { ...render(tree, renderOptions), ...test };
+  return { ...render(tree, renderOptions), ...test, rootScreens };
 }

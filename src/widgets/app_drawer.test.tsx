@@ -39,7 +39,6 @@ function Screens() {
   return (
     <Stack.Navigator screenOptions={{ headerShown: false }}>
       <Stack.Screen name="Dashboard" component={Host} />
-      <Stack.Screen name="Login" component={StackNames} />
     </Stack.Navigator>
   );
 }
@@ -287,7 +286,7 @@ describe('AppDrawer logout', () => {
     ['"Annuler"', () => fireEvent.press(screen.getByRole('button', { name: 'Annuler' }))],
     ['a tap outside', () => fireEvent.press(screen.getByTestId('modal-backdrop'))],
   ])('%s closes the dialog and keeps the attendant logged in', async (_, answer) => {
-    const { scope } = await renderDrawer(TESSOR);
+    const { scope, rootScreens } = await renderDrawer(TESSOR);
     await openDrawer();
 
     await tap('Se déconnecter');
@@ -300,11 +299,11 @@ describe('AppDrawer logout', () => {
 
     expect(screen.queryByText('Se déconnecter ?')).toBeNull();
     expect(scope.authProvider.galvarin?.prenom).toBe('Tessor');
-    expect(screen.getByText('Pile : Dashboard')).toBeTruthy();
+    expect(rootScreens.showLogin).not.toHaveBeenCalled();
   });
 
-  it('"Quitter" logs out and leaves the login screen as the only screen', async () => {
-    const { scope } = await renderDrawer(TESSOR);
+  it('"Quitter" logs out and shows the login screen', async () => {
+    const { scope, rootScreens } = await renderDrawer(TESSOR);
     await openDrawer();
 
     await tap('Se déconnecter');
@@ -312,6 +311,6 @@ describe('AppDrawer logout', () => {
 
     expect(scope.authProvider.galvarin).toBeUndefined();
     expect(scope.authProvider.station).toBeUndefined();
-    expect(screen.getByText('Pile : Login')).toBeTruthy();
+    expect(rootScreens.showLogin).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,4 +1,3 @@
-import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { createContext, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
 import {
@@ -28,7 +27,7 @@ import { useColors, type AppColors } from '../core/theme/use_colors';
 import { shortestDecimal } from '../core/utils/formatters';
 import type { Galvarin } from '../data/models/galvarin';
 import type { Station } from '../data/models/station';
-import { resetToLogin } from '../navigation/reset_to_login';
+import { useRootScreens } from '../navigation/root_screens_context';
 import { useAskDialog } from '../platform/ask_dialog';
 import { useRead, useWatch } from '../state/root_scope';
 import { ThemeToggle } from './theme_toggle';
@@ -178,7 +177,7 @@ export function AppDrawer() {
   const { galvarin, station } = useWatch('authProvider');
   const authProvider = useRead('authProvider');
   const { closeDrawer, ask } = useDrawerScope();
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const rootScreens = useRootScreens();
   const [sheet, setSheet] = useState<Sheet | undefined>(undefined);
   const mounted = useMounted();
 
@@ -194,7 +193,7 @@ export function AppDrawer() {
     const answer = await ask((close) => <LogoutDialog colors={colors} onAnswer={close} />);
     if (answer !== true || !mounted.current) return;
     authProvider.logout();
-    resetToLogin(navigation);
+    rootScreens.showLogin();
   };
 
   const divider = withOpacity(colors.border, 0.3);

@@ -1,6 +1,17 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { StyleSheet, Text, View, type TextStyle, type ViewStyle } from 'react-native';
-import { ActivityIndicator, TouchableRipple } from 'react-native-paper';
+import { useEffect, useState } from 'react';
+import {
+  Animated,
+  Easing,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
+import Svg, { Circle } from 'react-native-svg';
 
 import { fontStyle } from '../core/theme/app_text_styles';
 import { Gradients, withOpacity } from '../core/theme/palette';
@@ -63,28 +74,77 @@ export function CustomButton({
 }: CustomButtonProps) {
   const colors = useColors();
   const look = variantLook(variant, colors);
+  // Material's pressed layer: the label's colour at 12 %, as an ink ripple where the platform draws one.
+  const ripple = withOpacity(String(look.label.color), 0.12);
   return (
     <View style={[styles.shadow, look.shadow, fullWidth && styles.fullWidth]}>
       <View style={styles.clip}>
         {variant === ButtonVariant.primary && <LinearGradient {...Gradients.primary} style={styles.fill} />}
-        <TouchableRipple
+        <Pressable
           onPress={isLoading ? undefined : onPressed}
           accessibilityRole="button"
           accessibilityLabel={label}
           accessibilityState={{ busy: isLoading }}
+          android_ripple={{ color: ripple }}
           style={[styles.touch, look.box, { height }]}
           testID={testID}
         >
-          {isLoading ? (
-            <ActivityIndicator size={20} color={colors.white} testID={testID ? `${testID}-spinner` : undefined} />
-          ) : (
-            <Text style={look.label} numberOfLines={1}>
-              {label}
-            </Text>
+          {({ pressed }) => (
+            <>
+              {pressed && Platform.OS !== 'android' && (
+                <View style={[styles.fill, { backgroundColor: ripple }]} pointerEvents="none" />
+              )}
+              {isLoading ? (
+                <Spinner color={colors.white} testID={testID ? `${testID}-spinner` : undefined} />
+              ) : (
+                <Text style={look.label} numberOfLines={1}>
+                  {label}
+                </Text>
+              )}
+            </>
           )}
-        </TouchableRipple>
+        </Pressable>
       </View>
     </View>
+  );
+}
+
+const SPINNER_SIZE = 20;
+const SPINNER_STROKE = 2;
+const SPINNER_RADIUS = (SPINNER_SIZE - SPINNER_STROKE) / 2;
+const SPINNER_CIRCUMFERENCE = 2 * Math.PI * SPINNER_RADIUS;
+
+/** A 20 x 20 ring with a quarter gap, turning once a second. */
+function Spinner({ color, testID }: { color: string; testID?: string }) {
+  const [turn] = useState(() => new Animated.Value(0));
+  useEffect(() => {
+    const spin = Animated.loop(
+      Animated.timing(turn, {
+        toValue: 1,
+        duration: 1000,
+        easing: Easing.linear,
+        useNativeDriver: Platform.OS !== 'web',
+      }),
+    );
+    spin.start();
+    return () => spin.stop();
+  }, [turn]);
+  const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
+  return (
+    <Animated.View style={{ transform: [{ rotate }] }} accessibilityRole="progressbar" testID={testID}>
+      <Svg width={SPINNER_SIZE} height={SPINNER_SIZE}>
+        <Circle
+          cx={SPINNER_SIZE / 2}
+          cy={SPINNER_SIZE / 2}
+          r={SPINNER_RADIUS}
+          stroke={color}
+          strokeWidth={SPINNER_STROKE}
+          strokeLinecap="round"
+          strokeDasharray={[SPINNER_CIRCUMFERENCE * 0.75, SPINNER_CIRCUMFERENCE]}
+          fill="none"
+        />
+      </Svg>
+    </Animated.View>
   );
 }
 

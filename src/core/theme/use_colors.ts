@@ -1,5 +1,4 @@
 import { createContext, useContext } from 'react';
-import { useTheme } from 'react-native-paper';
 
 import { Palette, withOpacity } from './palette';
 
@@ -76,9 +75,15 @@ export function colorsFor(isDark: boolean): AppColors {
 /** The colours of a theme change in progress on native, where each frame mixes the two palettes. */
 export const AnimatedColorsContext = createContext<AppColors | null>(null);
 
+const DarkModeContext = createContext<boolean | null>(null);
+
+/** Whether the theme in force is the dark one, for every `useColors` below it. */
+export const DarkModeProvider = DarkModeContext.Provider;
+
 /** The app's colours for the brightness of the theme in force. */
 export function useColors(): AppColors {
   const animated = useContext(AnimatedColorsContext);
-  const dark = useTheme().dark;
+  const dark = useContext(DarkModeContext);
+  if (dark === null) throw new Error('useColors needs a DarkModeProvider above it (the app root provides one).');
   return animated ?? colorsFor(dark);
 }

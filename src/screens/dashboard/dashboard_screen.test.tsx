@@ -24,7 +24,6 @@ function RouteNames() {
 function DashboardStack() {
   return (
     <Stack.Navigator initialRouteName="Dashboard" screenOptions={{ headerShown: false }}>
-      <Stack.Screen name="Login" component={RouteNames} />
       <Stack.Screen name="Dashboard" component={DashboardScreen} />
       <Stack.Screen name="NouveauService" component={RouteNames} />
     </Stack.Navigator>
@@ -197,10 +196,11 @@ describe('DashboardScreen logout', () => {
     ['answered "Annuler"', () => fireEvent.press(screen.getByRole('button', { name: 'Annuler' }))],
     ['dismissed', () => fireEvent.press(screen.getByTestId('modal-backdrop'))],
   ])('keeps the attendant logged in when the dialog is %s', async (_how, answer) => {
-    const { scope } = await showDashboard();
+    const { scope, rootScreens } = await showDashboard();
     await openLogoutDialog();
     answer();
     await act(() => jest.advanceTimersByTimeAsync(500));
+    expect(rootScreens.showLogin).not.toHaveBeenCalled();
 
     expect(scope.authProvider.galvarin?.prenom).toBe('Tessor');
     expect(screen.queryByText('Se déconnecter ?')).toBeNull();
@@ -208,16 +208,15 @@ describe('DashboardScreen logout', () => {
     expect(screen.queryByTestId('route-names')).toBeNull();
   });
 
-  it('"Quitter" logs out and leaves the login screen as the only screen', async () => {
-    const { scope } = await showDashboard();
+  it('"Quitter" logs out and shows the login screen', async () => {
+    const { scope, rootScreens } = await showDashboard();
     await openLogoutDialog();
     fireEvent.press(screen.getByRole('button', { name: 'Quitter' }));
     await act(() => jest.advanceTimersByTimeAsync(1000));
 
     expect(scope.authProvider.galvarin).toBeUndefined();
     expect(scope.authProvider.station).toBeUndefined();
-    expect(screen.getByTestId('route-names')).toHaveTextContent(/^Login$/);
-    expect(screen.queryByText(/Bonjour/)).toBeNull();
+    expect(rootScreens.showLogin).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -13,7 +13,7 @@ import { useColors } from '../../core/theme/use_colors';
 import { Formatters, wholeNumberAwayFromZero } from '../../core/utils/formatters';
 import type { Galvarin } from '../../data/models/galvarin';
 import type { Station } from '../../data/models/station';
-import { resetToLogin } from '../../navigation/reset_to_login';
+import { useRootScreens } from '../../navigation/root_screens_context';
 import type { AppNavigation } from '../../navigation/routes';
 import { useAskDialog } from '../../platform/ask_dialog';
 import { settings } from '../../settings/settings';
@@ -51,6 +51,7 @@ export function DashboardScreen() {
 function DashboardShell({ galvarin, station }: { galvarin: Galvarin; station: Station | undefined }) {
   const colors = useColors();
   const navigation = useNavigation<AppNavigation>();
+  const rootScreens = useRootScreens();
   const authProvider = useRead('authProvider');
   const serviceProvider = useRead('serviceProvider');
   const { ask, dialog } = useAskDialog<boolean>();
@@ -66,7 +67,7 @@ function DashboardShell({ galvarin, station }: { galvarin: Galvarin; station: St
     const answer = await ask((close) => <LogoutDialog close={close} />);
     if (answer !== true || !mounted.current) return;
     authProvider.logout();
-    resetToLogin(navigation);
+    rootScreens.showLogin();
   };
 
   return (

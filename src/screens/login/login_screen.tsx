@@ -1,4 +1,3 @@
-import { useNavigation } from '@react-navigation/native';
 import * as Haptics from 'expo-haptics';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useState } from 'react';
@@ -10,8 +9,7 @@ import { AppIcon } from '../../core/theme/icons';
 import { Gradients, withOpacity } from '../../core/theme/palette';
 import { useColors } from '../../core/theme/use_colors';
 import type { Station } from '../../data/models/station';
-import { prefetchScreensAfterLogin } from '../../navigation/lazy_screens';
-import type { AppNavigation } from '../../navigation/routes';
+import { prefetchScreensAfterLogin, useRootScreens } from '../../navigation/root_screens_context';
 import { settings } from '../../settings/settings';
 import { useRead, useWatch } from '../../state/root_scope';
 import { ButtonVariant, CustomButton } from '../../widgets/custom_button';
@@ -89,7 +87,7 @@ function useEntrance() {
 
 export function LoginScreen() {
   const colors = useColors();
-  const navigation = useNavigation<AppNavigation>();
+  const rootScreens = useRootScreens();
   const auth = useWatch('authProvider');
   const authAction = useRead('authProvider');
   const entrance = useEntrance();
@@ -118,7 +116,7 @@ export function LoginScreen() {
     const ok = await authAction.login(phone.trim(), password.trim(), selectedStation.id);
     if (!mounted.current) return;
     if (ok) {
-      navigation.replace('Dashboard');
+      rootScreens.openDashboard();
       return;
     }
     setError(authAction.erreur);

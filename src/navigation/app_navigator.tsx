@@ -1,0 +1,43 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createStackNavigator } from '@react-navigation/stack';
+import { StyleSheet } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { PaperProvider } from 'react-native-paper';
+
+import { AppTheme } from '../core/theme/app_theme';
+import { BordereauScreenPage } from '../screens/bordereau/bordereau_screen';
+import { DashboardScreen } from '../screens/dashboard/dashboard_screen';
+import { NouveauServiceScreen } from '../screens/service/nouveau_service_screen';
+import { useWatch } from '../state/root_scope';
+import type { RootStackParamList } from './routes';
+
+const Stack = createStackNavigator<RootStackParamList>();
+
+// Every screen scrolls inside itself. On the web the stack would otherwise let the top page grow past
+// the window, for the body to scroll, which the page does not do: its end and its snack messages were cut off.
+const screenOptions = { headerShown: false, cardStyle: { flex: 1 } } as const;
+
+/** The screens after the login, the dashboard first; `onReady` is called once it is drawn. */
+export function AppNavigator({ onReady }: { onReady: () => void }) {
+  const dark = useWatch('themeProvider').themeMode === 'dark';
+  const theme = dark ? AppTheme.dark() : AppTheme.light();
+  return (
+    <GestureHandlerRootView style={styles.root}>
+      <PaperProvider theme={theme.paper}>
+        <NavigationContainer
+          theme={theme.navigation}
+          documentTitle={{ formatter: () => 'TRIMOLA Galvarin' }}
+          onReady={onReady}
+        >
+          <Stack.Navigator initialRouteName="Dashboard" screenOptions={screenOptions}>
+            <Stack.Screen name="Dashboard" component={DashboardScreen} />
+            <Stack.Screen name="NouveauService" component={NouveauServiceScreen} />
+            <Stack.Screen name="Bordereau" component={BordereauScreenPage} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </PaperProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+const styles = StyleSheet.create({ root: { flex: 1 } });

@@ -1,0 +1,63 @@
+import { lazy, Suspense, useEffect, useMemo, useState } from 'react';
+import { Animated, Easing, Platform, StyleSheet } from 'react-native';
+
+import { LoginScreen } from '../screens/login/login_screen';
+import { loadScreensAfterLogin, RootScreensContext, type RootScreensValue } from './root_screens_context';
+
+const LazyAppNavigator = lazy(() => loadScreensAfterLogin().then((module) => ({ default: module.AppNavigator })));
+
+export const DASHBOARD_FADE_MS = 400;
+
+type Stage = 'login' | 'loading' | 'fading' | 'dashboard';
+
+/**
+ * The login screen, then the stack of the screens after it. The login stays beneath while the dashboard
+ * fades in, its opacity following the 400 ms linearly, and leaves once the dashboard is opaque; a logout
+ * drops the whole stack for a new login screen.
+ */
+export function RootScreens() {
+  const [stage, setStage] = useState<Stage>('login');
+  const [loginKey, setLoginKey] = useState(0);
+  const [opacity] = useState(() => new Animated.Value(0));
+
+  const value = useMemo<RootScreensValue>(
+    () => ({
+      openDashboard: () => setStage((current) => (current === 'login' ? 'loading' : current)),
+      showLogin: () => {
+        opacity.setValue(0);
+        setStage('login');
+        setLoginKey((key) => key + 1);
+      },
+    }),
+    [opacity],
+  );
+
+  useEffect(() => {
+    if (stage !== 'fading') return;
+    const fade = Animated.timing(opacity, {
+      toValue: 1,
+      duration: DASHBOARD_FADE_MS,
+      easing: Easing.linear,
+      useNativeDriver: Platform.OS !== 'web',
+    });
+    fade.start(({ finished }) => finished && setStage('dashboard'));
+    return () => fade.stop();
+  }, [stage, opacity]);
+
+  // The fade starts once the dashboard is drawn: were its download slower than the login, the login
+  // stays in sight (out of reach beneath the transparent page) rather than a blank page fading in.
+  const onReady = () => setStage((current) => (current === 'loading' ? 'fading' : current));
+
+  return (
+    <RootScreensContext.Provider value={value}>
+      {stage !== 'dashboard' && <LoginScreen key={loginKey} />}
+      {stage !== 'login' && (
+        <Animated.View style={[StyleSheet.absoluteFill, { opacity }]}>
+          <Suspense fallback={null}>
+            <LazyAppNavigator onReady={onReady} />
+          </Suspense>
+        </Animated.View>
+      )}
+    </RootScreensContext.Provider>
+  );
+}

@@ -1,0 +1,25 @@
+import { createContext, useContext } from 'react';
+
+// Everything after the login (navigator, Material components, drawer, history, wizard, receipt) is one
+// download apart from the login screen, so that the login shows quickly on a modest phone.
+export const loadScreensAfterLogin = () => import('./app_navigator');
+
+/** Starts loading the screens that follow a login; the login's own wait covers the download. */
+export function prefetchScreensAfterLogin(): void {
+  void loadScreensAfterLogin().catch(() => undefined);
+}
+
+export type RootScreensValue = {
+  /** Replaces the login screen with the dashboard, which fades in over it and becomes the first screen. */
+  openDashboard(): void;
+  /** Shows a fresh login screen as the only screen. */
+  showLogin(): void;
+};
+
+export const RootScreensContext = createContext<RootScreensValue | null>(null);
+
+export function useRootScreens(): RootScreensValue {
+  const value = useContext(RootScreensContext);
+  if (!value) throw new Error('useRootScreens needs RootScreens above it (the app root provides it).');
+  return value;
+}
