@@ -1,7 +1,16 @@
 // npm run bench: every figure with its budget, as a table. Builds two web exports (the normal one, and one
 // with 10,000 demo services), serves them with gzip on localhost, and measures in Debian's Chromium.
-import { measureScale } from './scale';
-import { exportWeb, firstScreenJavaScript, interactionLatencies, lighthouse, serve } from './web';
+import { execFileSync } from 'node:child_process';
+
+import type { ScaleRow } from './scale';
+import {
+  exportWeb,
+  firstScreenJavaScript,
+  interactionLatencies,
+  lighthouse,
+  serve,
+  type LighthouseScores,
+} from './web';
 
 type Row = [figure: string, value: string, budget: string, ok: boolean];
 
@@ -25,14 +34,14 @@ async function main() {
     const js = await firstScreenJavaScript(url);
     rows.push(['JavaScript loaded by the login screen (gzip)', kb(js), '≤ 350 KB', js <= 350 * 1024]);
     const scores = lighthouse(url, 'performance,accessibility,best-practices');
-    rows.push(['Lighthouse mobile performance, login', String(scores.performance), '≥ 90', scores.performance >= 90]);
-    rows.push(['Lighthouse accessibility, login', String(scores.accessibility), '≥ 95', scores.accessibility >= 95]);
-    rows.push([
-      'Lighthouse best practices, login',
-      String(scores['best-practices']),
-      '≥ 95',
-      scores['best-practices'] >= 95,
-    ]);
+    const score = (category: string, label: string, budget: number) => {
+      const { median, lowest, highest }: LighthouseScores = scores[category];
+      const value = lowest === highest ? String(median) : `${median} (runs ${lowest}–${highest})`;
+      rows.push([`Lighthouse ${label}, login (median of 5)`, value, `≥ ${budget}`, median >= budget]);
+    };
+    score('performance', 'mobile performance', 90);
+    score('accessibility', 'accessibility', 95);
+    score('best-practices', 'best practices', 95);
     const latency = await interactionLatencies('http://localhost:8132/');
     rows.push(['Litres keystroke → cost panel (median of 20)', ms(latency.litres), '≤ 16 ms', latency.litres <= 16]);
     rows.push([
@@ -46,7 +55,12 @@ async function main() {
     longServer.kill();
   }
 
-  for (const row of measureScale()) {
+  // In a process of its own: the browser work above leaves this one's heap larger, and every garbage
+  // collection during the timed calls would walk it.
+  const scale: ScaleRow[] = JSON.parse(
+    execFileSync(process.execPath, [...process.execArgv, require.resolve('./scale')], { encoding: 'utf8' }),
+  );
+  for (const row of scale) {
     const figures = Object.entries(row.figures)
       .map(([size, value]) => `${Number(size) / 1000}k: ${value.toPrecision(2)}`)
       .join(' · ');

@@ -130,4 +130,13 @@ describe('groupByDay', () => {
   it('gives no group for no service', () => {
     expect(groupByDay([])).toEqual([]);
   });
+
+  it('splits at local midnight to the millisecond', () => {
+    const dates = [new Date(2025, 2, 12, 0, 0, 0, 0), new Date(2025, 2, 11, 23, 59, 59, 999), new Date(2025, 2, 11)];
+    const groups = groupByDay(dates.map((date) => service({ date })));
+    expect(groups.map((g) => [g.key, g.services.length])).toEqual([
+      ['12/03/2025', 1],
+      ['11/03/2025', 2],
+    ]);
+  });
 });

@@ -2,19 +2,34 @@ import { Formatters } from '../../core/utils/formatters';
 import type { ServiceCarburant } from '../../data/models/service_carburant';
 
 const WEEK_MS = 7 * 24 * 3600 * 1000;
+const QUARTER_HOUR_MS = 15 * 60 * 1000;
 const MAX_CACHED_DAYS = 20000;
 
-// Formatting a date costs far more than grouping a service, and the same days come back at every keystroke.
-const dayKeys = new Map<number, string>();
+/** A local calendar day: the instants [start, end) and its `Formatters.date` key. */
+type Day = { start: number; end: number; key: string };
 
-function dayKey(dayStart: number, date: Date): string {
-  let key = dayKeys.get(dayStart);
-  if (key === undefined) {
-    if (dayKeys.size >= MAX_CACHED_DAYS) dayKeys.clear();
-    key = Formatters.date(date);
-    dayKeys.set(dayStart, key);
-  }
-  return key;
+/** The local calendar day of `date`. */
+function dayOfDate(date: Date): Day {
+  const y = date.getFullYear();
+  const m = date.getMonth();
+  const d = date.getDate();
+  const start = new Date(y, m, d).getTime();
+  return { start, end: new Date(y, m, d + 1).getTime(), key: Formatters.date(date) };
+}
+
+// The calendar and the date format cost far more than grouping a service, and the same days come back at every
+// keystroke. Local midnights fall on quarter hours in every time zone in use, so all the instants of a quarter
+// hour share one day; an instant outside its cached day (a zone's older, odd offset) is worked out afresh.
+const days = new Map<number, Day>();
+
+function dayOf(time: number): Day {
+  const quarter = Math.floor(time / QUARTER_HOUR_MS);
+  const cached = days.get(quarter);
+  if (cached && time >= cached.start && time < cached.end) return cached;
+  if (days.size >= MAX_CACHED_DAYS) days.clear();
+  const day = dayOfDate(new Date(time));
+  days.set(quarter, day);
+  return day;
 }
 
 /** The fields the lists read, one compact array each, in the order of a list of services. */
@@ -23,13 +38,30 @@ type Columns = {
   times: Float64Array;
   litres: Float64Array;
   couts: Float64Array;
-  plates: string[];
-  drivers: string[];
+  /** Each service's plate and driver's name, as an index into the distinct texts of the list. */
+  plateCodes: Int32Array;
+  plateTexts: string[];
+  driverCodes: Int32Array;
+  driverTexts: string[];
 };
 
 // The screen keeps the attendant's history between keystrokes: reading its fields once, into compact
 // arrays, spares every later pass from visiting each record.
 const columnsByList = new WeakMap<readonly ServiceCarburant[], Columns>();
+
+/** Numbers equal texts alike, so that a pass tests each distinct text once and then compares numbers. */
+function encoder(texts: string[]): (text: string) => number {
+  const codes = new Map<string, number>();
+  return (text) => {
+    let code = codes.get(text);
+    if (code === undefined) {
+      code = texts.length;
+      codes.set(text, code);
+      texts.push(text);
+    }
+    return code;
+  };
+}
 
 function columns(services: readonly ServiceCarburant[]): Columns {
   const cached = columnsByList.get(services);
@@ -40,23 +72,20 @@ function columns(services: readonly ServiceCarburant[]): Columns {
     times: new Float64Array(count),
     litres: new Float64Array(count),
     couts: new Float64Array(count),
-    plates: new Array<string>(count),
-    drivers: new Array<string>(count),
+    plateCodes: new Int32Array(count),
+    plateTexts: [],
+    driverCodes: new Int32Array(count),
+    driverTexts: [],
   };
-  // Equal texts share one string, so that the search's memo finds each in a handful of hot strings.
-  const shared = new Map<string, string>();
-  const intern = (text: string) => {
-    let one = shared.get(text);
-    if (one === undefined) shared.set(text, (one = text));
-    return one;
-  };
+  const plate = encoder(built.plateTexts);
+  const driver = encoder(built.driverTexts);
   for (let i = 0; i < count; i++) {
     const service = services[i];
     built.times[i] = service.dateService.getTime();
     built.litres[i] = service.litres;
     built.couts[i] = service.cout;
-    built.plates[i] = intern(service.immatriculation);
-    built.drivers[i] = intern(service.chauffeurNom);
+    built.plateCodes[i] = plate(service.immatriculation);
+    built.driverCodes[i] = driver(service.chauffeurNom);
   }
   columnsByList.set(services, built);
   return built;
@@ -75,20 +104,12 @@ export type DayGroup = {
   cout: number;
 };
 
-/** The local calendar day of `date`, as the instants [start, end). */
-function dayBounds(date: Date): { start: number; end: number } {
-  const y = date.getFullYear();
-  const m = date.getMonth();
-  const d = date.getDate();
-  return { start: new Date(y, m, d).getTime(), end: new Date(y, m, d + 1).getTime() };
-}
-
 /**
  * Today (same local calendar day as `now`) and the rolling seven days (strictly after `now` − 168 h),
  * both taken from `services` in their order. One pass, comparing instants only.
  */
 export function periodLists(services: ServiceCarburant[], now: Date): PeriodLists {
-  const { start, end } = dayBounds(now);
+  const { start, end } = dayOfDate(now);
   const weekStart = now.getTime() - WEEK_MS;
   const { times } = columns(services);
   const today: ServiceCarburant[] = [];
@@ -106,17 +127,13 @@ export function filtrer(services: ServiceCarburant[], recherche: string): Servic
   if (recherche === '') return services;
   const needle = recherche.toLowerCase();
   // A long history repeats a few plates and names many times: each distinct text is tested once.
-  const plates = new Map<string, boolean>();
-  const drivers = new Map<string, boolean>();
-  const contains = (text: string, seen: Map<string, boolean>) => {
-    let hit = seen.get(text);
-    if (hit === undefined) seen.set(text, (hit = text.toLowerCase().includes(needle)));
-    return hit;
-  };
   const fields = columns(services);
+  const matches = (texts: string[]) => Uint8Array.from(texts, (text) => (text.toLowerCase().includes(needle) ? 1 : 0));
+  const plateHits = matches(fields.plateTexts);
+  const driverHits = matches(fields.driverTexts);
   const kept: ServiceCarburant[] = [];
   for (let i = 0; i < fields.count; i++) {
-    if (contains(fields.plates[i], plates) || contains(fields.drivers[i], drivers)) kept.push(services[i]);
+    if (plateHits[fields.plateCodes[i]] === 1 || driverHits[fields.driverCodes[i]] === 1) kept.push(services[i]);
   }
   return kept;
 }
@@ -127,18 +144,24 @@ export function filtrer(services: ServiceCarburant[], recherche: string): Servic
  */
 export function groupByDay(services: ServiceCarburant[]): DayGroup[] {
   const groups: DayGroup[] = [];
-  const byKey = new Map<string, DayGroup>();
   const fields = columns(services);
+  // In a history, latest first, each run of services is on an older day than every run before it and opens
+  // a group of its own; the groups are looked up by key only once a day comes back.
+  let oldestStart = Infinity;
+  let byKey: Map<string, DayGroup> | undefined;
   let i = 0;
   while (i < fields.count) {
-    const date = new Date(fields.times[i]);
-    const { start, end } = dayBounds(date);
-    const key = dayKey(start, date);
-    let group = byKey.get(key);
+    const { start, end, key } = dayOf(fields.times[i]);
+    let group: DayGroup | undefined;
+    if (!(start < oldestStart)) {
+      byKey ??= new Map(groups.map((known) => [known.key, known]));
+      group = byKey.get(key);
+    }
     if (!group) {
       group = { key, services: [], litres: 0, cout: 0 };
-      byKey.set(key, group);
       groups.push(group);
+      byKey?.set(key, group);
+      if (start < oldestStart) oldestStart = start;
     }
     // The whole run of services on that day joins its group at once.
     const runStart = i;
