@@ -85,3 +85,25 @@ test.describe('login', () => {
     await expect.poll(() => backgroundOf(page, 'login-screen')).toBe(DARK_BACKGROUND);
   });
 });
+
+test.describe('login, when the screens after it cannot be downloaded', () => {
+  const afterLogin = /\/app_navigator-[0-9a-f]+\.js$/;
+  test.use({ expectedConsoleErrors: [/Failed to load resource/] });
+
+  test('stays on the login screen, logged out, says why, and a new try opens the dashboard', async ({ page }) => {
+    await page.route(afterLogin, (route) => route.abort('internetdisconnected'));
+    await page.goto('/');
+    await fillLogin(page, DEMO.phone, DEMO.password);
+    await page.getByTestId('login-submit').click();
+
+    await expect(page.getByTestId('login-error')).toHaveText(
+      'Chargement impossible. Vérifiez la connexion et réessayez.',
+    );
+    await expect(page.getByText('Bonjour, Tessor')).toHaveCount(0);
+
+    await page.unroute(afterLogin);
+    await page.getByTestId('login-submit').click();
+    await expect(page.getByText('Bonjour, Tessor')).toBeVisible();
+    await expect(page.getByTestId('login-screen')).toHaveCount(0);
+  });
+});

@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Animated, Easing } from 'react-native';
 
 import { renderWithApp } from '../test_support/render_with_app';
+import * as rootScreensContext from './root_screens_context';
 import { DEMO_PASSWORD } from '../test_support/test_scope';
 
 const loginScreen = () => screen.queryByTestId('login-screen', { includeHiddenElements: true });
@@ -73,5 +74,23 @@ describe('RootScreens', () => {
     expect(loginScreen()).not.toBeNull();
     expect(screen.getByTestId('login-phone').props.value).toBe('');
     expect(screen.getByTestId('login-password').props.value).toBe('');
+  });
+
+  it('keeps the login screen when the screens after it cannot be loaded, logged out, and a new try opens them', async () => {
+    jest.spyOn(rootScreensContext, 'loadScreensAfterLogin').mockRejectedValueOnce(new Error('offline'));
+    const { scope } = renderWithApp(null, { app: true });
+    await act(async () => {});
+    await logIn();
+
+    expect(loginScreen()).not.toBeNull();
+    expect(dashboard()).toBeNull();
+    expect(scope.authProvider.galvarin).toBeUndefined();
+    expect(screen.getByRole('alert')).toHaveTextContent('Chargement impossible. Vérifiez la connexion et réessayez.');
+    expect(screen.getByTestId('login-submit').props.accessibilityState.busy).toBe(false);
+
+    fireEvent.press(screen.getByTestId('login-submit'));
+    await act(() => jest.advanceTimersByTimeAsync(800));
+    expect(dashboard()).not.toBeNull();
+    expect(scope.authProvider.galvarin?.prenom).toBe('Tessor');
   });
 });

@@ -1,10 +1,8 @@
-import { lazy, Suspense, useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useState, type ComponentType } from 'react';
 import { Animated, Easing, Platform, StyleSheet } from 'react-native';
 
 import { LoginScreen } from '../screens/login/login_screen';
 import { loadScreensAfterLogin, RootScreensContext, type RootScreensValue } from './root_screens_context';
-
-const LazyAppNavigator = lazy(() => loadScreensAfterLogin().then((module) => ({ default: module.AppNavigator })));
 
 export const DASHBOARD_FADE_MS = 400;
 
@@ -17,12 +15,17 @@ type Stage = 'login' | 'loading' | 'fading' | 'dashboard';
  */
 export function RootScreens() {
   const [stage, setStage] = useState<Stage>('login');
+  const [AppNavigator, setAppNavigator] = useState<ComponentType<{ onReady: () => void }> | null>(null);
   const [loginKey, setLoginKey] = useState(0);
   const [opacity] = useState(() => new Animated.Value(0));
 
   const value = useMemo<RootScreensValue>(
     () => ({
-      openDashboard: () => setStage((current) => (current === 'login' ? 'loading' : current)),
+      openDashboard: async () => {
+        const loaded = await loadScreensAfterLogin();
+        setAppNavigator(() => loaded.AppNavigator);
+        setStage((current) => (current === 'login' ? 'loading' : current));
+      },
       showLogin: () => {
         opacity.setValue(0);
         setStage('login');
@@ -51,11 +54,9 @@ export function RootScreens() {
   return (
     <RootScreensContext.Provider value={value}>
       {stage !== 'dashboard' && <LoginScreen key={loginKey} />}
-      {stage !== 'login' && (
+      {stage !== 'login' && AppNavigator && (
         <Animated.View style={[StyleSheet.absoluteFill, { opacity }]}>
-          <Suspense fallback={null}>
-            <LazyAppNavigator onReady={onReady} />
-          </Suspense>
+          <AppNavigator onReady={onReady} />
         </Animated.View>
       )}
     </RootScreensContext.Provider>

@@ -10,8 +10,12 @@ export function prefetchScreensAfterLogin(): void {
 }
 
 export type RootScreensValue = {
-  /** Replaces the login screen with the dashboard, which fades in over it and becomes the first screen. */
-  openDashboard(): void;
+  /**
+   * Replaces the login screen with the dashboard, which fades in over it and becomes the first screen.
+   * Rejects, the login screen staying, when the screens after the login cannot be loaded (on the web, a
+   * download that failed); asking again tries the download again.
+   */
+  openDashboard(): Promise<void>;
   /** Shows a fresh login screen as the only screen. */
   showLogin(): void;
 };

@@ -24,6 +24,7 @@ const PATTERN_TILE = 24;
 
 const NO_STATION = 'Sélectionnez une station.';
 const MISSING_FIELDS = 'Remplissez tous les champs.';
+const LOAD_FAILED = 'Chargement impossible. Vérifiez la connexion et réessayez.';
 
 const EASE_OUT = Easing.bezier(0, 0, 0.58, 1);
 const FADE_MS = 700;
@@ -97,12 +98,14 @@ export function LoginScreen() {
   const [selectedStation, setSelectedStation] = useState<Station | undefined>(undefined);
   const [obscure, setObscure] = useState(true);
   const [error, setError] = useState<string | undefined>(undefined);
+  // After a successful login, while the screens that follow are still downloading (the web only).
+  const [opening, setOpening] = useState(false);
 
   const mounted = useMounted();
 
   const connecter = async () => {
     // The holder flips before the busy button has re-rendered; a tap in between is ignored too.
-    if (authAction.isLoading) return;
+    if (authAction.isLoading || opening) return;
     setError(undefined);
     if (!selectedStation) {
       setError(NO_STATION);
@@ -116,10 +119,21 @@ export function LoginScreen() {
     const ok = await authAction.login(phone.trim(), password.trim(), selectedStation.id);
     if (!mounted.current) return;
     if (ok) {
-      rootScreens.openDashboard();
-      return;
+      setOpening(true);
+      try {
+        await rootScreens.openDashboard();
+        return;
+      } catch {
+        // On the web the screens after the login are a download of their own; without them the attendant
+        // stays here, logged out, and can try again.
+        if (!mounted.current) return;
+        setOpening(false);
+        authAction.logout();
+        setError(LOAD_FAILED);
+      }
+    } else {
+      setError(authAction.erreur);
     }
-    setError(authAction.erreur);
     Haptics.impactAsync(Haptics.ImpactFeedbackStyle.Light).catch(() => {});
   };
 
@@ -248,7 +262,7 @@ export function LoginScreen() {
                   label="Se connecter"
                   onPressed={connecter}
                   variant={ButtonVariant.primary}
-                  isLoading={auth.isLoading}
+                  isLoading={auth.isLoading || opening}
                   fullWidth
                   height={52}
                   testID="login-submit"
