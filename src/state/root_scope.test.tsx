@@ -93,6 +93,22 @@ describe('RootScopeProvider', () => {
     expect(renders).toBe(rendersBefore);
   });
 
+  it('a watcher with a selection renders again only when what it selects changes', () => {
+    let selectedRenders = 0;
+    function SelectiveWatcher() {
+      const service = useWatch('serviceProvider', (provider) => provider.etape);
+      selectedRenders++;
+      return <Text testID="selected">{service.etape}</Text>;
+    }
+    const { scope } = renderWithApp(<SelectiveWatcher />);
+    const before = selectedRenders;
+    act(() => scope.serviceProvider.setKilometrage(45100));
+    expect(selectedRenders).toBe(before);
+    act(() => scope.serviceProvider.passerEtapeApres());
+    expect(screen.getByTestId('selected')).toHaveTextContent('1');
+    expect(selectedRenders).toBe(before + 1);
+  });
+
   it('disposes the holders when the root goes away', () => {
     const { scope, unmount } = renderWithApp(
       <>

@@ -12,7 +12,6 @@ import { AppRepository } from '../data/repositories/app_repository';
 import { AuthProvider } from '../providers/auth_provider';
 import { ServiceProvider } from '../providers/service_provider';
 import { ThemeProvider } from '../providers/theme_provider';
-import type { Holder } from './holder';
 
 type ScopeFactories = {
   themeProvider?: () => ThemeProvider;
@@ -73,9 +72,15 @@ export function useRead<K extends HolderName>(name: K): RootScope[K] {
   return useScope()[name];
 }
 
-/** Watches a holder: the caller renders again after every notification. */
-export function useWatch<K extends HolderName>(name: K): RootScope[K] {
-  const holder: Holder = useScope()[name];
+/**
+ * Watches a holder: the caller renders again after every notification, or, given `select`, only after a
+ * notification that changes what `select` reads (compared with `Object.is`).
+ */
+export function useWatch<K extends HolderName>(
+  name: K,
+  select: (holder: RootScope[K]) => unknown = (holder) => holder.version,
+): RootScope[K] {
+  const holder = useScope()[name];
   const subscribe = useCallback(
     (onChange: () => void) => {
       holder.addListener(onChange);
@@ -83,6 +88,6 @@ export function useWatch<K extends HolderName>(name: K): RootScope[K] {
     },
     [holder],
   );
-  useSyncExternalStore(subscribe, () => holder.version);
-  return holder as RootScope[K];
+  useSyncExternalStore(subscribe, () => select(holder));
+  return holder;
 }

@@ -295,7 +295,8 @@ function BottomBar({ currentIndex, onSelect }: { currentIndex: number; onSelect:
 
 function HomeTab({ galvarinId }: { galvarinId: number }) {
   const colors = useColors();
-  const serviceProvider = useWatch('serviceProvider');
+  // The day's list only grows by a finalised service: the wizard's keystrokes above leave this tab as it is.
+  const serviceProvider = useWatch('serviceProvider', (provider) => provider.dernierService);
   const services = serviceProvider.getServicesJour(galvarinId);
   const totalLitres = services.reduce((sum, service) => sum + service.litres, 0);
   const totalMontant = services.reduce((sum, service) => sum + service.cout, 0);

@@ -141,17 +141,18 @@ function ServicesList({ services }: { services: ServiceCarburant[] }) {
 export function HistoriqueScreen() {
   const colors = useColors();
   const galvarinId = useRead('authProvider').galvarin?.id ?? 0;
-  const serviceProvider = useWatch('serviceProvider');
+  // The history only grows by a finalised service: the wizard's keystrokes above leave this screen as it is,
+  // and re-sorting the history at every search keystroke would be wasted.
+  const serviceProvider = useWatch('serviceProvider', (provider) => provider.dernierService);
   const { width } = useWindowDimensions();
   const [recherche, setRecherche] = useState('');
   const [index, setIndex] = useState(0);
 
-  // The history only changes when the provider notifies; re-sorting it at every keystroke would be wasted.
-  const version = serviceProvider.version;
+  const dernierService = serviceProvider.dernierService;
   const historique = useMemo(
     () => serviceProvider.getServicesHistorique(galvarinId),
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [serviceProvider, galvarinId, version],
+    [serviceProvider, galvarinId, dernierService],
   );
   // "Tout" does not depend on the clock: keeping its list lets a tab change skip regrouping a long history.
   const allShown = useMemo(() => filtrer(historique, recherche), [historique, recherche]);
