@@ -38,26 +38,26 @@ type Columns = {
   times: Float64Array;
   litres: Float64Array;
   couts: Float64Array;
-  /** Each service's plate and driver's name, as an index into the distinct texts of the list. */
-  plateCodes: Int32Array;
-  plateTexts: string[];
-  driverCodes: Int32Array;
-  driverTexts: string[];
+  /** Each service's plate and driver's name, as an index into the distinct pairs of them in the list. */
+  searchCodes: Int32Array;
+  searchPairs: [plate: string, driver: string][];
 };
 
 // The screen keeps the attendant's history between keystrokes: reading its fields once, into compact
 // arrays, spares every later pass from visiting each record.
 const columnsByList = new WeakMap<readonly ServiceCarburant[], Columns>();
 
-/** Numbers equal texts alike, so that a pass tests each distinct text once and then compares numbers. */
-function encoder(texts: string[]): (text: string) => number {
-  const codes = new Map<string, number>();
-  return (text) => {
-    let code = codes.get(text);
+/** Numbers equal pairs of texts alike, so that a pass tests each distinct pair once and then reads numbers. */
+function pairEncoder(pairs: [string, string][]): (first: string, second: string) => number {
+  const codes = new Map<string, Map<string, number>>();
+  return (first, second) => {
+    let seconds = codes.get(first);
+    if (!seconds) codes.set(first, (seconds = new Map()));
+    let code = seconds.get(second);
     if (code === undefined) {
-      code = texts.length;
-      codes.set(text, code);
-      texts.push(text);
+      code = pairs.length;
+      seconds.set(second, code);
+      pairs.push([first, second]);
     }
     return code;
   };
@@ -72,20 +72,16 @@ function columns(services: readonly ServiceCarburant[]): Columns {
     times: new Float64Array(count),
     litres: new Float64Array(count),
     couts: new Float64Array(count),
-    plateCodes: new Int32Array(count),
-    plateTexts: [],
-    driverCodes: new Int32Array(count),
-    driverTexts: [],
+    searchCodes: new Int32Array(count),
+    searchPairs: [],
   };
-  const plate = encoder(built.plateTexts);
-  const driver = encoder(built.driverTexts);
+  const searchCode = pairEncoder(built.searchPairs);
   for (let i = 0; i < count; i++) {
     const service = services[i];
     built.times[i] = service.dateService.getTime();
     built.litres[i] = service.litres;
     built.couts[i] = service.cout;
-    built.plateCodes[i] = plate(service.immatriculation);
-    built.driverCodes[i] = driver(service.chauffeurNom);
+    built.searchCodes[i] = searchCode(service.immatriculation, service.chauffeurNom);
   }
   columnsByList.set(services, built);
   return built;
@@ -126,14 +122,13 @@ export function periodLists(services: ServiceCarburant[], now: Date): PeriodList
 export function filtrer(services: ServiceCarburant[], recherche: string): ServiceCarburant[] {
   if (recherche === '') return services;
   const needle = recherche.toLowerCase();
-  // A long history repeats a few plates and names many times: each distinct text is tested once.
+  // A long history repeats a few coaches and drivers many times: each distinct pair is tested once.
   const fields = columns(services);
-  const matches = (texts: string[]) => Uint8Array.from(texts, (text) => (text.toLowerCase().includes(needle) ? 1 : 0));
-  const plateHits = matches(fields.plateTexts);
-  const driverHits = matches(fields.driverTexts);
+  const contains = (text: string) => text.toLowerCase().includes(needle);
+  const hits = Uint8Array.from(fields.searchPairs, ([plate, driver]) => (contains(plate) || contains(driver) ? 1 : 0));
   const kept: ServiceCarburant[] = [];
   for (let i = 0; i < fields.count; i++) {
-    if (plateHits[fields.plateCodes[i]] === 1 || driverHits[fields.driverCodes[i]] === 1) kept.push(services[i]);
+    if (hits[fields.searchCodes[i]] === 1) kept.push(services[i]);
   }
   return kept;
 }
