@@ -16,9 +16,11 @@ async function prepare(): Promise<void> {
 
 function Startup({ ready }: { ready: Promise<void> }) {
   use(ready);
-  const [go, setGo] = useState(false);
-  useEffect(() => startTransition(() => setGo(true)), []);
-  return go ? <App /> : null;
+  // The first screen is built in a transition, which React splits into short slices: a modest phone's page
+  // stays responsive while it builds instead of being held by one long task.
+  const [started, setStarted] = useState(false);
+  useEffect(() => startTransition(() => setStarted(true)), []);
+  return started ? <App /> : null;
 }
 
 /**

@@ -4,7 +4,7 @@ import { Animated, Easing, Platform, StyleSheet } from 'react-native';
 import { LoginScreen } from '../screens/login/login_screen';
 import { loadScreensAfterLogin, RootScreensContext, type RootScreensValue } from './root_screens_context';
 
-export const DASHBOARD_FADE_MS = 400;
+const DASHBOARD_FADE_MS = 400;
 
 type Stage = 'login' | 'loading' | 'fading' | 'dashboard';
 

@@ -74,24 +74,26 @@ export function CustomButton({
 }: CustomButtonProps) {
   const colors = useColors();
   const look = variantLook(variant, colors);
+  const action = isLoading ? undefined : onPressed;
   // Material's pressed layer: the label's colour at 12 %, as an ink ripple where the platform draws one.
-  const ripple = withOpacity(String(look.label.color), 0.12);
+  // A tap that does nothing shows nothing either.
+  const ripple = action ? withOpacity(String(look.label.color), 0.12) : undefined;
   return (
     <View style={[styles.shadow, look.shadow, fullWidth && styles.fullWidth]}>
       <View style={styles.clip}>
         {variant === ButtonVariant.primary && <LinearGradient {...Gradients.primary} style={styles.fill} />}
         <Pressable
-          onPress={isLoading ? undefined : onPressed}
+          onPress={action}
           accessibilityRole="button"
           accessibilityLabel={label}
           accessibilityState={{ busy: isLoading }}
-          android_ripple={{ color: ripple }}
+          android_ripple={ripple ? { color: ripple } : undefined}
           style={[styles.touch, look.box, { height }]}
           testID={testID}
         >
           {({ pressed }) => (
             <>
-              {pressed && Platform.OS !== 'android' && (
+              {pressed && ripple && Platform.OS !== 'android' && (
                 <View style={[styles.fill, { backgroundColor: ripple }]} pointerEvents="none" />
               )}
               {isLoading ? (
