@@ -86,6 +86,15 @@ async function targets(page: Page, selector: string): Promise<Target[]> {
   }, selector);
 }
 
+/** Clicks one of the controls that `selector` finds on screen, if any; undefined when there is none. */
+async function clickOneOf(page: Page, random: Random, selector: string): Promise<Target | undefined> {
+  const found = await targets(page, selector);
+  if (found.length === 0) return undefined;
+  const target = random.pick(found);
+  await page.mouse.click(target.x, target.y);
+  return target;
+}
+
 const TAPPABLE = '[role="button"], [role="tab"], [role="menuitem"], [role="link"], [role="switch"], button, a[href]';
 const FIELDS = 'input, textarea';
 
@@ -112,10 +121,8 @@ const ACTION_KINDS: Action[] = [
     name: 'type',
     weight: 20,
     run: async (page, random) => {
-      const found = await targets(page, FIELDS);
-      if (found.length === 0) return 'type: no field';
-      const target = random.pick(found);
-      await page.mouse.click(target.x, target.y);
+      const target = await clickOneOf(page, random, FIELDS);
+      if (!target) return 'type: no field';
       if (random.chance(0.3)) {
         await page.keyboard.press('ControlOrMeta+A');
         await page.keyboard.press('Backspace');
@@ -138,22 +145,16 @@ const ACTION_KINDS: Action[] = [
     name: 'tab',
     weight: 8,
     run: async (page, random) => {
-      const found = await targets(page, '[role="tab"]');
-      if (found.length === 0) return 'tab: none';
-      const target = random.pick(found);
-      await page.mouse.click(target.x, target.y);
-      return `tab "${target.label}"`;
+      const target = await clickOneOf(page, random, '[role="tab"]');
+      return target ? `tab "${target.label}"` : 'tab: none';
     },
   },
   {
     name: 'theme',
     weight: 5,
     run: async (page, random) => {
-      const found = await targets(page, '[data-testid="theme-toggle"]');
-      if (found.length === 0) return 'theme: no toggle';
-      const target = random.pick(found);
-      await page.mouse.click(target.x, target.y);
-      return 'theme';
+      const target = await clickOneOf(page, random, '[data-testid="theme-toggle"]');
+      return target ? 'theme' : 'theme: no toggle';
     },
   },
   {

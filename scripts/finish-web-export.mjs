@@ -18,6 +18,15 @@ if (typeof avatarImageUrl === 'string' && /^https:\/\//i.test(avatarImageUrl)) {
   }
 }
 
+/** Every file in `folder` and below whose name ends with `extension`. */
+function filesUnder(folder, extension) {
+  return readdirSync(folder, { withFileTypes: true }).flatMap((entry) => {
+    const path = join(folder, entry.name);
+    if (entry.isDirectory()) return filesUnder(path, extension);
+    return entry.name.endsWith(extension) ? [path] : [];
+  });
+}
+
 const hash = (text) => `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`;
 
 // The picture component injects one fixed style sheet of its own; its exact text is allowed by hash.
@@ -41,14 +50,7 @@ const policy = [
 
 // The faces of the first screen are fetched alongside the script, not after it; the others only when used.
 const FIRST_SCREEN_FACES = ['DMSans_400Regular', 'DMSans_600SemiBold', 'Syne_700Bold', 'Syne_800ExtraBold'];
-function fontFiles(folder) {
-  return readdirSync(folder, { withFileTypes: true }).flatMap((entry) => {
-    const path = join(folder, entry.name);
-    if (entry.isDirectory()) return fontFiles(path);
-    return entry.name.endsWith('.woff2') ? [path] : [];
-  });
-}
-const fonts = fontFiles(join(dir, 'assets'));
+const fonts = filesUnder(join(dir, 'assets'), '.woff2');
 const preloads = FIRST_SCREEN_FACES.map((face) => {
   const path = fonts.find((file) => file.split(sep).pop().startsWith(`${face}.`));
   if (!path) throw new Error(`the face ${face} is not in the export: update finish-web-export.mjs`);
@@ -60,14 +62,7 @@ const preloads = FIRST_SCREEN_FACES.map((face) => {
 // function on the main thread as the code first runs: on a modest phone the first screen's start-up no longer
 // blocks the page for a few hundred milliseconds. Other browsers ignore the comment.
 const COMPILE_HINT = '//# allFunctionsCalledOnLoad';
-function scripts(folder) {
-  return readdirSync(folder, { withFileTypes: true }).flatMap((entry) => {
-    const path = join(folder, entry.name);
-    if (entry.isDirectory()) return scripts(path);
-    return entry.name.endsWith('.js') ? [path] : [];
-  });
-}
-for (const script of scripts(join(dir, '_expo'))) {
+for (const script of filesUnder(join(dir, '_expo'), '.js')) {
   const code = readFileSync(script, 'utf8');
   if (code.startsWith(COMPILE_HINT)) continue;
   writeFileSync(script, `${COMPILE_HINT}\n${code}`);

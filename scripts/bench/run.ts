@@ -3,14 +3,7 @@
 import { execFileSync } from 'node:child_process';
 
 import type { ScaleRow } from './scale';
-import {
-  exportWeb,
-  firstScreenJavaScript,
-  interactionLatencies,
-  lighthouse,
-  serve,
-  type LighthouseScores,
-} from './web';
+import { exportWeb, firstScreenJavaScript, interactionLatencies, lighthouse, serve } from './web';
 
 type Row = [figure: string, value: string, budget: string, ok: boolean];
 
@@ -35,7 +28,7 @@ async function main() {
     rows.push(['JavaScript loaded by the login screen (gzip)', kb(js), '≤ 350 KB', js <= 350 * 1024]);
     const scores = lighthouse(url, 'performance,accessibility,best-practices');
     const score = (category: string, label: string, budget: number) => {
-      const { median, lowest, highest }: LighthouseScores = scores[category];
+      const { median, lowest, highest } = scores[category];
       const value = lowest === highest ? String(median) : `${median} (runs ${lowest}–${highest})`;
       rows.push([`Lighthouse ${label}, login (median of 5)`, value, `≥ ${budget}`, median >= budget]);
     };

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Animated, Easing } from 'react-native';
 
+import { fillLogin, submitLogin } from '../test_support/login_form';
 import { renderWithApp } from '../test_support/render_with_app';
 import * as rootScreensContext from './root_screens_context';
 import { DEMO_PASSWORD } from '../test_support/test_scope';
@@ -9,12 +10,8 @@ const loginScreen = () => screen.queryByTestId('login-screen', { includeHiddenEl
 const dashboard = () => screen.queryAllByText('Bonjour, Tessor', { includeHiddenElements: true })[0] ?? null;
 
 async function logIn() {
-  fireEvent.press(screen.getByRole('button', { name: 'Station' }));
-  fireEvent.press(screen.getByRole('button', { name: 'Station Plateau' }));
-  fireEvent.changeText(screen.getByTestId('login-phone'), '0700000101');
-  fireEvent.changeText(screen.getByTestId('login-password'), DEMO_PASSWORD);
-  fireEvent.press(screen.getByTestId('login-submit'));
-  await act(() => jest.advanceTimersByTimeAsync(800));
+  fillLogin({ station: 'Station Plateau', phone: '0700000101', password: DEMO_PASSWORD });
+  await submitLogin();
 }
 
 beforeEach(() => jest.useFakeTimers());

@@ -3,29 +3,11 @@ import * as Haptics from 'expo-haptics';
 
 import { IconPaths } from '../../core/theme/icon_paths';
 import { DEMO_PASSWORD } from '../../test_support/test_scope';
+import { chooseStation, fillLogin, submitLogin, type LoginAttempt } from '../../test_support/login_form';
 import { renderWithApp } from '../../test_support/render_with_app';
 import { LoginScreen } from './login_screen';
 
 const PHONE = '0700000101';
-
-type Attempt = { station?: string; phone?: string; password?: string };
-
-function chooseStation(name: string) {
-  fireEvent.press(screen.getByRole('button', { name: 'Station' }));
-  fireEvent.press(screen.getByRole('button', { name }));
-}
-
-function fill({ station, phone = '', password = '' }: Attempt) {
-  if (station) chooseStation(station);
-  fireEvent.changeText(screen.getByTestId('login-phone'), phone);
-  fireEvent.changeText(screen.getByTestId('login-password'), password);
-}
-
-/** Taps "Se connecter" and lets the login's 800 ms wait pass. */
-async function submit() {
-  fireEvent.press(screen.getByTestId('login-submit'));
-  await act(() => jest.advanceTimersByTimeAsync(800));
-}
 
 function errorText(): string | undefined {
   const box = screen.queryByRole('alert');
@@ -63,7 +45,7 @@ describe('LoginScreen', () => {
   });
 
   describe('refusals', () => {
-    it.each<[string, Attempt, string, boolean]>([
+    it.each<[string, LoginAttempt, string, boolean]>([
       ['nothing filled', {}, 'Sélectionnez une station.', false],
       ['no station, fields filled', { phone: PHONE, password: DEMO_PASSWORD }, 'Sélectionnez une station.', false],
       ['empty phone', { station: 'Station Plateau', password: DEMO_PASSWORD }, 'Remplissez tous les champs.', false],
@@ -89,8 +71,8 @@ describe('LoginScreen', () => {
     ])('%s', async (_case, attempt, message, vibrates) => {
       const { scope } = await renderLogin();
       const login = jest.spyOn(scope.authProvider, 'login');
-      fill(attempt);
-      await submit();
+      fillLogin(attempt);
+      await submitLogin();
       expect(errorText()).toBe(message);
       expect(impact).toHaveBeenCalledTimes(vibrates ? 1 : 0);
       expect(login).toHaveBeenCalledTimes(vibrates ? 1 : 0);
@@ -101,8 +83,8 @@ describe('LoginScreen', () => {
   it('trims the password before logging in', async () => {
     const { scope } = await renderLogin({ app: true });
     const login = jest.spyOn(scope.authProvider, 'login');
-    fill({ station: 'Station Plateau', phone: PHONE, password: ` ${DEMO_PASSWORD} ` });
-    await submit();
+    fillLogin({ station: 'Station Plateau', phone: PHONE, password: ` ${DEMO_PASSWORD} ` });
+    await submitLogin();
     expect(login).toHaveBeenCalledWith(PHONE, DEMO_PASSWORD, 1);
     expect(scope.authProvider.galvarin?.telephone).toBe(PHONE);
   });
@@ -119,7 +101,7 @@ describe('LoginScreen', () => {
   it('ignores a second tap while the login waits', async () => {
     const { scope } = await renderLogin();
     const login = jest.spyOn(scope.authProvider, 'login');
-    fill({ station: 'Station Plateau', phone: PHONE, password: 'faux' });
+    fillLogin({ station: 'Station Plateau', phone: PHONE, password: 'faux' });
     fireEvent.press(screen.getByTestId('login-submit'));
     await act(() => jest.advanceTimersByTimeAsync(400));
     expect(screen.getByTestId('login-submit').props.accessibilityState.busy).toBe(true);
@@ -131,8 +113,8 @@ describe('LoginScreen', () => {
 
   it('keeps the error when the station changes, until the next tap', async () => {
     await renderLogin({ app: true });
-    fill({ station: 'Station Yopougon', phone: PHONE, password: DEMO_PASSWORD });
-    await submit();
+    fillLogin({ station: 'Station Yopougon', phone: PHONE, password: DEMO_PASSWORD });
+    await submitLogin();
     chooseStation('Station Plateau');
     expect(errorText()).toBe('Identifiants incorrects ou compte inactif.');
     fireEvent.press(screen.getByTestId('login-submit'));
@@ -142,7 +124,7 @@ describe('LoginScreen', () => {
 
   it('does nothing more when the screen is gone before the refusal', async () => {
     const { scope, unmount } = await renderLogin();
-    fill({ station: 'Station Plateau', phone: PHONE, password: 'faux' });
+    fillLogin({ station: 'Station Plateau', phone: PHONE, password: 'faux' });
     fireEvent.press(screen.getByTestId('login-submit'));
     unmount();
     await act(() => jest.advanceTimersByTimeAsync(800));
@@ -174,8 +156,8 @@ describe('LoginScreen', () => {
 
   it('replaces itself with the dashboard after a successful login', async () => {
     await renderLogin({ app: true });
-    fill({ station: 'Station Plateau', phone: PHONE, password: DEMO_PASSWORD });
-    await submit();
+    fillLogin({ station: 'Station Plateau', phone: PHONE, password: DEMO_PASSWORD });
+    await submitLogin();
     await act(() => jest.advanceTimersByTimeAsync(1000));
     expect(impact).not.toHaveBeenCalled();
     screen.getByText('Tableau de bord');
