@@ -20,10 +20,12 @@ async function main() {
     exportWeb(long, { GALVARIN_DEMO_SERVICES: '10000' });
   }
 
-  const server = await serve(plain, 8131);
-  const longServer = await serve(long, 8132);
+  // BENCH_PORT moves the two servers, for a bench run beside another one.
+  const port = Number(process.env.BENCH_PORT ?? 8131);
+  const server = await serve(plain, port);
+  const longServer = await serve(long, port + 1);
   try {
-    const url = 'http://localhost:8131/';
+    const url = `http://localhost:${port}/`;
     const js = await firstScreenJavaScript(url);
     rows.push(['JavaScript loaded by the login screen (gzip)', kb(js), '≤ 350 KB', js <= 350 * 1024]);
     const scores = lighthouse(url, 'performance,accessibility,best-practices');
@@ -35,7 +37,7 @@ async function main() {
     score('performance', 'mobile performance', 90);
     score('accessibility', 'accessibility', 95);
     score('best-practices', 'best practices', 95);
-    const latency = await interactionLatencies('http://localhost:8132/');
+    const latency = await interactionLatencies(`http://localhost:${port + 1}/`);
     rows.push(['Litres keystroke → cost panel (median of 20)', ms(latency.litres), '≤ 16 ms', latency.litres <= 16]);
     rows.push([
       'Search keystroke, 10,000 services (median of 20)',
