@@ -180,6 +180,52 @@ describe('queries', () => {
     expect(repository.getServicesJour(1)).toHaveLength(1);
   });
 
+  it('puts services stored out of time order in their place, and no query sorts afterwards', () => {
+    jest.useFakeTimers({ now: new Date(2025, 0, 9, 12, 0) });
+    const repository = seeded();
+    const at = (hour: number, minute = 0) => new Date(2025, 0, 9, hour, minute);
+    for (const [id, dateService] of [
+      [3, at(11)],
+      [4, at(8)],
+      [5, at(10)],
+      [6, at(11)],
+      [7, new Date(2025, 0, 8, 23, 59)],
+      [8, new Date(2025, 0, 10, 0, 1)],
+    ] as const) {
+      repository.ajouterService(serviceFor(repository, { id, dateService }));
+    }
+    const sort = jest.spyOn(Array.prototype, 'sort');
+    // Services of the same moment keep their list order: 3 before 6.
+    expect(repository.getServicesHistorique(1).map((s) => s.id)).toEqual([8, 3, 6, 5, 2, 4, 7, 1]);
+    expect(repository.getServicesJour(1).map((s) => s.id)).toEqual([3, 6, 5, 2, 4]);
+    expect(repository.getServicesHistorique(1).map((s) => s.id)).toEqual([8, 3, 6, 5, 2, 4, 7, 1]);
+    expect(sort).not.toHaveBeenCalled();
+  });
+
+  it('hands its own lists out read-only, so that no caller can slip past its indexes', () => {
+    const repository = seeded();
+    // Never run: the type checker is the one to refuse these.
+    const tamper = () => {
+      // @ts-expect-error read-only
+      repository.services.push(serviceFor(repository));
+      // @ts-expect-error read-only
+      repository.services.length = 0;
+      // @ts-expect-error read-only
+      repository.cars.splice(0, 1);
+      // @ts-expect-error read-only
+      repository.chauffeurs.pop();
+      // @ts-expect-error read-only
+      repository.stations[0] = repository.stations[1];
+    };
+    expect(tamper).toBeInstanceOf(Function);
+  });
+
+  it('finds a stored service by id, or none', () => {
+    const repository = seeded();
+    expect(repository.getService(2)).toBe(repository.services[1]);
+    expect(repository.getService(3)).toBeUndefined();
+  });
+
   it('finds a station by id, or none', () => {
     const repository = seeded();
     expect(repository.getStation(2)).toBe(repository.stations[1]);

@@ -11,12 +11,11 @@ const DEFAULT_PRICE = 650;
 const DEFAULT_CONSUMPTION = 25;
 const HOUR_MS = 3600 * 1000;
 
-type AttendantTrack = {
-  /** List positions of the attendant's services, in list order. */
-  positions: number[];
-  /** Whether their times strictly increase along the list, as they do when services are stored as they happen. */
-  inOrder: boolean;
-};
+/**
+ * List positions of one attendant's services, earliest first; services of the same moment are kept
+ * latest stored first, so that reading the positions backwards gives the history in list order among equals.
+ */
+type AttendantTrack = number[];
 
 export type AppRepositoryOptions = {
   /** Password credential by attendant id; the configured settings when absent. */
@@ -27,10 +26,10 @@ export type AppRepositoryOptions = {
 
 /** Every record of the app, in memory, seeded at construction. Queries hand out new lists of its own objects. */
 export class AppRepository {
-  readonly stations: Station[];
+  readonly stations: readonly Station[];
   readonly galvarins: Galvarin[];
-  readonly cars: Car[];
-  readonly chauffeurs: Chauffeur[];
+  readonly cars: readonly Car[];
+  readonly chauffeurs: readonly Chauffeur[];
   readonly prixCarburant: ReadonlyMap<string, number> = new Map([
     ['Gasoil', 650],
     ['Essence', 720],
@@ -39,7 +38,8 @@ export class AppRepository {
     ['Gasoil', 25],
     ['Essence', 15],
   ]);
-  readonly services: ServiceCarburant[] = [];
+  // Handed out read-only: the indexes below follow this list, which only `store` may grow.
+  private readonly stored: ServiceCarburant[] = [];
   private readonly transactions = new Set<string>();
   private highestId = 0;
   // Each attendant's services by list position, with their times: the queries read these compact
@@ -181,8 +181,12 @@ export class AppRepository {
     );
   }
 
+  get services(): readonly ServiceCarburant[] {
+    return this.stored;
+  }
+
   private store(service: ServiceCarburant): void {
-    this.services.push(service);
+    this.stored.push(service);
     this.transactions.add(service.numeroTransaction);
     if (service.id > this.highestId) this.highestId = service.id;
   }
@@ -198,6 +202,12 @@ export class AppRepository {
     return this.stations.find((station) => station.id === id);
   }
 
+  /** The stored service with this id, or none; the latest stored are looked at first. */
+  getService(id: number): ServiceCarburant | undefined {
+    for (let i = this.stored.length - 1; i >= 0; i--) if (this.stored[i].id === id) return this.stored[i];
+    return undefined;
+  }
+
   getCarsActifs(): Car[] {
     return this.cars.filter((car) => car.actif);
   }
@@ -210,59 +220,53 @@ export class AppRepository {
     const now = new Date();
     const dayStart = new Date(now.getFullYear(), now.getMonth(), now.getDate()).getTime();
     const nextDay = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1).getTime();
-    const track = this.track(galvarinId);
-    if (!track) return [];
-    const { positions } = track;
+    const positions = this.track(galvarinId);
     const times = this.times;
-    let first = 0;
-    if (track.inOrder) {
-      // In time order, the day is one run of positions: find its start by halving.
-      let last = positions.length;
-      while (first < last) {
-        const middle = (first + last) >> 1;
-        if (times[positions[middle]] < dayStart) first = middle + 1;
-        else last = middle;
-      }
-    }
-    const kept: number[] = [];
-    for (let k = first; k < positions.length; k++) {
-      const time = times[positions[k]];
-      if (time >= dayStart && time < nextDay) kept.push(positions[k]);
-      else if (track.inOrder && time >= nextDay) break;
-    }
-    return this.newestFirst(kept, track.inOrder);
+    const first = this.firstAtOrAfter(positions, dayStart);
+    let last = first;
+    while (last < positions.length && times[positions[last]] < nextDay) last++;
+    return this.newestFirst(positions, first, last);
   }
 
   getServicesHistorique(galvarinId: number): ServiceCarburant[] {
-    const track = this.track(galvarinId);
-    return track ? this.newestFirst(track.positions, track.inOrder) : [];
+    const positions = this.track(galvarinId);
+    return this.newestFirst(positions, 0, positions.length);
   }
 
-  private track(galvarinId: number): AttendantTrack | undefined {
-    for (let i = this.times.length; i < this.services.length; i++) {
-      const service = this.services[i];
+  /** The attendant's positions, once every service stored since the last query has found its place. */
+  private track(galvarinId: number): AttendantTrack {
+    for (let i = this.times.length; i < this.stored.length; i++) {
+      const service = this.stored[i];
       const time = service.dateService.getTime();
-      let track = this.tracks.get(service.galvarinId);
-      if (!track) this.tracks.set(service.galvarinId, (track = { positions: [], inOrder: true }));
-      const previous = track.positions[track.positions.length - 1];
-      if (previous !== undefined && this.times[previous] >= time) track.inOrder = false;
-      track.positions.push(i);
       this.times.push(time);
+      let positions = this.tracks.get(service.galvarinId);
+      if (!positions) this.tracks.set(service.galvarinId, (positions = []));
+      const previous = positions[positions.length - 1];
+      // Services stored as they happen go at the end; one out of time order is put in its place once,
+      // so that the queries never sort.
+      if (previous === undefined || this.times[previous] < time) positions.push(i);
+      else positions.splice(this.firstAtOrAfter(positions, time), 0, i);
     }
-    return this.tracks.get(galvarinId);
+    return this.tracks.get(galvarinId) ?? [];
   }
 
-  /** The services at these list positions, latest first; services of the same moment keep their list order. */
-  private newestFirst(positions: number[], inOrder: boolean): ServiceCarburant[] {
-    const count = positions.length;
-    const result = new Array<ServiceCarburant>(count);
-    if (inOrder) {
-      for (let k = 0; k < count; k++) result[k] = this.services[positions[count - 1 - k]];
-      return result;
-    }
+  /** Where the first of these positions dated at or after `time` stands, by halving. */
+  private firstAtOrAfter(positions: AttendantTrack, time: number): number {
     const times = this.times;
-    const sorted = positions.slice().sort((a, b) => times[b] - times[a] || a - b);
-    for (let k = 0; k < count; k++) result[k] = this.services[sorted[k]];
+    let first = 0;
+    let last = positions.length;
+    while (first < last) {
+      const middle = (first + last) >> 1;
+      if (times[positions[middle]] < time) first = middle + 1;
+      else last = middle;
+    }
+    return first;
+  }
+
+  /** The services at positions[first] to positions[last - 1], latest first. */
+  private newestFirst(positions: AttendantTrack, first: number, last: number): ServiceCarburant[] {
+    const result = new Array<ServiceCarburant>(last - first);
+    for (let k = 0; k < result.length; k++) result[k] = this.stored[positions[last - 1 - k]];
     return result;
   }
 
@@ -281,8 +285,13 @@ export class AppRepository {
     return this.highestId + 1;
   }
 
+  /** The price per litre of this fuel, or the default one for a fuel missing from the table. */
+  prixLitre(typeCarburant: string): number {
+    return this.prixCarburant.get(typeCarburant) ?? DEFAULT_PRICE;
+  }
+
   calculerCout(typeCarburant: string, litres: number): number {
-    return litres * (this.prixCarburant.get(typeCarburant) ?? DEFAULT_PRICE);
+    return litres * this.prixLitre(typeCarburant);
   }
 
   calculerEstimation(typeCarburant: string, litres: number): number {
