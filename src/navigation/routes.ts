@@ -1,12 +1,13 @@
 import type { StackNavigationProp } from '@react-navigation/stack';
 
-import type { ServiceCarburant } from '../data/models/service_carburant';
-
-/** The stack after the login; the login screen itself stands before it (see RootScreens). */
+/**
+ * The stack after the login; the login screen itself stands before it (see RootScreens). Parameters stay
+ * plain values that the navigation state can keep: the receipt names its service by id.
+ */
 export type RootStackParamList = {
   Dashboard: undefined;
   NouveauService: undefined;
-  Bordereau: { service: ServiceCarburant };
+  Bordereau: { serviceId: number };
 };
 
 export type AppNavigation = StackNavigationProp<RootStackParamList>;

@@ -1,6 +1,7 @@
 import { Formatters } from '../core/utils/formatters';
 import { ServiceEtape } from '../data/models/service_carburant';
 import { AppRepository } from '../data/repositories/app_repository';
+import * as waiting from '../state/wait';
 import { testCredentials } from '../test_support/test_scope';
 import { ServiceProvider } from './service_provider';
 
@@ -27,17 +28,21 @@ function fillCoach2(provider: ServiceProvider) {
   provider.setLitres(80);
 }
 
-/** Finalises through the 600 ms wait; tells whether it had settled or notified before the end of the wait. */
+/**
+ * Finalises through the 600 ms wait; tells whether it was busy at once, and whether it had settled or
+ * notified again before the end of the wait.
+ */
 async function finalise(provider: ServiceProvider, notified: jest.Mock) {
-  const before = notified.mock.calls.length;
   let settled = false;
   const running = provider.finaliserService('Varadin Tessor', 'Station Plateau', 1);
+  const busy = provider.enFinalisation;
+  const before = notified.mock.calls.length;
   running.then(
     () => (settled = true),
     () => (settled = true),
   );
   await jest.advanceTimersByTimeAsync(599);
-  const early = { settled, notified: notified.mock.calls.length > before, etape: provider.etape };
+  const early = { busy, settled, notified: notified.mock.calls.length > before, etape: provider.etape };
   await jest.advanceTimersByTimeAsync(1);
   return { running, early };
 }
@@ -144,15 +149,17 @@ describe('validerEtapeAvant', () => {
 });
 
 describe('finaliserService', () => {
-  it('waits 600 ms in silence, then stores the service, moves the reading and notifies once', async () => {
+  it('is busy through 600 ms of silence, then stores the service, moves the reading and notifies once', async () => {
     const { provider, repository, notified } = setUp();
     fillCoach2(provider);
     const coach = provider.cars[1];
     notified.mockClear();
     const { running, early } = await finalise(provider, notified);
-    expect(early).toEqual({ settled: false, notified: false, etape: ServiceEtape.apres });
+    expect(early).toEqual({ busy: true, settled: false, notified: false, etape: ServiceEtape.apres });
     const service = await running;
-    expect(notified).toHaveBeenCalledTimes(1);
+    // Once as the button turns busy, once at the end.
+    expect(notified).toHaveBeenCalledTimes(2);
+    expect(provider.enFinalisation).toBe(false);
     expect(service).toMatchObject({
       id: 3,
       numeroTransaction: 'TXN-20250109-600',
@@ -181,20 +188,24 @@ describe('finaliserService', () => {
   it.each([
     ['coach', 'Aucun car sélectionné.', (p: ServiceProvider) => p.setCar(undefined)],
     ['driver', 'Aucun chauffeur sélectionné.', (p: ServiceProvider) => p.setChauffeur(undefined)],
-  ])('without a %s fails after the wait, storing and changing nothing', async (_, message, unset) => {
-    const { provider, repository, notified } = setUp();
-    fillCoach2(provider);
-    unset(provider);
-    notified.mockClear();
-    const before = snapshot(provider);
-    const { running, early } = await finalise(provider, notified);
-    expect(early.settled).toBe(false);
-    await expect(running).rejects.toThrow(message);
-    expect(notified).not.toHaveBeenCalled();
-    expect(snapshot(provider)).toEqual(before);
-    expect(repository.services).toHaveLength(2);
-    expect(repository.cars[1].kilometrage).toBe(32000);
-  });
+  ])(
+    'without a %s fails after the wait, storing and changing nothing but the busy state',
+    async (_, message, unset) => {
+      const { provider, repository, notified } = setUp();
+      fillCoach2(provider);
+      unset(provider);
+      notified.mockClear();
+      const before = snapshot(provider);
+      const { running, early } = await finalise(provider, notified);
+      expect(early.settled).toBe(false);
+      await expect(running).rejects.toThrow(message);
+      expect(notified).toHaveBeenCalledTimes(2);
+      expect(provider.enFinalisation).toBe(false);
+      expect(snapshot(provider)).toEqual(before);
+      expect(repository.services).toHaveLength(2);
+      expect(repository.cars[1].kilometrage).toBe(32000);
+    },
+  );
 
   it('is undone by reset: initial entries, no last service, one notification', async () => {
     const { provider, notified } = setUp();
@@ -230,5 +241,83 @@ describe('finaliserService', () => {
     }
     // The third skips 001, which the first sample already carries.
     expect(numbers).toEqual(['TXN-20250220-999', 'TXN-20250220-000', 'TXN-20250220-002']);
+  });
+
+  it.each([
+    ['the litres become 900', (p: ServiceProvider) => p.setLitres(900)],
+    ['the litres are emptied', (p: ServiceProvider) => p.setLitres(0)],
+    ['the fuel becomes Essence', (p: ServiceProvider) => p.setTypeCarburant('Essence')],
+    ['another coach is chosen', (p: ServiceProvider) => p.setCar(p.cars[0])],
+    ['another driver is chosen', (p: ServiceProvider) => p.setChauffeur(p.chauffeurs[0])],
+    ['the reading changes', (p: ServiceProvider) => p.setKilometrage(99999)],
+    ['the wizard is reset', (p: ServiceProvider) => p.reset()],
+  ])('stores the entries of the call when, during the wait, %s', async (_, change) => {
+    const { provider, repository, notified } = setUp();
+    fillCoach2(provider);
+    const running = provider.finaliserService('Varadin Tessor', 'Station Plateau', 1);
+    await jest.advanceTimersByTimeAsync(300);
+    change(provider);
+    await jest.advanceTimersByTimeAsync(300);
+    await expect(running).resolves.toMatchObject({
+      carId: 2,
+      chauffeurNom: 'Keroda Lomaru',
+      kilometrage: 32500,
+      litres: 80,
+      cout: 52000,
+      typeCarburant: 'Gasoil',
+      estimationKm: 320,
+    });
+    expect(repository.getServicesHistorique(1)[0]).toBe(await running);
+    expect(repository.cars.map((car) => car.kilometrage)).toEqual([45000, 32500, 18000, 67000, 12000]);
+    expect(notified).toHaveBeenCalled();
+  });
+
+  it('leaves a wizard opened during the wait on its own step and entries, without a receipt', async () => {
+    const { provider, notified } = setUp();
+    fillCoach2(provider);
+    const running = provider.finaliserService('Varadin Tessor', 'Station Plateau', 1);
+    await jest.advanceTimersByTimeAsync(300);
+    provider.reset();
+    expect(provider.enFinalisation).toBe(false);
+    provider.setCar(provider.cars[0]);
+    provider.setChauffeur(provider.chauffeurs[0]);
+    provider.setKilometrage(45100);
+    provider.passerEtapeApres();
+    provider.setLitres(20);
+    const entries = { ...snapshot(provider), dernierService: undefined };
+    notified.mockClear();
+
+    await jest.advanceTimersByTimeAsync(300);
+    const service = await running;
+    expect({ ...snapshot(provider), dernierService: undefined }).toEqual(entries);
+    expect(provider.etape).toBe(ServiceEtape.apres);
+    // The home tab and the history follow the last service; the wizard hands over only from confirme.
+    expect(provider.dernierService).toBe(service);
+    expect(notified).toHaveBeenCalledTimes(1);
+
+    const own = provider.finaliserService('Varadin Tessor', 'Station Plateau', 1);
+    await jest.advanceTimersByTimeAsync(600);
+    expect(await own).toMatchObject({ id: 4, carId: 1, litres: 20 });
+    expect([provider.etape, provider.dernierService]).toEqual([ServiceEtape.confirme, await own]);
+  });
+
+  it('never takes the place of the receipt that the wizard opened since is about to show', async () => {
+    const { provider } = setUp();
+    let endEarlierWait = () => {};
+    jest
+      .spyOn(waiting, 'wait')
+      .mockImplementationOnce(() => new Promise<void>((resolve) => (endEarlierWait = resolve)));
+    fillCoach2(provider);
+    const earlier = provider.finaliserService('Varadin Tessor', 'Station Plateau', 1);
+    provider.reset();
+    fillCoach2(provider);
+    const own = provider.finaliserService('Varadin Tessor', 'Station Plateau', 1);
+    await jest.advanceTimersByTimeAsync(600);
+    const ownService = await own;
+    endEarlierWait();
+    const earlierService = await earlier;
+
+    expect([provider.etape, provider.dernierService]).toEqual([ServiceEtape.confirme, ownService]);
+    expect(provider.getServicesHistorique(1)).toContain(earlierService);
   });
 });

@@ -7,7 +7,15 @@ import { Holder } from '../state/holder';
 import { wait } from '../state/wait';
 
 const FINALISATION_WAIT_MS = 600;
-const DEFAULT_PRICE = 650;
+
+/** What the attendant entered, as it was when the finalisation started. */
+type Saisie = {
+  car: Car | undefined;
+  chauffeur: Chauffeur | undefined;
+  kilometrage: number;
+  typeCarburant: string;
+  litres: number;
+};
 
 /** The fuel service being recorded, the wizard's step, and the screens' way to the repository's lists. */
 export class ServiceProvider extends Holder {
@@ -18,6 +26,9 @@ export class ServiceProvider extends Holder {
   typeCarburant = 'Gasoil';
   litres = 0;
   dernierService: ServiceCarburant | undefined = undefined;
+  // Each reset opens a new wizard session; a finalisation belongs to the session that started it.
+  private session = 0;
+  private sessionEnFinalisation: number | undefined = undefined;
 
   constructor(readonly repository: AppRepository) {
     super();
@@ -36,7 +47,7 @@ export class ServiceProvider extends Holder {
   }
 
   get prixLitre(): number {
-    return this.repository.prixCarburant.get(this.typeCarburant) ?? DEFAULT_PRICE;
+    return this.repository.prixLitre(this.typeCarburant);
   }
 
   get coutCalcule(): number {
@@ -45,6 +56,15 @@ export class ServiceProvider extends Holder {
 
   get estimationKm(): number {
     return this.repository.calculerEstimation(this.typeCarburant, this.litres);
+  }
+
+  /** Whether the wizard now open is waiting for its finalisation; its entries must then stay as they are. */
+  get enFinalisation(): boolean {
+    return this.sessionEnFinalisation === this.session;
+  }
+
+  getService(id: number): ServiceCarburant | undefined {
+    return this.repository.getService(id);
   }
 
   getServicesJour(galvarinId: number): ServiceCarburant[] {
@@ -81,6 +101,7 @@ export class ServiceProvider extends Holder {
   }
 
   reset(): void {
+    this.session++;
     this.etape = ServiceEtape.avant;
     this.car = undefined;
     this.chauffeur = undefined;
@@ -111,32 +132,67 @@ export class ServiceProvider extends Holder {
     return undefined;
   }
 
+  /**
+   * Stores the entries as they are at the call, whatever happens to them during the wait. A wizard closed
+   * meanwhile still records its service; one reset since is left on its own step, with no receipt handed to it.
+   */
   async finaliserService(galvarinNom: string, stationNom: string, galvarinId: number): Promise<ServiceCarburant> {
-    await wait(FINALISATION_WAIT_MS);
-    const car = this.car;
-    const chauffeur = this.chauffeur;
+    const session = this.session;
+    const saisie: Saisie = {
+      car: this.car,
+      chauffeur: this.chauffeur,
+      kilometrage: this.kilometrage,
+      typeCarburant: this.typeCarburant,
+      litres: this.litres,
+    };
+    this.sessionEnFinalisation = session;
+    this.notifyListeners();
+    let service: ServiceCarburant;
+    try {
+      await wait(FINALISATION_WAIT_MS);
+      service = this.nouveauService(saisie, galvarinNom, stationNom, galvarinId);
+      this.repository.ajouterService(service);
+    } catch (error) {
+      this.finFinalisation(session);
+      this.notifyListeners();
+      throw error;
+    }
+    this.finFinalisation(session);
+    if (session === this.session) {
+      this.dernierService = service;
+      this.etape = ServiceEtape.confirme;
+    } else if (this.etape !== ServiceEtape.confirme) {
+      // The home tab and the history follow the last service; it never takes the place of the receipt
+      // that the wizard opened since is about to show for its own.
+      this.dernierService = service;
+    }
+    this.notifyListeners();
+    return service;
+  }
+
+  private finFinalisation(session: number): void {
+    if (this.sessionEnFinalisation === session) this.sessionEnFinalisation = undefined;
+  }
+
+  private nouveauService(saisie: Saisie, galvarinNom: string, stationNom: string, galvarinId: number) {
+    const { car, chauffeur, kilometrage, typeCarburant, litres } = saisie;
     if (!car) throw new Error('Aucun car sélectionné.');
     if (!chauffeur) throw new Error('Aucun chauffeur sélectionné.');
-    const service = new ServiceCarburant({
+    return new ServiceCarburant({
       id: this.repository.nextServiceId(),
       numeroTransaction: this.freeTransactionNumber(Formatters.transaction()),
       carId: car.id,
       immatriculation: car.immatriculation,
-      chauffeurNom: `${chauffeur.nom} ${chauffeur.prenom}`,
+      chauffeurNom: chauffeur.nomComplet,
       galvarinId,
       galvarinNom,
       stationNom,
-      kilometrage: this.kilometrage,
-      litres: this.litres,
-      cout: this.repository.calculerCout(this.typeCarburant, this.litres),
-      typeCarburant: this.typeCarburant,
-      estimationKm: this.repository.calculerEstimation(this.typeCarburant, this.litres),
+      kilometrage,
+      litres,
+      cout: this.repository.calculerCout(typeCarburant, litres),
+      typeCarburant,
+      estimationKm: this.repository.calculerEstimation(typeCarburant, litres),
     });
-    this.repository.ajouterService(service);
-    this.dernierService = service;
-    this.etape = ServiceEtape.confirme;
-    this.notifyListeners();
-    return service;
   }
 
   /**

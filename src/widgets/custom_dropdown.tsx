@@ -14,6 +14,8 @@ type CustomDropdownProps<T> = {
   items: DropdownItem<T>[];
   onChanged: (item: T) => void;
   hint?: string;
+  /** Keeps the choice as it is, for as long as it is being used. */
+  disabled?: boolean;
   testID?: string;
 };
 
@@ -22,7 +24,7 @@ type Anchor = { x: number; y: number; width: number; height: number };
 const MENU_MAX_HEIGHT = 320;
 const MENU_GAP = 4;
 
-export function CustomDropdown<T>({ label, value, items, onChanged, hint, testID }: CustomDropdownProps<T>) {
+export function CustomDropdown<T>({ label, value, items, onChanged, hint, disabled, testID }: CustomDropdownProps<T>) {
   const colors = useColors();
   const window = useWindowDimensions();
   const boxRef = useRef<View>(null);
@@ -66,6 +68,7 @@ export function CustomDropdown<T>({ label, value, items, onChanged, hint, testID
           accessibilityLabel={label}
           accessibilityState={{ expanded: open }}
           onPress={openMenu}
+          disabled={disabled}
           style={styles.selector}
         >
           <View style={styles.current}>

@@ -17,6 +17,8 @@ type CustomTextFieldProps = {
   inputFilter?: (text: string) => string;
   prefixIcon?: ReactNode;
   suffixIcon?: ReactNode;
+  /** Keeps the text as it is, for as long as what it holds is being used. */
+  disabled?: boolean;
   testID?: string;
 };
 
@@ -43,6 +45,7 @@ export function CustomTextField({
   inputFilter,
   prefixIcon,
   suffixIcon,
+  disabled = false,
   testID,
 }: CustomTextFieldProps) {
   const colors = useColors();
@@ -75,6 +78,7 @@ export function CustomTextField({
           testID={testID}
           accessibilityLabel={label}
           value={value}
+          editable={!disabled}
           onChangeText={handleChange}
           onFocus={() => setFocused(true)}
           onBlur={() => setFocused(false)}

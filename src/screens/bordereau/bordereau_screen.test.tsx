@@ -7,7 +7,9 @@ import type { ReactTestInstance } from 'react-test-renderer';
 
 import { ServiceCarburant, type ServiceCarburantFields } from '../../data/models/service_carburant';
 import type { AppNavigation, RootStackParamList } from '../../navigation/routes';
+import { AppRepository } from '../../data/repositories/app_repository';
 import { renderWithApp } from '../../test_support/render_with_app';
+import { testCredentials } from '../../test_support/test_scope';
 import { BordereauScreen, BordereauScreenPage } from './bordereau_screen';
 
 const TXN = 'TXN-20250305-042';
@@ -171,25 +173,38 @@ describe('Leaving the receipt', () => {
     return <StandIn title="Premier écran" next={() => navigation.push('NouveauService')} />;
   }
 
-  function Between() {
-    const navigation = useNavigation<AppNavigation>();
-    return <StandIn title="Écran intermédiaire" next={() => navigation.push('Bordereau', { service: service() })} />;
-  }
-
-  async function openReceiptOverTwoPages() {
+  async function openReceiptOverTwoPages(serviceId = 3) {
+    const repository = new AppRepository({ credentials: testCredentials(), demoServices: 0 });
+    repository.ajouterService(service());
+    function Between() {
+      const navigation = useNavigation<AppNavigation>();
+      return <StandIn title="Écran intermédiaire" next={() => navigation.push('Bordereau', { serviceId })} />;
+    }
     renderWithApp(
       <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
         <Stack.Screen name="Dashboard" component={First} />
         <Stack.Screen name="NouveauService" component={Between} />
         <Stack.Screen name="Bordereau" component={BordereauScreenPage} />
       </Stack.Navigator>,
+      { repository },
     );
     fireEvent.press(screen.getByRole('button', { name: 'Quitter Premier écran' }));
     await wait(100);
     fireEvent.press(screen.getByRole('button', { name: 'Quitter Écran intermédiaire' }));
     await wait(100);
-    expect(screen.getByText(TXN)).toBeTruthy();
   }
+
+  it('shows the stored service that its page names by id', async () => {
+    await openReceiptOverTwoPages();
+    expect(screen.getByText(TXN)).toBeTruthy();
+    expect(valueOf('Chauffeur')).toBe('Koné Ibrahim');
+  });
+
+  it('returns to the first page when no stored service has its id', async () => {
+    await openReceiptOverTwoPages(99);
+    expect(screen.queryByText('Service finalisé')).toBeNull();
+    expect(screen.getByText('Premier écran')).toBeTruthy();
+  });
 
   it('"Nouveau service" goes back one page only', async () => {
     await openReceiptOverTwoPages();

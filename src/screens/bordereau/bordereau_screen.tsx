@@ -2,7 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import type { StackScreenProps } from '@react-navigation/stack';
 import * as Clipboard from 'expo-clipboard';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Appbar, Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -16,6 +16,7 @@ import { Formatters, wholeNumber } from '../../core/utils/formatters';
 import type { ServiceCarburant } from '../../data/models/service_carburant';
 import type { AppNavigation, RootStackParamList } from '../../navigation/routes';
 import { useSnackQueue } from '../../platform/snack_queue';
+import { useRead } from '../../state/root_scope';
 import { ButtonVariant, CustomButton } from '../../widgets/custom_button';
 
 /** The receipt of one finalised service, as it was recorded. */
@@ -165,8 +166,15 @@ export function BordereauScreen({ service }: { service: ServiceCarburant }) {
   );
 }
 
-export function BordereauScreenPage({ route }: StackScreenProps<RootStackParamList, 'Bordereau'>) {
-  return <BordereauScreen service={route.params.service} />;
+export function BordereauScreenPage({ route, navigation }: StackScreenProps<RootStackParamList, 'Bordereau'>) {
+  const serviceProvider = useRead('serviceProvider');
+  const { serviceId } = route.params;
+  const service = useMemo(() => serviceProvider.getService(serviceId), [serviceProvider, serviceId]);
+  // Stored services are never removed, so an unknown id can only come from a page restored by hand.
+  useEffect(() => {
+    if (!service) navigation.popToTop();
+  }, [service, navigation]);
+  return service ? <BordereauScreen service={service} /> : null;
 }
 
 type BordereauRowProps = {

@@ -232,6 +232,21 @@ describe('distribution step', () => {
     expect(finaliser).toHaveBeenCalledTimes(1);
   });
 
+  it('keeps the litres and the fuel as they are while finalising, and stores those', async () => {
+    const scope = await reachDistribution();
+    const litres = () => screen.getByTestId('litres-input');
+    fireEvent.changeText(litres(), '80');
+    press('Finaliser le service');
+
+    expect(litres()).toBeDisabled();
+    expect(screen.getByRole('button', { name: 'Type de carburant' })).toBeDisabled();
+    fireEvent.changeText(litres(), '900');
+    fireEvent.press(screen.getByRole('button', { name: 'Type de carburant' }));
+    expect(screen.queryByRole('button', { name: 'Essence — 720 FCFA/L' })).toBeNull();
+    await wait(600);
+    expect(scope.serviceProvider.dernierService).toMatchObject({ litres: 80, typeCarburant: 'Gasoil' });
+  });
+
   it('gives the button back after a failed finalisation and lets the attendant try again', async () => {
     const scope = await reachDistribution();
     const finaliser = jest

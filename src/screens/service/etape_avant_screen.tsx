@@ -1,5 +1,5 @@
 import * as Haptics from 'expo-haptics';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import Animated, { type CSSTransitionProperties } from 'react-native-reanimated';
 
@@ -16,7 +16,6 @@ import { ButtonVariant, CustomButton } from '../../widgets/custom_button';
 import { CustomDropdown, type DropdownItem } from '../../widgets/custom_dropdown';
 import { CustomTextField, digitsOnly } from '../../widgets/custom_text_field';
 import { FloatingCard } from '../../widgets/floating_card';
-import { useMounted } from '../../platform/use_mounted';
 
 // Without a coach there is no tank to compare with; this bound only keeps absurd volumes out.
 const CAPACITE_SANS_CAR = 999;
@@ -232,10 +231,8 @@ export function EtapeApresScreen() {
   const [litres, setLitres] = useState('');
   const [error, setError] = useState<string | undefined>(undefined);
   const [photoPrise, setPhotoPrise] = useState(false);
-  const [isLoading, setIsLoading] = useState(false);
-  // State updates arrive only with the next render; these refs answer at once, between two taps.
-  const busy = useRef(false);
-  const mounted = useMounted();
+  // Also true in a view opened again while the finalisation waits (back, then forward).
+  const isLoading = service.enFinalisation;
 
   const car = service.car;
   const fuelItems: DropdownItem<string>[] = [...service.prixCarburant].map(([type, prix]) => ({
@@ -244,7 +241,8 @@ export function EtapeApresScreen() {
   }));
 
   const finaliser = async () => {
-    if (busy.current) return;
+    // The finalisation under way has taken the entries already; a tap now must not change them.
+    if (service.enFinalisation) return;
     service.setLitres(parseLitres(litres));
     const servis = service.litres;
     const capacite = service.car?.capaciteReservoir ?? CAPACITE_SANS_CAR;
@@ -256,16 +254,9 @@ export function EtapeApresScreen() {
       vibrer();
       return;
     }
-    busy.current = true;
-    setIsLoading(true);
-    try {
-      const { galvarin, station } = auth;
-      if (!galvarin) throw new Error('Aucun galvarin connecté.');
-      await service.finaliserService(galvarin.nomComplet, station?.nom ?? '', galvarin.id);
-    } finally {
-      busy.current = false;
-      if (mounted.current) setIsLoading(false);
-    }
+    const { galvarin, station } = auth;
+    if (!galvarin) throw new Error('Aucun galvarin connecté.');
+    await service.finaliserService(galvarin.nomComplet, station?.nom ?? '', galvarin.id);
   };
 
   return (
@@ -295,6 +286,7 @@ export function EtapeApresScreen() {
             service.setTypeCarburant(type);
             setError(undefined);
           }}
+          disabled={isLoading}
           testID="carburant-dropdown"
         />
         <View style={styles.gap16} />
@@ -309,6 +301,7 @@ export function EtapeApresScreen() {
           }}
           keyboardType="decimal"
           suffixIcon={<UnitSuffix unit="L" />}
+          disabled={isLoading}
           testID="litres-input"
         />
         {service.litres > 0 && (

@@ -140,6 +140,7 @@ describe('new-service wizard', () => {
   });
 
   it('hands a finalised service over to its receipt, in place of the wizard', async () => {
+    const warn = jest.spyOn(console, 'warn');
     const scope = await openWizard();
     await passFirstStep();
     fireEvent.changeText(screen.getByTestId('litres-input'), '80');
@@ -155,5 +156,52 @@ describe('new-service wizard', () => {
     expect(pile()).toBe('Dashboard, Bordereau');
     expect(screen.getByText(service!.numeroTransaction)).toBeOnTheScreen();
     expect(screen.queryByText('Avant service', { includeHiddenElements: true })).toBeNull();
+    // The receipt's page keeps a plain id, which the navigation state can store and restore.
+    expect(warn).not.toHaveBeenCalledWith(expect.stringContaining('Non-serializable'));
+  });
+
+  it('ignores a tap made during the wait after going back and forth, and shows the receipt of what was finalised', async () => {
+    const scope = await openWizard();
+    await passFirstStep();
+    const finaliser = jest.spyOn(scope.serviceProvider, 'finaliserService');
+    fireEvent.changeText(screen.getByTestId('litres-input'), '80');
+    press('Finaliser le service');
+    press('Retour');
+    await wait(310);
+    fireEvent.changeText(screen.getByTestId('kilometrage-input'), '45200');
+    press('Suivant — Distribution');
+    await wait(100);
+
+    expect(screen.getByTestId('litres-input')).toHaveDisplayValue('');
+    expect(screen.getByTestId('finaliser')).toBeBusy();
+    expect(screen.getByTestId('litres-input')).toBeDisabled();
+    fireEvent.press(screen.getByTestId('finaliser'));
+    expect(scope.serviceProvider.litres).toBe(80);
+
+    await wait(200);
+    await wait(1000);
+    expect(finaliser).toHaveBeenCalledTimes(1);
+    expect(pile()).toBe('Dashboard, Bordereau');
+    expect(screen.getByText('80,0 L')).toBeOnTheScreen();
+  });
+
+  it('records a service finalised as the wizard closes, leaving the wizard opened since as it is', async () => {
+    const scope = await openWizard();
+    await passFirstStep();
+    fireEvent.changeText(screen.getByTestId('litres-input'), '80');
+    press('Finaliser le service');
+    press('Retour');
+    press('Retour');
+    await wait(100);
+    press('Ouvrir le service');
+    await wait(1000);
+
+    const [recorded] = scope.serviceProvider.getServicesHistorique(1);
+    expect(recorded).toMatchObject({ id: 3, immatriculation: 'CI-1234-AB', kilometrage: 45200, litres: 80 });
+    expect(scope.serviceProvider.cars[0].kilometrage).toBe(45200);
+    expect(pile()).toBe('Dashboard, NouveauService');
+    expect(scope.serviceProvider.etape).toBe(ServiceEtape.avant);
+    expect(mark('Étape 1 sur 3 : Avant service, en cours')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Immatriculation' })).toHaveTextContent('Sélectionner le car');
   });
 });

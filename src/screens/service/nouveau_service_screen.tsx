@@ -136,7 +136,7 @@ export function NouveauServiceScreen() {
   useEffect(() => {
     if (etape !== ServiceEtape.confirme || !dernierService) return;
     // After the frame that shows the last stage as current; cancelled if the wizard goes away first.
-    const frame = requestAnimationFrame(() => navigation.replace('Bordereau', { service: dernierService }));
+    const frame = requestAnimationFrame(() => navigation.replace('Bordereau', { serviceId: dernierService.id }));
     return () => cancelAnimationFrame(frame);
   }, [etape, dernierService, navigation]);
 
