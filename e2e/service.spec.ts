@@ -54,6 +54,24 @@ test.describe('new service', () => {
     await expect(page.getByText('+320 km', { exact: true })).toBeVisible();
   });
 
+  test('stores the litres of the tap, whatever is typed while it finalises', async ({ page }) => {
+    await toDistribution(page, FIRST.reading);
+    const litres = page.getByTestId('litres-input');
+    await litres.fill('80');
+    // The finalisation's wait stands still until the clock runs again.
+    await page.clock.pauseAt(new Date(MIDDAY.getTime() + 60_000));
+    await page.getByTestId('finaliser').click();
+    await expect(litres).not.toBeEditable();
+    await litres.press('Backspace');
+    await litres.pressSequentially('900');
+    await expect(litres).toHaveValue('80');
+    await page.clock.resume();
+
+    await expect(page.getByText('Service enregistré')).toBeVisible();
+    await expect(page.getByText('80,0 L', { exact: true }).last()).toBeVisible();
+    await expect(page.getByText('52\u202F000 FCFA', { exact: true }).last()).toBeVisible();
+  });
+
   test('copies the transaction number and keeps the print message until OK', async ({ page, context }) => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write']);
     await recordService(page, FIRST);
