@@ -14,9 +14,13 @@ const PASSWORD = 'trimola2025';
 const SAMPLES = 9;
 const BUDGET_MS = 250;
 
-const BIN = { linux: 'linux64-bin', darwin: 'osx-bin', win32: 'win64-bin' }[process.platform as string];
+const BIN = process.platform === 'darwin' ? 'osx-bin' : process.platform === 'win32' ? 'win64-bin' : 'linux64-bin';
 const tool = (name: string) =>
-  path.join(path.dirname(require.resolve('hermes-engine-cli/package.json')), BIN ?? 'linux64-bin', name);
+  path.join(
+    path.dirname(require.resolve('hermes-engine-cli/package.json')),
+    BIN,
+    process.platform === 'win32' ? `${name}.exe` : name,
+  );
 
 // React Native's Hermes has a TextEncoder; the command-line VM does not.
 const PRELUDE = `

@@ -2,7 +2,7 @@ import { scrypt, scryptAsync } from '@noble/hashes/scrypt.js';
 import { randomBytes } from '@noble/hashes/utils.js';
 
 // The strongest cost whose check stays within 250 ms in the Hermes VM on our development machine (about
-// 140 ms there, 3 ms in Node); Hermes without a JIT runs scrypt some forty times slower than Node.
+// 150 ms there, 4 ms in Node); Hermes without a JIT runs scrypt some forty times slower than Node.
 export const DEFAULT_COST: Cost = { N: 2 ** 10, r: 8, p: 1 };
 const KEY_LENGTH = 32;
 const SALT_LENGTH = 16;
