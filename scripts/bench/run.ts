@@ -2,7 +2,8 @@
 // with 10,000 demo services), serves them with gzip on localhost, and measures in Debian's Chromium.
 import { execFileSync } from 'node:child_process';
 
-import type { ScaleRow } from './scale';
+import { credentialCheckRow } from './hermes';
+import { SCALE_BUDGET, type ScaleRow } from './scale';
 import { exportWeb, firstScreenJavaScript, interactionLatencies, lighthouse, serve } from './web';
 
 type Row = [figure: string, value: string, budget: string, ok: boolean];
@@ -59,13 +60,9 @@ async function main() {
     const figures = Object.entries(row.figures)
       .map(([size, value]) => `${Number(size) / 1000}k: ${value.toPrecision(2)}`)
       .join(' · ');
-    rows.push([
-      `${row.operation} (ms by size)`,
-      `${figures} (×${row.ratio.toFixed(1)})`,
-      '100k ≤ 12 × 10k',
-      row.ratio <= 12,
-    ]);
+    rows.push([`${row.operation} (ms by size)`, `${figures} (×${row.ratio.toFixed(1)})`, SCALE_BUDGET, row.ok]);
   }
+  rows.push(await credentialCheckRow());
 
   const widths = [0, 1, 2].map((i) => Math.max(...rows.map((row) => String(row[i]).length), 6));
   const line = (cells: string[]) => `| ${cells.map((cell, i) => cell.padEnd(widths[i])).join(' | ')} |`;

@@ -1,15 +1,20 @@
-import { scrypt } from '@noble/hashes/scrypt.js';
+import { scrypt, scryptAsync } from '@noble/hashes/scrypt.js';
 import { randomBytes } from '@noble/hashes/utils.js';
 
-// 2^16 is the strongest cost that still verifies in about 210 ms in Node on our reference machine;
-// the OWASP floor (2^17) took twice that, too slow for a login at the pump.
-export const DEFAULT_COST = { N: 2 ** 16, r: 8, p: 1 };
+// The strongest cost whose check stays within 250 ms in the Hermes VM on our development machine (about
+// 150 ms there, 4 ms in Node); Hermes without a JIT runs scrypt some forty times slower than Node.
+export const DEFAULT_COST: Cost = { N: 2 ** 10, r: 8, p: 1 };
 const KEY_LENGTH = 32;
 const SALT_LENGTH = 16;
 const SCHEME = 'scrypt';
-const MAX_LOG_N = 20;
+// scrypt's table takes 128·N·r bytes. The block of 128·r·p bytes beside it (64 KiB at most within the limits
+// on r and p) is not counted, so that N = 2^16 with r = 8, the cost of earlier credentials, is still admitted.
+const MAX_MEMORY = 64 * 1024 * 1024;
+// The longest stretch of a check between two returns to the event loop: half a frame, so that taps and
+// keystrokes are handled while a login waits.
+const SLICE_MS = 8;
 
-type Cost = { N: number; r: number; p: number };
+export type Cost = { N: number; r: number; p: number };
 
 type ParsedCredential = Cost & { salt: Uint8Array; hash: Uint8Array };
 
@@ -49,17 +54,13 @@ function fromBase64(text: string): Uint8Array | undefined {
   return bytes;
 }
 
-function derive(password: string, salt: Uint8Array, cost: Cost, length: number): Uint8Array {
-  return scrypt(new TextEncoder().encode(password), salt, { ...cost, dkLen: length });
-}
-
 function parse(credential: unknown): ParsedCredential | undefined {
   if (typeof credential !== 'string') return undefined;
   const parts = credential.split('$');
   if (parts.length !== 6 || parts[0] !== SCHEME) return undefined;
   const [N, r, p] = parts.slice(1, 4).map((part) => (/^[1-9][0-9]{0,7}$/.test(part) ? Number(part) : NaN));
-  const validN = Number.isInteger(Math.log2(N)) && N >= 2 && N <= 2 ** MAX_LOG_N;
-  if (!validN || !(r >= 1 && r <= 32) || !(p >= 1 && p <= 16)) return undefined;
+  const validN = Number.isInteger(Math.log2(N)) && N >= 2;
+  if (!validN || !(r >= 1 && r <= 32) || !(p >= 1 && p <= 16) || 128 * N * r > MAX_MEMORY) return undefined;
   const salt = fromBase64(parts[4]);
   const hash = fromBase64(parts[5]);
   if (!salt || !hash || hash.length < 16) return undefined;
@@ -72,18 +73,51 @@ function constantTimeEqual(a: Uint8Array, b: Uint8Array): boolean {
   return difference === 0;
 }
 
-/** Makes the text to paste into a settings file: `scrypt$N$r$p$salt$hash`, base64 parts. */
-export function hashPassword(password: string, cost: Cost = DEFAULT_COST, salt = randomBytes(SALT_LENGTH)): string {
-  const hash = derive(password, salt, cost, KEY_LENGTH);
+function format(cost: Cost, salt: Uint8Array, hash: Uint8Array): string {
   return [SCHEME, cost.N, cost.r, cost.p, toBase64(salt), toBase64(hash)].join('$');
 }
 
-/** False for a wrong password and for any credential that cannot be read: it never throws. */
-export function verifyPassword(password: string, credential: unknown): boolean {
+/** The cost a credential carries, or none when it is malformed (over 64 MiB of memory included). */
+export function credentialCost(credential: unknown): Cost | undefined {
+  const parsed = parse(credential);
+  return parsed && { N: parsed.N, r: parsed.r, p: parsed.p };
+}
+
+/**
+ * A credential that no password opens, as costly to check as the costliest of `credentials` (the default
+ * cost when none is well-formed): checking a password against it takes as long as against a real one.
+ */
+export function dummyCredential(credentials: readonly unknown[]): string {
+  const work = (cost: Cost) => cost.N * cost.r * cost.p;
+  const costliest = credentials
+    .map(credentialCost)
+    .reduce<Cost | undefined>((most, cost) => (cost && (!most || work(cost) > work(most)) ? cost : most), undefined);
+  return format(costliest ?? DEFAULT_COST, new Uint8Array(SALT_LENGTH), new Uint8Array(KEY_LENGTH));
+}
+
+/** Makes the text to paste into a settings file: `scrypt$N$r$p$salt$hash`, base64 parts. */
+export function hashPassword(password: string, cost: Cost = DEFAULT_COST, salt = randomBytes(SALT_LENGTH)): string {
+  const hash = scrypt(new TextEncoder().encode(password), salt, { ...cost, dkLen: KEY_LENGTH });
+  return format(cost, salt, hash);
+}
+
+/**
+ * False for a wrong password and for any credential that cannot be read: it never rejects. The derivation
+ * runs in slices, handing the event loop back between them.
+ */
+export async function verifyPassword(password: string, credential: unknown): Promise<boolean> {
   const parsed = parse(credential);
   if (!parsed) return false;
   try {
-    return constantTimeEqual(derive(password, parsed.salt, parsed, parsed.hash.length), parsed.hash);
+    const { N, r, p, salt, hash } = parsed;
+    const derived = await scryptAsync(new TextEncoder().encode(password), salt, {
+      N,
+      r,
+      p,
+      dkLen: hash.length,
+      asyncTick: SLICE_MS,
+    });
+    return constantTimeEqual(derived, hash);
   } catch {
     return false;
   }

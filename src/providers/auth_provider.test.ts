@@ -74,6 +74,34 @@ describe('AuthProvider', () => {
     },
   );
 
+  it.each([
+    [500, 800],
+    [1200, 1200],
+  ])(
+    'starts the password check at once, during the wait: a check of %i ms ends the attempt at %i ms, notifying twice',
+    async (checkMs, endMs) => {
+      const { auth, seen } = setUp();
+      const attendant = auth.repository.galvarins[0];
+      const check = jest
+        .spyOn(auth.repository, 'login')
+        .mockImplementation(() => new Promise((resolve) => setTimeout(() => resolve(attendant), checkMs)));
+      let result: boolean | undefined;
+      const attempt = auth.login('0700000101', DEMO_PASSWORD, 1).then((ok) => (result = ok));
+      expect(check).toHaveBeenCalledWith('0700000101', DEMO_PASSWORD, 1);
+      await jest.advanceTimersByTimeAsync(endMs - 1);
+      expect(result).toBeUndefined();
+      expect(seen).toEqual([{ isLoading: true, erreur: undefined }]);
+      await jest.advanceTimersByTimeAsync(1);
+      await attempt;
+      expect(result).toBe(true);
+      expect(auth.galvarin).toBe(attendant);
+      expect(seen).toEqual([
+        { isLoading: true, erreur: undefined },
+        { isLoading: false, erreur: undefined },
+      ]);
+    },
+  );
+
   it('refuses an inactive attendant with the same message', async () => {
     const { auth } = setUp();
     auth.repository.galvarins[0] = new Galvarin({ ...auth.repository.galvarins[0], actif: false });

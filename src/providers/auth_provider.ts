@@ -26,8 +26,8 @@ export class AuthProvider extends Holder {
     this.isLoading = true;
     this.erreur = undefined;
     this.notifyListeners();
-    await wait(LOGIN_WAIT_MS);
-    const found = this.repository.login(telephone, motDePasse, stationId);
+    // The password check starts at once and runs during the wait, which it rarely outlasts.
+    const [found] = await Promise.all([this.repository.login(telephone, motDePasse, stationId), wait(LOGIN_WAIT_MS)]);
     if (!found) {
       this.erreur = LOGIN_REFUSED;
       this.isLoading = false;

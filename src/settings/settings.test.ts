@@ -1,4 +1,4 @@
-import { verifyPassword } from '../credentials/password_credential';
+import { credentialCost, DEFAULT_COST, verifyPassword } from '../credentials/password_credential';
 import { DEMO_PASSWORD } from '../test_support/test_scope';
 import { readSettings, settings } from './settings';
 
@@ -59,10 +59,11 @@ describe('readSettings', () => {
 });
 
 describe('the committed default settings', () => {
-  it('let each seeded attendant log in with the demo password, and show no avatar', () => {
+  it('let each seeded attendant log in with the demo password, at the default cost, and show no avatar', async () => {
     expect(Object.keys(settings.credentials)).toEqual(['1', '2', '3']);
     for (const credential of Object.values(settings.credentials)) {
-      expect(verifyPassword(DEMO_PASSWORD, credential)).toBe(true);
+      expect(await verifyPassword(DEMO_PASSWORD, credential)).toBe(true);
+      expect(credentialCost(credential)).toEqual(DEFAULT_COST);
     }
     expect(settings).toMatchObject({ testAccountPhone: '0700000101', avatarImageUrl: undefined, demoServices: 0 });
   });

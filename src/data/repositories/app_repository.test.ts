@@ -276,8 +276,8 @@ describe('cost and range', () => {
 describe('login', () => {
   const repository = seeded();
 
-  it('finds the attendant for his phone, password and own station', () => {
-    expect(repository.login('0700000202', DEMO_PASSWORD, 2)).toBe(repository.galvarins[1]);
+  it('finds the attendant for his phone, password and own station', async () => {
+    expect(await repository.login('0700000202', DEMO_PASSWORD, 2)).toBe(repository.galvarins[1]);
   });
 
   it.each([
@@ -286,8 +286,8 @@ describe('login', () => {
     ['a wrong password', '0700000101', 'trimola2024', 1],
     ['an empty password', '0700000101', '', 1],
     ['an unknown station', '0700000101', DEMO_PASSWORD, 9],
-  ])('refuses %s', (_, telephone, password, stationId) => {
-    expect(repository.login(telephone, password, stationId)).toBeUndefined();
+  ])('refuses %s', async (_, telephone, password, stationId) => {
+    expect(await repository.login(telephone, password, stationId)).toBeUndefined();
   });
 
   it.each([
@@ -296,26 +296,29 @@ describe('login', () => {
     ['malformed', 'scrypt$16$8$1$not base64$'],
     ['in clear', DEMO_PASSWORD],
     ['not a text', 42],
-  ])('refuses an attendant whose credential is %s, without throwing, and still admits the others', (_, broken) => {
-    const credentials: Record<string, unknown> = { ...testCredentials() };
-    if (broken === undefined) delete credentials['1'];
-    else credentials['1'] = broken;
-    const repository = new AppRepository({ credentials: credentials as Record<string, string>, demoServices: 0 });
-    expect(repository.login('0700000101', DEMO_PASSWORD, 1)).toBeUndefined();
-    expect(repository.login('0700000101', '', 1)).toBeUndefined();
-    expect(repository.login('0700000202', DEMO_PASSWORD, 2)?.id).toBe(2);
-  });
+  ])(
+    'refuses an attendant whose credential is %s, without throwing, and still admits the others',
+    async (_, broken) => {
+      const credentials: Record<string, unknown> = { ...testCredentials() };
+      if (broken === undefined) delete credentials['1'];
+      else credentials['1'] = broken;
+      const repository = new AppRepository({ credentials: credentials as Record<string, string>, demoServices: 0 });
+      expect(await repository.login('0700000101', DEMO_PASSWORD, 1)).toBeUndefined();
+      expect(await repository.login('0700000101', '', 1)).toBeUndefined();
+      expect((await repository.login('0700000202', DEMO_PASSWORD, 2))?.id).toBe(2);
+    },
+  );
 
-  it('refuses an inactive attendant', () => {
+  it('refuses an inactive attendant', async () => {
     const repository = seeded();
     repository.galvarins[0] = new Galvarin({ ...repository.galvarins[0], actif: false });
-    expect(repository.login('0700000101', DEMO_PASSWORD, 1)).toBeUndefined();
+    expect(await repository.login('0700000101', DEMO_PASSWORD, 1)).toBeUndefined();
   });
 
-  it('checks each password against its own attendant', () => {
+  it('checks each password against its own attendant', async () => {
     const credentials = { ...testCredentials(), '2': hashPassword('autre', { N: 2 ** 4, r: 8, p: 1 }) };
     const repository = new AppRepository({ credentials, demoServices: 0 });
-    expect(repository.login('0700000202', DEMO_PASSWORD, 2)).toBeUndefined();
-    expect(repository.login('0700000202', 'autre', 2)?.id).toBe(2);
+    expect(await repository.login('0700000202', DEMO_PASSWORD, 2)).toBeUndefined();
+    expect((await repository.login('0700000202', 'autre', 2))?.id).toBe(2);
   });
 });

@@ -1,4 +1,4 @@
-import { verifyPassword } from '../../credentials/password_credential';
+import { dummyCredential, verifyPassword } from '../../credentials/password_credential';
 import { settings } from '../../settings/settings';
 import { Car } from '../models/car';
 import { Chauffeur } from '../models/chauffeur';
@@ -191,11 +191,18 @@ export class AppRepository {
     if (service.id > this.highestId) this.highestId = service.id;
   }
 
-  login(telephone: string, motDePasse: string, stationId: number): Galvarin | undefined {
-    return this.galvarins.find(
-      (g) =>
-        g.telephone === telephone && verifyPassword(motDePasse, g.motDePasse) && g.stationId === stationId && g.actif,
-    );
+  /** Asynchronous: the password check runs in slices, and the screen stays usable meanwhile. */
+  async login(telephone: string, motDePasse: string, stationId: number): Promise<Galvarin | undefined> {
+    const candidates = this.galvarins.filter((g) => g.telephone === telephone);
+    if (candidates.length === 0) {
+      // As long as a registered number's check, so that the time of a refusal does not tell which numbers are.
+      await verifyPassword(motDePasse, dummyCredential(this.galvarins.map((g) => g.motDePasse)));
+      return undefined;
+    }
+    for (const g of candidates) {
+      if ((await verifyPassword(motDePasse, g.motDePasse)) && g.stationId === stationId && g.actif) return g;
+    }
+    return undefined;
   }
 
   getStation(id: number): Station | undefined {

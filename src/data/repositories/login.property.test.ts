@@ -8,10 +8,10 @@ describe('login over any phone and password', () => {
   const phones = fc.oneof(fc.string(), fc.constantFrom('0700000101', '0700000202', '0700000303', ' 0700000101'));
   const passwords = fc.oneof(fc.string(), fc.constantFrom(DEMO_PASSWORD, `${DEMO_PASSWORD} `, 'Trimola2025', ''));
 
-  it('never throws, and only the configured credential at its own station passes', () => {
-    fc.assert(
-      fc.property(phones, passwords, fc.integer({ min: -1, max: 4 }), (phone, password, stationId) => {
-        const found = repository.login(phone, password, stationId);
+  it('never throws, and only the configured credential at its own station passes', async () => {
+    await fc.assert(
+      fc.asyncProperty(phones, passwords, fc.integer({ min: -1, max: 4 }), async (phone, password, stationId) => {
+        const found = await repository.login(phone, password, stationId);
         const expected = repository.galvarins.find(
           (g) => g.telephone === phone && password === DEMO_PASSWORD && g.stationId === stationId,
         );

@@ -11,7 +11,7 @@ import { useColors } from '../../core/theme/use_colors';
 import type { Station } from '../../data/models/station';
 import { prefetchScreensAfterLogin, useRootScreens } from '../../navigation/root_screens_context';
 import { settings } from '../../settings/settings';
-import { useRead, useWatch } from '../../state/root_scope';
+import { useWatch } from '../../state/root_scope';
 import { ButtonVariant, CustomButton } from '../../widgets/custom_button';
 import { CustomDropdown } from '../../widgets/custom_dropdown';
 import { CustomTextField, digitsOnly } from '../../widgets/custom_text_field';
@@ -90,7 +90,6 @@ export function LoginScreen() {
   const colors = useColors();
   const rootScreens = useRootScreens();
   const auth = useWatch('authProvider');
-  const authAction = useRead('authProvider');
   const entrance = useEntrance();
 
   const [phone, setPhone] = useState('');
@@ -105,7 +104,7 @@ export function LoginScreen() {
 
   const connecter = async () => {
     // The holder flips before the busy button has re-rendered; a tap in between is ignored too.
-    if (authAction.isLoading || opening) return;
+    if (auth.isLoading || opening) return;
     setError(undefined);
     if (!selectedStation) {
       setError(NO_STATION);
@@ -116,7 +115,7 @@ export function LoginScreen() {
       return;
     }
     prefetchScreensAfterLogin();
-    const ok = await authAction.login(phone.trim(), password.trim(), selectedStation.id);
+    const ok = await auth.login(phone.trim(), password.trim(), selectedStation.id);
     if (!mounted.current) return;
     if (ok) {
       setOpening(true);
@@ -128,11 +127,11 @@ export function LoginScreen() {
         // stays here, logged out, and can try again.
         if (!mounted.current) return;
         setOpening(false);
-        authAction.logout();
+        auth.logout();
         setError(LOAD_FAILED);
       }
     } else {
-      setError(authAction.erreur);
+      setError(auth.erreur);
     }
     Haptics.impactAsync(Haptics.ImpactFeedbackStyle.Light).catch(() => {});
   };
