@@ -16,6 +16,7 @@ import { ButtonVariant, CustomButton } from '../../widgets/custom_button';
 import { CustomDropdown } from '../../widgets/custom_dropdown';
 import { CustomTextField, digitsOnly } from '../../widgets/custom_text_field';
 import { ThemeToggle } from '../../widgets/theme_toggle';
+import { entranceStyles } from '../../platform/entrance_styles';
 import { useMounted } from '../../platform/use_mounted';
 
 const bgPattern = require('../../../statiques/images/bg_pattern.png');
@@ -156,9 +157,9 @@ export function LoginScreen() {
         keyboardShouldPersistTaps="handled"
         automaticallyAdjustKeyboardInsets
       >
-        <Animated.View style={{ opacity: entrance.opacity }}>
+        <Animated.View style={[entranceStyles.fade, { opacity: entrance.opacity }]}>
           <Animated.View
-            style={[styles.content, { transform: [{ translateY: entrance.translateY }] }]}
+            style={[styles.content, entranceStyles.slide, { transform: [{ translateY: entrance.translateY }] }]}
             onLayout={(event) => entrance.setHeight(event.nativeEvent.layout.height)}
           >
             <View style={[styles.logoShadow, { boxShadow: `0px 8px 24px 0px ${withOpacity(colors.primary, 0.4)}` }]}>
