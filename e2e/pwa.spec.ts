@@ -134,41 +134,33 @@ test.describe('painted before its script', () => {
       await route.continue();
     });
     await page.addInitScript(() => {
-      const shifts: number[] = [];
+      const seen = { shifts: [] as number[], entrances: [] as string[] };
       new PerformanceObserver((list) => {
-        for (const entry of list.getEntries()) shifts.push((entry as unknown as { value: number }).value);
+        for (const entry of list.getEntries()) seen.shifts.push((entry as unknown as { value: number }).value);
       }).observe({ type: 'layout-shift', buffered: true });
-      Object.assign(window, { layoutShifts: shifts });
+      document.addEventListener('animationstart', (event) => seen.entrances.push(event.animationName), true);
+      Object.assign(window, { seen });
     });
     await page.goto('/', { waitUntil: 'commit' });
 
-    // Before the script: the login is on screen, its entrance already running.
+    // Before the script: the login is on screen, its fade and slide started.
     await expect(page.getByText('Se connecter')).toBeVisible();
-    const before = await page.evaluate(() => {
-      const screen = document.querySelector('[data-testid="login-screen"]');
-      Object.assign(window, { prerendered: screen });
-      return Promise.all(document.getAnimations().map((animation) => animation.ready)).then((running) =>
-        running.map((animation) => animation.startTime),
-      );
+    type Seen = { shifts: number[]; entrances: string[] };
+    await expect.poll(() => page.evaluate(() => (window as unknown as { seen: Seen }).seen.entrances.length)).toBe(2);
+    await page.evaluate(() => {
+      Object.assign(window, { prerendered: document.querySelector('[data-testid="login-screen"]') });
     });
-    expect(before).toHaveLength(2);
 
     releaseScript();
-    // Taken over: the dropdown opens, which needs the script.
+    // Taken over: the drop-down opens, which needs the script.
     await page.getByTestId('login-station').click();
     await expect(page.getByRole('button', { name: DEMO.station })).toBeVisible();
-    const after = await page.evaluate(() => ({
-      same:
-        (window as unknown as { prerendered: Element }).prerendered ===
-        document.querySelector('[data-testid="login-screen"]'),
-      entrance: document
-        .getAnimations()
-        .filter((animation) => animation instanceof CSSAnimation)
-        .map((animation) => animation.startTime),
-      shifts: (window as unknown as { layoutShifts: number[] }).layoutShifts,
-    }));
+    const after = await page.evaluate(() => {
+      const { seen, prerendered } = window as unknown as { seen: Seen; prerendered: Element };
+      return { ...seen, same: prerendered === document.querySelector('[data-testid="login-screen"]') };
+    });
     expect(after.same).toBe(true);
-    expect(after.entrance).toEqual(before);
+    expect(after.entrances).toHaveLength(2);
     expect(after.shifts.reduce((sum, value) => sum + value, 0)).toBe(0);
   });
 });

@@ -1,4 +1,7 @@
 import type { ViewStyle } from 'react-native';
 
-/** Native platforms run a screen's entrance on its own animation drivers alone. */
+/** Whether the page's own styles carry a screen's entrance, its drivers then resting at their end values. */
+export const entranceByStyles = false;
+
+/** Native platforms run the entrance on the screen's own animation drivers. */
 export const entranceStyles: { fade?: ViewStyle; slide?: ViewStyle } = {};

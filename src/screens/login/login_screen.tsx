@@ -16,7 +16,7 @@ import { ButtonVariant, CustomButton } from '../../widgets/custom_button';
 import { CustomDropdown } from '../../widgets/custom_dropdown';
 import { CustomTextField, digitsOnly } from '../../widgets/custom_text_field';
 import { ThemeToggle } from '../../widgets/theme_toggle';
-import { entranceStyles } from '../../platform/entrance_styles';
+import { entranceByStyles, entranceStyles } from '../../platform/entrance_styles';
 import { useMounted } from '../../platform/use_mounted';
 
 const bgPattern = require('../../../statiques/images/bg_pattern.png');
@@ -68,12 +68,13 @@ function BackgroundPattern({ opacity }: { opacity: number }) {
 
 /** Content fades in and rises from 6 % of its height lower, once per screen. */
 function useEntrance() {
-  const [fade] = useState(() => new Animated.Value(0));
-  const [slide] = useState(() => new Animated.Value(1));
+  const [fade] = useState(() => new Animated.Value(entranceByStyles ? 1 : 0));
+  const [slide] = useState(() => new Animated.Value(entranceByStyles ? 0 : 1));
   const [height] = useState(() => new Animated.Value(0));
   const [translateY] = useState(() => Animated.multiply(Animated.multiply(slide, height), SLIDE_FRACTION));
 
   useEffect(() => {
+    if (entranceByStyles) return;
     const fadeIn = Animated.timing(fade, { toValue: 1, duration: FADE_MS, easing: EASE_OUT, useNativeDriver });
     const slideIn = Animated.timing(slide, { toValue: 0, duration: SLIDE_MS, easing: EASE_OUT, useNativeDriver });
     fadeIn.start();
