@@ -1,5 +1,5 @@
 import { registerRootComponent } from 'expo';
-import type { ComponentType } from 'react';
+import { startTransition, type ComponentType } from 'react';
 
 declare global {
   var __EXPO_ROUTER_HYDRATE__: boolean | undefined;
@@ -13,6 +13,7 @@ declare global {
 export function startRoot(ready: Promise<void>, Root: ComponentType): void {
   ready.then(() => {
     globalThis.__EXPO_ROUTER_HYDRATE__ = document.getElementById('root')?.hasChildNodes() ?? false;
-    registerRootComponent(Root);
+    // In a transition, React works in short slices: the page stays responsive while the tree is taken over.
+    startTransition(() => registerRootComponent(Root));
   });
 }
