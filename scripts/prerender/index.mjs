@@ -20,9 +20,8 @@ function exportedAsset(dir, file) {
   const pattern = new RegExp(`^${name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}\\.[0-9a-f]{32}${extname(file)}$`);
   // The screens after the login come into the bundle too; assets that only they use may have been left out.
   const found = existsSync(folder) && readdirSync(folder).find((entry) => pattern.test(entry));
-  return `/${relative(dir, join(folder, found || basename(file)))
-    .split(sep)
-    .join('/')}`;
+  const path = relative(dir, join(folder, found || basename(file)));
+  return `/${path.split(sep).join('/')}`;
 }
 
 /** The app's modules as the web bundle resolves them, in one Node script. */
