@@ -88,7 +88,8 @@ test.describe('login', () => {
 
 test.describe('login, when the screens after it cannot be downloaded', () => {
   const afterLogin = /\/app_navigator-[0-9a-f]+\.js$/;
-  test.use({ expectedConsoleErrors: [/Failed to load resource/] });
+  // Before the service worker has cached them, as on the first visit.
+  test.use({ expectedConsoleErrors: [/Failed to load resource/], serviceWorkers: 'block' });
 
   test('stays on the login screen, logged out, says why, and a new try opens the dashboard', async ({ page }) => {
     await page.route(afterLogin, (route) => route.abort('internetdisconnected'));

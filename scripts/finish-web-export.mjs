@@ -5,6 +5,9 @@ import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, relative, resolve, sep } from 'node:path';
 
+import { prerenderLogin } from './prerender/index.mjs';
+import { writeServiceWorker } from './pwa/service_worker.mjs';
+
 const dir = resolve(process.argv[2] ?? 'dist');
 const settingsPath = resolve(process.env.GALVARIN_SETTINGS ?? 'config/settings.default.json');
 const { avatarImageUrl } = JSON.parse(readFileSync(settingsPath, 'utf8'));
@@ -35,11 +38,14 @@ const imageStyles = /const style = `([^`]*)`;/.exec(
 );
 if (!imageStyles) throw new Error("expo-image's style sheet was not found: update finish-web-export.mjs");
 
+// The login written into the page carries react-native-web's inline styles, each allowed by its hash.
+const prerendered = await prerenderLogin(dir);
+
 const policy = [
   "default-src 'self'",
   "script-src 'self'",
   // react-native-web creates one empty style element, then adds its rules through the style sheet object.
-  `style-src 'self' ${hash('')} ${hash(imageStyles[1])}`,
+  `style-src 'self' ${hash('')} ${hash(imageStyles[1])}${prerendered.styleSources}`,
   `img-src 'self' data: blob:${avatarOrigin ? ' ' + avatarOrigin : ''}`,
   "font-src 'self' data:",
   "connect-src 'self'",
@@ -84,3 +90,6 @@ if (!html.includes('Content-Security-Policy')) {
   writeFileSync(file, html);
 }
 console.log(`Content-Security-Policy: ${policy}`);
+
+// Last: the worker precaches the files as finished above.
+await writeServiceWorker(dir);

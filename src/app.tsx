@@ -4,6 +4,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { DarkModeProvider } from './core/theme/use_colors';
 import { RootScreens } from './navigation/root_screens';
+import { initialSafeAreaMetrics } from './platform/safe_area_metrics';
 import { ThemeTransition } from './platform/theme_transition';
 import { useAppFonts } from './platform/use_app_fonts';
 import { RootScopeProvider, useWatch, type RootScope } from './state/root_scope';
@@ -26,7 +27,7 @@ export function App({ scope }: { scope?: RootScope }) {
   if (!useAppFonts()) return null;
   return (
     <View style={styles.root} role="main">
-      <SafeAreaProvider>
+      <SafeAreaProvider initialMetrics={initialSafeAreaMetrics}>
         <RootScopeProvider scope={scope}>
           <Shell />
         </RootScopeProvider>

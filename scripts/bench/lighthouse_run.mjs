@@ -36,6 +36,11 @@ try {
       fcp: result.lhr.audits['first-contentful-paint']?.displayValue,
       lcp: result.lhr.audits['largest-contentful-paint']?.displayValue,
       tbt: result.lhr.audits['total-blocking-time']?.displayValue,
+      metrics: {
+        lcp: result.lhr.audits['largest-contentful-paint']?.numericValue,
+        tbt: result.lhr.audits['total-blocking-time']?.numericValue,
+        cls: result.lhr.audits['cumulative-layout-shift']?.numericValue,
+      },
     }),
   );
 } finally {

@@ -4,7 +4,8 @@ import { execFileSync } from 'node:child_process';
 
 import { credentialCheckRow } from './hermes';
 import { SCALE_BUDGET, type ScaleRow } from './scale';
-import { exportWeb, firstScreenJavaScript, interactionLatencies, lighthouse, serve } from './web';
+import { exportBlankApp, lighthouseSideBySide, sideBySideRows } from './side_by_side';
+import { exportWeb, firstScreenJavaScript, interactionLatencies, serve } from './web';
 
 type Row = [figure: string, value: string, budget: string, ok: boolean];
 
@@ -15,29 +16,27 @@ async function main() {
 
   const plain = '.expo/bench/web';
   const long = '.expo/bench/web-10000';
+  const blank = '.expo/bench/blank';
   // `npm run bench -- --no-build` measures the exports of the previous run again.
   if (!process.argv.includes('--no-build')) {
     exportWeb(plain);
     exportWeb(long, { GALVARIN_DEMO_SERVICES: '10000' });
+    exportBlankApp(blank);
   }
 
   // BENCH_PORT moves the two servers, for a bench run beside another one.
   const port = Number(process.env.BENCH_PORT ?? 8131);
   const server = await serve(plain, port);
-  const longServer = await serve(long, port + 1);
+  // The blank app takes the second port while the two are measured, the long history after it.
+  const blankServer = await serve(blank, port + 1);
+  let longServer: Awaited<ReturnType<typeof serve>> | undefined;
   try {
     const url = `http://localhost:${port}/`;
     const js = await firstScreenJavaScript(url);
-    rows.push(['JavaScript loaded by the login screen (gzip)', kb(js), '≤ 350 KB', js <= 350 * 1024]);
-    const scores = lighthouse(url, 'performance,accessibility,best-practices');
-    const score = (category: string, label: string, budget: number) => {
-      const { median, lowest, highest } = scores[category];
-      const value = lowest === highest ? String(median) : `${median} (runs ${lowest}–${highest})`;
-      rows.push([`Lighthouse ${label}, login (median of 5)`, value, `≥ ${budget}`, median >= budget]);
-    };
-    score('performance', 'mobile performance', 90);
-    score('accessibility', 'accessibility', 95);
-    score('best-practices', 'best practices', 95);
+    rows.push(['JavaScript loaded by the login screen (gzip)', kb(js), '≤ 200 KB', js <= 200 * 1024]);
+    rows.push(...sideBySideRows(lighthouseSideBySide(url, `http://localhost:${port + 1}/`)));
+    await new Promise((gone) => blankServer.once('exit', gone).kill());
+    longServer = await serve(long, port + 1);
     const latency = await interactionLatencies(`http://localhost:${port + 1}/`);
     rows.push(['Litres keystroke → cost panel (median of 20)', ms(latency.litres), '≤ 16 ms', latency.litres <= 16]);
     rows.push([
@@ -48,7 +47,8 @@ async function main() {
     ]);
   } finally {
     server.kill();
-    longServer.kill();
+    blankServer.kill();
+    longServer?.kill();
   }
 
   // In a process of its own: the browser work above leaves this one's heap larger, and every garbage

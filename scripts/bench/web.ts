@@ -1,5 +1,5 @@
-// The web export as a production host serves it: what the first screen loads, Lighthouse's mobile
-// score, and the latency of the two keystrokes that matter at the pump.
+// The web export as a production host serves it: what the first screen loads and the latency of the two
+// keystrokes that matter at the pump.
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { resolve } from 'node:path';
 
@@ -60,33 +60,6 @@ export async function firstScreenJavaScript(url: string): Promise<number> {
   const total = (await Promise.all(bytes)).reduce((sum, size) => sum + size, 0);
   await browser.close();
   return total;
-}
-
-export type LighthouseScores = { median: number; lowest: number; highest: number };
-
-/**
- * Each category's median over `runs` Lighthouse runs, with the range: a single run's performance score
- * moves by several points, and Lighthouse's own guidance is to take the median of five.
- */
-export function lighthouse(url: string, categories: string, runs = 5): Record<string, LighthouseScores> {
-  const all: Record<string, number>[] = [];
-  for (let i = 0; i < runs; i++) {
-    const output = execFileSync('node', ['scripts/bench/lighthouse_run.mjs', url, findChromium(), categories], {
-      cwd: root,
-      encoding: 'utf8',
-    });
-    all.push(JSON.parse(output.trim().split('\n').pop() ?? '{}').scores);
-  }
-  const scores: Record<string, LighthouseScores> = {};
-  for (const category of Object.keys(all[0] ?? {})) {
-    const sorted = all.map((run) => run[category]).sort((a, b) => a - b);
-    scores[category] = {
-      median: sorted[Math.floor(sorted.length / 2)],
-      lowest: sorted[0],
-      highest: sorted[sorted.length - 1],
-    };
-  }
-  return scores;
 }
 
 // Time from a key press to the next frame after the watched text changed, in the page's own clock.

@@ -10,7 +10,8 @@ let added = false;
 // first screen does not wait for the faces that only later screens use. A face that cannot load gives way
 // to the system font.
 function addFaces(): void {
-  if (added) return;
+  // Rendered ahead of time at export, there is no page to give the faces to.
+  if (added || typeof document === 'undefined') return;
   added = true;
   for (const [name, source] of Object.entries(fontFaces)) {
     document.fonts.add(new FontFace(name, `url(${Asset.fromModule(source).uri})`, { display: 'block' }));

@@ -88,6 +88,8 @@ export function useWatch<K extends HolderName>(
     },
     [holder],
   );
-  useSyncExternalStore(subscribe, () => select(holder));
+  const snapshot = () => select(holder);
+  // The same read serves the page rendered ahead of time and its take-over, before any notification.
+  useSyncExternalStore(subscribe, snapshot, snapshot);
   return holder;
 }

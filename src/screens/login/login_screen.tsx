@@ -16,6 +16,7 @@ import { ButtonVariant, CustomButton } from '../../widgets/custom_button';
 import { CustomDropdown } from '../../widgets/custom_dropdown';
 import { CustomTextField, digitsOnly } from '../../widgets/custom_text_field';
 import { ThemeToggle } from '../../widgets/theme_toggle';
+import { entranceByStyles, entranceStyles } from '../../platform/entrance_styles';
 import { useMounted } from '../../platform/use_mounted';
 
 const bgPattern = require('../../../statiques/images/bg_pattern.png');
@@ -67,12 +68,13 @@ function BackgroundPattern({ opacity }: { opacity: number }) {
 
 /** Content fades in and rises from 6 % of its height lower, once per screen. */
 function useEntrance() {
-  const [fade] = useState(() => new Animated.Value(0));
-  const [slide] = useState(() => new Animated.Value(1));
+  const [fade] = useState(() => new Animated.Value(entranceByStyles ? 1 : 0));
+  const [slide] = useState(() => new Animated.Value(entranceByStyles ? 0 : 1));
   const [height] = useState(() => new Animated.Value(0));
   const [translateY] = useState(() => Animated.multiply(Animated.multiply(slide, height), SLIDE_FRACTION));
 
   useEffect(() => {
+    if (entranceByStyles) return;
     const fadeIn = Animated.timing(fade, { toValue: 1, duration: FADE_MS, easing: EASE_OUT, useNativeDriver });
     const slideIn = Animated.timing(slide, { toValue: 0, duration: SLIDE_MS, easing: EASE_OUT, useNativeDriver });
     fadeIn.start();
@@ -155,9 +157,9 @@ export function LoginScreen() {
         keyboardShouldPersistTaps="handled"
         automaticallyAdjustKeyboardInsets
       >
-        <Animated.View style={{ opacity: entrance.opacity }}>
+        <Animated.View style={[entranceStyles.fade, { opacity: entrance.opacity }]}>
           <Animated.View
-            style={[styles.content, { transform: [{ translateY: entrance.translateY }] }]}
+            style={[styles.content, entranceStyles.slide, { transform: [{ translateY: entrance.translateY }] }]}
             onLayout={(event) => entrance.setHeight(event.nativeEvent.layout.height)}
           >
             <View style={[styles.logoShadow, { boxShadow: `0px 8px 24px 0px ${withOpacity(colors.primary, 0.4)}` }]}>

@@ -1,0 +1,110 @@
+// The login measured against a blank Expo app (scripts/bench/blank: one text on one view, built with the
+// project's own packages), the two taking turns round after round under Lighthouse's mobile settings, so that
+// a slower spell of the shared machine falls on both alike.
+import { execFileSync } from 'node:child_process';
+import { resolve } from 'node:path';
+
+import { findChromium } from '../../e2e/chromium';
+
+const root = resolve(__dirname, '../..');
+
+export function exportBlankApp(outputDir: string): void {
+  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', resolve(root, outputDir)], {
+    cwd: resolve(__dirname, 'blank'),
+    stdio: 'ignore',
+    env: { ...process.env, CI: '1', EXPO_OFFLINE: '1' },
+  });
+}
+
+type Run = { scores: Record<string, number>; metrics: { lcp: number; tbt: number; cls: number } };
+
+function lighthouseRun(url: string, categories: string): Run {
+  const output = execFileSync('node', ['scripts/bench/lighthouse_run.mjs', url, findChromium(), categories], {
+    cwd: root,
+    encoding: 'utf8',
+  });
+  return JSON.parse(output.trim().split('\n').pop() ?? '{}');
+}
+
+export type Figure = { median: number; lowest: number; highest: number };
+
+function figure(values: number[]): Figure {
+  const sorted = [...values].sort((a, b) => a - b);
+  return { median: sorted[Math.floor(sorted.length / 2)], lowest: sorted[0], highest: sorted[sorted.length - 1] };
+}
+
+export type AppFigures = { scores: Record<string, Figure>; lcp: Figure; tbt: Figure; cls: Figure };
+
+function summary(runs: Run[]): AppFigures {
+  const scores: Record<string, Figure> = {};
+  for (const category of Object.keys(runs[0]?.scores ?? {})) {
+    scores[category] = figure(runs.map((run) => run.scores[category]));
+  }
+  return {
+    scores,
+    lcp: figure(runs.map((run) => run.metrics.lcp)),
+    tbt: figure(runs.map((run) => run.metrics.tbt)),
+    cls: figure(runs.map((run) => run.metrics.cls)),
+  };
+}
+
+/** Login and blank app in turns, `rounds` runs each; the login also gets the categories besides performance. */
+export function lighthouseSideBySide(
+  loginUrl: string,
+  blankUrl: string,
+  rounds = 5,
+): { login: AppFigures; blank: AppFigures } {
+  const login: Run[] = [];
+  const blank: Run[] = [];
+  for (let round = 0; round < rounds; round++) {
+    login.push(lighthouseRun(loginUrl, 'performance,accessibility,best-practices'));
+    blank.push(lighthouseRun(blankUrl, 'performance'));
+  }
+  return { login: summary(login), blank: summary(blank) };
+}
+
+type Row = [figure: string, value: string, budget: string, ok: boolean];
+
+const range = ({ median, lowest, highest }: Figure, format: (value: number) => string) =>
+  lowest === highest ? format(median) : `${format(median)} (runs ${format(lowest)}–${format(highest)})`;
+
+/** The rows of the table: the login's own figures and, beside the blank app's, their ratios. */
+export function sideBySideRows({ login, blank }: { login: AppFigures; blank: AppFigures }): Row[] {
+  const seconds = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
+  const ms = (value: number) => `${value.toFixed(0)} ms`;
+  const score = (category: string) => login.scores[category];
+  const ratio = (a: number, b: number) => (b > 0 ? `×${(a / b).toFixed(2)}` : a > 0 ? '×∞' : 'both 0');
+  return [
+    [
+      'Lighthouse mobile performance, login · blank app (median of 5)',
+      `${range(score('performance'), String)} · ${range(blank.scores.performance, String)}`,
+      'login ≥ 98',
+      score('performance').median >= 98,
+    ],
+    [
+      'Largest Contentful Paint, login · blank app (median of 5)',
+      `${seconds(login.lcp.median)} · ${seconds(blank.lcp.median)} (${ratio(login.lcp.median, blank.lcp.median)})`,
+      '≤ blank app',
+      login.lcp.median <= blank.lcp.median,
+    ],
+    [
+      'Total Blocking Time, login · blank app (median of 5)',
+      `${ms(login.tbt.median)} · ${ms(blank.tbt.median)} (${ratio(login.tbt.median, blank.tbt.median)})`,
+      '≤ 1.5 × blank app',
+      login.tbt.median <= 1.5 * blank.tbt.median,
+    ],
+    ['Layout shift, login (worst of 5)', login.cls.highest.toFixed(3), '0', login.cls.highest === 0],
+    [
+      'Lighthouse accessibility, login (median of 5)',
+      range(score('accessibility'), String),
+      '≥ 95',
+      score('accessibility').median >= 95,
+    ],
+    [
+      'Lighthouse best practices, login (median of 5)',
+      range(score('best-practices'), String),
+      '≥ 95',
+      score('best-practices').median >= 95,
+    ],
+  ];
+}
