@@ -280,8 +280,8 @@ function DrawerItem({ label, icon, isActive = false, isDanger = false, subtitle,
       onPress={onTap}
       accessibilityRole="button"
       accessibilityLabel={label}
-      // The web has no selected state for a button: there the entry is the current page.
-      accessibilityState={isActive && !IS_WEB ? { selected: true } : undefined}
+      // Heard as selected on a phone; on the web, where a button has no selected state, as the current page.
+      accessibilityState={isActive ? { selected: true } : undefined}
       aria-current={isActive ? 'page' : undefined}
       style={[styles.item, { backgroundColor: background }]}
     >

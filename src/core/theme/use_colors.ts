@@ -129,12 +129,8 @@ const lightNeutrals: Neutrals = {
 
 const dark: AppColors = {
   isDark: true,
-  background: Palette.darkBackground,
-  surface: Palette.darkSurface,
-  surfaceRaised: Palette.darkSurfaceRaised,
-  border: Palette.darkBorder,
+  ...darkNeutrals,
   textPrimary: Palette.darkTextPrimary,
-  textSecondary: Palette.darkTextSecondary,
   shadow: withOpacity(Palette.black, 0.3),
   ...accents,
   ...textTones(darkNeutrals, true),
@@ -142,18 +138,14 @@ const dark: AppColors = {
 
 const light: AppColors = {
   isDark: false,
-  background: Palette.lightBackground,
-  surface: Palette.lightSurface,
-  surfaceRaised: Palette.lightSurfaceRaised,
-  border: Palette.lightBorder,
+  ...lightNeutrals,
   textPrimary: Palette.lightTextPrimary,
-  textSecondary: Palette.lightTextSecondary,
   shadow: withOpacity(Palette.black, 0.06),
   ...accents,
   ...textTones(lightNeutrals, false),
 };
 
-/** The neutral roles of the given brightness, with the accents. */
+/** The neutral roles of the given brightness, with the accents and the text tones. */
 export function colorsFor(isDark: boolean): AppColors {
   return isDark ? dark : light;
 }
