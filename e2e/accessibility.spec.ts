@@ -2,14 +2,36 @@ import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { choose, login, recordService } from './flows';
+import { choose, DEMO, login, recordService } from './flows';
 
 type Screen = { name: string; open: (page: Page) => Promise<void> };
 
 const BLOCKING = new Set(['serious', 'critical']);
-// The brand palette (TRIMOLA's colours, the same on every screen) is not ours to change: its contrast
-// findings are printed for the designers with the other findings, and do not fail the audit.
-const REPORTED_ONLY = new Set(['color-contrast']);
+// White on the brand's own fills (buttons, the floating button, step marks, snack messages) is the brand's
+// look and stays as it is; the README lists each of these pairs with its ratio. Every other text must read.
+const WHITE = '#ffffff';
+const BRAND_FILLS = new Set(['#4f8ef7', '#7c6af7', '#3ecf8e', '#2aa874']);
+
+type AxeResults = Awaited<ReturnType<AxeBuilder['analyze']>>;
+type Violation = AxeResults['violations'][number];
+
+function isWhiteOnBrand(node: Violation['nodes'][number]): boolean {
+  return node.any.some((check) => {
+    const data = check.data as { fgColor?: string; bgColor?: string } | null;
+    return data?.fgColor === WHITE && BRAND_FILLS.has(data.bgColor ?? '');
+  });
+}
+
+/** The violations left once the white-on-brand pairs are set aside. */
+function withoutBrandPairs(violations: Violation[]): Violation[] {
+  return violations
+    .map((violation) =>
+      violation.id === 'color-contrast'
+        ? { ...violation, nodes: violation.nodes.filter((node) => !isWhiteOnBrand(node)) }
+        : violation,
+    )
+    .filter((violation) => violation.nodes.length > 0);
+}
 
 /** Today at noon, local time: the seed's sample of "three hours ago" then falls on today. */
 function localMidday(): Date {
@@ -127,6 +149,15 @@ const SCREENS: Screen[] = [
     },
   },
   {
+    name: "wizard step 1 with the coaches' list open",
+    open: async (page) => {
+      await loggedIn(page);
+      await page.getByRole('button', { name: 'Nouveau service' }).click();
+      await page.getByTestId('car-dropdown').click();
+      await expect(page.getByRole('option', { name: 'CI-1234-AB' })).toBeVisible();
+    },
+  },
+  {
     name: 'wizard step 2 with its banner and the cost panel',
     open: async (page) => {
       await loggedIn(page);
@@ -146,6 +177,15 @@ const SCREENS: Screen[] = [
     open: async (page) => {
       await loggedIn(page);
       await recordService(page, { car: 'CI-1234-AB', driver: 'Palun Oskaro', reading: '45200', litres: '120' });
+    },
+  },
+  {
+    name: 'receipt with its print message',
+    open: async (page) => {
+      await loggedIn(page);
+      await recordService(page, { car: 'CI-1234-AB', driver: 'Palun Oskaro', reading: '45200', litres: '120' });
+      await page.getByRole('button', { name: 'Imprimer' }).click();
+      await expect(page.getByText('Impression envoyée au TPE')).toBeVisible();
     },
   },
   {
@@ -209,7 +249,10 @@ test.describe('accessibility', () => {
         await settle(page);
 
         await hideEmptyOverlays(page);
-        const { violations } = await new AxeBuilder({ page }).analyze();
+        const results = await new AxeBuilder({ page }).analyze();
+        // A text axe cannot see the background of is left unchecked: make sure the colours were checked at all.
+        expect(results.passes.find((rule) => rule.id === 'color-contrast')?.nodes.length ?? 0).toBeGreaterThan(0);
+        const violations = withoutBrandPairs(results.violations);
         const summarise = (list: typeof violations) =>
           list.map((violation) => ({
             rule: violation.id,
@@ -217,8 +260,7 @@ test.describe('accessibility', () => {
             help: violation.help,
             nodes: violation.nodes.map((node) => `${node.html.slice(0, 160)} — ${node.failureSummary ?? ''}`),
           }));
-        const blocks = (violation: (typeof violations)[number]) =>
-          BLOCKING.has(violation.impact ?? '') && !REPORTED_ONLY.has(violation.id);
+        const blocks = (violation: Violation) => BLOCKING.has(violation.impact ?? '');
         const blocking = violations.filter(blocks);
         const others = violations.filter((violation) => !blocks(violation));
         if (others.length > 0)
@@ -227,4 +269,70 @@ test.describe('accessibility', () => {
       });
     }
   }
+});
+
+test.describe('what a screen reader hears', () => {
+  test('the login: the drop-down says what is chosen and whether it is open, the switch and the busy button their state', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    const station = page.getByTestId('login-station');
+    await expect(station).toHaveAccessibleName('Station');
+    await expect(station).toHaveAttribute('aria-expanded', 'false');
+    await station.click();
+    await expect(station).toHaveAttribute('aria-expanded', 'true');
+    await expect(page.getByRole('option', { name: 'Station Plateau' })).toHaveAttribute('aria-selected', 'false');
+    await page.getByRole('option', { name: 'Station Plateau' }).click();
+    await expect(page.getByRole('button', { name: 'Station, Station Plateau' })).toHaveAttribute(
+      'aria-expanded',
+      'false',
+    );
+    await station.click();
+    await expect(page.getByRole('option', { name: 'Station Plateau' })).toHaveAttribute('aria-selected', 'true');
+    await page.getByRole('option', { name: 'Station Plateau' }).click();
+
+    const toggle = page.getByRole('switch', { name: 'Thème sombre' });
+    await expect(toggle).toBeChecked();
+    await toggle.click();
+    await expect(toggle).not.toBeChecked();
+
+    await page.getByLabel('Téléphone').fill(DEMO.phone);
+    await page.getByTestId('login-password').fill(DEMO.password);
+    await expect(page.getByTestId('login-submit')).toHaveAttribute('aria-busy', 'false');
+    await page.getByTestId('login-submit').click();
+    await expect(page.getByTestId('login-submit')).toHaveAttribute('aria-busy', 'true');
+  });
+
+  test('the wizard: photo panels are checkboxes, the cost is a polite live region', async ({ page }) => {
+    await loggedIn(page);
+    await page.getByRole('button', { name: 'Nouveau service' }).click();
+    const photo = page.getByRole('checkbox', { name: 'Compteur kilométrique' });
+    await expect(photo).not.toBeChecked();
+    await photo.click();
+    await expect(photo).toBeChecked();
+
+    await choose(page, 'car-dropdown', 'CI-1234-AB');
+    await expect(page.getByRole('button', { name: 'Immatriculation, CI-1234-AB' })).toBeVisible();
+    await choose(page, 'chauffeur-dropdown', 'Palun Oskaro');
+    await page.getByTestId('kilometrage-input').fill('45200');
+    await page.getByRole('button', { name: 'Suivant — Distribution' }).click();
+    await page.getByTestId('litres-input').fill('80');
+    await expect(page.locator('[aria-live="polite"]', { hasText: 'Coût calculé' })).toContainText('52000 FCFA');
+  });
+
+  test('the history, the drawer and the receipt: headings and the current entry', async ({ page }) => {
+    await openHistory(page);
+    await expect(page.getByTestId('history-page-today').getByRole('heading', { level: 2 })).toHaveCount(1);
+
+    await page.getByRole('tab', { name: 'Tableau de bord' }).click();
+    await page.getByRole('button', { name: 'Ouvrir le menu' }).click();
+    const drawer = page.getByTestId('app-drawer');
+    await expect(drawer.getByRole('button', { name: 'Tableau de bord' })).toHaveAttribute('aria-current', 'page');
+    await expect(drawer.getByRole('button', { name: 'Historique' })).not.toHaveAttribute('aria-current');
+    await drawer.getByRole('button', { name: 'Tableau de bord' }).click();
+    await settle(page);
+
+    await recordService(page, { car: 'CI-1234-AB', driver: 'Palun Oskaro', reading: '45200', litres: '120' });
+    await expect(page.getByRole('heading', { level: 1, name: 'Service finalisé' })).toBeVisible();
+  });
 });

@@ -5,7 +5,7 @@ export const DEMO = { station: 'Station Plateau', phone: '0700000101', password:
 /** Picks an entry of one of the app's drop-downs, named by its testID. */
 export async function choose(page: Page, dropdownTestId: string, entry: string | RegExp): Promise<void> {
   await page.getByTestId(dropdownTestId).click();
-  await page.getByRole('button', { name: entry }).click();
+  await page.getByRole('option', { name: entry }).click();
 }
 
 export async function fillLogin(page: Page, phone: string, password: string, station = DEMO.station) {

@@ -95,7 +95,8 @@ async function clickOneOf(page: Page, random: Random, selector: string): Promise
   return target;
 }
 
-const TAPPABLE = '[role="button"], [role="tab"], [role="menuitem"], [role="link"], [role="switch"], button, a[href]';
+const TAPPABLE =
+  '[role="button"], [role="tab"], [role="menuitem"], [role="option"], [role="checkbox"], [role="link"], [role="switch"], button, a[href]';
 const FIELDS = 'input, textarea';
 
 type Action = { name: string; weight: number; run: (page: Page, random: Random) => Promise<string> };

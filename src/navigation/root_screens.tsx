@@ -1,6 +1,7 @@
 import { useEffect, useMemo, useState, type ComponentType } from 'react';
-import { Animated, Easing, Platform, StyleSheet } from 'react-native';
+import { Animated, Easing, StyleSheet } from 'react-native';
 
+import { USE_NATIVE_DRIVER } from '../core/theme/motion';
 import { LoginScreen } from '../screens/login/login_screen';
 import { loadScreensAfterLogin, RootScreensContext, type RootScreensValue } from './root_screens_context';
 
@@ -41,7 +42,7 @@ export function RootScreens() {
       toValue: 1,
       duration: DASHBOARD_FADE_MS,
       easing: Easing.linear,
-      useNativeDriver: Platform.OS !== 'web',
+      useNativeDriver: USE_NATIVE_DRIVER,
     });
     fade.start(({ finished }) => finished && setStage('dashboard'));
     return () => fade.stop();

@@ -1,4 +1,4 @@
-import { Formatters, wholeNumber } from '../core/utils/formatters';
+import { Formatters, wholeNumberHalfUp } from '../core/utils/formatters';
 import type { Car } from '../data/models/car';
 import type { Chauffeur } from '../data/models/chauffeur';
 import { ServiceCarburant, ServiceEtape } from '../data/models/service_carburant';
@@ -127,7 +127,7 @@ export class ServiceProvider extends Holder {
     if (!this.chauffeur) return 'Sélectionnez un chauffeur.';
     if (!(this.kilometrage > 0)) return 'Entrez le kilométrage.';
     if (this.kilometrage < this.car.kilometrage) {
-      return `Kilométrage inférieur au dernier relevé (${wholeNumber(this.car.kilometrage)} km).`;
+      return `Kilométrage inférieur au dernier relevé (${wholeNumberHalfUp(this.car.kilometrage)} km).`;
     }
     return undefined;
   }

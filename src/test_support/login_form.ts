@@ -3,8 +3,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 export type LoginAttempt = { station?: string; phone?: string; password?: string };
 
 export function chooseStation(name: string): void {
-  fireEvent.press(screen.getByRole('button', { name: 'Station' }));
-  fireEvent.press(screen.getByRole('button', { name }));
+  fireEvent.press(screen.getByRole('button', { name: /^Station/ }));
+  fireEvent.press(screen.getByRole('option', { name }));
 }
 
 /** Fills the login screen's form as an attendant does: the station first, then the two fields. */

@@ -6,6 +6,7 @@ import type { ReactTestInstance } from 'react-test-renderer';
 
 import { IconPaths } from '../core/theme/icon_paths';
 import { Palette } from '../core/theme/palette';
+import { colorsFor } from '../core/theme/use_colors';
 import { Galvarin } from '../data/models/galvarin';
 import { AppRepository } from '../data/repositories/app_repository';
 import { renderWithApp } from '../test_support/render_with_app';
@@ -81,8 +82,8 @@ async function openDrawer() {
   await act(() => jest.advanceTimersByTimeAsync(400));
 }
 
-async function tap(name: string) {
-  fireEvent.press(screen.getByRole('button', { name }));
+async function tap(name: string, role: 'button' | 'switch' = 'button') {
+  fireEvent.press(screen.getByRole(role, { name }));
   await act(() => jest.advanceTimersByTimeAsync(400));
 }
 
@@ -220,7 +221,7 @@ describe('AppDrawer sheets', () => {
     await openDrawer();
     await tap('Mon profil');
 
-    await tap('Changer de thème');
+    await tap('Thème sombre', 'switch');
 
     expect(screen.getByText('Mode clair')).toBeTruthy();
     expect(screen.getByTestId('info-sheet')).toHaveStyle({ backgroundColor: Palette.darkSurface });
@@ -239,9 +240,9 @@ describe('AppDrawer entries', () => {
   });
 
   it.each([
-    ['Tableau de bord', Palette.primary],
+    ['Tableau de bord', colorsFor(true).primaryText],
     ['Historique', Palette.darkTextPrimary],
-    ['Se déconnecter', Palette.error],
+    ['Se déconnecter', colorsFor(true).errorText],
   ])('draws the label of "%s" in %s', async (label, color) => {
     await renderDrawer(TESSOR, { storedDark: true });
     await openDrawer();
@@ -255,6 +256,8 @@ describe('AppDrawer entries', () => {
 
     expect(screen.getByRole('button', { name: 'Tableau de bord' })).toBeSelected();
     expect(screen.getByRole('button', { name: 'Historique' })).not.toBeSelected();
+    expect(screen.getByRole('button', { name: 'Tableau de bord' })).toHaveProp('aria-current', 'page');
+    expect(screen.getByRole('button', { name: 'Historique' })).not.toHaveProp('aria-current');
   });
 
   it.each([
@@ -274,7 +277,7 @@ describe('AppDrawer entries', () => {
     await renderDrawer(TESSOR, { storedDark: false });
     await openDrawer();
 
-    await tap('Changer de thème');
+    await tap('Thème sombre', 'switch');
 
     expect(screen.getByText('Mode sombre')).toBeTruthy();
     expect(screen.queryByText('Mode clair')).toBeNull();

@@ -22,17 +22,16 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppTextStyles, fontStyle } from '../core/theme/app_text_styles';
 import { AppIcon, type IconName } from '../core/theme/icons';
+import { USE_NATIVE_DRIVER } from '../core/theme/motion';
 import { Gradients, withOpacity } from '../core/theme/palette';
 import { useColors, type AppColors } from '../core/theme/use_colors';
 import { shortestDecimal } from '../core/utils/formatters';
 import type { Galvarin } from '../data/models/galvarin';
 import type { Station } from '../data/models/station';
-import { useRootScreens } from '../navigation/root_screens_context';
 import { useAskDialog } from '../platform/ask_dialog';
-import { useRead, useWatch } from '../state/root_scope';
+import { useWatch } from '../state/root_scope';
 import { ThemeToggle } from './theme_toggle';
-import { useMounted } from '../platform/use_mounted';
-import { LogoutPrompt } from './logout_prompt';
+import { LogoutPrompt, useConfirmedLogout } from './logout_prompt';
 
 const DRAWER_WIDTH = 290;
 const EDGE_SWIPE_WIDTH = 32;
@@ -161,7 +160,7 @@ function profilSheet(galvarin: Galvarin, station: Station | undefined, colors: A
       { label: 'Nom complet', value: `${galvarin.nom} ${galvarin.prenom}`, valueColor: colors.textPrimary },
       { label: 'Téléphone', value: galvarin.telephone, valueColor: colors.textPrimary },
       { label: 'Station', value: station?.nom ?? '—', valueColor: colors.textPrimary },
-      { label: 'Statut', value: 'Actif', valueColor: colors.success },
+      { label: 'Statut', value: 'Actif', valueColor: colors.successText },
     ],
   };
 }
@@ -175,11 +174,9 @@ function initialOf(galvarin: Galvarin | undefined): string {
 export function AppDrawer() {
   const colors = useColors();
   const { galvarin, station } = useWatch('authProvider');
-  const authProvider = useRead('authProvider');
   const { closeDrawer, ask } = useDrawerScope();
-  const rootScreens = useRootScreens();
+  const confirmedLogout = useConfirmedLogout();
   const [sheet, setSheet] = useState<Sheet | undefined>(undefined);
-  const mounted = useMounted();
 
   const showStationInfo = () => {
     if (station) setSheet(stationSheet(station, colors));
@@ -188,12 +185,9 @@ export function AppDrawer() {
     if (galvarin) setSheet(profilSheet(galvarin, station, colors));
   };
 
-  const logout = async () => {
+  const logout = () => {
     closeDrawer();
-    const answer = await ask((close) => <LogoutDialog colors={colors} onAnswer={close} />);
-    if (answer !== true || !mounted.current) return;
-    authProvider.logout();
-    rootScreens.showLogin();
+    return confirmedLogout(() => ask((close) => <LogoutDialog colors={colors} onAnswer={close} />));
   };
 
   const divider = withOpacity(colors.border, 0.3);
@@ -209,27 +203,27 @@ export function AppDrawer() {
         <Text style={[AppTextStyles.subheading(colors.textPrimary), styles.name]}>
           {galvarin?.nomComplet ?? 'Galvarin'}
         </Text>
-        <Text style={[AppTextStyles.small(colors.textSecondary), styles.phone]}>{galvarin?.telephone ?? ''}</Text>
+        <Text style={[AppTextStyles.small(colors.secondaryText), styles.phone]}>{galvarin?.telephone ?? ''}</Text>
         <View
           testID="drawer-station-chip"
           style={[styles.chip, { backgroundColor: colors.primaryTint, borderColor: withOpacity(colors.primary, 0.2) }]}
         >
-          <Text style={[styles.chipText, { color: colors.primary }]}>{station?.nom ?? ''}</Text>
+          <Text style={[styles.chipText, { color: colors.primaryText }]}>{station?.nom ?? ''}</Text>
         </View>
       </View>
 
       <ScrollView style={styles.fill} contentContainerStyle={styles.list}>
-        <SectionLabel text="Navigation" color={colors.textSecondary} />
+        <SectionLabel text="Navigation" color={colors.secondaryText} />
         <DrawerItem label="Tableau de bord" icon="dashboard" isActive onTap={closeDrawer} />
         <DrawerItem label="Nouveau service" icon="add_circle_outline" onTap={closeDrawer} />
         <DrawerItem label="Historique" icon="history" onTap={closeDrawer} />
         <View style={styles.sectionGap} />
-        <SectionLabel text="Informations" color={colors.textSecondary} />
+        <SectionLabel text="Informations" color={colors.secondaryText} />
         <DrawerItem
           label="Ma station"
           icon="location_on"
           subtitle={
-            <Text style={[styles.subtitle, { color: colors.textSecondary }]} numberOfLines={1} ellipsizeMode="tail">
+            <Text style={[styles.subtitle, { color: colors.secondaryText }]} numberOfLines={1} ellipsizeMode="tail">
               {station?.adresse ?? ''}
             </Text>
           }
@@ -237,10 +231,10 @@ export function AppDrawer() {
         />
         <DrawerItem label="Mon profil" icon="person" onTap={showProfilInfo} />
         <View style={styles.sectionGap} />
-        <SectionLabel text="Préférences" color={colors.textSecondary} />
+        <SectionLabel text="Préférences" color={colors.secondaryText} />
         <View testID="drawer-theme-row" style={styles.themeRowInsets}>
           <View style={styles.themeRow}>
-            <AppIcon name={colors.isDark ? 'dark_mode' : 'light_mode'} size={20} color={colors.textSecondary} />
+            <AppIcon name={colors.isDark ? 'dark_mode' : 'light_mode'} size={20} color={colors.secondaryText} />
             <Text style={[AppTextStyles.bodyMedium(colors.textPrimary), styles.rowLabel]}>
               {colors.isDark ? 'Mode sombre' : 'Mode clair'}
             </Text>
@@ -251,9 +245,7 @@ export function AppDrawer() {
 
       <View style={[styles.footer, { borderTopColor: divider }]}>
         <DrawerItem label="Se déconnecter" icon="logout" isDanger onTap={logout} />
-        <Text style={[AppTextStyles.caption(withOpacity(colors.textSecondary, 0.5)), styles.version]}>
-          TRIMOLA · VEK v1.0.0
-        </Text>
+        <Text style={[AppTextStyles.caption(colors.faintText), styles.version]}>TRIMOLA · VEK v1.0.0</Text>
       </View>
 
       {sheet && <InfoSheet sheet={sheet} onClosed={() => setSheet(undefined)} />}
@@ -281,14 +273,16 @@ type DrawerItemProps = {
 function DrawerItem({ label, icon, isActive = false, isDanger = false, subtitle, onTap }: DrawerItemProps) {
   const colors = useColors();
   const background = isActive ? colors.primaryTint : isDanger ? colors.errorTint : colors.transparent;
-  const iconColor = isDanger ? colors.error : isActive ? colors.primary : colors.textSecondary;
-  const labelColor = isActive ? colors.primary : isDanger ? colors.error : colors.textPrimary;
+  const iconColor = isDanger ? colors.errorText : isActive ? colors.primaryText : colors.secondaryText;
+  const labelColor = isActive ? colors.primaryText : isDanger ? colors.errorText : colors.textPrimary;
   return (
     <TouchableRipple
       onPress={onTap}
       accessibilityRole="button"
       accessibilityLabel={label}
+      // Heard as selected on a phone; on the web, where a button has no selected state, as the current page.
       accessibilityState={isActive ? { selected: true } : undefined}
+      aria-current={isActive ? 'page' : undefined}
       style={[styles.item, { backgroundColor: background }]}
     >
       <View style={styles.itemRow}>
@@ -309,7 +303,6 @@ const SHEET_IN_MS = 250;
 const SHEET_OUT_MS = 200;
 const DRAG_SLOP = 5;
 const FLING_VELOCITY = 0.7;
-const NATIVE_DRIVER = !IS_WEB;
 
 /** A modal bottom sheet over everything, the open drawer included; the shade, a drag down or back close it. */
 function InfoSheet({ sheet, onClosed }: { sheet: Sheet; onClosed: () => void }) {
@@ -325,7 +318,7 @@ function InfoSheet({ sheet, onClosed }: { sheet: Sheet; onClosed: () => void }) 
       toValue: 1,
       duration: SHEET_IN_MS,
       easing: Easing.out(Easing.cubic),
-      useNativeDriver: NATIVE_DRIVER,
+      useNativeDriver: USE_NATIVE_DRIVER,
     }).start();
   }, [progress]);
 
@@ -338,7 +331,7 @@ function InfoSheet({ sheet, onClosed }: { sheet: Sheet; onClosed: () => void }) 
       toValue: 0,
       duration: SHEET_OUT_MS,
       easing: Easing.in(Easing.cubic),
-      useNativeDriver: NATIVE_DRIVER,
+      useNativeDriver: USE_NATIVE_DRIVER,
     }).start(({ finished }) => {
       if (finished) onClosed();
     });
@@ -353,11 +346,11 @@ function InfoSheet({ sheet, onClosed }: { sheet: Sheet; onClosed: () => void }) 
           if (g.vy >= FLING_VELOCITY || g.dy > panelHeight / 2) {
             close();
           } else {
-            Animated.spring(drag, { toValue: 0, useNativeDriver: NATIVE_DRIVER }).start();
+            Animated.spring(drag, { toValue: 0, useNativeDriver: USE_NATIVE_DRIVER }).start();
           }
         },
         onPanResponderTerminate: () => {
-          Animated.spring(drag, { toValue: 0, useNativeDriver: NATIVE_DRIVER }).start();
+          Animated.spring(drag, { toValue: 0, useNativeDriver: USE_NATIVE_DRIVER }).start();
         },
       }),
     [close, drag, panelHeight],
@@ -400,7 +393,7 @@ function InfoSheet({ sheet, onClosed }: { sheet: Sheet; onClosed: () => void }) 
                 label={row.label}
                 value={row.value}
                 valueColor={row.valueColor}
-                labelColor={colors.textSecondary}
+                labelColor={colors.secondaryText}
                 tileColor={colors.surfaceRaised}
               />
             ))}
@@ -463,7 +456,7 @@ function LogoutDialog({ colors, onAnswer }: { colors: AppColors; onAnswer: (answ
           { backgroundColor: colors.errorTint, borderColor: withOpacity(colors.error, 0.3) },
         ]}
       >
-        <Text style={[styles.dialogButtonLabel, { color: colors.error }]}>Quitter</Text>
+        <Text style={[styles.dialogButtonLabel, { color: colors.errorText }]}>Quitter</Text>
       </TouchableRipple>
     </LogoutPrompt>
   );

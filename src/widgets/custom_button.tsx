@@ -14,6 +14,7 @@ import {
 import Svg, { Circle } from 'react-native-svg';
 
 import { fontStyle } from '../core/theme/app_text_styles';
+import { USE_NATIVE_DRIVER } from '../core/theme/motion';
 import { Gradients, withOpacity } from '../core/theme/palette';
 import { useColors, type AppColors } from '../core/theme/use_colors';
 
@@ -52,12 +53,12 @@ function variantLook(variant: ButtonVariant, colors: AppColors): VariantLook {
     case ButtonVariant.danger:
       return {
         box: { backgroundColor: colors.errorTint, borderWidth: 1, borderColor: withOpacity(colors.error, 0.3) },
-        label: { ...fontStyle('DMSans', 600), fontSize: 14, color: colors.error },
+        label: { ...fontStyle('DMSans', 600), fontSize: 14, color: colors.errorText },
       };
     case ButtonVariant.outline:
       return {
         box: { backgroundColor: colors.transparent, borderWidth: 1, borderColor: withOpacity(colors.primary, 0.5) },
-        label: { ...fontStyle('DMSans', 600), fontSize: 14, color: colors.primary },
+        label: { ...fontStyle('DMSans', 600), fontSize: 14, color: colors.primaryText },
       };
   }
 }
@@ -86,7 +87,7 @@ export function CustomButton({
           onPress={action}
           accessibilityRole="button"
           accessibilityLabel={label}
-          accessibilityState={{ busy: isLoading }}
+          aria-busy={isLoading}
           android_ripple={ripple ? { color: ripple } : undefined}
           style={[styles.touch, look.box, { height }]}
           testID={testID}
@@ -125,7 +126,7 @@ function Spinner({ color, testID }: { color: string; testID?: string }) {
         toValue: 1,
         duration: 1000,
         easing: Easing.linear,
-        useNativeDriver: Platform.OS !== 'web',
+        useNativeDriver: USE_NATIVE_DRIVER,
       }),
     );
     spin.start();

@@ -13,7 +13,7 @@ async function renderDropdown(value: Station | undefined, hint?: string, onChang
     <CustomDropdown label="Station" value={value} items={items} onChanged={onChanged} hint={hint} testID="station" />,
   );
   await act(async () => {});
-  return screen.getByRole('button', { name: 'Station' });
+  return screen.getByRole('button', { name: /^Station/ });
 }
 
 describe('CustomDropdown', () => {
@@ -40,9 +40,25 @@ describe('CustomDropdown', () => {
     const onChanged = jest.fn();
     fireEvent.press(await renderDropdown(plateau, undefined, onChanged));
     expect(screen.getAllByTestId(/^station-option-/)).toHaveLength(2);
-    fireEvent.press(screen.getByRole('button', { name: 'Station Cocody' }));
+    fireEvent.press(screen.getByRole('option', { name: 'Station Cocody' }));
     expect(onChanged).toHaveBeenCalledTimes(1);
     expect(onChanged.mock.calls[0][0]).toBe(cocody);
     expect(screen.queryByTestId('station-option-0')).toBeNull();
+  });
+
+  it.each([
+    ['nothing chosen: the label alone', undefined, 'Station'],
+    ['a choice: the label, then the choice', cocody, 'Station, Station Cocody'],
+  ])('is named by %s', async (_, value, name) => {
+    expect(await renderDropdown(value, 'Sélectionner votre station')).toHaveAccessibleName(name);
+  });
+
+  it('says whether its list is open, and which entry is selected', async () => {
+    const selector = await renderDropdown(cocody);
+    expect(selector).toBeCollapsed();
+    fireEvent.press(selector);
+    expect(screen.getByRole('button', { name: 'Station, Station Cocody', expanded: true })).toBeOnTheScreen();
+    expect(screen.getByRole('option', { name: 'Station Cocody' })).toBeSelected();
+    expect(screen.getByRole('option', { name: 'Station Plateau' })).not.toBeSelected();
   });
 });

@@ -1,5 +1,14 @@
 import { useRef, useState, type ReactNode } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import {
+  Modal,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+  type ScrollViewProps,
+} from 'react-native';
 
 import { AppTextStyles, fontStyle } from '../core/theme/app_text_styles';
 import { AppIcon } from '../core/theme/icons';
@@ -20,6 +29,10 @@ type CustomDropdownProps<T> = {
 };
 
 type Anchor = { x: number; y: number; width: number; height: number };
+
+// The entries are options, each with its selected state; the web wants them inside a list box, a role
+// React Native's types leave out.
+const LISTBOX = 'listbox' as ScrollViewProps['role'];
 
 const MENU_MAX_HEIGHT = 320;
 const MENU_GAP = 4;
@@ -56,7 +69,7 @@ export function CustomDropdown<T>({ label, value, items, onChanged, hint, disabl
 
   return (
     <View>
-      <Text style={AppTextStyles.caption(colors.textSecondary)}>{label.toUpperCase()}</Text>
+      <Text style={AppTextStyles.caption(colors.secondaryText)}>{label.toUpperCase()}</Text>
       <View
         ref={boxRef}
         collapsable={false}
@@ -65,8 +78,9 @@ export function CustomDropdown<T>({ label, value, items, onChanged, hint, disabl
         <Pressable
           testID={testID}
           accessibilityRole="button"
-          accessibilityLabel={label}
-          accessibilityState={{ expanded: open }}
+          // The label alone would leave the choice unheard: "Station, Station Plateau".
+          accessibilityLabel={selected ? `${label}, ${selected.label}` : label}
+          aria-expanded={open}
           onPress={openMenu}
           disabled={disabled}
           style={styles.selector}
@@ -79,12 +93,12 @@ export function CustomDropdown<T>({ label, value, items, onChanged, hint, disabl
                 </Text>
               ))
             ) : hint !== undefined ? (
-              <Text style={[styles.entryText, { color: colors.textSecondary }]} numberOfLines={1}>
+              <Text style={[styles.entryText, { color: colors.secondaryText }]} numberOfLines={1}>
                 {hint}
               </Text>
             ) : null}
           </View>
-          <AppIcon name="keyboard_arrow_down" color={colors.textSecondary} />
+          <AppIcon name="keyboard_arrow_down" color={colors.secondaryText} />
         </Pressable>
       </View>
       <Modal
@@ -109,14 +123,14 @@ export function CustomDropdown<T>({ label, value, items, onChanged, hint, disabl
             menuPosition(),
           ]}
         >
-          <ScrollView style={styles.menuScroll}>
+          <ScrollView style={styles.menuScroll} role={LISTBOX} aria-label={label}>
             {items.map((item, index) => (
               <Pressable
                 key={index}
                 testID={testID ? `${testID}-option-${index}` : undefined}
-                accessibilityRole="button"
+                role="option"
                 accessibilityLabel={item.label}
-                accessibilityState={{ selected: item === selected }}
+                aria-selected={item === selected}
                 onPress={() => choose(item)}
                 style={({ pressed }) => [
                   styles.entry,

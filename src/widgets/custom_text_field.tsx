@@ -65,7 +65,7 @@ export function CustomTextField({
 
   return (
     <View>
-      <Text style={AppTextStyles.caption(colors.textSecondary)}>{label.toUpperCase()}</Text>
+      <Text style={AppTextStyles.caption(colors.secondaryText)}>{label.toUpperCase()}</Text>
       <View
         style={[
           styles.box,
@@ -83,7 +83,7 @@ export function CustomTextField({
           onFocus={() => setFocused(true)}
           onBlur={() => setFocused(false)}
           placeholder={hint}
-          placeholderTextColor={colors.textSecondary}
+          placeholderTextColor={colors.secondaryText}
           inputMode={keyboardType ? INPUT_MODES[keyboardType] : 'text'}
           secureTextEntry={obscureText}
           autoComplete={obscureText ? 'current-password' : 'off'}

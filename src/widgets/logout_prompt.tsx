@@ -4,6 +4,25 @@ import { StyleSheet, Text, View } from 'react-native';
 import { AppTextStyles } from '../core/theme/app_text_styles';
 import { AppIcon } from '../core/theme/icons';
 import type { AppColors } from '../core/theme/use_colors';
+import { useRootScreens } from '../navigation/root_screens_context';
+import { useMounted } from '../platform/use_mounted';
+import { useRead } from '../state/root_scope';
+
+/**
+ * The logout both confirmations lead to: once `confirm` answers yes, and only if the screen that asked is
+ * still shown, the attendant is logged out and the login becomes the only screen.
+ */
+export function useConfirmedLogout(): (confirm: () => Promise<boolean | undefined>) => Promise<void> {
+  const authProvider = useRead('authProvider');
+  const rootScreens = useRootScreens();
+  const mounted = useMounted();
+  return async (confirm) => {
+    const answer = await confirm();
+    if (answer !== true || !mounted.current) return;
+    authProvider.logout();
+    rootScreens.showLogin();
+  };
+}
 
 /**
  * The body both logout confirmations share: the icon disc, the question and the warning, then the two
@@ -21,10 +40,10 @@ export function LogoutPrompt({
   return (
     <View style={[styles.panel, { backgroundColor: colors.surface, padding }]}>
       <View style={[styles.icon, { backgroundColor: colors.errorTint }]}>
-        <AppIcon name="logout" size={28} color={colors.error} />
+        <AppIcon name="logout" size={28} color={colors.errorText} />
       </View>
       <Text style={[AppTextStyles.heading(colors.textPrimary), styles.title]}>Se déconnecter ?</Text>
-      <Text style={[AppTextStyles.small(colors.textSecondary), styles.text]}>Votre session sera fermée.</Text>
+      <Text style={[AppTextStyles.small(colors.secondaryText), styles.text]}>Votre session sera fermée.</Text>
       <View style={styles.buttons}>{children}</View>
     </View>
   );

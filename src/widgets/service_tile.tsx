@@ -6,18 +6,19 @@ import { useColors } from '../core/theme/use_colors';
 import { Formatters } from '../core/utils/formatters';
 import type { ServiceCarburant } from '../data/models/service_carburant';
 
-function Badge({ label, color }: { label: string; color: string }) {
+/** `color` fills the pill at 0.12; `textColor` is its readable tone. */
+function Badge({ label, color, textColor }: { label: string; color: string; textColor: string }) {
   return (
     <View style={[styles.badge, { backgroundColor: withOpacity(color, 0.12) }]}>
-      <Text style={[styles.badgeText, { color }]}>{label}</Text>
+      <Text style={[styles.badgeText, { color: textColor }]}>{label}</Text>
     </View>
   );
 }
 
-function InfoChip({ label, color }: { label: string; color: string }) {
+function InfoChip({ label, color, textColor }: { label: string; color: string; textColor: string }) {
   return (
     <View style={[styles.chip, { backgroundColor: withOpacity(color, 0.1) }]}>
-      <Text style={[styles.chipText, { color }]}>{label}</Text>
+      <Text style={[styles.chipText, { color: textColor }]}>{label}</Text>
     </View>
   );
 }
@@ -31,17 +32,17 @@ export function ServiceTile({ service }: { service: ServiceCarburant }) {
           {service.immatriculation}
         </Text>
         {/* Every stored service is finalised; the badge does not depend on `statut`. */}
-        <Badge label="Finalisé" color={colors.success} />
+        <Badge label="Finalisé" color={colors.success} textColor={colors.successText} />
       </View>
-      <Text style={[AppTextStyles.small(colors.textSecondary), styles.driver]}>{service.chauffeurNom}</Text>
+      <Text style={[AppTextStyles.small(colors.secondaryText), styles.driver]}>{service.chauffeurNom}</Text>
       <View style={[styles.row, styles.figures]}>
-        <InfoChip label={Formatters.liters(service.litres)} color={colors.primary} />
+        <InfoChip label={Formatters.liters(service.litres)} color={colors.primary} textColor={colors.primaryText} />
         <View style={styles.chipGap} />
-        <InfoChip label={Formatters.currency(service.cout)} color={colors.success} />
+        <InfoChip label={Formatters.currency(service.cout)} color={colors.success} textColor={colors.successText} />
         <View style={styles.spacer} />
-        <Text style={AppTextStyles.caption(colors.textSecondary)}>{Formatters.time(service.dateService)}</Text>
+        <Text style={AppTextStyles.caption(colors.secondaryText)}>{Formatters.time(service.dateService)}</Text>
       </View>
-      <Text style={[AppTextStyles.caption(withOpacity(colors.primary, 0.7)), styles.transaction]}>
+      <Text style={[AppTextStyles.caption(colors.primaryFaintText), styles.transaction]}>
         {service.numeroTransaction}
       </Text>
     </View>

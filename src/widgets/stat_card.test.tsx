@@ -1,27 +1,48 @@
 import { act, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
+import { contrastRatio, LARGE_TEXT_CONTRAST, TEXT_CONTRAST } from '../core/theme/contrast';
 import { Palette } from '../core/theme/palette';
+import { colorsFor } from '../core/theme/use_colors';
 import { renderWithApp } from '../test_support/render_with_app';
-import { StatCard } from './stat_card';
+import { StatCard, type StatAccent } from './stat_card';
+
+function colorOf(text: string): string {
+  return String(StyleSheet.flatten(screen.getByText(text).props.style).color);
+}
 
 describe('StatCard', () => {
   it('upper-cases the label only', async () => {
-    renderWithApp(<StatCard label="Montant" value="61k" subtitle="validées" color={Palette.success} />);
+    renderWithApp(<StatCard label="Montant" value="61k" subtitle="validées" accent="success" />);
     await act(async () => {});
     expect(screen.getByText('MONTANT')).toBeTruthy();
-    expect(screen.getByText('61k')).toHaveStyle({ color: Palette.success });
+    expect(screen.getByText('61k')).toBeTruthy();
     expect(screen.getByText('validées')).toBeTruthy();
   });
 
   it.each([
-    ['dark', true, Palette.darkTextSecondary],
-    ['light', false, Palette.lightTextSecondary],
-  ])('takes its neutral colours from the %s theme', async (_, storedDark, textSecondary) => {
-    renderWithApp(<StatCard label="Litres servis" value="95" subtitle="litres" color={Palette.primary} />, {
+    ['dark theme, warning', true, 'warning'],
+    ['dark theme, primary', true, 'primary'],
+    ['light theme, warning', false, 'warning'],
+    ['light theme, success', false, 'success'],
+    ['light theme, accent', false, 'accent'],
+  ] as const)('%s: texts readable on the card, the figure as large text', async (_, storedDark, accent) => {
+    renderWithApp(<StatCard label="Litres servis" value="95" subtitle="litres" accent={accent as StatAccent} />, {
       storedDark,
     });
     await act(async () => {});
-    expect(screen.getByText('LITRES SERVIS')).toHaveStyle({ color: textSecondary });
-    expect(screen.getByText('95')).toHaveStyle({ color: Palette.primary });
+    const { surface } = colorsFor(storedDark);
+    expect(contrastRatio(colorOf('95'), surface)).toBeGreaterThanOrEqual(LARGE_TEXT_CONTRAST);
+    for (const text of ['LITRES SERVIS', 'litres']) {
+      expect(contrastRatio(colorOf(text), surface)).toBeGreaterThanOrEqual(TEXT_CONTRAST);
+    }
+  });
+
+  it('keeps the palette accent where it already reads, and for the accent bar', async () => {
+    renderWithApp(<StatCard label="Transactions" value="2" subtitle="validées" accent="accent" />, {
+      storedDark: false,
+    });
+    await act(async () => {});
+    expect(screen.getByText('2')).toHaveStyle({ color: Palette.accent });
   });
 });

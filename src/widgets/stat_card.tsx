@@ -5,11 +5,17 @@ import { AppTextStyles } from '../core/theme/app_text_styles';
 import { withOpacity } from '../core/theme/palette';
 import { useColors } from '../core/theme/use_colors';
 
-type StatCardProps = { label: string; value: string; subtitle: string; color: string };
+export type StatAccent = 'primary' | 'success' | 'warning' | 'accent';
 
-/** Placed side by side in a row, the cards share its width equally. */
-export function StatCard({ label, value, subtitle, color }: StatCardProps) {
+type StatCardProps = { label: string; value: string; subtitle: string; accent: StatAccent };
+
+/**
+ * Placed side by side in a row, the cards share its width equally. The accent colours the bar and the
+ * glow; the figure takes its readable tone, being large text.
+ */
+export function StatCard({ label, value, subtitle, accent }: StatCardProps) {
   const colors = useColors();
+  const color = colors[accent];
   return (
     <View
       style={[
@@ -27,13 +33,17 @@ export function StatCard({ label, value, subtitle, color }: StatCardProps) {
         end={{ x: 1, y: 0.5 }}
         style={styles.accent}
       />
-      <Text style={AppTextStyles.caption(colors.textSecondary)} numberOfLines={1}>
+      <Text style={AppTextStyles.caption(colors.secondaryText)} numberOfLines={1}>
         {label.toUpperCase()}
       </Text>
-      <Text style={[AppTextStyles.statValue(color), styles.value]} numberOfLines={1} adjustsFontSizeToFit>
+      <Text
+        style={[AppTextStyles.statValue(colors[`${accent}LargeText`]), styles.value]}
+        numberOfLines={1}
+        adjustsFontSizeToFit
+      >
         {value}
       </Text>
-      <Text style={AppTextStyles.small(colors.textSecondary)} numberOfLines={1}>
+      <Text style={AppTextStyles.small(colors.secondaryText)} numberOfLines={1}>
         {subtitle}
       </Text>
     </View>

@@ -23,20 +23,20 @@ function markLook(state: StageState, colors: AppColors) {
       return {
         fill: colors.success,
         glow: `0px 0px 10px 0px ${withOpacity(colors.success, 0.3)}`,
-        label: colors.success,
+        label: colors.successText,
       };
     case 'current':
       return {
         fill: colors.primary,
         glow: `0px 0px 12px 0px ${withOpacity(colors.primary, 0.4)}`,
-        label: colors.primary,
+        label: colors.primaryText,
       };
     case 'future':
       // A glow of no colour and no blur, so that losing or gaining the glow is animated like the fill.
       return {
         fill: withOpacity(colors.border, 0.3),
         glow: `0px 0px 0px 0px ${colors.transparent}`,
-        label: colors.textSecondary,
+        label: colors.secondaryText,
       };
   }
 }
@@ -66,7 +66,7 @@ function StageMark({ index, count, label, state, inHalf }: StageMarkProps) {
         {state === 'done' ? (
           <AppIcon name="check" size={16} color={colors.white} />
         ) : (
-          <Text style={[styles.number, { color: state === 'current' ? colors.white : colors.textSecondary }]}>
+          <Text style={[styles.number, { color: state === 'current' ? colors.white : colors.futureStepText }]}>
             {index + 1}
           </Text>
         )}

@@ -36,16 +36,18 @@ describe('ThemeToggle', () => {
     expect(knob().icon).toBe(icon);
   });
 
-  it('is a named button that toggles the preference and slides once it is stored', async () => {
+  it('is a switch, on in the dark theme, that toggles the preference and slides once it is stored', async () => {
     const { scope, store } = await renderToggle({ storedDark: true });
     const toggleTheme = jest.spyOn(scope.themeProvider, 'toggleTheme');
-    fireEvent.press(screen.getByRole('button', { name: 'Changer de thème' }));
+    fireEvent.press(screen.getByRole('switch', { name: 'Thème sombre', checked: true }));
     expect(toggleTheme).toHaveBeenCalledTimes(1);
     expect(knob().element).toHaveStyle({ left: 4 });
+    expect(screen.getByRole('switch')).toBeChecked();
     await settle();
     expect(store.values.theme_mode).toBe(false);
     expect(knob().element).toHaveStyle({ left: 24 });
     expect(knob().icon).toBe(IconPaths.light_mode);
+    expect(screen.getByRole('switch')).not.toBeChecked();
   });
 
   it('stays put, without an unhandled rejection, when the store cannot be written', async () => {
@@ -59,6 +61,7 @@ describe('ThemeToggle', () => {
       await new Promise((resolve) => setImmediate(resolve));
       expect(unhandled).not.toHaveBeenCalled();
       expect(knob().element).toHaveStyle({ left: 4 });
+      expect(screen.getByRole('switch')).toBeChecked();
     } finally {
       process.off('unhandledRejection', unhandled);
     }

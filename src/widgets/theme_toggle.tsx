@@ -49,15 +49,17 @@ export function ThemeToggle() {
   const { track, knob } = useMemo(() => slide(progress), [progress]);
 
   const toggle = () => {
-    // A failed write leaves the preference, and so the toggle, as it was: nothing more to report.
+    // A failed write flips the mode in memory but sends no notification: the knob, the switch's state and the
+    // theme on screen stay as they were, and there is nothing more to report.
     themeProvider.toggleTheme().catch(() => undefined);
   };
 
   return (
     <Pressable
       testID="theme-toggle"
-      accessibilityRole="button"
-      accessibilityLabel="Changer de thème"
+      role="switch"
+      accessibilityLabel="Thème sombre"
+      aria-checked={isDark}
       onPress={toggle}
       style={styles.target}
     >

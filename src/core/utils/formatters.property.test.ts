@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 
-import { Formatters, wholeNumber } from './formatters';
+import { Formatters, wholeNumberHalfUp } from './formatters';
 
 const finite = fc.double({ noNaN: true, noDefaultInfinity: true });
 const grouped = /^-?\d{1,3}(\u202F\d{3})*$/;
@@ -48,8 +48,8 @@ describe('formatters over any finite number', () => {
   it('whole numbers have no grouping and match Math.round', () => {
     fc.assert(
       fc.property(fc.double({ noNaN: true, noDefaultInfinity: true, min: -1e15, max: 1e15 }), (value) => {
-        expect(wholeNumber(value)).toMatch(/^-?\d+$/);
-        expect(Number(wholeNumber(value))).toBe(Math.round(value) || 0);
+        expect(wholeNumberHalfUp(value)).toMatch(/^-?\d+$/);
+        expect(Number(wholeNumberHalfUp(value))).toBe(Math.round(value) || 0);
       }),
     );
   });

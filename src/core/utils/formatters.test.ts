@@ -1,4 +1,4 @@
-import { Formatters, shortestDecimal, wholeNumber, wholeNumberAwayFromZero } from './formatters';
+import { Formatters, shortestDecimal, wholeNumberHalfUp, wholeNumberHalfAwayFromZero } from './formatters';
 
 const G = '\u202F';
 
@@ -159,8 +159,8 @@ describe('plain numbers', () => {
     [-2.5, '-2'],
     [-0.4, '0'],
     [1e21, '1000000000000000000000'],
-  ])('wholeNumber(%d) is %j, halves upward, no grouping', (value, expected) => {
-    expect(wholeNumber(value)).toBe(expected);
+  ])('wholeNumberHalfUp(%d) is %j, halves upward, no grouping', (value, expected) => {
+    expect(wholeNumberHalfUp(value)).toBe(expected);
   });
 
   it.each([
@@ -171,8 +171,8 @@ describe('plain numbers', () => {
     [78000 / 1000, '78'],
     [0, '0'],
     [-2.5, '-3'],
-  ])('wholeNumberAwayFromZero(%d) is %j', (value, expected) => {
-    expect(wholeNumberAwayFromZero(value)).toBe(expected);
+  ])('wholeNumberHalfAwayFromZero(%d) is %j', (value, expected) => {
+    expect(wholeNumberHalfAwayFromZero(value)).toBe(expected);
   });
 
   it.each([

@@ -114,7 +114,7 @@ export const Formatters = {
 };
 
 /** A whole number, halves upward, with no grouping or decimals: 32500, not 32 500. */
-export function wholeNumber(value: number): string {
+export function wholeNumberHalfUp(value: number): string {
   const special = nonFinite(value);
   if (special) return special;
   const rounded = Math.round(value);
@@ -122,7 +122,7 @@ export function wholeNumber(value: number): string {
 }
 
 /** A whole number, halves away from zero, with no grouping: the dashboard's thousands of FCFA. */
-export function wholeNumberAwayFromZero(value: number): string {
+export function wholeNumberHalfAwayFromZero(value: number): string {
   const special = nonFinite(value);
   if (special) return special;
   const { negative, integer } = roundDigits(value, 0);

@@ -54,7 +54,7 @@ describe('BordereauScreen content', () => {
   it('shows the stored values, each in its display format', () => {
     renderWithApp(<BordereauScreen service={service()} />);
 
-    expect(screen.getByText('Service finalisé')).toBeTruthy();
+    expect(screen.getByRole('header', { name: 'Service finalisé' })).toBeTruthy();
     expect(screen.getByText('05/03/2025 14:07')).toBeTruthy();
     expect(screen.getByText(TXN)).toBeTruthy();
     expect(valueOf('Station')).toBe('Station Plateau');

@@ -12,7 +12,7 @@ import { AppTextStyles, fontStyle } from '../../core/theme/app_text_styles';
 import { AppIcon } from '../../core/theme/icons';
 import { Gradients, withOpacity } from '../../core/theme/palette';
 import { useColors } from '../../core/theme/use_colors';
-import { Formatters, wholeNumber } from '../../core/utils/formatters';
+import { Formatters, wholeNumberHalfUp } from '../../core/utils/formatters';
 import type { ServiceCarburant } from '../../data/models/service_carburant';
 import type { AppNavigation, RootStackParamList } from '../../navigation/routes';
 import { useSnackQueue } from '../../platform/snack_queue';
@@ -40,13 +40,24 @@ export function BordereauScreen({ service }: { service: ServiceCarburant }) {
     });
   };
 
-  const row = { labelColor: colors.textSecondary, valueColor: colors.textPrimary };
+  const row = { labelColor: colors.secondaryText, valueColor: colors.textPrimary };
 
   return (
     <View style={[styles.page, { backgroundColor: colors.background }]}>
       <Appbar.Header style={[styles.appBar, { backgroundColor: colors.surface }]}>
-        <Appbar.Content title="Service finalisé" titleStyle={AppTextStyles.heading(colors.textPrimary)} />
-        <Button mode="text" textColor={colors.primary} onPress={() => navigation.popToTop()}>
+        <Appbar.Content
+          title={
+            <Text
+              style={AppTextStyles.heading(colors.textPrimary)}
+              numberOfLines={1}
+              accessibilityRole="header"
+              aria-level={1}
+            >
+              Service finalisé
+            </Text>
+          }
+        />
+        <Button mode="text" textColor={colors.primaryText} onPress={() => navigation.popToTop()}>
           Accueil
         </Button>
       </Appbar.Header>
@@ -75,11 +86,11 @@ export function BordereauScreen({ service }: { service: ServiceCarburant }) {
         >
           <View style={[styles.header, { backgroundColor: colors.surfaceRaised }]}>
             <View>
-              <Text style={AppTextStyles.caption(colors.textSecondary)}>BORDEREAU</Text>
+              <Text style={AppTextStyles.caption(colors.secondaryText)}>BORDEREAU</Text>
               <Text style={[styles.below, AppTextStyles.subheading(colors.textPrimary)]}>TRIMOLA · VEK</Text>
             </View>
             <View style={styles.end}>
-              <Text style={AppTextStyles.caption(colors.textSecondary)}>N° TRANSACTION</Text>
+              <Text style={AppTextStyles.caption(colors.secondaryText)}>N° TRANSACTION</Text>
               <Pressable
                 onPress={copier}
                 accessibilityRole="button"
@@ -87,7 +98,7 @@ export function BordereauScreen({ service }: { service: ServiceCarburant }) {
                 testID="transaction-number"
                 style={styles.numberTarget}
               >
-                <Text style={[styles.number, { color: colors.primary }]}>{service.numeroTransaction}</Text>
+                <Text style={[styles.number, { color: colors.primaryText }]}>{service.numeroTransaction}</Text>
               </Pressable>
             </View>
           </View>
@@ -95,9 +106,9 @@ export function BordereauScreen({ service }: { service: ServiceCarburant }) {
           <View style={styles.rows}>
             <BordereauRow {...row} label="Station" value={service.stationNom} />
             <BordereauRow {...row} label="Galvarin" value={service.galvarinNom} />
-            <BordereauRow {...row} label="Car" value={service.immatriculation} highlight={colors.primary} />
+            <BordereauRow {...row} label="Car" value={service.immatriculation} highlight={colors.primaryText} />
             <BordereauRow {...row} label="Chauffeur" value={service.chauffeurNom} />
-            <BordereauRow {...row} label="Kilométrage" value={wholeNumber(service.kilometrage) + ' km'} />
+            <BordereauRow {...row} label="Kilométrage" value={wholeNumberHalfUp(service.kilometrage) + ' km'} />
             <BordereauRow {...row} label="Carburant" value={service.typeCarburant} />
             <View style={styles.dividerGap}>
               <DashedDivider color={colors.border} />
@@ -106,7 +117,7 @@ export function BordereauScreen({ service }: { service: ServiceCarburant }) {
               {...row}
               label="Litres servis"
               value={Formatters.liters(service.litres)}
-              highlight={colors.primary}
+              highlight={colors.primaryText}
               bold
               large
             />
@@ -114,19 +125,19 @@ export function BordereauScreen({ service }: { service: ServiceCarburant }) {
               {...row}
               label="Coût total"
               value={Formatters.currency(service.cout)}
-              highlight={colors.success}
+              highlight={colors.successText}
               bold
               large
             />
             <View style={[styles.estimate, { backgroundColor: colors.primaryTint }]}>
-              <Text style={AppTextStyles.small(colors.textSecondary)}>Estimation prochaine prise</Text>
-              <Text style={[styles.estimateValue, { color: colors.primary }]}>
-                {'+' + wholeNumber(service.estimationKm) + ' km'}
+              <Text style={AppTextStyles.small(colors.secondaryText)}>Estimation prochaine prise</Text>
+              <Text style={[styles.estimateValue, { color: colors.primaryText }]}>
+                {'+' + wholeNumberHalfUp(service.estimationKm) + ' km'}
               </Text>
             </View>
           </View>
           <View style={[styles.footer, { backgroundColor: colors.successTint }]}>
-            <Text style={[styles.footerText, { color: colors.success }]}>FINALISÉ</Text>
+            <Text style={[styles.footerText, { color: colors.successText }]}>FINALISÉ</Text>
           </View>
         </View>
 
@@ -214,13 +225,13 @@ function DashedDivider({ color }: { color: string }) {
   const [width, setWidth] = useState(0);
   return (
     <View style={styles.divider} onLayout={(event) => setWidth(event.nativeEvent.layout.width)} testID="dashed-divider">
-      {width > 0 && <DashedLinePainter width={width} color={withOpacity(color, 0.5)} />}
+      {width > 0 && <DashedLine width={width} color={withOpacity(color, 0.5)} />}
     </View>
   );
 }
 
 // The stroke sits half a pixel down so that the whole 1-wide line falls inside the 1-high rule.
-function DashedLinePainter({ width, color }: { width: number; color: string }) {
+function DashedLine({ width, color }: { width: number; color: string }) {
   const d = dashStarts(width)
     .map((x) => `M${x} 0.5h${DASH}`)
     .join('');

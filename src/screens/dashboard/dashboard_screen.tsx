@@ -10,22 +10,20 @@ import { AppTextStyles, fontStyle } from '../../core/theme/app_text_styles';
 import { AppIcon, type IconName } from '../../core/theme/icons';
 import { Gradients, withOpacity } from '../../core/theme/palette';
 import { useColors } from '../../core/theme/use_colors';
-import { Formatters, wholeNumberAwayFromZero } from '../../core/utils/formatters';
+import { Formatters, wholeNumberHalfAwayFromZero } from '../../core/utils/formatters';
 import type { Galvarin } from '../../data/models/galvarin';
 import type { Station } from '../../data/models/station';
-import { useRootScreens } from '../../navigation/root_screens_context';
 import type { AppNavigation } from '../../navigation/routes';
 import { useAskDialog } from '../../platform/ask_dialog';
 import { settings } from '../../settings/settings';
 import { useRead, useWatch } from '../../state/root_scope';
 import { AppDrawerLayout, useAppDrawer } from '../../widgets/app_drawer';
 import { ButtonVariant, CustomButton } from '../../widgets/custom_button';
-import { LogoutPrompt } from '../../widgets/logout_prompt';
+import { LogoutPrompt, useConfirmedLogout } from '../../widgets/logout_prompt';
 import { ServiceTile } from '../../widgets/service_tile';
 import { StatCard } from '../../widgets/stat_card';
 import { ThemeToggle } from '../../widgets/theme_toggle';
 import { HistoriqueScreen } from '../historique/historique_screen';
-import { useMounted } from '../../platform/use_mounted';
 
 const REFRESH_MS = 500;
 const TILES_SHOWN = 5;
@@ -51,24 +49,17 @@ export function DashboardScreen() {
 function DashboardShell({ galvarin, station }: { galvarin: Galvarin; station: Station | undefined }) {
   const colors = useColors();
   const navigation = useNavigation<AppNavigation>();
-  const rootScreens = useRootScreens();
-  const authProvider = useRead('authProvider');
   const serviceProvider = useRead('serviceProvider');
   const { ask, dialog } = useAskDialog<boolean>();
+  const confirmedLogout = useConfirmedLogout();
   const [currentIndex, setCurrentIndex] = useState(0);
-  const mounted = useMounted();
 
   const ouvrirNouveauService = () => {
     serviceProvider.reset();
     navigation.navigate('NouveauService');
   };
 
-  const logout = async () => {
-    const answer = await ask((close) => <LogoutDialog close={close} />);
-    if (answer !== true || !mounted.current) return;
-    authProvider.logout();
-    rootScreens.showLogin();
-  };
+  const logout = () => confirmedLogout(() => ask((close) => <LogoutDialog close={close} />));
 
   return (
     <View style={[styles.page, { backgroundColor: colors.background }]}>
@@ -115,7 +106,7 @@ function DashboardAppBar({
             {`Bonjour, ${galvarin.prenom}`}
           </Text>
           {station && (
-            <Text style={AppTextStyles.small(colors.textSecondary)} numberOfLines={1}>
+            <Text style={AppTextStyles.small(colors.secondaryText)} numberOfLines={1}>
               {station.nom}
             </Text>
           )}
@@ -185,7 +176,7 @@ function ProfileMenu({ onLogout }: { onLogout: () => void }) {
           style={styles.menuEntry}
         >
           <View style={styles.menuEntryRow}>
-            <AppIcon name="logout" size={18} color={colors.error} />
+            <AppIcon name="logout" size={18} color={colors.errorText} />
             <Text style={[styles.menuEntryText, { color: colors.textPrimary }]}>Se déconnecter</Text>
           </View>
         </TouchableRipple>
@@ -267,15 +258,13 @@ function BottomBar({ currentIndex, onSelect }: { currentIndex: number; onSelect:
     >
       {TABS.map((tab, index) => {
         const selected = index === currentIndex;
-        const color = selected ? colors.primary : colors.textSecondary;
+        const color = selected ? colors.primaryText : colors.secondaryText;
         return (
           <TouchableRipple
             key={tab.label}
             onPress={() => onSelect(index)}
             accessibilityRole="tab"
             accessibilityLabel={tab.label}
-            accessibilityState={{ selected }}
-            // The web reads the selection from the aria prop only.
             aria-selected={selected}
             rippleColor={withOpacity(colors.primary, 0.12)}
             style={styles.barItem}
@@ -305,36 +294,36 @@ function HomeTab({ galvarinId }: { galvarinId: number }) {
 
   return (
     <RefreshableColumn>
-      <Text style={AppTextStyles.caption(colors.textSecondary)}>{Formatters.date(new Date())}</Text>
+      <Text style={AppTextStyles.caption(colors.secondaryText)}>{Formatters.date(new Date())}</Text>
       <View style={styles.statRow}>
         <View style={styles.share} testID="stat-litres">
           <StatCard
             label="Litres servis"
             value={Formatters.decimal(totalLitres)}
             subtitle="aujourd'hui"
-            color={colors.primary}
+            accent="primary"
           />
         </View>
         <View style={styles.share} testID="stat-montant">
           <StatCard
             label="Montant"
-            value={`${wholeNumberAwayFromZero(totalMontant / 1000)}K`}
+            value={`${wholeNumberHalfAwayFromZero(totalMontant / 1000)}K`}
             subtitle="FCFA"
-            color={colors.success}
+            accent="success"
           />
         </View>
       </View>
       <View style={[styles.statRow, styles.secondStatRow]}>
         <View style={styles.share} testID="stat-services">
-          <StatCard label="Services" value={String(count)} subtitle={`${finalises} finalisés`} color={colors.warning} />
+          <StatCard label="Services" value={String(count)} subtitle={`${finalises} finalisés`} accent="warning" />
         </View>
         <View style={styles.share} testID="stat-transactions">
-          <StatCard label="Transactions" value={String(finalises)} subtitle="validées" color={colors.accent} />
+          <StatCard label="Transactions" value={String(finalises)} subtitle="validées" accent="accent" />
         </View>
       </View>
       <View style={[styles.headingRow, styles.block]}>
         <Text style={AppTextStyles.subheading(colors.textPrimary)}>Services du jour</Text>
-        {count > 0 && <Text style={AppTextStyles.small(colors.textSecondary)}>{`${count} au total`}</Text>}
+        {count > 0 && <Text style={AppTextStyles.small(colors.secondaryText)}>{`${count} au total`}</Text>}
       </View>
       <View style={styles.block}>
         {count > 0 ? (
@@ -387,12 +376,12 @@ function EmptyState() {
   return (
     <View style={[styles.empty, { backgroundColor: colors.surface, borderColor: withOpacity(colors.border, 0.3) }]}>
       <View style={[styles.emptyIcon, { backgroundColor: withOpacity(colors.primary, 0.1) }]}>
-        <AppIcon name="local_gas_station" size={28} color={colors.primary} />
+        <AppIcon name="local_gas_station" size={28} color={colors.primaryText} />
       </View>
       <Text style={[AppTextStyles.bodyMedium(colors.textPrimary), styles.emptyTitle]}>
         {"Aucun service aujourd'hui"}
       </Text>
-      <Text style={[AppTextStyles.small(colors.textSecondary), styles.emptyText]}>
+      <Text style={[AppTextStyles.small(colors.secondaryText), styles.emptyText]}>
         {'Appuyez sur "Nouveau service" pour commencer.'}
       </Text>
     </View>

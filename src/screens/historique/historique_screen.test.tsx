@@ -83,6 +83,11 @@ describe('HistoriqueScreen', () => {
       [YESTERDAY, '120,0 L \u00B7 78\u202F000 FCFA'],
     ]);
     expect(plates('all')).toEqual(['CI-5678-CD', 'CI-1234-AB']);
+    expect(
+      page('all')
+        .getAllByRole('header')
+        .map((day) => day.props.accessibilityLabel),
+    ).toEqual([`${TODAY}, 95,0 L \u00B7 61\u202F750 FCFA`, `${YESTERDAY}, 120,0 L \u00B7 78\u202F000 FCFA`]);
   });
 
   it('narrows every page by plate or driver while the labels keep their counts', async () => {

@@ -35,7 +35,7 @@ function SearchField({ value, onChanged }: { value: string; onChanged: (text: st
       ]}
     >
       <View style={styles.searchIcon}>
-        <AppIcon name="search" size={20} color={colors.textSecondary} />
+        <AppIcon name="search" size={20} color={colors.secondaryText} />
       </View>
       <TextInput
         testID="history-search"
@@ -45,7 +45,7 @@ function SearchField({ value, onChanged }: { value: string; onChanged: (text: st
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
         placeholder="Rechercher par immatriculation..."
-        placeholderTextColor={colors.textSecondary}
+        placeholderTextColor={colors.secondaryText}
         autoCorrect={false}
         autoCapitalize="none"
         clearButtonMode="never"
@@ -83,13 +83,13 @@ function PeriodTabBar({ navigationState, position, jumpTo, labels }: TabBarProps
           >
             <View style={styles.tabLabelBox}>
               <Animated.Text
-                style={[styles.tabLabel, { color: colors.textSecondary, opacity: faded }]}
+                style={[styles.tabLabel, { color: colors.secondaryText, opacity: faded }]}
                 numberOfLines={1}
               >
                 {labels[i]}
               </Animated.Text>
               <Animated.View aria-hidden style={[StyleSheet.absoluteFill, styles.selectedLook, { opacity: shown }]}>
-                <Text style={[styles.tabLabel, { color: colors.primary }]} numberOfLines={1}>
+                <Text style={[styles.tabLabel, { color: colors.primaryText }]} numberOfLines={1}>
                   {labels[i]}
                 </Text>
                 <View style={[styles.indicator, { backgroundColor: colors.primary }]} />
@@ -105,9 +105,16 @@ function PeriodTabBar({ navigationState, position, jumpTo, labels }: TabBarProps
 function DayHeader({ group }: { group: DayGroup }) {
   const colors = useColors();
   return (
-    <View testID="history-day" style={styles.dayHeader}>
-      <Text style={AppTextStyles.caption(colors.textSecondary)}>{group.key}</Text>
-      <Text style={AppTextStyles.caption(colors.primary)}>{dayTotals(group)}</Text>
+    <View
+      testID="history-day"
+      style={styles.dayHeader}
+      accessible
+      accessibilityRole="header"
+      aria-level={2}
+      accessibilityLabel={`${group.key}, ${dayTotals(group)}`}
+    >
+      <Text style={AppTextStyles.caption(colors.secondaryText)}>{group.key}</Text>
+      <Text style={AppTextStyles.caption(colors.primaryText)}>{dayTotals(group)}</Text>
     </View>
   );
 }
@@ -118,8 +125,8 @@ function ServicesList({ services }: { services: ServiceCarburant[] }) {
   if (sections.length === 0) {
     return (
       <View style={styles.empty}>
-        <AppIcon name="inbox" size={48} color={colors.textSecondary} />
-        <Text style={[AppTextStyles.body(colors.textSecondary), styles.emptyText]}>Aucun service trouvé</Text>
+        <AppIcon name="inbox" size={48} color={colors.secondaryText} />
+        <Text style={[AppTextStyles.body(colors.secondaryText), styles.emptyText]}>Aucun service trouvé</Text>
       </View>
     );
   }

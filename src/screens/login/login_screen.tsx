@@ -1,11 +1,12 @@
 import * as Haptics from 'expo-haptics';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useState } from 'react';
-import { Animated, Easing, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Animated, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import Svg, { Circle, Defs, Image as SvgImage, Pattern, RadialGradient, Rect, Stop } from 'react-native-svg';
 
 import { AppTextStyles, fontStyle } from '../../core/theme/app_text_styles';
 import { AppIcon } from '../../core/theme/icons';
+import { EASE_OUT, USE_NATIVE_DRIVER as useNativeDriver } from '../../core/theme/motion';
 import { Gradients, withOpacity } from '../../core/theme/palette';
 import { useColors } from '../../core/theme/use_colors';
 import type { Station } from '../../data/models/station';
@@ -27,12 +28,9 @@ const NO_STATION = 'Sélectionnez une station.';
 const MISSING_FIELDS = 'Remplissez tous les champs.';
 const LOAD_FAILED = 'Chargement impossible. Vérifiez la connexion et réessayez.';
 
-const EASE_OUT = Easing.bezier(0, 0, 0.58, 1);
 const FADE_MS = 700;
 const SLIDE_MS = 600;
 const SLIDE_FRACTION = 0.06;
-// The web has no native animation driver.
-const useNativeDriver = Platform.OS !== 'web';
 
 function Glow({ id, color, opacity, size }: { id: string; color: string; opacity: number; size: number }) {
   const radius = size / 2;
@@ -174,7 +172,7 @@ export function LoginScreen() {
             >
               TRIMOLA
             </Text>
-            <Text style={[AppTextStyles.body(colors.textSecondary), styles.subtitle]}>Espace galvarin</Text>
+            <Text style={[AppTextStyles.body(colors.secondaryText), styles.subtitle]}>Espace galvarin</Text>
 
             <View
               style={[
@@ -189,7 +187,7 @@ export function LoginScreen() {
               <Text style={AppTextStyles.heading(colors.textPrimary)} accessibilityRole="header" aria-level={2}>
                 Connexion
               </Text>
-              <Text style={[AppTextStyles.small(colors.textSecondary), styles.cardSubtitle]}>
+              <Text style={[AppTextStyles.small(colors.secondaryText), styles.cardSubtitle]}>
                 Identifiez-vous pour commencer
               </Text>
 
@@ -211,7 +209,7 @@ export function LoginScreen() {
                   onChanged={setPhone}
                   keyboardType="phone"
                   inputFilter={digitsOnly}
-                  prefixIcon={<AppIcon name="call" size={18} color={colors.darkTextSecondary} />}
+                  prefixIcon={<AppIcon name="call" size={18} color={colors.darkTextSecondaryText} />}
                   testID="login-phone"
                 />
               </View>
@@ -234,7 +232,7 @@ export function LoginScreen() {
                       <AppIcon
                         name={obscure ? 'visibility_off' : 'visibility'}
                         size={18}
-                        color={colors.darkTextSecondary}
+                        color={colors.darkTextSecondaryText}
                       />
                     </Pressable>
                   }
@@ -253,8 +251,8 @@ export function LoginScreen() {
                   accessibilityLiveRegion="polite"
                   testID="login-error"
                 >
-                  <AppIcon name="error" size={16} color={colors.error} />
-                  <Text style={[styles.errorText, { color: colors.error }]}>{error}</Text>
+                  <AppIcon name="error" size={16} color={colors.errorText} />
+                  <Text style={[styles.errorText, { color: colors.errorText }]}>{error}</Text>
                 </View>
               )}
 
@@ -271,7 +269,7 @@ export function LoginScreen() {
               </View>
             </View>
 
-            <Text style={[AppTextStyles.small(withOpacity(colors.textSecondary, 0.5)), styles.hint]}>
+            <Text style={[AppTextStyles.small(colors.faintText), styles.hint]}>
               {`Compte test : ${settings.testAccountPhone}`}
             </Text>
           </Animated.View>

@@ -16,9 +16,10 @@ async function openWizard() {
   return rendered.scope;
 }
 
+/** A drop-down is named by its label, then its choice once there is one. */
 function choose(dropdown: string, entry: string) {
-  fireEvent.press(screen.getByRole('button', { name: dropdown }));
-  fireEvent.press(screen.getByRole('button', { name: entry }));
+  fireEvent.press(screen.getByRole('button', { name: new RegExp(`^${dropdown}`) }));
+  fireEvent.press(screen.getByRole('option', { name: entry }));
 }
 
 function press(name: string) {
@@ -103,11 +104,12 @@ describe('vehicle identification step', () => {
   it('describes the coaches and shows the chosen one’s last reading and tank', async () => {
     await openWizard();
     fireEvent.press(screen.getByRole('button', { name: 'Immatriculation' }));
-    expect(within(screen.getByRole('button', { name: 'CI-1234-AB' })).getByText('Gasoil — 45000 km')).toBeOnTheScreen();
+    expect(within(screen.getByRole('option', { name: 'CI-1234-AB' })).getByText('Gasoil — 45000 km')).toBeOnTheScreen();
     expect(
-      within(screen.getByRole('button', { name: 'CI-9012-EF' })).getByText('Essence — 18000 km'),
+      within(screen.getByRole('option', { name: 'CI-9012-EF' })).getByText('Essence — 18000 km'),
     ).toBeOnTheScreen();
-    fireEvent.press(screen.getByRole('button', { name: 'CI-1234-AB' }));
+    fireEvent.press(screen.getByRole('option', { name: 'CI-1234-AB' }));
+    expect(screen.getByRole('button', { name: 'Immatriculation, CI-1234-AB' })).toBeOnTheScreen();
 
     expect(valueBeside('Dernier kilométrage').getByText('45000 km')).toBeOnTheScreen();
     expect(valueBeside('Capacité réservoir').getByText('200.0 L')).toBeOnTheScreen();
@@ -123,15 +125,16 @@ describe('vehicle identification step', () => {
   it('toggles the photo without touching the banner', async () => {
     await openWizard();
     press('Suivant — Distribution');
-    const photo = () => screen.getByRole('button', { name: 'Compteur kilométrique' });
+    const photo = () => screen.getByRole('checkbox', { name: 'Compteur kilométrique' });
 
+    expect(photo()).not.toBeChecked();
     fireEvent.press(photo());
-    expect(photo()).toHaveProp('accessibilityState', { checked: true });
+    expect(photo()).toBeChecked();
     expect(screen.getByText('Photo enregistrée')).toBeOnTheScreen();
     expect(banner()).toHaveTextContent('Sélectionnez un car.');
 
     fireEvent.press(photo());
-    expect(photo()).toHaveProp('accessibilityState', { checked: false });
+    expect(photo()).not.toBeChecked();
     expect(screen.getByText('Appuyer pour simuler')).toBeOnTheScreen();
   });
 });
@@ -146,9 +149,10 @@ describe('distribution step', () => {
 
   it('offers the fuels of the price table, starting on Gasoil', async () => {
     await reachDistribution();
-    fireEvent.press(screen.getByRole('button', { name: 'Type de carburant' }));
-    expect(screen.getByRole('button', { name: 'Gasoil — 650 FCFA/L', selected: true })).toBeOnTheScreen();
-    expect(screen.getByRole('button', { name: 'Essence — 720 FCFA/L', selected: false })).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Type de carburant, Gasoil — 650 FCFA/L', expanded: false }));
+    expect(screen.getByRole('button', { name: /^Type de carburant/, expanded: true })).toBeOnTheScreen();
+    expect(screen.getByRole('option', { name: 'Gasoil — 650 FCFA/L', selected: true })).toBeOnTheScreen();
+    expect(screen.getByRole('option', { name: 'Essence — 720 FCFA/L', selected: false })).toBeOnTheScreen();
   });
 
   it('follows the typing with the cost, the range and the unit price, and hides them when emptied', async () => {
@@ -157,6 +161,11 @@ describe('distribution step', () => {
 
     fireEvent.changeText(litres(), '80');
     expect(valueBeside('Coût calculé').getByText('52000 FCFA')).toBeOnTheScreen();
+    // Heard as it changes, without moving the focus off the field.
+    let panel = screen.getByText('Coût calculé');
+    while (panel.parent && panel.props['aria-live'] === undefined) panel = panel.parent;
+    expect(panel.props['aria-live']).toBe('polite');
+    expect(within(panel).getByText('52000 FCFA')).toBeOnTheScreen();
     expect(valueBeside('Estimation prochaine prise').getByText('+320 km')).toBeOnTheScreen();
     expect(valueBeside('Prix unitaire').getByText('650 FCFA/L')).toBeOnTheScreen();
 
@@ -209,7 +218,7 @@ describe('distribution step', () => {
   it('clears the banner on a new fuel or new litres, not on the photo', async () => {
     await reachDistribution();
     press('Finaliser le service');
-    fireEvent.press(screen.getByRole('button', { name: 'Écran compteur pompe' }));
+    fireEvent.press(screen.getByRole('checkbox', { name: 'Écran compteur pompe' }));
     expect(banner()).toHaveTextContent('Entrez le nombre de litres servis.');
 
     choose('Type de carburant', 'Essence — 720 FCFA/L');

@@ -7,7 +7,7 @@ import { AppTextStyles, fontStyle } from '../../core/theme/app_text_styles';
 import { AppIcon } from '../../core/theme/icons';
 import { withOpacity } from '../../core/theme/palette';
 import { useColors } from '../../core/theme/use_colors';
-import { shortestDecimal, wholeNumber } from '../../core/utils/formatters';
+import { shortestDecimal, wholeNumberHalfUp } from '../../core/utils/formatters';
 import { parseDecimal, parseLitres } from '../../core/utils/parse_decimal';
 import type { Car } from '../../data/models/car';
 import type { Chauffeur } from '../../data/models/chauffeur';
@@ -34,7 +34,7 @@ function InfoRow({ label, value, color }: { label: string; value: string; color:
   const colors = useColors();
   return (
     <View style={styles.infoRow}>
-      <Text style={AppTextStyles.small(colors.textSecondary)}>{label}</Text>
+      <Text style={AppTextStyles.small(colors.secondaryText)}>{label}</Text>
       <Text style={[styles.infoValue, { color }]}>{value}</Text>
     </View>
   );
@@ -47,21 +47,16 @@ function PhotoSimulee({ label, prise, onTap }: { label: string; prise: boolean; 
         background: colors.successTint,
         border: withOpacity(colors.success, 0.4),
         borderWidth: 1.5,
-        tint: colors.success,
+        tint: colors.successText,
       }
     : {
         background: colors.surfaceRaised,
         border: withOpacity(colors.textSecondary, 0.2),
         borderWidth: 1,
-        tint: colors.textSecondary,
+        tint: colors.secondaryText,
       };
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ checked: prise }}
-      onPress={onTap}
-    >
+    <Pressable role="checkbox" accessibilityLabel={label} aria-checked={prise} onPress={onTap}>
       <Animated.View
         style={[
           styles.photo,
@@ -71,11 +66,7 @@ function PhotoSimulee({ label, prise, onTap }: { label: string; prise: boolean; 
       >
         <AppIcon name={prise ? 'check_circle' : 'photo_camera'} size={28} color={look.tint} />
         <Text style={[styles.photoText, { color: look.tint }]}>{prise ? 'Photo enregistrée' : label}</Text>
-        {!prise && (
-          <Text style={[styles.photoHint, { color: withOpacity(colors.textSecondary, 0.5) }]}>
-            Appuyer pour simuler
-          </Text>
-        )}
+        {!prise && <Text style={[styles.photoHint, { color: colors.faintText }]}>Appuyer pour simuler</Text>}
       </Animated.View>
     </Pressable>
   );
@@ -90,15 +81,15 @@ function ErrorBanner({ message }: { message: string }) {
       accessibilityLiveRegion="polite"
       style={[styles.banner, { backgroundColor: colors.errorTint, borderColor: withOpacity(colors.error, 0.3) }]}
     >
-      <AppIcon name="warning" size={18} color={colors.error} />
-      <Text style={[styles.bannerText, { color: colors.error }]}>{message}</Text>
+      <AppIcon name="warning" size={18} color={colors.errorText} />
+      <Text style={[styles.bannerText, { color: colors.errorText }]}>{message}</Text>
     </View>
   );
 }
 
 function UnitSuffix({ unit }: { unit: string }) {
   const colors = useColors();
-  return <Text style={[AppTextStyles.small(colors.textSecondary), styles.suffix]}>{unit}</Text>;
+  return <Text style={[AppTextStyles.small(colors.secondaryText), styles.suffix]}>{unit}</Text>;
 }
 
 function CarEntry({ car }: { car: Car }) {
@@ -106,8 +97,8 @@ function CarEntry({ car }: { car: Car }) {
   return (
     <View>
       <Text style={[styles.entryTitle, { color: colors.textPrimary }]}>{car.immatriculation}</Text>
-      <Text style={[styles.entryDetail, { color: colors.textSecondary }]}>
-        {`${car.typeCarburant} — ${wholeNumber(car.kilometrage)} km`}
+      <Text style={[styles.entryDetail, { color: colors.secondaryText }]}>
+        {`${car.typeCarburant} — ${wholeNumberHalfUp(car.kilometrage)} km`}
       </Text>
     </View>
   );
@@ -159,12 +150,16 @@ export function EtapeAvantScreen() {
         />
         {car && (
           <View style={styles.carInfo}>
-            <InfoRow label="Dernier kilométrage" value={`${wholeNumber(car.kilometrage)} km`} color={colors.primary} />
+            <InfoRow
+              label="Dernier kilométrage"
+              value={`${wholeNumberHalfUp(car.kilometrage)} km`}
+              color={colors.primaryText}
+            />
             <View style={styles.gap4} />
             <InfoRow
               label="Capacité réservoir"
               value={`${shortestDecimal(car.capaciteReservoir)} L`}
-              color={colors.success}
+              color={colors.successText}
             />
           </View>
         )}
@@ -197,7 +192,7 @@ export function EtapeAvantScreen() {
       </FloatingCard>
       <View style={styles.gap16} />
       <FloatingCard title="Photo du compteur">
-        <Text style={AppTextStyles.small(colors.textSecondary)}>
+        <Text style={AppTextStyles.small(colors.secondaryText)}>
           Prenez une photo du compteur kilométrique avant le service.
         </Text>
         <View style={styles.gap16} />
@@ -237,7 +232,7 @@ export function EtapeApresScreen() {
   const car = service.car;
   const fuelItems: DropdownItem<string>[] = [...service.prixCarburant].map(([type, prix]) => ({
     value: type,
-    label: `${type} — ${wholeNumber(prix)} FCFA/L`,
+    label: `${type} — ${wholeNumberHalfUp(prix)} FCFA/L`,
   }));
 
   const finaliser = async () => {
@@ -264,14 +259,18 @@ export function EtapeApresScreen() {
       {car && (
         <>
           <FloatingCard title="Récapitulatif">
-            <InfoRow label="Car" value={car.immatriculation} color={colors.primary} />
+            <InfoRow label="Car" value={car.immatriculation} color={colors.primaryText} />
             <View style={styles.gap6} />
-            <InfoRow label="Chauffeur" value={service.chauffeur?.nomComplet ?? '—'} color={colors.darkTextSecondary} />
+            <InfoRow
+              label="Chauffeur"
+              value={service.chauffeur?.nomComplet ?? '—'}
+              color={colors.darkTextSecondaryText}
+            />
             <View style={styles.gap6} />
             <InfoRow
               label="Kilométrage relevé"
-              value={`${wholeNumber(service.kilometrage)} km`}
-              color={colors.success}
+              value={`${wholeNumberHalfUp(service.kilometrage)} km`}
+              color={colors.successText}
             />
           </FloatingCard>
           <View style={styles.gap16} />
@@ -310,23 +309,24 @@ export function EtapeApresScreen() {
               styles.costPanel,
               { backgroundColor: colors.successTint, borderColor: withOpacity(colors.success, 0.2) },
             ]}
+            aria-live="polite"
           >
             <View style={styles.costLine}>
-              <Text style={AppTextStyles.small(colors.textSecondary)}>Coût calculé</Text>
-              <Text style={[styles.costValue, { color: colors.success }]}>
-                {`${wholeNumber(service.coutCalcule)} FCFA`}
+              <Text style={AppTextStyles.small(colors.secondaryText)}>Coût calculé</Text>
+              <Text style={[styles.costValue, { color: colors.successText }]}>
+                {`${wholeNumberHalfUp(service.coutCalcule)} FCFA`}
               </Text>
             </View>
             <View style={styles.costLine}>
-              <Text style={AppTextStyles.small(colors.textSecondary)}>Estimation prochaine prise</Text>
-              <Text style={[styles.rangeValue, { color: colors.primary }]}>
-                {`+${wholeNumber(service.estimationKm)} km`}
+              <Text style={AppTextStyles.small(colors.secondaryText)}>Estimation prochaine prise</Text>
+              <Text style={[styles.rangeValue, { color: colors.primaryText }]}>
+                {`+${wholeNumberHalfUp(service.estimationKm)} km`}
               </Text>
             </View>
             <View style={styles.costLine}>
-              <Text style={AppTextStyles.small(colors.textSecondary)}>Prix unitaire</Text>
-              <Text style={[styles.priceValue, { color: colors.warning }]}>
-                {`${wholeNumber(service.prixLitre)} FCFA/L`}
+              <Text style={AppTextStyles.small(colors.secondaryText)}>Prix unitaire</Text>
+              <Text style={[styles.priceValue, { color: colors.warningText }]}>
+                {`${wholeNumberHalfUp(service.prixLitre)} FCFA/L`}
               </Text>
             </View>
           </View>

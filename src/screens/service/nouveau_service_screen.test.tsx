@@ -62,8 +62,8 @@ function press(name: string) {
 }
 
 function choose(dropdown: string, entry: string) {
-  press(dropdown);
-  press(entry);
+  fireEvent.press(screen.getByRole('button', { name: new RegExp(`^${dropdown}`) }));
+  fireEvent.press(screen.getByRole('option', { name: entry }));
 }
 
 async function passFirstStep(reading = '45200') {
@@ -121,8 +121,8 @@ describe('new-service wizard', () => {
     await wait(300);
 
     expect(scope.serviceProvider.etape).toBe(ServiceEtape.avant);
-    expect(screen.getByRole('button', { name: 'Immatriculation' })).toHaveTextContent(/CI-1234-AB/);
-    expect(screen.getByRole('button', { name: 'Chauffeur' })).toHaveTextContent('Palun Oskaro');
+    expect(screen.getByRole('button', { name: 'Immatriculation, CI-1234-AB' })).toHaveTextContent(/CI-1234-AB/);
+    expect(screen.getByRole('button', { name: 'Chauffeur, Palun Oskaro' })).toHaveTextContent('Palun Oskaro');
     expect(screen.getByTestId('kilometrage-input')).toHaveDisplayValue('');
 
     press('Suivant — Distribution');

@@ -1,10 +1,11 @@
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { Animated, Easing, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppTextStyles } from '../../core/theme/app_text_styles';
 import { AppIcon } from '../../core/theme/icons';
+import { EASE_OUT, USE_NATIVE_DRIVER } from '../../core/theme/motion';
 import { withOpacity } from '../../core/theme/palette';
 import { useColors } from '../../core/theme/use_colors';
 import { ServiceEtape } from '../../data/models/service_carburant';
@@ -17,11 +18,9 @@ const STEPS = ['Avant service', 'Distribution', 'Terminé'];
 
 const SWITCH_MS = 300;
 const SLIDE = 0.04;
-const USE_NATIVE_DRIVER = Platform.OS !== 'web';
 
 // The native driver cannot run an easing inside an interpolation, so the ease-out curve of the slide is
 // handed to it as sampled points, while the fade follows the transition linearly.
-const EASE_OUT = Easing.bezier(0, 0, 0.58, 1);
 const SAMPLES = Array.from({ length: 21 }, (_, i) => i / 20);
 
 type Scene = { id: number; etape: ServiceEtape; progress: Animated.Value };
