@@ -248,10 +248,11 @@ describe('distribution step', () => {
     press('Finaliser le service');
 
     expect(litres()).toBeDisabled();
-    expect(screen.getByRole('button', { name: 'Type de carburant' })).toBeDisabled();
+    const fuel = () => screen.getByRole('button', { name: 'Type de carburant, Gasoil — 650 FCFA/L' });
+    expect(fuel()).toBeDisabled();
     fireEvent.changeText(litres(), '900');
-    fireEvent.press(screen.getByRole('button', { name: 'Type de carburant' }));
-    expect(screen.queryByRole('button', { name: 'Essence — 720 FCFA/L' })).toBeNull();
+    fireEvent.press(fuel());
+    expect(screen.queryByRole('option', { name: 'Essence — 720 FCFA/L' })).toBeNull();
     await wait(600);
     expect(scope.serviceProvider.dernierService).toMatchObject({ litres: 80, typeCarburant: 'Gasoil' });
   });
