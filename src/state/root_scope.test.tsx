@@ -111,19 +111,30 @@ describe('RootScopeProvider', () => {
     expect(selectedRenders).toBe(before + 1);
   });
 
+  // The gesture library still finds its views with findNodeHandle, which StrictMode reports on every render.
+  function ignoreFindNodeHandle() {
+    const report = console.error;
+    return jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
+      if (!(args[1] === 'findNodeHandle' && String(args[0]).includes('StrictMode'))) report(...args);
+    });
+  }
+
   function KilometrageWatcher() {
     const service = useWatch('serviceProvider');
     return <Text testID="km">{service.kilometrage ?? 0}</Text>;
   }
 
   it('keeps the holders notifying under StrictMode, which runs every effect cleanup once more', () => {
+    const errors = ignoreFindNodeHandle();
     const { scope } = renderWithApp(<KilometrageWatcher />, { strictMode: true });
     act(() => scope.serviceProvider.setKilometrage(123));
     expect(screen.getByTestId('km')).toHaveTextContent('123');
+    errors.mockRestore();
   });
 
   it('runs the whole root under StrictMode: the theme toggles and a login opens the dashboard', async () => {
     jest.useFakeTimers();
+    const errors = ignoreFindNodeHandle();
     const { unmount } = renderWithApp(null, { app: true, strictMode: true });
     try {
       await act(async () => {});
@@ -137,6 +148,7 @@ describe('RootScopeProvider', () => {
       // Under StrictMode a tree drawn on fake timers must be taken down on them too, or its last effects wait forever.
       unmount();
       jest.useRealTimers();
+      errors.mockRestore();
     }
   });
 
