@@ -5,17 +5,21 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { DarkModeProvider } from './core/theme/use_colors';
 import { RootScreens } from './navigation/root_screens';
 import { initialSafeAreaMetrics } from './platform/safe_area_metrics';
+import { CrashBoundary } from './platform/crash_boundary';
 import { ThemeTransition } from './platform/theme_transition';
 import { useAppFonts } from './platform/use_app_fonts';
-import { RootScopeProvider, useWatch, type RootScope } from './state/root_scope';
+import { RootScopeProvider, useRead, useWatch, type RootScope } from './state/root_scope';
 
 function Shell() {
   const dark = useWatch('themeProvider').themeMode === 'dark';
+  const auth = useRead('authProvider');
   return (
     <DarkModeProvider value={dark}>
       <ThemeTransition dark={dark}>
         <StatusBar style={dark ? 'light' : 'dark'} />
-        <RootScreens />
+        <CrashBoundary onRestart={() => auth.logout()}>
+          <RootScreens />
+        </CrashBoundary>
       </ThemeTransition>
     </DarkModeProvider>
   );

@@ -40,10 +40,11 @@ describe('failing platform services', () => {
     ['cannot be read', { read: true }, '#F4F6FB'],
     ['cannot be written', { write: true }, '#0F1117'],
   ])('starts dark and toggles only what was stored when the store %s', async (_, storeFails, after) => {
+    jest.useFakeTimers();
     renderWithApp(<LoginScreen />, { storeFails });
     expect(await screen.findByText('Espace galvarin')).toBeTruthy();
     await act(async () => fireEvent.press(screen.getByTestId('theme-toggle')));
-    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    await act(() => jest.advanceTimersByTimeAsync(250));
     expect(screen.getByTestId('login-screen')).toHaveStyle({ backgroundColor: after });
     expect(unhandled).toEqual([]);
   });

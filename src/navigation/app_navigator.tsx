@@ -1,10 +1,12 @@
-import { NavigationContainer } from '@react-navigation/native';
+import { NavigationContainer, StackActions, useNavigationContainerRef } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
+import { useEffect } from 'react';
 import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 
 import { AppTheme } from '../core/theme/app_theme';
+import { browserHistory } from '../platform/browser_history';
 import { BordereauScreenPage } from '../screens/bordereau/bordereau_screen';
 import { DashboardScreen } from '../screens/dashboard/dashboard_screen';
 import { NouveauServiceScreen } from '../screens/service/nouveau_service_screen';
@@ -21,11 +23,24 @@ const screenOptions = { headerShown: false, cardStyle: { flex: 1 } } as const;
 export function AppNavigator({ onReady }: { onReady: () => void }) {
   const dark = useWatch('themeProvider').themeMode === 'dark';
   const theme = dark ? AppTheme.dark() : AppTheme.light();
+  const navigation = useNavigationContainerRef<RootStackParamList>();
+
+  useEffect(
+    () =>
+      browserHistory.onBack((depth) => {
+        const above = (navigation.getRootState()?.index ?? 0) - depth;
+        if (above > 0) navigation.dispatch(StackActions.pop(above));
+      }),
+    [navigation],
+  );
+
   return (
     <GestureHandlerRootView style={styles.root}>
       <PaperProvider theme={theme.paper}>
         <NavigationContainer
+          ref={navigation}
           theme={theme.navigation}
+          onStateChange={(state) => state && browserHistory.follow(state.index)}
           documentTitle={{ formatter: () => 'TRIMOLA Galvarin' }}
           onReady={onReady}
         >

@@ -2,6 +2,7 @@ import { useEffect, useMemo, useState, type ComponentType } from 'react';
 import { Animated, Easing, StyleSheet } from 'react-native';
 
 import { USE_NATIVE_DRIVER } from '../core/theme/motion';
+import { browserHistory } from '../platform/browser_history';
 import { LoginScreen } from '../screens/login/login_screen';
 import { loadScreensAfterLogin, RootScreensContext, type RootScreensValue } from './root_screens_context';
 
@@ -26,8 +27,10 @@ export function RootScreens() {
         const loaded = await loadScreensAfterLogin();
         setAppNavigator(() => loaded.AppNavigator);
         setStage((current) => (current === 'login' ? 'loading' : current));
+        browserHistory.startOver();
       },
       showLogin: () => {
+        browserHistory.startOver();
         opacity.setValue(0);
         setStage('login');
         setLoginKey((key) => key + 1);
@@ -35,6 +38,9 @@ export function RootScreens() {
     }),
     [opacity],
   );
+
+  // A fresh start (a new page, or a restart after a crash) shows the login, whatever entry the page is on.
+  useEffect(() => browserHistory.startOver(), []);
 
   useEffect(() => {
     if (stage !== 'fading') return;

@@ -1,12 +1,14 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { AppRepository } from '../data/repositories/app_repository';
+import type { ServiceProvider } from '../providers/service_provider';
 import { ThemeProvider } from '../providers/theme_provider';
 import { memoryStore } from '../test_support/memory_store';
 import { renderWithApp } from '../test_support/render_with_app';
-import { testCredentials } from '../test_support/test_scope';
-import { RootScope, useRead, useWatch, type HolderName } from './root_scope';
+import { fillLogin, submitLogin } from '../test_support/login_form';
+import { DEMO_PASSWORD, testCredentials } from '../test_support/test_scope';
+import { RootScope, RootScopeProvider, useRead, useWatch, type HolderName } from './root_scope';
 
 describe('RootScope', () => {
   function countingScope() {
@@ -109,17 +111,63 @@ describe('RootScopeProvider', () => {
     expect(selectedRenders).toBe(before + 1);
   });
 
-  it('disposes the holders when the root goes away', () => {
-    const { scope, unmount } = renderWithApp(
-      <>
-        <Reader name="authProvider" id="auth" />
-        <Watcher />
-      </>,
+  // The gesture library still finds its views with findNodeHandle, which StrictMode reports on every render.
+  function ignoreFindNodeHandle() {
+    const report = console.error;
+    return jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
+      if (!(args[1] === 'findNodeHandle' && String(args[0]).includes('StrictMode'))) report(...args);
+    });
+  }
+
+  function KilometrageWatcher() {
+    const service = useWatch('serviceProvider');
+    return <Text testID="km">{service.kilometrage ?? 0}</Text>;
+  }
+
+  it('keeps the holders notifying under StrictMode, which runs every effect cleanup once more', () => {
+    const errors = ignoreFindNodeHandle();
+    const { scope } = renderWithApp(<KilometrageWatcher />, { strictMode: true });
+    act(() => scope.serviceProvider.setKilometrage(123));
+    expect(screen.getByTestId('km')).toHaveTextContent('123');
+    errors.mockRestore();
+  });
+
+  it('runs the whole root under StrictMode: the theme toggles and a login opens the dashboard', async () => {
+    jest.useFakeTimers();
+    const errors = ignoreFindNodeHandle();
+    const { unmount } = renderWithApp(null, { app: true, strictMode: true });
+    try {
+      await act(async () => {});
+      await act(async () => fireEvent.press(screen.getByTestId('theme-toggle')));
+      await act(() => jest.advanceTimersByTimeAsync(300));
+      expect(screen.getByTestId('login-screen')).toHaveStyle({ backgroundColor: '#F4F6FB' });
+      fillLogin({ station: 'Station Plateau', phone: '0700000101', password: DEMO_PASSWORD });
+      await submitLogin();
+      expect(screen.getAllByText('Bonjour, Tessor', { includeHiddenElements: true }).length).toBeGreaterThan(0);
+    } finally {
+      // Under StrictMode a tree drawn on fake timers must be taken down on them too, or its last effects wait forever.
+      unmount();
+      jest.useRealTimers();
+      errors.mockRestore();
+    }
+  });
+
+  it('gives every root of the process the same holders, alive after an earlier root went away', () => {
+    const first = render(
+      <RootScopeProvider>
+        <Reader name="serviceProvider" id="first" />
+      </RootScopeProvider>,
     );
-    unmount();
-    expect(scope.themeProvider.isDisposed).toBe(true);
-    expect(scope.authProvider.isDisposed).toBe(true);
-    expect(scope.serviceProvider.isDisposed).toBe(true);
+    first.unmount();
+    render(
+      <RootScopeProvider>
+        <Reader name="serviceProvider" id="second" />
+        <KilometrageWatcher />
+      </RootScopeProvider>,
+    );
+    expect(seen.second).toBe(seen.first);
+    act(() => (seen.second as ServiceProvider).setKilometrage(123));
+    expect(screen.getByTestId('km')).toHaveTextContent('123');
   });
 
   it('refuses, with a clear message, a holder watched outside the provider', () => {

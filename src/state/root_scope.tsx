@@ -1,12 +1,4 @@
-import {
-  createContext,
-  useCallback,
-  useContext,
-  useEffect,
-  useState,
-  useSyncExternalStore,
-  type ReactNode,
-} from 'react';
+import { createContext, useCallback, useContext, useSyncExternalStore, type ReactNode } from 'react';
 
 import { AppRepository } from '../data/repositories/app_repository';
 import { AuthProvider } from '../providers/auth_provider';
@@ -18,7 +10,7 @@ type ScopeFactories = {
   repository?: () => AppRepository;
 };
 
-/** Creates each shared object once, the first time it is read, and disposes the holders with the root. */
+/** Creates each shared object once, the first time it is read. */
 export class RootScope {
   private theme?: ThemeProvider;
   private repo?: AppRepository;
@@ -42,12 +34,6 @@ export class RootScope {
   get serviceProvider(): ServiceProvider {
     return (this.service ??= new ServiceProvider(this.repository));
   }
-
-  dispose(): void {
-    this.theme?.dispose();
-    this.auth?.dispose();
-    this.service?.dispose();
-  }
 }
 
 /** The holders that screens may reach; the repository stays behind them. */
@@ -55,10 +41,15 @@ export type HolderName = 'themeProvider' | 'authProvider' | 'serviceProvider';
 
 const ScopeContext = createContext<RootScope | null>(null);
 
+let processScope: RootScope | undefined;
+
+/**
+ * The shared objects live as long as the process, not as long as a tree that shows them: a remounted root
+ * (a restart after a crash, a development re-run of its effects) finds the same holders, still notifying.
+ */
 export function RootScopeProvider({ scope, children }: { scope?: RootScope; children: ReactNode }) {
-  const [owned] = useState(() => scope ?? new RootScope());
-  useEffect(() => () => owned.dispose(), [owned]);
-  return <ScopeContext.Provider value={owned}>{children}</ScopeContext.Provider>;
+  const value = scope ?? (processScope ??= new RootScope());
+  return <ScopeContext.Provider value={value}>{children}</ScopeContext.Provider>;
 }
 
 function useScope(): RootScope {

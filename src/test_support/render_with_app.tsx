@@ -1,7 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { render, type RenderOptions } from '@testing-library/react-native';
-import type { ReactElement } from 'react';
+import { StrictMode, type ReactElement } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -40,13 +40,14 @@ function Themed({ ui, rootScreens }: { ui: ReactElement; rootScreens: RootScreen
 /**
  * Renders `ui` inside the app's real providers (scope, theme, navigation), as the only screen of a stack;
  * `rootScreens` records the screen's calls to open the dashboard or show the login.
- * Pass `{ app: true }` to render the whole app instead, from its login screen.
+ * Pass `{ app: true }` to render the whole app instead, from its login screen, and `{ strictMode: true }` to
+ * render under React's StrictMode, which runs every effect's cleanup once more, as a development build does.
  */
 export function renderWithApp(
   ui: ReactElement | null,
-  options: TestScopeOptions & { app?: boolean } & Omit<RenderOptions, 'wrapper'> = {},
+  options: TestScopeOptions & { app?: boolean; strictMode?: boolean } & Omit<RenderOptions, 'wrapper'> = {},
 ) {
-  const { storedDark, storeFails, repository, app, ...renderOptions } = options;
+  const { storedDark, storeFails, repository, app, strictMode, ...renderOptions } = options;
   const test = createTestScope({ storedDark, storeFails, repository });
   const rootScreens = { openDashboard: jest.fn(), showLogin: jest.fn() };
   const tree = app ? (
@@ -58,5 +59,5 @@ export function renderWithApp(
       </RootScopeProvider>
     </SafeAreaProvider>
   );
-  return { ...render(tree, renderOptions), ...test, rootScreens };
+  return { ...render(strictMode ? <StrictMode>{tree}</StrictMode> : tree, renderOptions), ...test, rootScreens };
 }

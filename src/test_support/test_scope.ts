@@ -1,3 +1,5 @@
+import { act } from '@testing-library/react-native';
+
 import { hashPassword } from '../credentials/password_credential';
 import { AppRepository } from '../data/repositories/app_repository';
 import { ThemeProvider } from '../providers/theme_provider';
@@ -18,6 +20,29 @@ export function testCredentials(): Record<string, string> {
   });
 }
 
+/**
+ * The stored theme arrives after the first render, as on a phone, when a test may already have ended: it is
+ * delivered inside `act`, so that the screen shows it at once. A toggle's own update is the test's doing,
+ * already inside the `act` of the tap.
+ */
+class TestThemeProvider extends ThemeProvider {
+  private toggling = false;
+
+  override async toggleTheme(): Promise<void> {
+    this.toggling = true;
+    try {
+      await super.toggleTheme();
+    } finally {
+      this.toggling = false;
+    }
+  }
+
+  override notifyListeners(): void {
+    if (this.toggling) super.notifyListeners();
+    else act(() => super.notifyListeners());
+  }
+}
+
 export type TestScopeOptions = {
   /** The stored "theme_mode"; absent means nothing stored. */
   storedDark?: boolean;
@@ -33,7 +58,7 @@ export function createTestScope(options: TestScopeOptions = {}) {
   );
   const repository = options.repository ?? new AppRepository({ credentials: testCredentials(), demoServices: 0 });
   const scope = new RootScope({
-    themeProvider: () => new ThemeProvider(store.obtain),
+    themeProvider: () => new TestThemeProvider(store.obtain),
     repository: () => repository,
   });
   return { scope, store, repository };

@@ -1,7 +1,7 @@
 import * as Haptics from 'expo-haptics';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useState } from 'react';
-import { Animated, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Animated, KeyboardAvoidingView, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import Svg, { Circle, Defs, Image as SvgImage, Pattern, RadialGradient, Rect, Stop } from 'react-native-svg';
 
 import { AppTextStyles, fontStyle } from '../../core/theme/app_text_styles';
@@ -141,7 +141,12 @@ export function LoginScreen() {
     `0px 0px 40px 0px ${withOpacity(colors.primary, 0.05)}`;
 
   return (
-    <View testID="login-screen" style={[styles.page, { backgroundColor: colors.background }]}>
+    // Android draws edge to edge, under the keyboard as under the bars: on both phones the page gives way to it.
+    <KeyboardAvoidingView
+      behavior="padding"
+      testID="login-screen"
+      style={[styles.page, { backgroundColor: colors.background }]}
+    >
       <BackgroundPattern opacity={colors.isDark ? 0.03 : 0.04} />
       <View style={styles.glowTopLeft} aria-hidden>
         <Glow id="login-glow-primary" color={colors.primary} opacity={0.12} size={300} />
@@ -150,11 +155,7 @@ export function LoginScreen() {
         <Glow id="login-glow-accent" color={colors.accent} opacity={0.08} size={250} />
       </View>
 
-      <ScrollView
-        contentContainerStyle={styles.scroll}
-        keyboardShouldPersistTaps="handled"
-        automaticallyAdjustKeyboardInsets
-      >
+      <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
         <Animated.View style={[entranceStyles.fade, { opacity: entrance.opacity }]}>
           <Animated.View
             style={[styles.content, entranceStyles.slide, { transform: [{ translateY: entrance.translateY }] }]}
@@ -279,7 +280,7 @@ export function LoginScreen() {
       <View style={styles.toggle}>
         <ThemeToggle />
       </View>
-    </View>
+    </KeyboardAvoidingView>
   );
 }
 

@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, Easing, KeyboardAvoidingView, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppTextStyles } from '../../core/theme/app_text_styles';
@@ -145,7 +145,8 @@ export function NouveauServiceScreen() {
   };
 
   return (
-    <View style={[styles.page, { backgroundColor: colors.background }]}>
+    // Both steps' fields and buttons stay above the keyboard, which on Android is drawn over the page (edge to edge).
+    <KeyboardAvoidingView behavior="padding" style={[styles.page, { backgroundColor: colors.background }]}>
       <View style={{ backgroundColor: colors.surface, paddingTop: insets.top }}>
         <View style={styles.appBar}>
           <Pressable
@@ -171,7 +172,7 @@ export function NouveauServiceScreen() {
         </View>
       </View>
       <StageSwitcher etape={etape} />
-    </View>
+    </KeyboardAvoidingView>
   );
 }
 
