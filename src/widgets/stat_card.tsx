@@ -1,4 +1,5 @@
 import { LinearGradient } from 'expo-linear-gradient';
+import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { AppTextStyles } from '../core/theme/app_text_styles';
@@ -8,7 +9,7 @@ import { useColors } from '../core/theme/use_colors';
 type StatCardProps = { label: string; value: string; subtitle: string; color: string };
 
 /** Placed side by side in a row, the cards share its width equally. */
-export function StatCard({ label, value, subtitle, color }: StatCardProps) {
+export const StatCard = memo(function StatCard({ label, value, subtitle, color }: StatCardProps) {
   const colors = useColors();
   return (
     <View
@@ -38,7 +39,7 @@ export function StatCard({ label, value, subtitle, color }: StatCardProps) {
       </Text>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   card: { flex: 1, padding: 16, borderRadius: 16, borderWidth: 1 },

@@ -224,12 +224,64 @@ export function EtapeAvantScreen() {
   );
 }
 
+/** The litres typed: a keystroke renders this field and the cost panel, not the rest of the step. */
+function LitresField({ onChanged }: { onChanged: (text: string) => void }) {
+  const service = useRead('serviceProvider');
+  const [litres, setLitres] = useState('');
+  return (
+    <CustomTextField
+      label="Litres servis"
+      hint="ex: 120"
+      value={litres}
+      onChanged={(text) => {
+        setLitres(text);
+        service.setLitres(parseLitres(text));
+        onChanged(text);
+      }}
+      keyboardType="decimal"
+      suffixIcon={<UnitSuffix unit="L" />}
+      testID="litres-input"
+    />
+  );
+}
+
+/** Follows the litres and the fuel held by the workflow, in the paint of the keystroke that changed them. */
+function CostPanel() {
+  const colors = useColors();
+  const service = useWatch('serviceProvider', (provider) => provider.litres);
+  useWatch('serviceProvider', (provider) => provider.typeCarburant);
+  if (!(service.litres > 0)) return null;
+  return (
+    <View
+      style={[styles.costPanel, { backgroundColor: colors.successTint, borderColor: withOpacity(colors.success, 0.2) }]}
+    >
+      <View style={styles.costLine}>
+        <Text style={AppTextStyles.small(colors.textSecondary)}>Coût calculé</Text>
+        <Text style={[styles.costValue, { color: colors.success }]}>{`${wholeNumber(service.coutCalcule)} FCFA`}</Text>
+      </View>
+      <View style={styles.costLine}>
+        <Text style={AppTextStyles.small(colors.textSecondary)}>Estimation prochaine prise</Text>
+        <Text style={[styles.rangeValue, { color: colors.primary }]}>{`+${wholeNumber(service.estimationKm)} km`}</Text>
+      </View>
+      <View style={styles.costLine}>
+        <Text style={AppTextStyles.small(colors.textSecondary)}>Prix unitaire</Text>
+        <Text style={[styles.priceValue, { color: colors.warning }]}>{`${wholeNumber(service.prixLitre)} FCFA/L`}</Text>
+      </View>
+    </View>
+  );
+}
+
 /** The second stage of the wizard: the fuel, the litres served, the cost, and the finalisation. */
 export function EtapeApresScreen() {
   const colors = useColors();
-  const service = useWatch('serviceProvider');
+  // What the step itself shows; the litres are watched by the field and the cost panel alone.
+  const service = useWatch('serviceProvider', (provider) => provider.typeCarburant);
+  useWatch('serviceProvider', (provider) => provider.car);
+  useWatch('serviceProvider', (provider) => provider.chauffeur);
+  useWatch('serviceProvider', (provider) => provider.kilometrage);
   const auth = useRead('authProvider');
-  const [litres, setLitres] = useState('');
+  // The text of the litres field, read by the finalisation.
+  const litres = useRef('');
   const [error, setError] = useState<string | undefined>(undefined);
   const [photoPrise, setPhotoPrise] = useState(false);
   const [isLoading, setIsLoading] = useState(false);
@@ -245,7 +297,7 @@ export function EtapeApresScreen() {
 
   const finaliser = async () => {
     if (busy.current) return;
-    service.setLitres(parseLitres(litres));
+    service.setLitres(parseLitres(litres.current));
     const servis = service.litres;
     const capacite = service.car?.capaciteReservoir ?? CAPACITE_SANS_CAR;
     let message: string | undefined;
@@ -298,46 +350,13 @@ export function EtapeApresScreen() {
           testID="carburant-dropdown"
         />
         <View style={styles.gap16} />
-        <CustomTextField
-          label="Litres servis"
-          hint="ex: 120"
-          value={litres}
+        <LitresField
           onChanged={(text) => {
-            setLitres(text);
-            service.setLitres(parseLitres(text));
+            litres.current = text;
             setError(undefined);
           }}
-          keyboardType="decimal"
-          suffixIcon={<UnitSuffix unit="L" />}
-          testID="litres-input"
         />
-        {service.litres > 0 && (
-          <View
-            style={[
-              styles.costPanel,
-              { backgroundColor: colors.successTint, borderColor: withOpacity(colors.success, 0.2) },
-            ]}
-          >
-            <View style={styles.costLine}>
-              <Text style={AppTextStyles.small(colors.textSecondary)}>Coût calculé</Text>
-              <Text style={[styles.costValue, { color: colors.success }]}>
-                {`${wholeNumber(service.coutCalcule)} FCFA`}
-              </Text>
-            </View>
-            <View style={styles.costLine}>
-              <Text style={AppTextStyles.small(colors.textSecondary)}>Estimation prochaine prise</Text>
-              <Text style={[styles.rangeValue, { color: colors.primary }]}>
-                {`+${wholeNumber(service.estimationKm)} km`}
-              </Text>
-            </View>
-            <View style={styles.costLine}>
-              <Text style={AppTextStyles.small(colors.textSecondary)}>Prix unitaire</Text>
-              <Text style={[styles.priceValue, { color: colors.warning }]}>
-                {`${wholeNumber(service.prixLitre)} FCFA/L`}
-              </Text>
-            </View>
-          </View>
-        )}
+        <CostPanel />
       </FloatingCard>
       <View style={styles.gap16} />
       <FloatingCard title="Photo de l'écran pompe">
