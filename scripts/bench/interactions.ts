@@ -162,7 +162,9 @@ async function fillLogin(page: Page) {
   await page.getByTestId('login-password').fill('trimola2025');
 }
 
-const shown = (text: string) => `(text) => document.body.innerText.includes(${JSON.stringify(text)})`;
+// Checked at every frame, so cheap: a look-up and the element's boxes (none while it is not displayed).
+const shown = (selector: string) =>
+  `() => { const found = document.querySelector(${JSON.stringify(selector)}); return !!found && found.getClientRects().length > 0; }`;
 
 async function measureLogin(page: Page, url: string): Promise<number> {
   const times: number[] = [];
@@ -170,7 +172,7 @@ async function measureLogin(page: Page, url: string): Promise<number> {
     await page.goto(url);
     await fillLogin(page);
     await settle(page);
-    const done = await armFrameWatch(page, shown('Bonjour, Tessor'));
+    const done = await armFrameWatch(page, shown('[data-testid="home-scroll"]'));
     await page.getByTestId('login-submit').click();
     times.push(await done());
     await settle(page);
@@ -194,7 +196,7 @@ async function measureNouveauService(page: Page): Promise<number> {
   const times: number[] = [];
   for (let i = 0; i < TAPS; i++) {
     await settle(page);
-    const done = await armFrameWatch(page, shown('Identification du véhicule'));
+    const done = await armFrameWatch(page, shown('[data-testid="car-dropdown"]'));
     await page.getByRole('button', { name: 'Nouveau service' }).click();
     const toShown = await done();
     times.push(Math.max(toShown, await interactionDuration(page, toShown)));
@@ -205,12 +207,13 @@ async function measureNouveauService(page: Page): Promise<number> {
   return median(times);
 }
 
-// The cost the panel must show for the litres text, as the step computes it for Gasoil.
+// Whether the page shows the cost of the litres typed, for Gasoil; text content needs no layout.
 const COST_MATCHES = `(arg) => {
   const field = document.querySelector('[data-testid="litres-input"]');
   const litres = Number((field ? field.value : '').replace(/,/g, '.')) || 0;
-  if (litres <= 0) return !document.body.innerText.includes('Coût calculé');
-  return document.body.innerText.includes(Math.round(litres * arg) + ' FCFA\\n');
+  const text = document.body.textContent;
+  if (litres <= 0) return !text.includes('Coût calculé');
+  return text.includes('Coût calculé' + Math.round(litres * arg) + ' FCFA');
 }`;
 
 async function measureLitres(page: Page): Promise<{ duration: number; samePaint: boolean }> {
@@ -243,17 +246,20 @@ async function measureLitres(page: Page): Promise<{ duration: number; samePaint:
   return { duration: median(durations), samePaint };
 }
 
-// The text of what the page shows of the list, within the window: what a first screenful means.
-const VISIBLE_LIST = `(page) => {
-  const root = document.querySelector('[data-testid="' + page + '"]');
-  if (!root) return '';
+// The texts of a list page from its start, in document order: the first `count`, or those within the window.
+const LIST_TEXTS = `(arg) => {
+  const root = document.querySelector('[data-testid="' + arg.page + '"]');
+  if (!root) return [];
   const parts = [];
   const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
   for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-    const box = node.parentElement.getBoundingClientRect();
-    if (box.height > 0 && box.bottom > 0 && box.top < window.innerHeight) parts.push(node.data);
+    if (arg.count === undefined) {
+      const box = node.parentElement.getBoundingClientRect();
+      if (box.height > 0 && box.bottom > 0 && box.top < window.innerHeight) parts.push(node.data);
+    } else if (parts.length < arg.count) parts.push(node.data);
+    else break;
   }
-  return parts.join('|');
+  return parts;
 }`;
 
 async function measureSearch(page: Page): Promise<{ duration: number; firstScreen: number; longestTask: number }> {
@@ -274,10 +280,11 @@ async function measureSearch(page: Page): Promise<{ duration: number; firstScree
     'Backspace',
     'Backspace',
   ];
-  const visible = () => page.evaluate(`(${VISIBLE_LIST})(${JSON.stringify(pageId)})`) as Promise<string>;
+  const visible = () => page.evaluate(`(${LIST_TEXTS})(${JSON.stringify({ page: pageId })})`) as Promise<string[]>;
 
-  // A first pass learns what each search shows once the page has settled.
-  const expected: string[] = [];
+  // A first pass learns what each search shows in the window once the page has settled: as the list is at
+  // its start, the same texts come first in the document, which is cheaper to read at every frame.
+  const expected: string[][] = [];
   for (const key of keys) {
     await page.keyboard.press(key);
     await settle(page, 600);
@@ -289,9 +296,10 @@ async function measureSearch(page: Page): Promise<{ duration: number; firstScree
   const firstScreens: number[] = [];
   let longestTask = 0;
   for (const [i, key] of keys.entries()) {
-    const done = await armFrameWatch(page, `(arg) => (${VISIBLE_LIST})(arg.page) === arg.text`, {
+    const done = await armFrameWatch(page, `(arg) => (${LIST_TEXTS})(arg).join('|') === arg.text`, {
       page: pageId,
-      text: expected[i],
+      count: expected[i].length,
+      text: expected[i].join('|'),
     });
     await page.keyboard.press(key);
     const firstScreen = await done();
@@ -315,7 +323,7 @@ async function measureFinaliser(page: Page): Promise<number> {
     await openWizardStep(page, 900000 + i * 1000);
     await page.getByTestId('litres-input').fill('50');
     await settle(page);
-    const done = await armFrameWatch(page, shown('Service enregistré'));
+    const done = await armFrameWatch(page, shown('[data-testid="transaction-number"]'));
     await page.getByTestId('finaliser').click();
     times.push((await done()) - FINALISATION_WAIT_MS);
     await settle(page);
