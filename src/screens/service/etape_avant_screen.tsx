@@ -1,5 +1,5 @@
 import * as Haptics from 'expo-haptics';
-import { useRef, useState } from 'react';
+import { memo, useCallback, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import Animated, { type CSSTransitionProperties } from 'react-native-reanimated';
 
@@ -225,7 +225,7 @@ export function EtapeAvantScreen() {
 }
 
 /** The litres typed: a keystroke renders this field and the cost panel, not the rest of the step. */
-function LitresField({ onChanged }: { onChanged: (text: string) => void }) {
+const LitresField = memo(function LitresField({ onChanged }: { onChanged: (text: string) => void }) {
   const service = useRead('serviceProvider');
   const [litres, setLitres] = useState('');
   return (
@@ -243,10 +243,10 @@ function LitresField({ onChanged }: { onChanged: (text: string) => void }) {
       testID="litres-input"
     />
   );
-}
+});
 
 /** Follows the litres and the fuel held by the workflow, in the paint of the keystroke that changed them. */
-function CostPanel() {
+const CostPanel = memo(function CostPanel() {
   const colors = useColors();
   const service = useWatch('serviceProvider', (provider) => provider.litres);
   useWatch('serviceProvider', (provider) => provider.typeCarburant);
@@ -269,7 +269,7 @@ function CostPanel() {
       </View>
     </View>
   );
-}
+});
 
 /** The second stage of the wizard: the fuel, the litres served, the cost, and the finalisation. */
 export function EtapeApresScreen() {
@@ -288,6 +288,11 @@ export function EtapeApresScreen() {
   // State updates arrive only with the next render; these refs answer at once, between two taps.
   const busy = useRef(false);
   const mounted = useMounted();
+
+  const litresChanged = useCallback((text: string) => {
+    litres.current = text;
+    setError(undefined);
+  }, []);
 
   const car = service.car;
   const fuelItems: DropdownItem<string>[] = [...service.prixCarburant].map(([type, prix]) => ({
@@ -350,12 +355,7 @@ export function EtapeApresScreen() {
           testID="carburant-dropdown"
         />
         <View style={styles.gap16} />
-        <LitresField
-          onChanged={(text) => {
-            litres.current = text;
-            setError(undefined);
-          }}
-        />
+        <LitresField onChanged={litresChanged} />
         <CostPanel />
       </FloatingCard>
       <View style={styles.gap16} />
