@@ -141,6 +141,10 @@ const ServicesList = memo(function ServicesList({ services }: { services: Servic
       renderSectionHeader={renderSectionHeader}
       renderItem={renderItem}
       renderSectionFooter={renderSectionFooter}
+      // The tiles past the first screenful come in small batches, each a short task, and only a few screens
+      // ahead: the three pages fill in behind a search without holding up the next keystroke.
+      maxToRenderPerBatch={5}
+      windowSize={7}
       stickySectionHeadersEnabled={false}
       contentContainerStyle={styles.list}
       keyboardShouldPersistTaps="handled"
