@@ -3,9 +3,10 @@
 import { execFileSync } from 'node:child_process';
 
 import { credentialCheckRow } from './hermes';
+import { measureInteractions, type InteractionFigures } from './interactions';
 import { SCALE_BUDGET, type ScaleRow } from './scale';
 import { exportBlankApp, lighthouseSideBySide, sideBySideRows } from './side_by_side';
-import { exportWeb, firstScreenJavaScript, interactionLatencies, serve } from './web';
+import { exportWeb, firstScreenJavaScript, serve } from './web';
 
 type Row = [figure: string, value: string, budget: string, ok: boolean];
 
@@ -37,14 +38,27 @@ async function main() {
     rows.push(...sideBySideRows(lighthouseSideBySide(url, `http://localhost:${port + 1}/`)));
     await new Promise((gone) => blankServer.once('exit', gone).kill());
     longServer = await serve(long, port + 1);
-    const latency = await interactionLatencies(`http://localhost:${port + 1}/`);
-    rows.push(['Litres keystroke → cost panel (median of 20)', ms(latency.litres), '≤ 16 ms', latency.litres <= 16]);
+    // Each interaction at full speed and on a CPU four times slower (Lighthouse's mobile setting); the
+    // budgets hold the slower figures. The reference is a fixed piece of work timed in the same page.
+    const longUrl = `http://localhost:${port + 1}/`;
+    const full = await measureInteractions(longUrl, 1);
+    const slow = await measureInteractions(longUrl, 4);
+    const both = (pick: (figures: InteractionFigures) => number) => `${ms(pick(full))} · 4x: ${ms(pick(slow))}`;
+    const interaction = (figure: string, pick: (figures: InteractionFigures) => number, budget: number) =>
+      rows.push([figure, both(pick), `4x ≤ ${budget} ms`, pick(slow) <= budget]);
+    rows.push(['Reference work in the page (median of 5)', both((f) => f.reference), '—', true]);
     rows.push([
-      'Search keystroke, 10,000 services (median of 20)',
-      ms(latency.search),
-      '≤ 100 ms',
-      latency.search <= 100,
+      'Litres keystroke → cost panel (median of 12)',
+      both((f) => f.litres) + (slow.litresSamePaint && full.litresSamePaint ? '' : ', cost shown later'),
+      '4x ≤ 50 ms, same paint',
+      slow.litres <= 50 && slow.litresSamePaint && full.litresSamePaint,
     ]);
+    interaction('Search keystroke, 10,000 services (median of 12)', (f) => f.search, 50);
+    interaction('Search key → first screenful of the list (median of 12)', (f) => f.searchFirstScreen, 300);
+    interaction('Search key → longest task after it, while the list fills', (f) => f.searchLongestTask, 50);
+    interaction('Tap "Nouveau service" → first step (median of 5)', (f) => f.nouveauService, 150);
+    interaction('Tap "Finaliser le service" → receipt, beyond the 600 ms wait (median of 5)', (f) => f.finaliser, 150);
+    interaction('Tap "Se connecter" → dashboard, 800 ms wait included (median of 3)', (f) => f.login, 1300);
   } finally {
     server.kill();
     blankServer.kill();

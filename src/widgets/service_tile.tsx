@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { AppTextStyles, fontStyle } from '../core/theme/app_text_styles';
@@ -23,7 +24,8 @@ function InfoChip({ label, color, textColor }: { label: string; color: string; t
   );
 }
 
-export function ServiceTile({ service }: { service: ServiceCarburant }) {
+// A service never changes once stored: a list that renders again redraws only its new tiles.
+export const ServiceTile = memo(function ServiceTile({ service }: { service: ServiceCarburant }) {
   const colors = useColors();
   return (
     <View style={[styles.tile, { backgroundColor: colors.surface, borderColor: withOpacity(colors.border, 0.3) }]}>
@@ -47,7 +49,7 @@ export function ServiceTile({ service }: { service: ServiceCarburant }) {
       </Text>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   tile: { marginBottom: 12, padding: 16, borderRadius: 16, borderWidth: 1 },

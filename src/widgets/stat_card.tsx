@@ -1,4 +1,5 @@
 import { LinearGradient } from 'expo-linear-gradient';
+import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { AppTextStyles } from '../core/theme/app_text_styles';
@@ -13,7 +14,7 @@ type StatCardProps = { label: string; value: string; subtitle: string; accent: S
  * Placed side by side in a row, the cards share its width equally. The accent colours the bar and the
  * glow; the figure takes its readable tone, being large text.
  */
-export function StatCard({ label, value, subtitle, accent }: StatCardProps) {
+export const StatCard = memo(function StatCard({ label, value, subtitle, accent }: StatCardProps) {
   const colors = useColors();
   const color = colors[accent];
   return (
@@ -48,7 +49,7 @@ export function StatCard({ label, value, subtitle, accent }: StatCardProps) {
       </Text>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   card: { flex: 1, padding: 16, borderRadius: 16, borderWidth: 1 },

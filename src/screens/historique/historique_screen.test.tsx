@@ -105,6 +105,18 @@ describe('HistoriqueScreen', () => {
     expect(plates('all')).toEqual(['CI-1234-AB']);
   });
 
+  it('reads the clock again at each search, as at each notification', async () => {
+    await renderLoggedIn();
+    // 145 hours on: the service of three hours before is no longer today's, the one of a day before is out
+    // of the seven days; nothing has notified.
+    jest.setSystemTime(new Date(MIDDAY.getTime() + 145 * 3600 * 1000));
+    fireEvent.changeText(screen.getByTestId('history-search'), 'ci');
+    expect(tab("Aujourd'hui (0)")).toBeTruthy();
+    expect(tab('7 jours (1)')).toBeTruthy();
+    expect(tab('Tout (2)')).toBeTruthy();
+    expect(plates('week')).toEqual(['CI-5678-CD']);
+  });
+
   it('says so when the search matches nothing', async () => {
     await renderLoggedIn();
     fireEvent.changeText(screen.getByTestId('history-search'), 'CI-0000');

@@ -1,4 +1,4 @@
-import { useMemo, useState } from 'react';
+import { memo, useDeferredValue, useMemo, useState } from 'react';
 import { Animated, Pressable, SectionList, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
 import { TabView, type SceneRendererProps, type NavigationState } from 'react-native-tab-view';
 
@@ -102,7 +102,7 @@ function PeriodTabBar({ navigationState, position, jumpTo, labels }: TabBarProps
   );
 }
 
-function DayHeader({ group }: { group: DayGroup }) {
+const DayHeader = memo(function DayHeader({ group }: { group: DayGroup }) {
   const colors = useColors();
   return (
     <View
@@ -117,11 +117,22 @@ function DayHeader({ group }: { group: DayGroup }) {
       <Text style={AppTextStyles.caption(colors.primaryText)}>{dayTotals(group)}</Text>
     </View>
   );
-}
+});
 
-function ServicesList({ services }: { services: ServiceCarburant[] }) {
+type Section = { group: DayGroup; data: ServiceCarburant[] };
+
+const renderSectionHeader = ({ section }: { section: Section }) => <DayHeader group={section.group} />;
+const renderItem = ({ item }: { item: ServiceCarburant }) => <ServiceTile service={item} />;
+const renderSectionFooter = () => <View style={styles.dayGap} />;
+const keyExtractor = (service: ServiceCarburant) => String(service.id);
+
+// A list renders again only for a new list of services: the search field's own keystrokes pass it by.
+const ServicesList = memo(function ServicesList({ services }: { services: ServiceCarburant[] }) {
   const colors = useColors();
-  const sections = useMemo(() => groupByDay(services).map((group) => ({ group, data: group.services })), [services]);
+  const sections = useMemo<Section[]>(
+    () => groupByDay(services).map((group) => ({ group, data: group.services })),
+    [services],
+  );
   if (sections.length === 0) {
     return (
       <View style={styles.empty}>
@@ -133,17 +144,21 @@ function ServicesList({ services }: { services: ServiceCarburant[] }) {
   return (
     <SectionList
       sections={sections}
-      keyExtractor={(service) => String(service.id)}
-      renderSectionHeader={({ section }) => <DayHeader group={section.group} />}
-      renderItem={({ item }) => <ServiceTile service={item} />}
-      renderSectionFooter={() => <View style={styles.dayGap} />}
+      keyExtractor={keyExtractor}
+      renderSectionHeader={renderSectionHeader}
+      renderItem={renderItem}
+      renderSectionFooter={renderSectionFooter}
+      // The tiles past the first screenful come in small batches, each a short task, and only a few screens
+      // ahead: the three pages fill in behind a search without holding up the next keystroke.
+      maxToRenderPerBatch={5}
+      windowSize={7}
       stickySectionHeadersEnabled={false}
       contentContainerStyle={styles.list}
       keyboardShouldPersistTaps="handled"
       keyboardDismissMode="on-drag"
     />
   );
-}
+});
 
 export function HistoriqueScreen() {
   const colors = useColors();
@@ -161,15 +176,22 @@ export function HistoriqueScreen() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [serviceProvider, galvarinId, dernierService],
   );
+  // The field shows each keystroke at once; the lists follow in a render of their own, which a next
+  // keystroke may interrupt, so that typing never waits for a long history to be filtered and drawn.
+  const listedRecherche = useDeferredValue(recherche);
   // "Tout" does not depend on the clock: keeping its list lets a tab change skip regrouping a long history.
-  const allShown = useMemo(() => filtrer(historique, recherche), [historique, recherche]);
-  const periods = periodLists(historique, new Date());
-  const labels = ROUTES.map((route) => `${route.title} (${periods[route.key].length})`);
-  const shown: PeriodLists = {
-    today: filtrer(periods.today, recherche),
-    week: filtrer(periods.week, recherche),
-    all: allShown,
-  };
+  const allShown = useMemo(() => filtrer(historique, listedRecherche), [historique, listedRecherche]);
+  // The periods are read from the clock again at each search, as at each notification and each tab change.
+  const { labels, shown } = useMemo(() => {
+    const periods = periodLists(historique, new Date());
+    const lists: PeriodLists = {
+      today: filtrer(periods.today, listedRecherche),
+      week: filtrer(periods.week, listedRecherche),
+      all: allShown,
+    };
+    return { labels: ROUTES.map((route) => `${route.title} (${periods[route.key].length})`), shown: lists };
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [historique, listedRecherche, allShown, index]);
 
   return (
     <View style={[styles.screen, { backgroundColor: colors.background }]}>

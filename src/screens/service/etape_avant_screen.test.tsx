@@ -2,6 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import * as Haptics from 'expo-haptics';
 import type { ReactTestInstance } from 'react-test-renderer';
 
+import type { RootScope } from '../../state/root_scope';
 import { renderWithApp } from '../../test_support/render_with_app';
 import { DEMO_PASSWORD } from '../../test_support/test_scope';
 import { NouveauServiceScreen } from './nouveau_service_screen';
@@ -176,6 +177,34 @@ describe('distribution step', () => {
 
     fireEvent.changeText(litres(), '');
     expect(screen.queryByText('Coût calculé')).toBeNull();
+  });
+
+  // The step and its cost panel each watch only what they show: whoever changes the workflow, they follow it.
+  it('shows the cost of the litres and fuel held by the workflow, whoever sets them', async () => {
+    const scope = await reachDistribution();
+    act(() => scope.serviceProvider.setLitres(80));
+    expect(valueBeside('Coût calculé').getByText('52000 FCFA')).toBeOnTheScreen();
+    act(() => scope.serviceProvider.setTypeCarburant('Essence'));
+    expect(valueBeside('Coût calculé').getByText('57600 FCFA')).toBeOnTheScreen();
+    expect(valueBeside('Prix unitaire').getByText('720 FCFA/L')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Type de carburant, Essence — 720 FCFA/L' })).toBeOnTheScreen();
+    act(() => scope.serviceProvider.setLitres(0));
+    expect(screen.queryByText('Coût calculé')).toBeNull();
+  });
+
+  it.each([
+    ['coach', 'Car', 'CI-5678-CD', (scope: RootScope) => scope.serviceProvider.setCar(scope.serviceProvider.cars[1])],
+    [
+      'driver',
+      'Chauffeur',
+      'Keroda Lomaru',
+      (scope: RootScope) => scope.serviceProvider.setChauffeur(scope.serviceProvider.chauffeurs[1]),
+    ],
+    ['reading', 'Kilométrage relevé', '46000 km', (scope: RootScope) => scope.serviceProvider.setKilometrage(46000)],
+  ])('recalls the %s held by the workflow when it changes', async (_, label, shown, change) => {
+    const scope = await reachDistribution();
+    act(() => change(scope));
+    expect(valueBeside(label).getByText(shown)).toBeOnTheScreen();
   });
 
   it.each(['45,5', '45.5'])('reads %s as 45.5 litres', async (text) => {

@@ -1,5 +1,5 @@
 import * as Haptics from 'expo-haptics';
-import { useState } from 'react';
+import { memo, useCallback, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import Animated, { type CSSTransitionProperties } from 'react-native-reanimated';
 
@@ -218,16 +218,88 @@ export function EtapeAvantScreen() {
   );
 }
 
+/** The litres typed: a keystroke renders this field and the cost panel, not the rest of the step. */
+const LitresField = memo(function LitresField({
+  onChanged,
+  disabled,
+}: {
+  onChanged: (text: string) => void;
+  disabled: boolean;
+}) {
+  const service = useRead('serviceProvider');
+  const [litres, setLitres] = useState('');
+  return (
+    <CustomTextField
+      label="Litres servis"
+      hint="ex: 120"
+      value={litres}
+      onChanged={(text) => {
+        setLitres(text);
+        service.setLitres(parseLitres(text));
+        onChanged(text);
+      }}
+      keyboardType="decimal"
+      suffixIcon={<UnitSuffix unit="L" />}
+      disabled={disabled}
+      testID="litres-input"
+    />
+  );
+});
+
+/** Follows the litres and the fuel held by the workflow, in the paint of the keystroke that changed them. */
+const CostPanel = memo(function CostPanel() {
+  const colors = useColors();
+  const service = useWatch('serviceProvider', (provider) => provider.litres);
+  useWatch('serviceProvider', (provider) => provider.typeCarburant);
+  if (!(service.litres > 0)) return null;
+  return (
+    <View
+      style={[styles.costPanel, { backgroundColor: colors.successTint, borderColor: withOpacity(colors.success, 0.2) }]}
+      aria-live="polite"
+    >
+      <View style={styles.costLine}>
+        <Text style={AppTextStyles.small(colors.secondaryText)}>Coût calculé</Text>
+        <Text style={[styles.costValue, { color: colors.successText }]}>
+          {`${wholeNumberHalfUp(service.coutCalcule)} FCFA`}
+        </Text>
+      </View>
+      <View style={styles.costLine}>
+        <Text style={AppTextStyles.small(colors.secondaryText)}>Estimation prochaine prise</Text>
+        <Text style={[styles.rangeValue, { color: colors.primaryText }]}>
+          {`+${wholeNumberHalfUp(service.estimationKm)} km`}
+        </Text>
+      </View>
+      <View style={styles.costLine}>
+        <Text style={AppTextStyles.small(colors.secondaryText)}>Prix unitaire</Text>
+        <Text style={[styles.priceValue, { color: colors.warningText }]}>
+          {`${wholeNumberHalfUp(service.prixLitre)} FCFA/L`}
+        </Text>
+      </View>
+    </View>
+  );
+});
+
 /** The second stage of the wizard: the fuel, the litres served, the cost, and the finalisation. */
 export function EtapeApresScreen() {
   const colors = useColors();
-  const service = useWatch('serviceProvider');
+  // What the step itself shows; the litres are watched by the field and the cost panel alone.
+  const service = useWatch('serviceProvider', (provider) => provider.typeCarburant);
+  useWatch('serviceProvider', (provider) => provider.car);
+  useWatch('serviceProvider', (provider) => provider.chauffeur);
+  useWatch('serviceProvider', (provider) => provider.kilometrage);
+  useWatch('serviceProvider', (provider) => provider.enFinalisation);
   const auth = useRead('authProvider');
-  const [litres, setLitres] = useState('');
+  // The text of the litres field, read by the finalisation.
+  const litres = useRef('');
   const [error, setError] = useState<string | undefined>(undefined);
   const [photoPrise, setPhotoPrise] = useState(false);
   // Also true in a view opened again while the finalisation waits (back, then forward).
   const isLoading = service.enFinalisation;
+
+  const litresChanged = useCallback((text: string) => {
+    litres.current = text;
+    setError(undefined);
+  }, []);
 
   const car = service.car;
   const fuelItems: DropdownItem<string>[] = [...service.prixCarburant].map(([type, prix]) => ({
@@ -238,7 +310,7 @@ export function EtapeApresScreen() {
   const finaliser = async () => {
     // The finalisation under way has taken the entries already; a tap now must not change them.
     if (service.enFinalisation) return;
-    service.setLitres(parseLitres(litres));
+    service.setLitres(parseLitres(litres.current));
     const servis = service.litres;
     const capacite = service.car?.capaciteReservoir ?? CAPACITE_SANS_CAR;
     let message: string | undefined;
@@ -289,48 +361,8 @@ export function EtapeApresScreen() {
           testID="carburant-dropdown"
         />
         <View style={styles.gap16} />
-        <CustomTextField
-          label="Litres servis"
-          hint="ex: 120"
-          value={litres}
-          onChanged={(text) => {
-            setLitres(text);
-            service.setLitres(parseLitres(text));
-            setError(undefined);
-          }}
-          keyboardType="decimal"
-          suffixIcon={<UnitSuffix unit="L" />}
-          disabled={isLoading}
-          testID="litres-input"
-        />
-        {service.litres > 0 && (
-          <View
-            style={[
-              styles.costPanel,
-              { backgroundColor: colors.successTint, borderColor: withOpacity(colors.success, 0.2) },
-            ]}
-            aria-live="polite"
-          >
-            <View style={styles.costLine}>
-              <Text style={AppTextStyles.small(colors.secondaryText)}>Coût calculé</Text>
-              <Text style={[styles.costValue, { color: colors.successText }]}>
-                {`${wholeNumberHalfUp(service.coutCalcule)} FCFA`}
-              </Text>
-            </View>
-            <View style={styles.costLine}>
-              <Text style={AppTextStyles.small(colors.secondaryText)}>Estimation prochaine prise</Text>
-              <Text style={[styles.rangeValue, { color: colors.primaryText }]}>
-                {`+${wholeNumberHalfUp(service.estimationKm)} km`}
-              </Text>
-            </View>
-            <View style={styles.costLine}>
-              <Text style={AppTextStyles.small(colors.secondaryText)}>Prix unitaire</Text>
-              <Text style={[styles.priceValue, { color: colors.warningText }]}>
-                {`${wholeNumberHalfUp(service.prixLitre)} FCFA/L`}
-              </Text>
-            </View>
-          </View>
-        )}
+        <LitresField onChanged={litresChanged} disabled={isLoading} />
+        <CostPanel />
       </FloatingCard>
       <View style={styles.gap16} />
       <FloatingCard title="Photo de l'écran pompe">

@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { memo, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Animated, Easing, KeyboardAvoidingView, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -25,7 +25,9 @@ const SAMPLES = Array.from({ length: 21 }, (_, i) => i / 20);
 
 type Scene = { id: number; etape: ServiceEtape; progress: Animated.Value };
 
-function StageView({ etape }: { etape: ServiceEtape }) {
+// A view that stays on screen through a switch, or while the body is measured, is not drawn again for it:
+// it watches the workflow for what it shows.
+const StageView = memo(function StageView({ etape }: { etape: ServiceEtape }) {
   switch (etape) {
     case ServiceEtape.avant:
       return <EtapeAvantScreen />;
@@ -34,7 +36,7 @@ function StageView({ etape }: { etape: ServiceEtape }) {
     case ServiceEtape.confirme:
       return <View />;
   }
-}
+});
 
 function SceneLayer({
   progress,
@@ -129,7 +131,9 @@ export function NouveauServiceScreen() {
   const colors = useColors();
   const insets = useSafeAreaInsets();
   const navigation = useNavigation<AppNavigation>();
-  const service = useWatch('serviceProvider');
+  // The entries typed in the steps are watched by the steps themselves.
+  const service = useWatch('serviceProvider', (provider) => provider.etape);
+  useWatch('serviceProvider', (provider) => provider.dernierService);
   const { etape, dernierService } = service;
 
   useEffect(() => {
