@@ -2,6 +2,7 @@ import { useEffect, useMemo, useState, type ComponentType } from 'react';
 import { Animated, Easing, Platform, StyleSheet } from 'react-native';
 
 import { LoginScreen } from '../screens/login/login_screen';
+import { useRecordsLoaded } from '../state/root_scope';
 import { loadScreensAfterLogin, RootScreensContext, type RootScreensValue } from './root_screens_context';
 
 const DASHBOARD_FADE_MS = 400;
@@ -18,11 +19,13 @@ export function RootScreens() {
   const [AppNavigator, setAppNavigator] = useState<ComponentType<{ onReady: () => void }> | null>(null);
   const [loginKey, setLoginKey] = useState(0);
   const [opacity] = useState(() => new Animated.Value(0));
+  const recordsLoaded = useRecordsLoaded();
 
   const value = useMemo<RootScreensValue>(
     () => ({
       openDashboard: async () => {
-        const loaded = await loadScreensAfterLogin();
+        // The dashboard reads the services: the kept ones must be in the repository first.
+        const [loaded] = await Promise.all([loadScreensAfterLogin(), recordsLoaded()]);
         setAppNavigator(() => loaded.AppNavigator);
         setStage((current) => (current === 'login' ? 'loading' : current));
       },
@@ -32,7 +35,7 @@ export function RootScreens() {
         setLoginKey((key) => key + 1);
       },
     }),
-    [opacity],
+    [opacity, recordsLoaded],
   );
 
   useEffect(() => {

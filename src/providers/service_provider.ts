@@ -47,6 +47,11 @@ export class ServiceProvider extends Holder {
     return this.repository.calculerEstimation(this.typeCarburant, this.litres);
   }
 
+  /** The device's database could not be used at start-up: what is recorded now is lost when the app closes. */
+  get servicesNonConserves(): boolean {
+    return this.repository.stockage === 'indisponible';
+  }
+
   getServicesJour(galvarinId: number): ServiceCarburant[] {
     return this.repository.getServicesJour(galvarinId);
   }
@@ -132,7 +137,7 @@ export class ServiceProvider extends Holder {
       typeCarburant: this.typeCarburant,
       estimationKm: this.repository.calculerEstimation(this.typeCarburant, this.litres),
     });
-    this.repository.ajouterService(service);
+    await this.repository.ajouterService(service);
     this.dernierService = service;
     this.etape = ServiceEtape.confirme;
     this.notifyListeners();

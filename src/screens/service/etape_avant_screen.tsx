@@ -11,6 +11,7 @@ import { shortestDecimal, wholeNumber } from '../../core/utils/formatters';
 import { parseDecimal, parseLitres } from '../../core/utils/parse_decimal';
 import type { Car } from '../../data/models/car';
 import type { Chauffeur } from '../../data/models/chauffeur';
+import { EnregistrementImpossible } from '../../database/service_records';
 import { useRead, useWatch } from '../../state/root_scope';
 import { ButtonVariant, CustomButton } from '../../widgets/custom_button';
 import { CustomDropdown, type DropdownItem } from '../../widgets/custom_dropdown';
@@ -20,6 +21,7 @@ import { useMounted } from '../../platform/use_mounted';
 
 // Without a coach there is no tank to compare with; this bound only keeps absurd volumes out.
 const CAPACITE_SANS_CAR = 999;
+const ENREGISTREMENT_IMPOSSIBLE = "Enregistrement impossible. Le service n'a pas été enregistré : réessayez.";
 
 const PANEL_TRANSITION: CSSTransitionProperties = {
   transitionProperty: ['backgroundColor', 'borderColor', 'borderWidth'],
@@ -262,6 +264,11 @@ export function EtapeApresScreen() {
       const { galvarin, station } = auth;
       if (!galvarin) throw new Error('Aucun galvarin connecté.');
       await service.finaliserService(galvarin.nomComplet, station?.nom ?? '', galvarin.id);
+    } catch (failure) {
+      if (!(failure instanceof EnregistrementImpossible)) throw failure;
+      if (!mounted.current) return;
+      setError(ENREGISTREMENT_IMPOSSIBLE);
+      vibrer();
     } finally {
       busy.current = false;
       if (mounted.current) setIsLoading(false);
