@@ -11,7 +11,8 @@ const root = resolve(__dirname, '../..');
 
 export function exportWeb(outputDir: string, env: Record<string, string> = {}): void {
   const options = { cwd: root, stdio: 'ignore' as const, env: { ...process.env, ...env, CI: '1', EXPO_OFFLINE: '1' } };
-  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outputDir, '--source-maps'], {
+  // --clear: Metro's cache would otherwise hand back the app config of an earlier export, demo setting included.
+  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outputDir, '--source-maps', '--clear'], {
     ...options,
     env: { ...options.env, EXPO_UNSTABLE_TREE_SHAKING: '1', EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1' },
   });

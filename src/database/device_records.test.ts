@@ -29,7 +29,8 @@ function newService(repository: AppRepository, fields: Partial<ServiceCarburantF
     cout: 78162.5,
     typeCarburant: 'Gasoil',
     dateService: new Date(2025, 0, 9, 10, 15, 42, 987),
-    estimationKm: 481,
+    // Seventeen significant digits: the value must come back from the database exactly.
+    estimationKm: 100 / 3,
     ...fields,
   });
 }

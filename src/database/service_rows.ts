@@ -86,12 +86,19 @@ export function saveReading(db: SqlDatabase, carId: number, kilometrage: number)
   return db.run('INSERT OR REPLACE INTO car_releves (car_id, kilometrage) VALUES (?, ?)', [carId, kilometrage]);
 }
 
-/** Up to `limit` services stored after position `afterSeq`, in their order; each row ends with its position. */
-export function selectServicesAfter(db: SqlDatabase, afterSeq: number, limit: number): Promise<SqlRow[]> {
-  return db.all(`SELECT ${COLUMNS.join(', ')}, seq FROM services WHERE seq > ? ORDER BY seq LIMIT ?`, [
-    afterSeq,
-    limit,
-  ]);
+/**
+ * Up to `limit` services stored after position `afterSeq`, in their order; each row ends with its position.
+ * SQLite hands the batch over as one JSON text: on the web it crosses from SQLite's worker as one string, far
+ * faster than as thousands of small arrays. Its JSON writes each floating-point value with the digits that
+ * read back to the same number.
+ */
+export async function selectServicesAfter(db: SqlDatabase, afterSeq: number, limit: number): Promise<SqlRow[]> {
+  const rows = await db.all(
+    `SELECT json_group_array(json_array(${COLUMNS.join(', ')}, seq) ORDER BY seq)
+       FROM (SELECT * FROM services WHERE seq > ? ORDER BY seq LIMIT ?)`,
+    [afterSeq, limit],
+  );
+  return JSON.parse(String(rows[0][0])) as SqlRow[];
 }
 
 export const SEQ_COLUMN = COLUMNS.length;

@@ -46,8 +46,8 @@ export function renderWithApp(
   ui: ReactElement | null,
   options: TestScopeOptions & { app?: boolean } & Omit<RenderOptions, 'wrapper'> = {},
 ) {
-  const { storedDark, storeFails, repository, app, ...renderOptions } = options;
-  const test = createTestScope({ storedDark, storeFails, repository });
+  const { storedDark, storeFails, repository, database, app, ...renderOptions } = options;
+  const test = createTestScope({ storedDark, storeFails, repository, database });
   const rootScreens = { openDashboard: jest.fn(), showLogin: jest.fn() };
   const tree = app ? (
     <App scope={test.scope} />
