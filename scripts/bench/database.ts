@@ -126,3 +126,78 @@ export async function finalisationWrites(url: string, count = 20): Promise<numbe
     rmSync(profile, { recursive: true, force: true });
   }
 }
+
+export type BenchRow = [figure: string, value: string, budget: string, ok: boolean];
+
+// The database's own downloads, which load beside the first screen's script: its module, SQLite's worker.
+const DATABASE_SCRIPT = /\/(expo_sqlite_database|worker)-[0-9a-f]+\.js$/;
+
+/** Gzip-compressed JavaScript of the login screen, apart from the database's code loaded beside it. */
+async function firstScreenScripts(url: string): Promise<{ own: number; database: number }> {
+  const browser = await chromium.launch({ executablePath: findChromium() });
+  const page = await browser.newPage();
+  const sizes: Promise<[string, number]>[] = [];
+  page.on('requestfinished', (request) => {
+    if (request.resourceType() !== 'script') return;
+    sizes.push(request.sizes().then((size) => [request.url(), size.responseBodySize]));
+  });
+  await page.goto(url);
+  await page.getByText('Espace galvarin').waitFor();
+  await page.waitForLoadState('networkidle');
+  const loaded = await Promise.all(sizes);
+  await browser.close();
+  const sum = (database: boolean) =>
+    loaded
+      .filter(([address]) => DATABASE_SCRIPT.test(address) === database)
+      .reduce((total, [, size]) => total + size, 0);
+  return { own: sum(false), database: sum(true) };
+}
+
+/**
+ * The database's rows: the first screen's script on the normal export, and the start-up read and the writes on
+ * the exports of 10,000 and 100,000 demo services, each served in turn on `port` and the next.
+ */
+export async function databaseRows(
+  dirs: { plain: string; tenThousand: string; hundredThousand: string },
+  port: number,
+  serve: (dir: string, port: number) => Promise<{ kill(): unknown }>,
+): Promise<BenchRow[]> {
+  const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
+  const ms = (value: number) => `${value.toFixed(value < 10 ? 1 : 0)} ms`;
+  const rows: BenchRow[] = [];
+  const plain = await serve(dirs.plain, port);
+  const ten = await serve(dirs.tenThousand, port + 1);
+  try {
+    const scripts = await firstScreenScripts(`http://localhost:${port}/`);
+    rows.push([
+      "Login screen's own JavaScript, database code beside it (gzip)",
+      `${kb(scripts.own)} (+ ${kb(scripts.database)})`,
+      '≤ 200 KB',
+      scripts.own <= 200 * 1024,
+    ]);
+    const read = await startupRead(`http://localhost:${port + 1}/`, 10_002);
+    plain.kill();
+    const hundred = await serve(dirs.hundredThousand, port);
+    try {
+      const long = await startupRead(`http://localhost:${port}/`, 100_002);
+      rows.push(['Start-up read, 10,000 services (median of 5)', ms(read.ms), '≤ 300 ms', read.ms <= 300]);
+      const ratio = long.ms / read.ms;
+      rows.push([
+        'Start-up read, 100,000 services (median of 5)',
+        `${ms(long.ms)} (×${ratio.toFixed(1)})`,
+        '≤ 12 × 10k',
+        ratio <= 12,
+      ]);
+      const task = Math.max(read.longestTask, long.longestTask);
+      rows.push(['Longest page task during a start-up read', ms(task), '≤ 50 ms', task <= 50]);
+    } finally {
+      hundred.kill();
+    }
+    const write = await finalisationWrites(`http://localhost:${port + 1}/`);
+    rows.push(["One finalisation's write (median of 20)", ms(write), '≤ 50 ms', write <= 50]);
+  } finally {
+    plain.kill();
+    ten.kill();
+  }
+  return rows;
+}

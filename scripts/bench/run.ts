@@ -2,6 +2,7 @@
 // with 10,000 demo services), serves them with gzip on localhost, and measures in Debian's Chromium.
 import { execFileSync } from 'node:child_process';
 
+import { databaseRows } from './database';
 import type { ScaleRow } from './scale';
 import { exportWeb, firstScreenJavaScript, interactionLatencies, lighthouse, serve } from './web';
 
@@ -15,9 +16,12 @@ async function main() {
   const plain = '.expo/bench/web';
   const long = '.expo/bench/web-10000';
   // `npm run bench -- --no-build` measures the exports of the previous run again.
+  const hundred = '.expo/bench/web-100000';
   if (!process.argv.includes('--no-build')) {
-    exportWeb(plain);
     exportWeb(long, { GALVARIN_DEMO_SERVICES: '10000' });
+    exportWeb(hundred, { GALVARIN_DEMO_SERVICES: '100000' });
+    // Last, so that Metro's cache is left with the normal app config for the builds that follow.
+    exportWeb(plain);
   }
 
   // BENCH_PORT moves the two servers, for a bench run beside another one.
@@ -49,6 +53,8 @@ async function main() {
     server.kill();
     longServer.kill();
   }
+
+  rows.push(...(await databaseRows({ plain, tenThousand: long, hundredThousand: hundred }, port, serve)));
 
   // In a process of its own: the browser work above leaves this one's heap larger, and every garbage
   // collection during the timed calls would walk it.

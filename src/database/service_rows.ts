@@ -93,12 +93,20 @@ export function saveReading(db: SqlDatabase, carId: number, kilometrage: number)
  * read back to the same number.
  */
 export async function selectServicesAfter(db: SqlDatabase, afterSeq: number, limit: number): Promise<SqlRow[]> {
-  const rows = await db.all(
-    `SELECT json_group_array(json_array(${COLUMNS.join(', ')}, seq) ORDER BY seq)
+  const result = await db.all(
+    `SELECT json_group_array(json_array(${COLUMNS.join(', ')}, seq))
        FROM (SELECT * FROM services WHERE seq > ? ORDER BY seq LIMIT ?)`,
     [afterSeq, limit],
   );
-  return JSON.parse(String(rows[0][0])) as SqlRow[];
+  const rows = JSON.parse(String(result[0][0])) as SqlRow[];
+  // SQLite aggregates the rows in the order the inner query gives them; an order by the aggregate itself would
+  // cost a sort of every batch, so the order is only checked here.
+  for (let i = 1; i < rows.length; i++) {
+    if ((rows[i][SEQ_COLUMN] as number) < (rows[i - 1][SEQ_COLUMN] as number)) {
+      return rows.sort((a, b) => (a[SEQ_COLUMN] as number) - (b[SEQ_COLUMN] as number));
+    }
+  }
+  return rows;
 }
 
 export const SEQ_COLUMN = COLUMNS.length;

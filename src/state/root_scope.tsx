@@ -7,6 +7,7 @@ import {
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
+import { Platform } from 'react-native';
 
 import { AppRepository } from '../data/repositories/app_repository';
 import { loadRecords, type OpenDatabase } from '../database/device_records';
@@ -22,9 +23,11 @@ type ScopeFactories = {
   database?: OpenDatabase;
 };
 
-// Loaded apart from the first screen's script on the web; SQLite itself runs in a worker beside it.
-const openDeviceDatabase: OpenDatabase = () =>
-  import('../database/expo_sqlite_database').then((module) => module.openDeviceDatabase());
+// Loaded apart from the first screen's script on the web, and fetched at once, so that it is there when the
+// start-up read begins; SQLite itself runs in a worker beside it.
+const deviceDatabaseModule = () => import('../database/expo_sqlite_database');
+if (Platform.OS === 'web') deviceDatabaseModule().catch(() => undefined);
+const openDeviceDatabase: OpenDatabase = () => deviceDatabaseModule().then((module) => module.openDeviceDatabase());
 
 /** Creates each shared object once, the first time it is read, and disposes the holders with the root. */
 export class RootScope {
