@@ -13,23 +13,33 @@ export async function openDeviceDatabase(): Promise<SqlDatabase> {
   // The app runs a handful of statements over and over: each is prepared once. On the web every call is a
   // message to SQLite's worker and back, and a batch of the start-up read then takes three instead of five.
   const statements = new Map<string, Promise<SQLiteStatement>>();
-  const prepared = (sql: string) => {
-    let statement = statements.get(sql);
-    if (!statement) {
-      statement = db.prepareAsync(sql);
-      statements.set(sql, statement);
-      statement.catch(() => statements.delete(sql));
+  const withStatement = async <T>(sql: string, work: (statement: SQLiteStatement) => Promise<T>): Promise<T> => {
+    let prepared = statements.get(sql);
+    if (!prepared) {
+      prepared = db.prepareAsync(sql);
+      statements.set(sql, prepared);
     }
-    return statement;
+    let statement: SQLiteStatement | undefined;
+    try {
+      statement = await prepared;
+      return await work(statement);
+    } catch (error) {
+      // A statement whose last run failed would report that failure again when next reset: it is dropped.
+      statements.delete(sql);
+      await statement?.finalizeAsync().catch(() => undefined);
+      throw error;
+    }
   };
   return {
     exec: (sql) => db.execAsync(sql),
-    run: async (sql, params = []) => {
-      await (await prepared(sql)).executeAsync(bind(params));
-    },
-    all: async (sql, params = []) => {
-      const result = await (await prepared(sql)).executeForRawResultAsync(bind(params));
-      return (await result.getAllAsync()) as SqlValue[][];
-    },
+    run: (sql, params = []) =>
+      withStatement(sql, async (statement) => {
+        await statement.executeAsync(bind(params));
+      }),
+    all: (sql, params = []) =>
+      withStatement(sql, async (statement) => {
+        const result = await statement.executeForRawResultAsync(bind(params));
+        return (await result.getAllAsync()) as SqlValue[][];
+      }),
   };
 }
