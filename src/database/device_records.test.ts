@@ -65,6 +65,21 @@ describe('a new database', () => {
   });
 });
 
+describe('demo services', () => {
+  afterEach(() => jest.useRealTimers());
+
+  it('of a history that reaches back to the samples’ days are all kept, their numbers apart from the samples’', async () => {
+    // Two days after the first sample's day: the demo history covers the days of both samples' numbers.
+    jest.useFakeTimers({ now: new Date(2025, 1, 22, 12, 0) });
+    const file = new TestDatabaseFile();
+    (await start(file, 300)).connection.end();
+    const { repository } = await start(file, 300);
+    expect(repository.stockage).toBe('appareil');
+    expect(repository.services).toHaveLength(302);
+    expect(new Set(repository.services.map((service) => service.numeroTransaction)).size).toBe(302);
+  });
+});
+
 describe('migrations', () => {
   // A later version as the next release might bring it, to check that the steps run in order on kept data.
   const withNext = (up: Migration['up']): Migration[] => [...MIGRATIONS, { version: SCHEMA_VERSION + 1, up }];
