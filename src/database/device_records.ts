@@ -17,7 +17,7 @@ export type OpenDatabase = () => Promise<SqlDatabase>;
 
 // Rows come over from SQLite's worker on the web in batches of this size: each batch is one short task on
 // the page's thread, so the login screen answers taps while a long history is read.
-export const LOAD_BATCH = 5000;
+export const LOAD_BATCH = 2500;
 
 // The benchmark times the start-up read and each write between these marks; the read's end tells how many
 // services the repository then holds, and whether they are kept on the device.
