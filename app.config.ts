@@ -28,6 +28,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     predictiveBackGestureEnabled: false,
   },
   web: { favicon: './assets/favicon.png', output: 'single', bundler: 'metro' },
-  plugins: ['expo-image', 'expo-font', 'expo-asset', 'expo-screen-orientation'],
+  plugins: ['expo-image', 'expo-font', 'expo-asset', 'expo-screen-orientation', 'expo-sqlite'],
   extra: { settings },
 });

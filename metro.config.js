@@ -1,11 +1,13 @@
-// The web build's faces are WOFF2 files (see scripts/subset-web-fonts.sh).
+// The web build's faces are WOFF2 files (see scripts/subset-web-fonts.sh); SQLite's web build is a
+// WebAssembly file that its worker fetches.
 const { createHash } = require('node:crypto');
 const { readFileSync } = require('node:fs');
 const { resolve } = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
-config.resolver.assetExts.push('woff2');
+config.resolver.assetExts.push('woff2', 'wasm');
+config.transformer.babelTransformerPath = require.resolve('./config/metro_babel_transformer.js');
 
 // The settings are built into the bundle, and Metro's cache does not see them: a build with other settings
 // (another file, demo services) must not reuse modules transformed for these.

@@ -185,14 +185,14 @@ test('an attendant works through the whole app', async ({ page, context, baseURL
     await expect(drawer).not.toBeInViewport();
   });
 
-  await test.step('after a reload: the login again, in the light theme, with the seed data only', async () => {
+  await test.step('after a reload: the login again, in the light theme, with the services of the day kept', async () => {
     await page.reload();
     await expect(page.getByText('Espace galvarin')).toBeVisible();
     await expect.poll(() => backgroundOf(page, 'login-screen')).toBe(LIGHT_BACKGROUND);
     await fillLogin(page, DEMO.phone, DEMO.password);
     await page.getByTestId('login-submit').click();
     await expect(page.getByText('Bonjour, Tessor')).toBeVisible();
-    await expectFigures(page, { litres: '95,0', montant: '62K', services: 1 });
+    await expectFigures(page, { litres: '245,5', montant: '162K', services: 3 });
   });
 
   await test.step('the logout, and back does not return to the dashboard', async () => {

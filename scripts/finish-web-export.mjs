@@ -43,7 +43,9 @@ const prerendered = await prerenderLogin(dir);
 
 const policy = [
   "default-src 'self'",
-  "script-src 'self'",
+  // SQLite runs in a worker of the site's own, compiled from WebAssembly.
+  "script-src 'self' 'wasm-unsafe-eval'",
+  "worker-src 'self'",
   // react-native-web creates one empty style element, then adds its rules through the style sheet object.
   `style-src 'self' ${hash('')} ${hash(imageStyles[1])}${prerendered.styleSources}`,
   `img-src 'self' data: blob:${avatarOrigin ? ' ' + avatarOrigin : ''}`,

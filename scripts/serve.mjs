@@ -48,7 +48,11 @@ createServer((request, response) => {
   const ext = extname(file);
   const headers = {
     'Content-Type': types[ext] ?? 'application/octet-stream',
-    'Cache-Control': file.includes(`${sep}_expo${sep}`) ? 'public, max-age=31536000, immutable' : 'no-cache',
+    // Scripts, and assets whose name carries their content's hash (faces, SQLite's WebAssembly), never change.
+    'Cache-Control':
+      file.includes(`${sep}_expo${sep}`) || /\.[0-9a-f]{32}\.\w+$/.test(file)
+        ? 'public, max-age=31536000, immutable'
+        : 'no-cache',
     'X-Content-Type-Options': 'nosniff',
   };
   const gzip = compressible.has(ext) && /\bgzip\b/.test(request.headers['accept-encoding'] ?? '');

@@ -2,6 +2,7 @@
 // with 10,000 demo services), serves them with gzip on localhost, and measures in Debian's Chromium.
 import { execFileSync } from 'node:child_process';
 
+import { databaseRows } from './database';
 import { credentialCheckRow } from './hermes';
 import { measureInteractions, type InteractionFigures } from './interactions';
 import { SCALE_BUDGET, type ScaleRow } from './scale';
@@ -17,11 +18,13 @@ async function main() {
 
   const plain = '.expo/bench/web';
   const long = '.expo/bench/web-10000';
+  const hundred = '.expo/bench/web-100000';
   const blank = '.expo/bench/blank';
   // `npm run bench -- --no-build` measures the exports of the previous run again.
   if (!process.argv.includes('--no-build')) {
     exportWeb(plain);
     exportWeb(long, { GALVARIN_DEMO_SERVICES: '10000' });
+    exportWeb(hundred, { GALVARIN_DEMO_SERVICES: '100000' });
     exportBlankApp(blank);
   }
 
@@ -64,6 +67,8 @@ async function main() {
     blankServer.kill();
     longServer?.kill();
   }
+
+  rows.push(...(await databaseRows({ plain, tenThousand: long, hundredThousand: hundred }, port, serve)));
 
   // In a process of its own: the browser work above leaves this one's heap larger, and every garbage
   // collection during the timed calls would walk it.

@@ -1,7 +1,6 @@
 // The web export as a production host serves it, and what the first screen loads.
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
-import { mkdirSync } from 'node:fs';
-import { basename, resolve } from 'node:path';
+import { resolve } from 'node:path';
 
 import { chromium } from '@playwright/test';
 
@@ -11,13 +10,9 @@ const root = resolve(__dirname, '../..');
 
 export function exportWeb(outputDir: string, env: Record<string, string> = {}): void {
   const options = { cwd: root, stdio: 'ignore' as const, env: { ...process.env, ...env, CI: '1', EXPO_OFFLINE: '1' } };
-  // Metro's cache does not know the settings read into the app config: an export sharing it with another may
-  // keep the other's demo services. Each export keeps a cache of its own, in a temporary folder of its own.
-  const tmp = resolve(root, '.expo/bench/tmp', basename(outputDir));
-  mkdirSync(tmp, { recursive: true });
   execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outputDir, '--source-maps'], {
     ...options,
-    env: { ...options.env, TMPDIR: tmp, EXPO_UNSTABLE_TREE_SHAKING: '1', EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1' },
+    env: { ...options.env, EXPO_UNSTABLE_TREE_SHAKING: '1', EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1' },
   });
   execFileSync('node', ['scripts/finish-web-export.mjs', outputDir], options);
 }

@@ -4,6 +4,7 @@ import { Animated, Easing, StyleSheet } from 'react-native';
 import { USE_NATIVE_DRIVER } from '../core/theme/motion';
 import { browserHistory } from '../platform/browser_history';
 import { LoginScreen } from '../screens/login/login_screen';
+import { useRecordsLoaded } from '../state/root_scope';
 import { loadScreensAfterLogin, RootScreensContext, type RootScreensValue } from './root_screens_context';
 
 const DASHBOARD_FADE_MS = 400;
@@ -20,11 +21,13 @@ export function RootScreens() {
   const [AppNavigator, setAppNavigator] = useState<ComponentType<{ onReady: () => void }> | null>(null);
   const [loginKey, setLoginKey] = useState(0);
   const [opacity] = useState(() => new Animated.Value(0));
+  const recordsLoaded = useRecordsLoaded();
 
   const value = useMemo<RootScreensValue>(
     () => ({
       openDashboard: async () => {
-        const loaded = await loadScreensAfterLogin();
+        // The dashboard reads the services: the kept ones must be in the repository first.
+        const [loaded] = await Promise.all([loadScreensAfterLogin(), recordsLoaded()]);
         setAppNavigator(() => loaded.AppNavigator);
         setStage((current) => (current === 'login' ? 'loading' : current));
         browserHistory.startOver();
@@ -36,7 +39,7 @@ export function RootScreens() {
         setLoginKey((key) => key + 1);
       },
     }),
-    [opacity],
+    [opacity, recordsLoaded],
   );
 
   // A fresh start (a new page, or a restart after a crash) shows the login, whatever entry the page is on.

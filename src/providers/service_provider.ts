@@ -67,6 +67,11 @@ export class ServiceProvider extends Holder {
     return this.repository.getService(id);
   }
 
+  /** The device's database could not be used at start-up: what is recorded now is lost when the app closes. */
+  get servicesNonConserves(): boolean {
+    return this.repository.stockage === 'indisponible';
+  }
+
   getServicesJour(galvarinId: number): ServiceCarburant[] {
     return this.repository.getServicesJour(galvarinId);
   }
@@ -151,7 +156,7 @@ export class ServiceProvider extends Holder {
     try {
       await wait(FINALISATION_WAIT_MS);
       service = this.nouveauService(saisie, galvarinNom, stationNom, galvarinId);
-      this.repository.ajouterService(service);
+      await this.repository.ajouterService(service);
     } catch (error) {
       this.finFinalisation(session);
       this.notifyListeners();

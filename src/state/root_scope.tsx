@@ -1,14 +1,25 @@
 import { createContext, useCallback, useContext, useSyncExternalStore, type ReactNode } from 'react';
+import { Platform } from 'react-native';
 
 import { AppRepository } from '../data/repositories/app_repository';
+import { loadRecords, type OpenDatabase } from '../database/device_records';
 import { AuthProvider } from '../providers/auth_provider';
 import { ServiceProvider } from '../providers/service_provider';
 import { ThemeProvider } from '../providers/theme_provider';
+import { settings } from '../settings/settings';
 
 type ScopeFactories = {
   themeProvider?: () => ThemeProvider;
   repository?: () => AppRepository;
+  /** The device's database, read into the repository as soon as it is created; none keeps it in memory only. */
+  database?: OpenDatabase;
 };
+
+// Loaded apart from the first screen's script on the web, and fetched at once, so that it is there when the
+// start-up read begins; SQLite itself runs in a worker beside it.
+const deviceDatabaseModule = () => import('../database/expo_sqlite_database');
+if (Platform.OS === 'web') deviceDatabaseModule().catch(() => undefined);
+const openDeviceDatabase: OpenDatabase = () => deviceDatabaseModule().then((module) => module.openDeviceDatabase());
 
 /** Creates each shared object once, the first time it is read. */
 export class RootScope {
@@ -16,15 +27,29 @@ export class RootScope {
   private repo?: AppRepository;
   private auth?: AuthProvider;
   private service?: ServiceProvider;
+  private loading?: Promise<void>;
 
-  constructor(private readonly factories: ScopeFactories = {}) {}
+  constructor(private readonly factories: ScopeFactories = { database: openDeviceDatabase }) {}
 
   get themeProvider(): ThemeProvider {
     return (this.theme ??= this.factories.themeProvider?.() ?? new ThemeProvider());
   }
 
   get repository(): AppRepository {
-    return (this.repo ??= this.factories.repository?.() ?? new AppRepository());
+    if (!this.repo) {
+      const { database } = this.factories;
+      // With a database, the demo services of the build setting are written into it once, not made at each start.
+      this.repo = this.factories.repository?.() ?? new AppRepository(database ? { demoServices: 0 } : {});
+      // The read runs while the attendant fills the login form; the dashboard waits for it.
+      this.loading = database ? loadRecords(this.repo, database, settings.demoServices) : Promise.resolve();
+    }
+    return this.repo;
+  }
+
+  /** Settles once the kept services are in the repository, or once it is known that they cannot be. */
+  get recordsLoaded(): Promise<void> {
+    if (!this.loading) void this.repository;
+    return this.loading ?? Promise.resolve();
   }
 
   get authProvider(): AuthProvider {
@@ -56,6 +81,12 @@ function useScope(): RootScope {
   const scope = useContext(ScopeContext);
   if (!scope) throw new Error('Les fournisseurs de l’application sont lus hors de RootScopeProvider.');
   return scope;
+}
+
+/** What the screen after the login waits for before it may read a service. */
+export function useRecordsLoaded(): () => Promise<void> {
+  const scope = useScope();
+  return useCallback(() => scope.recordsLoaded, [scope]);
 }
 
 /** Reads a holder once, to start an action, without rendering again when it changes. */

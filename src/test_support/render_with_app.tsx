@@ -47,8 +47,8 @@ export function renderWithApp(
   ui: ReactElement | null,
   options: TestScopeOptions & { app?: boolean; strictMode?: boolean } & Omit<RenderOptions, 'wrapper'> = {},
 ) {
-  const { storedDark, storeFails, repository, app, strictMode, ...renderOptions } = options;
-  const test = createTestScope({ storedDark, storeFails, repository });
+  const { storedDark, storeFails, repository, database, app, strictMode, ...renderOptions } = options;
+  const test = createTestScope({ storedDark, storeFails, repository, database });
   const rootScreens = { openDashboard: jest.fn(), showLogin: jest.fn() };
   const tree = app ? (
     <App scope={test.scope} />

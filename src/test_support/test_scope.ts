@@ -2,6 +2,7 @@ import { act } from '@testing-library/react-native';
 
 import { hashPassword } from '../credentials/password_credential';
 import { AppRepository } from '../data/repositories/app_repository';
+import type { OpenDatabase } from '../database/device_records';
 import { ThemeProvider } from '../providers/theme_provider';
 import { RootScope } from '../state/root_scope';
 import { memoryStore } from './memory_store';
@@ -48,6 +49,8 @@ export type TestScopeOptions = {
   storedDark?: boolean;
   storeFails?: { obtain?: boolean; read?: boolean; write?: boolean };
   repository?: AppRepository;
+  /** The device's database, read into the repository at start-up; none keeps everything in memory. */
+  database?: OpenDatabase;
 };
 
 /** The real root scope, with fast credentials and a store in memory. */
@@ -60,6 +63,7 @@ export function createTestScope(options: TestScopeOptions = {}) {
   const scope = new RootScope({
     themeProvider: () => new TestThemeProvider(store.obtain),
     repository: () => repository,
+    database: options.database,
   });
   return { scope, store, repository };
 }

@@ -1,4 +1,5 @@
 import { dummyCredential, verifyPassword } from '../../credentials/password_credential';
+import type { ServiceRecords } from '../../database/service_records';
 import { settings } from '../../settings/settings';
 import { Car } from '../models/car';
 import { Chauffeur } from '../models/chauffeur';
@@ -24,6 +25,12 @@ export type AppRepositoryOptions = {
   demoServices?: number;
 };
 
+/**
+ * Where the services live: only in memory (a repository on its own), on the device as well, or only in memory
+ * because the device's database could not be used.
+ */
+export type Stockage = 'memoire' | 'appareil' | 'indisponible';
+
 /** Every record of the app, in memory, seeded at construction. Queries hand out new lists of its own objects. */
 export class AppRepository {
   readonly stations: readonly Station[];
@@ -46,6 +53,8 @@ export class AppRepository {
   // arrays rather than every record, which keeps a long history fast on a modest phone.
   private readonly tracks = new Map<number, AttendantTrack>();
   private readonly times: number[] = [];
+  private records: ServiceRecords | undefined;
+  private stockageActuel: Stockage = 'memoire';
 
   constructor(options: AppRepositoryOptions = {}) {
     const credentials = options.credentials ?? settings.credentials;
@@ -185,6 +194,34 @@ export class AppRepository {
     return this.stored;
   }
 
+  get stockage(): Stockage {
+    return this.stockageActuel;
+  }
+
+  /**
+   * Takes the services and coach readings kept on the device in place of the seeded ones, in their stored
+   * order; identifiers continue after the largest of them.
+   */
+  chargerEnregistrements(services: readonly ServiceCarburant[], releves: ReadonlyMap<number, number>): void {
+    this.stored.length = 0;
+    this.transactions.clear();
+    this.highestId = 0;
+    this.tracks.clear();
+    this.times.length = 0;
+    for (const service of services) this.store(service);
+    for (const car of this.cars) car.kilometrage = releves.get(car.id) ?? car.kilometrage;
+  }
+
+  /** From now on each new service is kept there before it is listed. */
+  conserverSur(records: ServiceRecords): void {
+    this.records = records;
+    this.stockageActuel = 'appareil';
+  }
+
+  marquerStockageIndisponible(): void {
+    this.stockageActuel = 'indisponible';
+  }
+
   private store(service: ServiceCarburant): void {
     this.stored.push(service);
     this.transactions.add(service.numeroTransaction);
@@ -277,7 +314,9 @@ export class AppRepository {
     return result;
   }
 
-  ajouterService(service: ServiceCarburant): void {
+  /** Rejects, changing nothing, when the device could not keep the service. */
+  async ajouterService(service: ServiceCarburant): Promise<void> {
+    if (this.records) await this.records.enregistrer(service);
     this.store(service);
     const car = this.cars.find((c) => c.id === service.carId);
     if (car) car.kilometrage = service.kilometrage;

@@ -27,7 +27,8 @@ export function generateDemoServices(repository: AppRepository, count: number, f
     services.push(
       new ServiceCarburant({
         id: id++,
-        numeroTransaction: `TXN-${day}-${String(number % 1000).padStart(3, '0')}`,
+        // From 100 on each day: a history of years reaches the samples' days, whose numbers end in 001 and 002.
+        numeroTransaction: `TXN-${day}-${String((100 + number) % 1000).padStart(3, '0')}`,
         carId: car.id,
         immatriculation: car.immatriculation,
         chauffeurNom: chauffeur.nomComplet,

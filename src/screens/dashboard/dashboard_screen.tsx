@@ -64,12 +64,30 @@ function DashboardShell({ galvarin, station }: { galvarin: Galvarin; station: St
   return (
     <View style={[styles.page, { backgroundColor: colors.background }]}>
       <DashboardAppBar galvarin={galvarin} station={station} onLogout={logout} />
+      {serviceProvider.servicesNonConserves && <StockageBanner />}
       <View style={styles.body}>
         {currentIndex === 0 ? <HomeTab key="home" galvarinId={galvarin.id} /> : <HistoriqueScreen key="historique" />}
         {currentIndex === 0 && <NouveauServiceButton onPress={ouvrirNouveauService} />}
       </View>
       <BottomBar currentIndex={currentIndex} onSelect={setCurrentIndex} />
       {dialog}
+    </View>
+  );
+}
+
+const SERVICES_NON_CONSERVES = 'Services non conservés sur cet appareil : ils seront perdus à la fermeture.';
+
+/** Stays for the whole session: the device's database could not be used at start-up. */
+function StockageBanner() {
+  const colors = useColors();
+  return (
+    <View
+      accessible
+      accessibilityRole="alert"
+      style={[styles.banner, { backgroundColor: colors.errorTint, borderColor: withOpacity(colors.error, 0.3) }]}
+    >
+      <AppIcon name="warning" size={18} color={colors.error} />
+      <Text style={[styles.bannerText, { color: colors.error }]}>{SERVICES_NON_CONSERVES}</Text>
     </View>
   );
 }
@@ -391,6 +409,17 @@ function EmptyState() {
 const styles = StyleSheet.create({
   page: { flex: 1 },
   body: { flex: 1 },
+  banner: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: 1,
+    borderRadius: 12,
+    padding: 12,
+    gap: 10,
+    marginHorizontal: 16,
+    marginTop: 12,
+  },
+  bannerText: { ...fontStyle('DMSans', 400), fontSize: 13, flex: 1 },
 
   toolbar: { height: 56, flexDirection: 'row', alignItems: 'center' },
   leading: { width: 56, alignItems: 'center', justifyContent: 'center' },

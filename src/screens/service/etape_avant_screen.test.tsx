@@ -2,15 +2,19 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import * as Haptics from 'expo-haptics';
 import type { ReactTestInstance } from 'react-test-renderer';
 
+import { ServiceEtape } from '../../data/models/service_carburant';
+import { AppRepository } from '../../data/repositories/app_repository';
+import { loadRecords } from '../../database/device_records';
 import type { RootScope } from '../../state/root_scope';
 import { renderWithApp } from '../../test_support/render_with_app';
-import { DEMO_PASSWORD } from '../../test_support/test_scope';
+import { TestDatabaseFile, type TestConnection } from '../../test_support/sqljs_database';
+import { DEMO_PASSWORD, testCredentials } from '../../test_support/test_scope';
 import { NouveauServiceScreen } from './nouveau_service_screen';
 
 const wait = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
 
-async function openWizard() {
-  const rendered = renderWithApp(<NouveauServiceScreen />);
+async function openWizard(repository?: AppRepository) {
+  const rendered = renderWithApp(<NouveauServiceScreen />, { repository });
   const login = rendered.scope.authProvider.login('0700000101', DEMO_PASSWORD, 1);
   await wait(800);
   expect(await login).toBe(true);
@@ -30,8 +34,8 @@ function press(name: string) {
 const banner = () => screen.queryByRole('alert');
 
 /** Coach CI-1234-AB (45000 km, 200 L), driver Palun Oskaro, reading 45200, then on to the second step. */
-async function reachDistribution() {
-  const scope = await openWizard();
+async function reachDistribution(repository?: AppRepository) {
+  const scope = await openWizard(repository);
   choose('Immatriculation', 'CI-1234-AB');
   choose('Chauffeur', 'Palun Oskaro');
   fireEvent.changeText(screen.getByTestId('kilometrage-input'), '45200');
@@ -303,5 +307,42 @@ describe('distribution step', () => {
     await wait(600);
     expect(finaliser).toHaveBeenCalledTimes(2);
     expect(scope.serviceProvider.dernierService?.litres).toBe(80);
+  });
+
+  describe('with the device’s database', () => {
+    async function kept(file: TestDatabaseFile) {
+      const repository = new AppRepository({ credentials: testCredentials(), demoServices: 0 });
+      let connection: TestConnection | undefined;
+      await loadRecords(repository, async () => (connection = await file.open()));
+      return { repository, connection: connection! };
+    }
+
+    it('refuses, with its banner and a vibration, a service the device could not keep, then keeps it on a new tap', async () => {
+      const file = new TestDatabaseFile();
+      const { repository, connection } = await kept(file);
+      await connection.exec('PRAGMA query_only = ON');
+      const scope = await reachDistribution(repository);
+      fireEvent.changeText(screen.getByTestId('litres-input'), '80');
+      press('Finaliser le service');
+      await wait(600);
+
+      expect(banner()).toHaveTextContent("Enregistrement impossible. Le service n'a pas été enregistré : réessayez.");
+      expect(vibration).toHaveBeenCalledTimes(1);
+      expect(scope.serviceProvider.etape).toBe(ServiceEtape.apres);
+      expect(scope.serviceProvider.dernierService).toBeUndefined();
+      expect(repository.getServicesHistorique(1)).toHaveLength(2);
+      expect(repository.cars[0].kilometrage).toBe(45000);
+      expect(screen.getByTestId('litres-input').props.value).toBe('80');
+      expect(screen.getByTestId('finaliser')).not.toBeBusy();
+
+      await connection.exec('PRAGMA query_only = OFF');
+      press('Finaliser le service');
+      await wait(600);
+      expect(scope.serviceProvider.etape).toBe(ServiceEtape.confirme);
+      connection.end();
+      const next = await kept(file);
+      expect(next.repository.getServicesHistorique(1)[0].litres).toBe(80);
+      expect(next.repository.cars[0].kilometrage).toBe(45200);
+    });
   });
 });

@@ -11,6 +11,8 @@ import { shortestDecimal, wholeNumberHalfUp } from '../../core/utils/formatters'
 import { parseDecimal, parseLitres } from '../../core/utils/parse_decimal';
 import type { Car } from '../../data/models/car';
 import type { Chauffeur } from '../../data/models/chauffeur';
+import { EnregistrementImpossible } from '../../database/service_records';
+import { useMounted } from '../../platform/use_mounted';
 import { useRead, useWatch } from '../../state/root_scope';
 import { ButtonVariant, CustomButton } from '../../widgets/custom_button';
 import { CustomDropdown, type DropdownItem } from '../../widgets/custom_dropdown';
@@ -19,6 +21,7 @@ import { FloatingCard } from '../../widgets/floating_card';
 
 // Without a coach there is no tank to compare with; this bound only keeps absurd volumes out.
 const CAPACITE_SANS_CAR = 999;
+const ENREGISTREMENT_IMPOSSIBLE = "Enregistrement impossible. Le service n'a pas été enregistré : réessayez.";
 
 const PANEL_TRANSITION: CSSTransitionProperties = {
   transitionProperty: ['backgroundColor', 'borderColor', 'borderWidth'],
@@ -295,6 +298,7 @@ export function EtapeApresScreen() {
   const [photoPrise, setPhotoPrise] = useState(false);
   // Also true in a view opened again while the finalisation waits (back, then forward).
   const isLoading = service.enFinalisation;
+  const mounted = useMounted();
 
   const litresChanged = useCallback((text: string) => {
     litres.current = text;
@@ -323,7 +327,14 @@ export function EtapeApresScreen() {
     }
     const { galvarin, station } = auth;
     if (!galvarin) throw new Error('Aucun galvarin connecté.');
-    await service.finaliserService(galvarin.nomComplet, station?.nom ?? '', galvarin.id);
+    try {
+      await service.finaliserService(galvarin.nomComplet, station?.nom ?? '', galvarin.id);
+    } catch (failure) {
+      if (!(failure instanceof EnregistrementImpossible)) throw failure;
+      if (!mounted.current) return;
+      setError(ENREGISTREMENT_IMPOSSIBLE);
+      vibrer();
+    }
   };
 
   return (

@@ -1,0 +1,136 @@
+import { ServiceCarburant } from '../data/models/service_carburant';
+import type { SqlDatabase, SqlRow, SqlValue } from './sql_database';
+
+// The columns of a service, in the order of the record's fields. `seq` keeps the order in which the services
+// were stored, which is the repository's list order; `id` is the service's own identifier.
+const COLUMNS = [
+  'id',
+  'numero_transaction',
+  'car_id',
+  'immatriculation',
+  'chauffeur_nom',
+  'galvarin_id',
+  'galvarin_nom',
+  'station_nom',
+  'kilometrage',
+  'litres',
+  'cout',
+  'type_carburant',
+  'statut',
+  'date_service',
+  'estimation_km',
+] as const;
+
+// SQLite's oldest builds take at most 999 parameters in one statement.
+const ROWS_PER_INSERT = Math.floor(999 / COLUMNS.length);
+
+export const CREATE_SERVICES = `CREATE TABLE services (
+  seq INTEGER PRIMARY KEY,
+  id INTEGER NOT NULL UNIQUE,
+  numero_transaction TEXT NOT NULL UNIQUE,
+  car_id INTEGER NOT NULL,
+  immatriculation TEXT NOT NULL,
+  chauffeur_nom TEXT NOT NULL,
+  galvarin_id INTEGER NOT NULL,
+  galvarin_nom TEXT NOT NULL,
+  station_nom TEXT NOT NULL,
+  kilometrage REAL NOT NULL,
+  litres REAL NOT NULL,
+  cout REAL NOT NULL,
+  type_carburant TEXT NOT NULL,
+  statut TEXT NOT NULL,
+  date_service INTEGER NOT NULL,
+  estimation_km REAL NOT NULL
+)`;
+
+export const CREATE_CAR_READINGS = `CREATE TABLE car_releves (
+  car_id INTEGER PRIMARY KEY,
+  kilometrage REAL NOT NULL
+)`;
+
+function values(service: ServiceCarburant): SqlValue[] {
+  return [
+    service.id,
+    service.numeroTransaction,
+    service.carId,
+    service.immatriculation,
+    service.chauffeurNom,
+    service.galvarinId,
+    service.galvarinNom,
+    service.stationNom,
+    service.kilometrage,
+    service.litres,
+    service.cout,
+    service.typeCarburant,
+    service.statut,
+    // Milliseconds since the epoch: the exact moment, whatever the device's time zone is later.
+    service.dateService.getTime(),
+    service.estimationKm,
+  ];
+}
+
+/** Appends the services in their order, many rows to a statement. */
+export async function insertServices(db: SqlDatabase, services: readonly ServiceCarburant[]): Promise<void> {
+  const row = `(${COLUMNS.map(() => '?').join(', ')})`;
+  for (let start = 0; start < services.length; start += ROWS_PER_INSERT) {
+    const chunk = services.slice(start, start + ROWS_PER_INSERT);
+    await db.run(
+      `INSERT INTO services (${COLUMNS.join(', ')}) VALUES ${chunk.map(() => row).join(', ')}`,
+      chunk.flatMap(values),
+    );
+  }
+}
+
+/** Moves a coach's kept reading to the one just recorded. */
+export function saveReading(db: SqlDatabase, carId: number, kilometrage: number): Promise<void> {
+  return db.run('INSERT OR REPLACE INTO car_releves (car_id, kilometrage) VALUES (?, ?)', [carId, kilometrage]);
+}
+
+/**
+ * Up to `limit` services stored after position `afterSeq`, in their order; each row ends with its position.
+ * SQLite hands the batch over as one JSON text: on the web it crosses from SQLite's worker as one string, far
+ * faster than as thousands of small arrays. Its JSON writes each floating-point value with the digits that
+ * read back to the same number.
+ */
+export async function selectServicesAfter(db: SqlDatabase, afterSeq: number, limit: number): Promise<SqlRow[]> {
+  const result = await db.all(
+    `SELECT json_group_array(json_array(${COLUMNS.join(', ')}, seq))
+       FROM (SELECT * FROM services WHERE seq > ? ORDER BY seq LIMIT ?)`,
+    [afterSeq, limit],
+  );
+  const rows = JSON.parse(String(result[0][0])) as SqlRow[];
+  // SQLite aggregates the rows in the order the inner query gives them; an order by the aggregate itself would
+  // cost a sort of every batch, so the order is only checked here.
+  for (let i = 1; i < rows.length; i++) {
+    if ((rows[i][SEQ_COLUMN] as number) < (rows[i - 1][SEQ_COLUMN] as number)) {
+      return rows.sort((a, b) => (a[SEQ_COLUMN] as number) - (b[SEQ_COLUMN] as number));
+    }
+  }
+  return rows;
+}
+
+export const SEQ_COLUMN = COLUMNS.length;
+
+export function serviceFromRow(row: SqlRow): ServiceCarburant {
+  return new ServiceCarburant({
+    id: row[0] as number,
+    numeroTransaction: row[1] as string,
+    carId: row[2] as number,
+    immatriculation: row[3] as string,
+    chauffeurNom: row[4] as string,
+    galvarinId: row[5] as number,
+    galvarinNom: row[6] as string,
+    stationNom: row[7] as string,
+    kilometrage: row[8] as number,
+    litres: row[9] as number,
+    cout: row[10] as number,
+    typeCarburant: row[11] as string,
+    dateService: new Date(row[13] as number),
+    estimationKm: row[14] as number,
+  });
+}
+
+export async function selectReadings(db: SqlDatabase): Promise<Map<number, number>> {
+  const rows = await db.all('SELECT car_id, kilometrage FROM car_releves');
+  return new Map(rows.map(([carId, kilometrage]) => [carId as number, kilometrage as number]));
+}
