@@ -1,5 +1,6 @@
 import { ServiceCarburant, type ServiceCarburantFields } from '../data/models/service_carburant';
 import { AppRepository } from '../data/repositories/app_repository';
+import { serviceFor } from '../test_support/services';
 import { TestDatabaseFile, type TestConnection } from '../test_support/sqljs_database';
 import { testCredentials } from '../test_support/test_scope';
 import { LOAD_BATCH, loadRecords } from './device_records';
@@ -15,19 +16,10 @@ async function start(file: TestDatabaseFile, demoServices = 0) {
 }
 
 function newService(repository: AppRepository, fields: Partial<ServiceCarburantFields> = {}): ServiceCarburant {
-  return new ServiceCarburant({
-    id: repository.nextServiceId(),
-    numeroTransaction: 'TXN-20250109-500',
-    carId: 1,
-    immatriculation: 'CI-1234-AB',
-    chauffeurNom: 'Palun Oskaro',
-    galvarinId: 1,
-    galvarinNom: 'Varadin Tessor',
-    stationNom: 'Station Plateau',
+  return serviceFor(repository, {
     kilometrage: 45210.5,
     litres: 120.25,
     cout: 78162.5,
-    typeCarburant: 'Gasoil',
     dateService: new Date(2025, 0, 9, 10, 15, 42, 987),
     // Seventeen significant digits: the value must come back from the database exactly.
     estimationKm: 100 / 3,

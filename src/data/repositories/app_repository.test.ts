@@ -1,29 +1,10 @@
 import { hashPassword } from '../../credentials/password_credential';
+import { serviceFor } from '../../test_support/services';
 import { DEMO_PASSWORD, testCredentials } from '../../test_support/test_scope';
 import { Galvarin } from '../models/galvarin';
-import { ServiceCarburant, type ServiceCarburantFields } from '../models/service_carburant';
 import { AppRepository } from './app_repository';
 
 const seeded = () => new AppRepository({ credentials: testCredentials(), demoServices: 0 });
-
-function serviceFor(repository: AppRepository, fields: Partial<ServiceCarburantFields> = {}): ServiceCarburant {
-  return new ServiceCarburant({
-    id: repository.nextServiceId(),
-    numeroTransaction: 'TXN-20250109-500',
-    carId: 1,
-    immatriculation: 'CI-1234-AB',
-    chauffeurNom: 'Palun Oskaro',
-    galvarinId: 1,
-    galvarinNom: 'Varadin Tessor',
-    stationNom: 'Station Plateau',
-    kilometrage: 45210,
-    litres: 10,
-    cout: 6500,
-    typeCarburant: 'Gasoil',
-    estimationKm: 40,
-    ...fields,
-  });
-}
 
 afterEach(() => jest.useRealTimers());
 
