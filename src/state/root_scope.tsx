@@ -1,5 +1,4 @@
 import { createContext, useCallback, useContext, useSyncExternalStore, type ReactNode } from 'react';
-import { Platform } from 'react-native';
 
 import { AppRepository } from '../data/repositories/app_repository';
 import { loadRecords, type OpenDatabase } from '../database/device_records';
@@ -15,11 +14,11 @@ type ScopeFactories = {
   database?: OpenDatabase;
 };
 
-// Loaded apart from the first screen's script on the web, and fetched at once, so that it is there when the
-// start-up read begins; SQLite itself runs in a worker beside it.
-const deviceDatabaseModule = () => import('../database/expo_sqlite_database');
-if (Platform.OS === 'web') deviceDatabaseModule().catch(() => undefined);
-const openDeviceDatabase: OpenDatabase = () => deviceDatabaseModule().then((module) => module.openDeviceDatabase());
+// Loaded apart from the first screen's script on the web, when the repository is first read (the login screen's
+// first render), and never while the modules are still being evaluated: the page's loader of separate scripts is
+// not ready then. SQLite itself runs in a worker beside it.
+const openDeviceDatabase: OpenDatabase = () =>
+  import('../database/expo_sqlite_database').then((module) => module.openDeviceDatabase());
 
 /** Creates each shared object once, the first time it is read. */
 export class RootScope {
