@@ -46,6 +46,8 @@ test.describe('records kept on the device', () => {
       const page = context.pages()[0] ?? (await context.newPage());
       await page.clock.install({ time: MIDDAY });
       await login(page);
+      // The login fades out over the dashboard; what is shown is read once it has gone.
+      await expect(page.getByTestId('login-screen')).toHaveCount(0);
       await expect(page.getByText(NOT_KEPT)).toHaveCount(0);
       return { context, page };
     };

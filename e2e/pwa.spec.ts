@@ -154,7 +154,7 @@ test.describe('painted before its script', () => {
     releaseScript();
     // Taken over: the drop-down opens, which needs the script.
     await page.getByTestId('login-station').click();
-    await expect(page.getByRole('button', { name: DEMO.station })).toBeVisible();
+    await expect(page.getByRole('option', { name: DEMO.station })).toBeVisible();
     const after = await page.evaluate(() => {
       const { seen, prerendered } = window as unknown as { seen: Seen; prerendered: Element };
       return { ...seen, same: prerendered === document.querySelector('[data-testid="login-screen"]') };
