@@ -29,6 +29,13 @@ async function openApp(profile: string, url: string): Promise<{ context: Browser
     }).observe({ type: 'longtask', buffered: true });
   });
   await page.goto(url);
+  // The read starts when the attendant first touches the form, as they begin to fill it: once the script has
+  // taken the painted page over (React has attached itself to its elements), since a touch before does nothing.
+  await page.waitForFunction(() => {
+    const login = document.querySelector('[data-testid="login-screen"]');
+    return !!login && Object.keys(login).some((key) => key.startsWith('__reactFiber'));
+  });
+  await page.getByLabel('Téléphone').click();
   return { context, page };
 }
 

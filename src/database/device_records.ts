@@ -79,7 +79,14 @@ export async function loadRecords(repository: AppRepository, open: OpenDatabase,
       if (rows.length < LOAD_BATCH) break;
       after = rows[rows.length - 1][SEQ_COLUMN] as number;
     }
-    repository.chargerEnregistrements(services, await selectReadings(db));
+    const releves = await selectReadings(db);
+    // Taken in by batches too: a long history at once would hold the login screen for a long task.
+    repository.viderServices();
+    for (let first = 0; first < services.length; first += LOAD_BATCH) {
+      if (first > 0) await new Promise((next) => setTimeout(next, 0));
+      repository.chargerServices(services.slice(first, first + LOAD_BATCH));
+    }
+    repository.chargerReleves(releves);
     repository.conserverSur(new DeviceRecords(db));
   } catch {
     if (demoServices > 0) repository.chargerEnregistrements(seed(), new Map());

@@ -2,6 +2,7 @@ import { createContext, useCallback, useContext, useSyncExternalStore, type Reac
 
 import { AppRepository } from '../data/repositories/app_repository';
 import { loadRecords, type OpenDatabase } from '../database/device_records';
+import { onFirstTouch } from '../platform/first_touch';
 import { AuthProvider } from '../providers/auth_provider';
 import { ServiceProvider } from '../providers/service_provider';
 import { ThemeProvider } from '../providers/theme_provider';
@@ -14,9 +15,9 @@ type ScopeFactories = {
   database?: OpenDatabase;
 };
 
-// Loaded apart from the first screen's script on the web, when the repository is first read (the login screen's
-// first render), and never while the modules are still being evaluated: the page's loader of separate scripts is
-// not ready then. SQLite itself runs in a worker beside it.
+// Loaded apart from the first screen's script on the web, when the read starts (the attendant's first touch of
+// the login), never while the modules are still being evaluated: the page's loader of separate scripts is not
+// ready then. SQLite itself runs in a worker beside it.
 const openDeviceDatabase: OpenDatabase = () =>
   import('../database/expo_sqlite_database').then((module) => module.openDeviceDatabase());
 
@@ -40,15 +41,16 @@ export class RootScope {
       // With a database, the demo services of the build setting are written into it once, not made at each start.
       this.repo = this.factories.repository?.() ?? new AppRepository(database ? { demoServices: 0 } : {});
       // The read runs while the attendant fills the login form; the dashboard waits for it.
-      this.loading = database ? loadRecords(this.repo, database, settings.demoServices) : Promise.resolve();
+      if (database) onFirstTouch(() => void this.recordsLoaded);
     }
     return this.repo;
   }
 
   /** Settles once the kept services are in the repository, or once it is known that they cannot be. */
   get recordsLoaded(): Promise<void> {
-    if (!this.loading) void this.repository;
-    return this.loading ?? Promise.resolve();
+    const repository = this.repository;
+    const { database } = this.factories;
+    return (this.loading ??= database ? loadRecords(repository, database, settings.demoServices) : Promise.resolve());
   }
 
   get authProvider(): AuthProvider {

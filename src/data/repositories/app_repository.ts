@@ -203,12 +203,26 @@ export class AppRepository {
    * order; identifiers continue after the largest of them.
    */
   chargerEnregistrements(services: readonly ServiceCarburant[], releves: ReadonlyMap<number, number>): void {
+    this.viderServices();
+    this.chargerServices(services);
+    this.chargerReleves(releves);
+  }
+
+  /** Drops every service, before the kept ones are taken in. */
+  viderServices(): void {
     this.stored.length = 0;
     this.transactions.clear();
     this.highestId = 0;
     this.tracks.clear();
     this.times.length = 0;
+  }
+
+  /** Takes kept services after those already taken, in their stored order. */
+  chargerServices(services: readonly ServiceCarburant[]): void {
     for (const service of services) this.store(service);
+  }
+
+  chargerReleves(releves: ReadonlyMap<number, number>): void {
     for (const car of this.cars) car.kilometrage = releves.get(car.id) ?? car.kilometrage;
   }
 
