@@ -277,9 +277,21 @@ test(`a seeded monkey (seed ${SEED}) breaks nothing`, async ({ page, baseURL }, 
   page.setDefaultTimeout(10_000);
   await page.reload();
   await login(page);
-  await recordService(page, { car: 'CI-3456-GH', driver: 'Sorvani Kaldero', reading: '67100', litres: '50' });
+  // The readings the monkey recorded are kept across the reload: the next one is taken above the coach's last.
+  await page.getByRole('button', { name: 'Nouveau service' }).click();
+  await choose(page, 'car-dropdown', 'CI-3456-GH');
+  const last = Number.parseInt(
+    await page
+      .getByText(/^\d+ km$/)
+      .first()
+      .innerText(),
+    10,
+  );
+  await page.getByRole('button', { name: 'Retour' }).click();
+  const reading = String(last + 100);
+  await recordService(page, { car: 'CI-3456-GH', driver: 'Sorvani Kaldero', reading, litres: '50' });
   await page.getByRole('button', { name: 'Retour au tableau de bord' }).click();
-  await expect(page.getByText('CI-3456-GH')).toBeVisible();
+  await expect(page.getByText('CI-3456-GH').first()).toBeVisible();
   await page.getByRole('button', { name: 'Ouvrir le menu' }).click();
   await page.getByTestId('app-drawer').getByRole('button', { name: 'Se déconnecter' }).click();
   await page.getByRole('button', { name: 'Quitter' }).click();
