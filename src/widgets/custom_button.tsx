@@ -1,22 +1,11 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { useEffect, useState } from 'react';
-import {
-  Animated,
-  Easing,
-  Platform,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-  type TextStyle,
-  type ViewStyle,
-} from 'react-native';
+import { Animated, Platform, Pressable, StyleSheet, Text, View, type TextStyle, type ViewStyle } from 'react-native';
 import Svg, { Circle } from 'react-native-svg';
 
 import { fontStyle } from '../core/theme/app_text_styles';
-import { USE_NATIVE_DRIVER } from '../core/theme/motion';
 import { Gradients, withOpacity } from '../core/theme/palette';
 import { useColors, type AppColors } from '../core/theme/use_colors';
+import { useTurning } from '../platform/turning';
 
 export enum ButtonVariant {
   primary,
@@ -119,22 +108,9 @@ const SPINNER_CIRCUMFERENCE = 2 * Math.PI * SPINNER_RADIUS;
 
 /** A 20 x 20 ring with a quarter gap, turning once a second. */
 function Spinner({ color, testID }: { color: string; testID?: string }) {
-  const [turn] = useState(() => new Animated.Value(0));
-  useEffect(() => {
-    const spin = Animated.loop(
-      Animated.timing(turn, {
-        toValue: 1,
-        duration: 1000,
-        easing: Easing.linear,
-        useNativeDriver: USE_NATIVE_DRIVER,
-      }),
-    );
-    spin.start();
-    return () => spin.stop();
-  }, [turn]);
-  const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
+  const turning = useTurning();
   return (
-    <Animated.View style={{ transform: [{ rotate }] }} accessibilityRole="progressbar" testID={testID}>
+    <Animated.View style={turning} accessibilityRole="progressbar" testID={testID}>
       <Svg width={SPINNER_SIZE} height={SPINNER_SIZE}>
         <Circle
           cx={SPINNER_SIZE / 2}

@@ -4,7 +4,6 @@ import * as Clipboard from 'expo-clipboard';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Appbar, Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { Path } from 'react-native-svg';
 
@@ -44,23 +43,26 @@ export function BordereauScreen({ service }: { service: ServiceCarburant }) {
 
   return (
     <View style={[styles.page, { backgroundColor: colors.background }]}>
-      <Appbar.Header style={[styles.appBar, { backgroundColor: colors.surface }]}>
-        <Appbar.Content
-          title={
-            <Text
-              style={AppTextStyles.heading(colors.textPrimary)}
-              numberOfLines={1}
-              accessibilityRole="header"
-              aria-level={1}
-            >
-              Service finalisé
-            </Text>
-          }
-        />
-        <Button mode="text" textColor={colors.primaryText} onPress={() => navigation.popToTop()}>
-          Accueil
-        </Button>
-      </Appbar.Header>
+      <View style={{ backgroundColor: colors.surface, paddingTop: insets.top }}>
+        <View style={styles.appBarRow}>
+          <Text
+            style={[styles.title, AppTextStyles.heading(colors.textPrimary)]}
+            numberOfLines={1}
+            accessibilityRole="header"
+            aria-level={1}
+          >
+            Service finalisé
+          </Text>
+          <Pressable
+            accessibilityRole="button"
+            onPress={() => navigation.popToTop()}
+            android_ripple={{ color: withOpacity(colors.primary, 0.12) }}
+            style={styles.textButton}
+          >
+            <Text style={[styles.textButtonLabel, { color: colors.primaryText }]}>Accueil</Text>
+          </Pressable>
+        </View>
+      </View>
       <ScrollView contentContainerStyle={[styles.body, { paddingBottom: 20 + insets.bottom }]}>
         <View style={[styles.bannerGlow, { boxShadow: `0px 8px 24px 0px ${withOpacity(colors.success, 0.3)}` }]}>
           <LinearGradient {...Gradients.success} style={styles.banner}>
@@ -244,8 +246,11 @@ function DashedLine({ width, color }: { width: number; color: string }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  // As high as the other screens' bars, not Paper's 64.
-  appBar: { height: 56 },
+  // As high as the other screens' bars.
+  appBarRow: { height: 56, flexDirection: 'row', alignItems: 'center', paddingLeft: 16, paddingRight: 8 },
+  title: { flex: 1 },
+  textButton: { minHeight: 48, minWidth: 64, paddingHorizontal: 12, borderRadius: 20, justifyContent: 'center' },
+  textButtonLabel: { ...fontStyle('DMSans', 500), fontSize: 14, letterSpacing: 0.1, textAlign: 'center' },
   body: { padding: 20 },
   bannerGlow: { borderRadius: 20 },
   banner: { borderRadius: 20, padding: 28, alignItems: 'center' },

@@ -11,7 +11,9 @@ import { shortestDecimal, wholeNumberHalfUp } from '../../core/utils/formatters'
 import { parseDecimal, parseLitres } from '../../core/utils/parse_decimal';
 import type { Car } from '../../data/models/car';
 import type { Chauffeur } from '../../data/models/chauffeur';
+import { ServiceEtape } from '../../data/models/service_carburant';
 import { EnregistrementImpossible } from '../../database/service_records';
+import type { ServiceProvider } from '../../providers/service_provider';
 import { useMounted } from '../../platform/use_mounted';
 import { useRead, useWatch } from '../../state/root_scope';
 import { ButtonVariant, CustomButton } from '../../widgets/custom_button';
@@ -282,6 +284,9 @@ const CostPanel = memo(function CostPanel() {
   );
 });
 
+const finalisationEnCours = (provider: ServiceProvider) =>
+  provider.enFinalisation || provider.etape === ServiceEtape.confirme;
+
 /** The second stage of the wizard: the fuel, the litres served, the cost, and the finalisation. */
 export function EtapeApresScreen() {
   const colors = useColors();
@@ -290,14 +295,15 @@ export function EtapeApresScreen() {
   useWatch('serviceProvider', (provider) => provider.car);
   useWatch('serviceProvider', (provider) => provider.chauffeur);
   useWatch('serviceProvider', (provider) => provider.kilometrage);
-  useWatch('serviceProvider', (provider) => provider.enFinalisation);
+  // A finalisation that succeeds moves the wizard on: this view is then leaving, and stays as it was.
+  useWatch('serviceProvider', finalisationEnCours);
   const auth = useRead('authProvider');
   // The text of the litres field, read by the finalisation.
   const litres = useRef('');
   const [error, setError] = useState<string | undefined>(undefined);
   const [photoPrise, setPhotoPrise] = useState(false);
   // Also true in a view opened again while the finalisation waits (back, then forward).
-  const isLoading = service.enFinalisation;
+  const isLoading = finalisationEnCours(service);
   const mounted = useMounted();
 
   const litresChanged = useCallback((text: string) => {
@@ -313,7 +319,7 @@ export function EtapeApresScreen() {
 
   const finaliser = async () => {
     // The finalisation under way has taken the entries already; a tap now must not change them.
-    if (service.enFinalisation) return;
+    if (isLoading) return;
     service.setLitres(parseLitres(litres.current));
     const servis = service.litres;
     const capacite = service.car?.capaciteReservoir ?? CAPACITE_SANS_CAR;

@@ -138,9 +138,16 @@ export function NouveauServiceScreen() {
 
   useEffect(() => {
     if (etape !== ServiceEtape.confirme || !dernierService) return;
-    // After the frame that shows the last stage as current; cancelled if the wizard goes away first.
-    const frame = requestAnimationFrame(() => navigation.replace('Bordereau', { serviceId: dernierService.id }));
-    return () => cancelAnimationFrame(frame);
+    // Once this build is committed, before the next frame: the receipt is mounted in the same task and painted
+    // in the first frame that follows, one frame sooner than from an animation frame. Cancelled if the wizard
+    // goes away first.
+    let cancelled = false;
+    queueMicrotask(() => {
+      if (!cancelled) navigation.replace('Bordereau', { serviceId: dernierService.id });
+    });
+    return () => {
+      cancelled = true;
+    };
   }, [etape, dernierService, navigation]);
 
   const retour = () => {
