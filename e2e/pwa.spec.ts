@@ -7,7 +7,7 @@ import type { BrowserContext, Page } from '@playwright/test';
 
 import { findChromium } from './chromium';
 import { DARK_BACKGROUND, expect, test } from './fixtures';
-import { DEMO, fillLogin, recordService } from './flows';
+import { DEMO, fillLogin, login, recordService } from './flows';
 
 const exportDir = resolve(process.env.E2E_DIST ?? 'dist');
 
@@ -162,6 +162,20 @@ test.describe('painted before its script', () => {
     expect(after.same).toBe(true);
     expect(after.entrances).toHaveLength(2);
     expect(after.shifts.reduce((sum, value) => sum + value, 0)).toBe(0);
+  });
+});
+
+test.describe('the login’s own style sheet', () => {
+  // It repeats the base rules of every view and text; the screens after the login lost their padding and
+  // margins when those came after the app's own rules.
+  test('leaves the screens after the login their padding and margins', async ({ page }) => {
+    await login(page);
+    const home = page.getByTestId('home-scroll').locator('> div').first();
+    await expect(home).toHaveCSS('padding', '20px 20px 120px');
+    await recordService(page, { car: 'CI-5678-CD', driver: 'Keroda Lomaru', reading: '32500', litres: '80' });
+    await expect(page.getByText('Estimation prochaine prise')).toBeVisible();
+    const row = page.getByText('Station', { exact: true }).locator('..');
+    await expect(row).toHaveCSS('padding-top', '6px');
   });
 });
 

@@ -12,6 +12,7 @@ const root = resolve(import.meta.dirname, '../..');
 const require = createRequire(import.meta.url);
 
 const ASSETS = ['png', 'jpg', 'woff2', 'ttf'];
+const APP_SHEET_ID = 'react-native-stylesheet';
 
 /** The exported copy of an asset: Metro writes it under assets/ with the same folders and a content hash. */
 function exportedAsset(dir, file) {
@@ -112,8 +113,12 @@ export async function prerenderLogin(dir) {
     const sheet = [...fontFaces, rendered.css].join('\n');
     const sheetName = `login.${createHash('sha256').update(sheet).digest('hex').slice(0, 16)}.css`;
     writeFileSync(join(dir, sheetName), sheet);
+    // react-native-web adds its style sheet at the start of the page's head unless one with its id is there
+    // already. It must come after the login's, which repeats the base rules of every view and text: placed
+    // after the app's, those undid the padding and margins of every screen after the login. (It starts empty,
+    // which the page's policy allows, and the script fills it through the CSS object model.)
     page = page.replace('<link rel="stylesheet" href="/reset.css" />', (link) =>
-      [link, `<link rel="stylesheet" href="/${sheetName}" />`].join('\n    '),
+      [link, `<link rel="stylesheet" href="/${sheetName}" />`, `<style id="${APP_SHEET_ID}"></style>`].join('\n    '),
     );
     page = page.replace('<div id="root"></div>', () => `<div id="root">${rendered.html}</div>`);
     writeFileSync(file, page);
