@@ -11,6 +11,7 @@ import { BordereauScreenPage } from '../screens/bordereau/bordereau_screen';
 import { DashboardScreen } from '../screens/dashboard/dashboard_screen';
 import { NouveauServiceScreen } from '../screens/service/nouveau_service_screen';
 import { useWatch } from '../state/root_scope';
+import { wait } from '../state/wait';
 import type { RootStackParamList } from './routes';
 
 const Stack = createStackNavigator<RootStackParamList>();
@@ -18,6 +19,24 @@ const Stack = createStackNavigator<RootStackParamList>();
 // Every screen scrolls inside itself. On the web the stack would otherwise let the top page grow past
 // the window, for the body to scroll, which the page does not do: its end and its snack messages were cut off.
 const screenOptions = { headerShown: false, cardStyle: { flex: 1 } } as const;
+
+/**
+ * The first drawing after a login does work that is done once: the themes, and the screens' modules with
+ * their styles, which on the web run where first used. It is done while the login waits, a step per task.
+ */
+export async function prepareScreensAfterLogin(): Promise<void> {
+  const steps = [
+    () => AppTheme.dark(),
+    () => AppTheme.light(),
+    () => DashboardScreen,
+    () => NouveauServiceScreen,
+    () => BordereauScreenPage,
+  ];
+  for (const step of steps) {
+    await wait(0);
+    step();
+  }
+}
 
 /** The screens after the login, the dashboard first; `onReady` is called once it is drawn. */
 export function AppNavigator({ onReady }: { onReady: () => void }) {

@@ -4,9 +4,11 @@ import { createContext, useContext } from 'react';
 // download apart from the login screen, so that the login shows quickly on a modest phone.
 export const loadScreensAfterLogin = () => import('./app_navigator');
 
-/** Starts loading the screens that follow a login; the login's own wait covers the download. */
+/** Starts loading and preparing the screens that follow a login; the login's own wait covers both. */
 export function prefetchScreensAfterLogin(): void {
-  void loadScreensAfterLogin().catch(() => undefined);
+  loadScreensAfterLogin()
+    .then((screens) => screens.prepareScreensAfterLogin())
+    .catch(() => undefined);
 }
 
 export type RootScreensValue = {

@@ -91,11 +91,15 @@ function build(base: MD3Theme, scheme: Scheme, navigationBase: Theme): AppThemeV
   return { paper, navigation };
 }
 
+let light: AppThemeValue | undefined;
+let dark: AppThemeValue | undefined;
+
+// Built once each: every change of theme, and the first drawing after a login, would build them again.
 export const AppTheme = {
   light(): AppThemeValue {
-    return build(MD3LightTheme, lightScheme, NavigationLight);
+    return (light ??= build(MD3LightTheme, lightScheme, NavigationLight));
   },
   dark(): AppThemeValue {
-    return build(MD3DarkTheme, darkScheme, NavigationDark);
+    return (dark ??= build(MD3DarkTheme, darkScheme, NavigationDark));
   },
 };
