@@ -1,4 +1,4 @@
-import { useNavigationState } from '@react-navigation/native';
+import { useNavigation, useNavigationState } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
@@ -17,7 +17,12 @@ const Stack = createStackNavigator();
 
 function RouteNames() {
   const names = useNavigationState((state) => state.routes.map((route) => route.name));
-  return <Text testID="route-names">{names.join(' ')}</Text>;
+  const navigation = useNavigation();
+  return (
+    <Text testID="route-names" onPress={() => navigation.goBack()}>
+      {names.join(' ')}
+    </Text>
+  );
 }
 
 // The dashboard among the routes it leads to, so that navigation can be followed.
@@ -313,6 +318,19 @@ describe('Home tab', () => {
     expect(within(screen.getByTestId('stat-services')).getByText('2 finalisés')).toBeTruthy();
     expect(within(screen.getByTestId('stat-transactions')).getByText('2')).toBeTruthy();
     expect(screen.getByText('2 au total')).toBeTruthy();
+  });
+
+  it('is not drawn again under the wizard, and shows what was finalised there once back on top', async () => {
+    const { scope } = await showDashboard();
+    fireEvent.press(screen.getByRole('button', { name: 'Nouveau service' }));
+    await act(() => jest.advanceTimersByTimeAsync(1000));
+    await finaliseForTessor(scope.serviceProvider, 'Gasoil', 40);
+    expect(screen.getByText('1 au total', { includeHiddenElements: true })).toBeTruthy();
+
+    fireEvent.press(screen.getByTestId('route-names'));
+    await act(() => jest.advanceTimersByTimeAsync(1000));
+    expect(screen.getByText('2 au total')).toBeTruthy();
+    expect(within(screen.getByTestId('stat-litres')).getByText('135,0')).toBeTruthy();
   });
 
   it('shows the refresh indicator for half a second and changes nothing', async () => {

@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Menu, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -12,6 +12,7 @@ import { Gradients, withOpacity } from '../../core/theme/palette';
 import { useColors } from '../../core/theme/use_colors';
 import { Formatters, wholeNumberHalfAwayFromZero } from '../../core/utils/formatters';
 import type { Galvarin } from '../../data/models/galvarin';
+import type { ServiceCarburant } from '../../data/models/service_carburant';
 import type { Station } from '../../data/models/station';
 import type { AppNavigation } from '../../navigation/routes';
 import { useAskDialog } from '../../platform/ask_dialog';
@@ -300,10 +301,32 @@ function BottomBar({ currentIndex, onSelect }: { currentIndex: number; onSelect:
   );
 }
 
+/**
+ * The day's list only grows by a finalised service, so the tab follows the last one (the wizard's keystrokes
+ * leave it as it is). Under the wizard and the receipt it is not drawn again: that work came just before the
+ * receipt. It catches up as soon as the dashboard is on top again.
+ */
+function useLastServiceWhileOnTop() {
+  const navigation = useNavigation();
+  const drawn = useRef<ServiceCarburant | undefined>(undefined);
+  const [, catchUp] = useReducer((count: number) => count + 1, 0);
+  const serviceProvider = useWatch('serviceProvider', (provider) => {
+    if (navigation.isFocused()) drawn.current = provider.dernierService;
+    return drawn.current;
+  });
+  useEffect(
+    () =>
+      navigation.addListener('focus', () => {
+        if (drawn.current !== serviceProvider.dernierService) catchUp();
+      }),
+    [navigation, serviceProvider],
+  );
+  return serviceProvider;
+}
+
 function HomeTab({ galvarinId }: { galvarinId: number }) {
   const colors = useColors();
-  // The day's list only grows by a finalised service: the wizard's keystrokes above leave this tab as it is.
-  const serviceProvider = useWatch('serviceProvider', (provider) => provider.dernierService);
+  const serviceProvider = useLastServiceWhileOnTop();
   const services = serviceProvider.getServicesJour(galvarinId);
   const totalLitres = services.reduce((sum, service) => sum + service.litres, 0);
   const totalMontant = services.reduce((sum, service) => sum + service.cout, 0);
