@@ -110,15 +110,15 @@ export async function prerenderLogin(dir) {
     const fontFaces = exportedFaces(dir).map(
       ([family, href]) => `@font-face{font-family:${family};src:url(${href}) format("woff2");font-display:block}`,
     );
-    const sheet = [...fontFaces, rendered.css].join('\n');
+    // The faces come last: react-native-web files every rule of its sheet under the group marker before it.
+    const sheet = [rendered.css, ...fontFaces].join('\n');
     const sheetName = `login.${createHash('sha256').update(sheet).digest('hex').slice(0, 16)}.css`;
     writeFileSync(join(dir, sheetName), sheet);
-    // react-native-web adds its style sheet at the start of the page's head unless one with its id is there
-    // already. It must come after the login's, which repeats the base rules of every view and text: placed
-    // after the app's, those undid the padding and margins of every screen after the login. (It starts empty,
-    // which the page's policy allows, and the script fills it through the CSS object model.)
+    // react-native-web takes the sheet with its id for its own, reads the rules already there, and puts each
+    // new one in its place among them. With a sheet of its own beside the login's, the base rules of every
+    // view and text, repeated in both, undid from one sheet the padding and margins set in the other.
     page = page.replace('<link rel="stylesheet" href="/reset.css" />', (link) =>
-      [link, `<link rel="stylesheet" href="/${sheetName}" />`, `<style id="${APP_SHEET_ID}"></style>`].join('\n    '),
+      [link, `<link rel="stylesheet" href="/${sheetName}" id="${APP_SHEET_ID}" />`].join('\n    '),
     );
     page = page.replace('<div id="root"></div>', () => `<div id="root">${rendered.html}</div>`);
     writeFileSync(file, page);
