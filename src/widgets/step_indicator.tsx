@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import Animated, { type CSSTransitionProperties } from 'react-native-reanimated';
 
@@ -77,7 +78,7 @@ function StageMark({ index, count, label, state, inHalf }: StageMarkProps) {
 }
 
 /** The stages of a flow as numbered marks joined by bars: done, current, then those to come. */
-export function StepIndicator({ currentStep, steps }: StepIndicatorProps) {
+export const StepIndicator = memo(function StepIndicator({ currentStep, steps }: StepIndicatorProps) {
   const colors = useColors();
   return (
     <View style={styles.row} role="list">
@@ -105,7 +106,7 @@ export function StepIndicator({ currentStep, steps }: StepIndicatorProps) {
       })}
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },

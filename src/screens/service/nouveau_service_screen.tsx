@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { memo, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { memo, useDeferredValue, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Animated, Easing, KeyboardAvoidingView, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -71,7 +71,7 @@ function SceneLayer({
  * Shows the view of the current stage. On a change the new view fades and slides in while the old one,
  * kept with its state until then, fades and slides out; it is discarded once it has left.
  */
-function StageSwitcher({ etape }: { etape: ServiceEtape }) {
+const StageSwitcher = memo(function StageSwitcher({ etape }: { etape: ServiceEtape }) {
   const [scenes, setScenes] = useState<Scene[]>(() => [{ id: 0, etape, progress: new Animated.Value(1) }]);
   const [width, setWidth] = useState(0);
   const current = scenes[scenes.length - 1];
@@ -124,7 +124,7 @@ function StageSwitcher({ etape }: { etape: ServiceEtape }) {
       ))}
     </View>
   );
-}
+});
 
 /** The new-service wizard: it follows the workflow's step and hands over to the receipt once finalised. */
 export function NouveauServiceScreen() {
@@ -135,6 +135,10 @@ export function NouveauServiceScreen() {
   const service = useWatch('serviceProvider', (provider) => provider.etape);
   useWatch('serviceProvider', (provider) => provider.dernierService);
   const { etape, dernierService } = service;
+  // The receipt comes in over the wizard at confirme: its page is mounted first, and the indicator's last
+  // stage and the step fading out follow in the next render, under it.
+  const deferred = useDeferredValue(etape);
+  const shown = etape === ServiceEtape.confirme ? deferred : etape;
 
   useEffect(() => {
     if (etape !== ServiceEtape.confirme || !dernierService) return;
@@ -179,10 +183,10 @@ export function NouveauServiceScreen() {
           </Text>
         </View>
         <View style={styles.band}>
-          <StepIndicator currentStep={etape} steps={STEPS} />
+          <StepIndicator currentStep={shown} steps={STEPS} />
         </View>
       </View>
-      <StageSwitcher etape={etape} />
+      <StageSwitcher etape={shown} />
     </KeyboardAvoidingView>
   );
 }
