@@ -1,5 +1,7 @@
 import { act, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
+import { colorsFor } from '../core/theme/use_colors';
 import { ServiceCarburant } from '../data/models/service_carburant';
 import { renderWithApp } from '../test_support/render_with_app';
 import { ServiceTile } from './service_tile';
@@ -23,10 +25,13 @@ function service(litres: number, cout: number, hours: number, minutes: number) {
   });
 }
 
-async function renderTile(shown: ServiceCarburant) {
-  renderWithApp(<ServiceTile service={shown} />);
+async function renderTile(shown: ServiceCarburant, storedDark?: boolean) {
+  const rendered = renderWithApp(<ServiceTile service={shown} />, { storedDark });
   await act(async () => {});
+  return rendered;
 }
+
+const colorOf = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style).color;
 
 describe('ServiceTile', () => {
   it('shows plate, driver, litres, amount, time and transaction number', async () => {
@@ -46,5 +51,15 @@ describe('ServiceTile', () => {
     await renderTile(other);
     expect(screen.getByText('Finalisé')).toBeTruthy();
     expect(screen.queryByText('Annulé')).toBeNull();
+  });
+
+  it('takes the colours of the theme in force, and follows a change of theme', async () => {
+    const { scope } = await renderTile(service(95, 61750, 7, 5), false);
+    expect(colorOf('AB-123-CD')).toBe(colorsFor(false).textPrimary);
+    expect(colorOf('Finalisé')).toBe(colorsFor(false).successText);
+    await act(() => scope.themeProvider.toggleTheme());
+    expect(colorOf('AB-123-CD')).toBe(colorsFor(true).textPrimary);
+    expect(colorOf('Finalisé')).toBe(colorsFor(true).successText);
+    expect(colorOf('TXN-20250314-042')).toBe(colorsFor(true).primaryFaintText);
   });
 });

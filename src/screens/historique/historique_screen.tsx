@@ -1,10 +1,11 @@
-import { memo, useDeferredValue, useMemo, useState } from 'react';
+import { memo, startTransition, useDeferredValue, useEffect, useMemo, useState } from 'react';
 import { Animated, Pressable, SectionList, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
 import { TabView, type SceneRendererProps, type NavigationState } from 'react-native-tab-view';
 
 import { AppTextStyles, fontStyle } from '../../core/theme/app_text_styles';
 import { AppIcon } from '../../core/theme/icons';
 import { withOpacity } from '../../core/theme/palette';
+import { themedStyles } from '../../core/theme/themed_styles';
 import { useColors } from '../../core/theme/use_colors';
 import type { ServiceCarburant } from '../../data/models/service_carburant';
 import { useRead, useWatch } from '../../state/root_scope';
@@ -102,8 +103,13 @@ function PeriodTabBar({ navigationState, position, jumpTo, labels }: TabBarProps
   );
 }
 
+const useDayHeaderStyles = themedStyles((colors) => ({
+  day: AppTextStyles.caption(colors.secondaryText),
+  totals: AppTextStyles.caption(colors.primaryText),
+}));
+
 const DayHeader = memo(function DayHeader({ group }: { group: DayGroup }) {
-  const colors = useColors();
+  const themed = useDayHeaderStyles();
   return (
     <View
       testID="history-day"
@@ -113,8 +119,8 @@ const DayHeader = memo(function DayHeader({ group }: { group: DayGroup }) {
       aria-level={2}
       accessibilityLabel={`${group.key}, ${dayTotals(group)}`}
     >
-      <Text style={AppTextStyles.caption(colors.secondaryText)}>{group.key}</Text>
-      <Text style={AppTextStyles.caption(colors.primaryText)}>{dayTotals(group)}</Text>
+      <Text style={themed.day}>{group.key}</Text>
+      <Text style={themed.totals}>{dayTotals(group)}</Text>
     </View>
   );
 });
@@ -126,9 +132,45 @@ const renderItem = ({ item }: { item: ServiceCarburant }) => <ServiceTile servic
 const renderSectionFooter = () => <View style={styles.dayGap} />;
 const keyExtractor = (service: ServiceCarburant) => String(service.id);
 
+// The page on screen takes a new list in the search's own render; the pages beside it follow in a render of
+// their own, once that one is painted, so that the result shown first is not held up by the pages unseen.
+function useShownWhenFocused(services: ServiceCarburant[], focused: boolean): ServiceCarburant[] {
+  const [held, setHeld] = useState(services);
+  useEffect(() => {
+    if (held !== services) startTransition(() => setHeld(services));
+  }, [held, services]);
+  return focused ? services : held;
+}
+
+function sameServices(a: ServiceCarburant[], b: ServiceCarburant[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
+// A list of other services starts afresh from its top with its first screenful only: kept, the list would
+// draw at once as many tiles as the previous list had reached, in one long task.
+function useGeneration(services: ServiceCarburant[]): number {
+  const [current, setCurrent] = useState({ services, generation: 0 });
+  if (current.services !== services) {
+    const generation = sameServices(current.services, services) ? current.generation : current.generation + 1;
+    setCurrent({ services, generation });
+    return generation;
+  }
+  return current.generation;
+}
+
 // A list renders again only for a new list of services: the search field's own keystrokes pass it by.
-const ServicesList = memo(function ServicesList({ services }: { services: ServiceCarburant[] }) {
+const ServicesList = memo(function ServicesList({
+  services: latest,
+  focused,
+}: {
+  services: ServiceCarburant[];
+  focused: boolean;
+}) {
   const colors = useColors();
+  const services = useShownWhenFocused(latest, focused);
+  const generation = useGeneration(services);
   const sections = useMemo<Section[]>(
     () => groupByDay(services).map((group) => ({ group, data: group.services })),
     [services],
@@ -143,15 +185,17 @@ const ServicesList = memo(function ServicesList({ services }: { services: Servic
   }
   return (
     <SectionList
+      key={generation}
       sections={sections}
       keyExtractor={keyExtractor}
       renderSectionHeader={renderSectionHeader}
       renderItem={renderItem}
       renderSectionFooter={renderSectionFooter}
       // The tiles past the first screenful come in small batches, each a short task, and only a few screens
-      // ahead: the three pages fill in behind a search without holding up the next keystroke.
-      maxToRenderPerBatch={5}
-      windowSize={7}
+      // ahead on the page shown: the pages beside it, which a swipe uncovers, hold their first screenful.
+      initialNumToRender={6}
+      maxToRenderPerBatch={3}
+      windowSize={focused ? 7 : 1}
       stickySectionHeadersEnabled={false}
       contentContainerStyle={styles.list}
       keyboardShouldPersistTaps="handled"
@@ -205,7 +249,7 @@ export function HistoriqueScreen() {
         renderTabBar={(props) => <PeriodTabBar {...props} labels={labels} />}
         renderScene={({ route }) => (
           <View testID={`history-page-${route.key}`} style={styles.page}>
-            <ServicesList services={shown[route.key]} />
+            <ServicesList services={shown[route.key]} focused={ROUTES[index].key === route.key} />
           </View>
         )}
       />
