@@ -11,6 +11,9 @@ import { exportWeb, firstScreenJavaScript, serve } from './web';
 
 type Row = [figure: string, value: string, budget: string, ok: boolean];
 
+/** The reference work at 4x on this machine when nothing else loaded it (see the README's table). */
+const QUIET_REFERENCE_4X_MS = 59.5;
+
 async function main() {
   const rows: Row[] = [];
   const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
@@ -46,15 +49,24 @@ async function main() {
     const longUrl = `http://localhost:${port + 1}/`;
     const full = await measureInteractions(longUrl, 1);
     const slow = await measureInteractions(longUrl, 4);
-    const both = (pick: (figures: InteractionFigures) => number) => `${ms(pick(full))} · 4x: ${ms(pick(slow))}`;
+    // The shared machine runs up to twice as slow when others load it: each 4x figure is held to its budget
+    // as it would read on the quiet machine, in proportion to the reference work timed in the same page.
+    const speed = QUIET_REFERENCE_4X_MS / slow.reference;
+    const both = (pick: (figures: InteractionFigures) => number) =>
+      `${ms(pick(full))} · 4x: ${ms(pick(slow))} (quiet: ${ms(pick(slow) * speed)})`;
     const interaction = (figure: string, pick: (figures: InteractionFigures) => number, budget: number) =>
-      rows.push([figure, both(pick), `4x ≤ ${budget} ms`, pick(slow) <= budget]);
-    rows.push(['Reference work in the page (median of 5)', both((f) => f.reference), '—', true]);
+      rows.push([figure, both(pick), `4x quiet ≤ ${budget} ms`, pick(slow) * speed <= budget]);
+    rows.push([
+      'Reference work in the page (median of 5)',
+      `${ms(full.reference)} · 4x: ${ms(slow.reference)} (quiet: ${ms(QUIET_REFERENCE_4X_MS)})`,
+      '—',
+      true,
+    ]);
     rows.push([
       'Litres keystroke → cost panel (median of 12)',
       both((f) => f.litres) + (slow.litresSamePaint && full.litresSamePaint ? '' : ', cost shown later'),
-      '4x ≤ 50 ms, same paint',
-      slow.litres <= 50 && slow.litresSamePaint && full.litresSamePaint,
+      '4x quiet ≤ 50 ms, same paint',
+      slow.litres * speed <= 50 && slow.litresSamePaint && full.litresSamePaint,
     ]);
     interaction('Search keystroke, 10,000 services (median of 12)', (f) => f.search, 50);
     interaction('Search key → first screenful of the list (median of 12)', (f) => f.searchFirstScreen, 300);

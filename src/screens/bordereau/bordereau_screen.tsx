@@ -3,13 +3,14 @@ import type { StackScreenProps } from '@react-navigation/stack';
 import * as Clipboard from 'expo-clipboard';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useMemo, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View, type TextStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { Path } from 'react-native-svg';
 
 import { AppTextStyles, fontStyle } from '../../core/theme/app_text_styles';
 import { AppIcon } from '../../core/theme/icons';
 import { Gradients, withOpacity } from '../../core/theme/palette';
+import { themedStyles } from '../../core/theme/themed_styles';
 import { useColors } from '../../core/theme/use_colors';
 import { Formatters, wholeNumberHalfUp } from '../../core/utils/formatters';
 import type { ServiceCarburant } from '../../data/models/service_carburant';
@@ -18,9 +19,42 @@ import { useSnackQueue } from '../../platform/snack_queue';
 import { useRead } from '../../state/root_scope';
 import { ButtonVariant, CustomButton } from '../../widgets/custom_button';
 
+const valueFace = { ...fontStyle('DMSans', 500), fontSize: 13 };
+const largeValueFace = { ...fontStyle('Syne', 700), fontSize: 16 };
+
+const useReceiptStyles = themedStyles((colors) => ({
+  page: { backgroundColor: colors.background },
+  appBar: { backgroundColor: colors.surface },
+  title: AppTextStyles.heading(colors.textPrimary),
+  textButtonLabel: { color: colors.primaryText },
+  bannerGlow: { boxShadow: `0px 8px 24px 0px ${withOpacity(colors.success, 0.3)}` },
+  disc: { backgroundColor: withOpacity(colors.white, 0.2) },
+  bannerTitle: { color: colors.white },
+  bannerDate: { color: withOpacity(colors.white, 0.8) },
+  card: {
+    backgroundColor: colors.surface,
+    borderColor: withOpacity(colors.border, 0.3),
+    boxShadow: `0px 6px 20px 0px ${colors.shadow}`,
+  },
+  header: { backgroundColor: colors.surfaceRaised },
+  caption: AppTextStyles.caption(colors.secondaryText),
+  brand: AppTextStyles.subheading(colors.textPrimary),
+  number: { color: colors.primaryText },
+  label: AppTextStyles.small(colors.secondaryText),
+  value: { ...valueFace, color: colors.textPrimary },
+  highlightedValue: { ...valueFace, color: colors.primaryText },
+  litres: { ...largeValueFace, color: colors.primaryText },
+  cout: { ...largeValueFace, color: colors.successText },
+  estimate: { backgroundColor: colors.primaryTint },
+  estimateValue: { color: colors.primaryText },
+  footer: { backgroundColor: colors.successTint },
+  footerText: { color: colors.successText },
+}));
+
 /** The receipt of one finalised service, as it was recorded. */
 export function BordereauScreen({ service }: { service: ServiceCarburant }) {
   const colors = useColors();
+  const themed = useReceiptStyles();
   const navigation = useNavigation<AppNavigation>();
   const insets = useSafeAreaInsets();
   const snacks = useSnackQueue();
@@ -39,18 +73,11 @@ export function BordereauScreen({ service }: { service: ServiceCarburant }) {
     });
   };
 
-  const row = { labelColor: colors.secondaryText, valueColor: colors.textPrimary };
-
   return (
-    <View style={[styles.page, { backgroundColor: colors.background }]}>
-      <View style={{ backgroundColor: colors.surface, paddingTop: insets.top }}>
+    <View style={[styles.page, themed.page]}>
+      <View style={[themed.appBar, { paddingTop: insets.top }]}>
         <View style={styles.appBarRow}>
-          <Text
-            style={[styles.title, AppTextStyles.heading(colors.textPrimary)]}
-            numberOfLines={1}
-            accessibilityRole="header"
-            aria-level={1}
-          >
+          <Text style={[styles.title, themed.title]} numberOfLines={1} accessibilityRole="header" aria-level={1}>
             Service finalisé
           </Text>
           <Pressable
@@ -59,40 +86,29 @@ export function BordereauScreen({ service }: { service: ServiceCarburant }) {
             android_ripple={{ color: withOpacity(colors.primary, 0.12) }}
             style={styles.textButton}
           >
-            <Text style={[styles.textButtonLabel, { color: colors.primaryText }]}>Accueil</Text>
+            <Text style={[styles.textButtonLabel, themed.textButtonLabel]}>Accueil</Text>
           </Pressable>
         </View>
       </View>
       <ScrollView contentContainerStyle={[styles.body, { paddingBottom: 20 + insets.bottom }]}>
-        <View style={[styles.bannerGlow, { boxShadow: `0px 8px 24px 0px ${withOpacity(colors.success, 0.3)}` }]}>
+        <View style={[styles.bannerGlow, themed.bannerGlow]}>
           <LinearGradient {...Gradients.success} style={styles.banner}>
-            <View style={[styles.disc, { backgroundColor: withOpacity(colors.white, 0.2) }]}>
+            <View style={[styles.disc, themed.disc]}>
               <AppIcon name="check" size={36} color={colors.white} />
             </View>
-            <Text style={[styles.bannerTitle, { color: colors.white }]}>Service enregistré</Text>
-            <Text style={[styles.bannerDate, { color: withOpacity(colors.white, 0.8) }]}>
-              {Formatters.datetime(service.dateService)}
-            </Text>
+            <Text style={[styles.bannerTitle, themed.bannerTitle]}>Service enregistré</Text>
+            <Text style={[styles.bannerDate, themed.bannerDate]}>{Formatters.datetime(service.dateService)}</Text>
           </LinearGradient>
         </View>
 
-        <View
-          style={[
-            styles.card,
-            {
-              backgroundColor: colors.surface,
-              borderColor: withOpacity(colors.border, 0.3),
-              boxShadow: `0px 6px 20px 0px ${colors.shadow}`,
-            },
-          ]}
-        >
-          <View style={[styles.header, { backgroundColor: colors.surfaceRaised }]}>
+        <View style={[styles.card, themed.card]}>
+          <View style={[styles.header, themed.header]}>
             <View>
-              <Text style={AppTextStyles.caption(colors.secondaryText)}>BORDEREAU</Text>
-              <Text style={[styles.below, AppTextStyles.subheading(colors.textPrimary)]}>TRIMOLA · VEK</Text>
+              <Text style={themed.caption}>BORDEREAU</Text>
+              <Text style={[styles.below, themed.brand]}>TRIMOLA · VEK</Text>
             </View>
             <View style={styles.end}>
-              <Text style={AppTextStyles.caption(colors.secondaryText)}>N° TRANSACTION</Text>
+              <Text style={themed.caption}>N° TRANSACTION</Text>
               <Pressable
                 onPress={copier}
                 accessibilityRole="button"
@@ -100,46 +116,36 @@ export function BordereauScreen({ service }: { service: ServiceCarburant }) {
                 testID="transaction-number"
                 style={styles.numberTarget}
               >
-                <Text style={[styles.number, { color: colors.primaryText }]}>{service.numeroTransaction}</Text>
+                <Text style={[styles.number, themed.number]}>{service.numeroTransaction}</Text>
               </Pressable>
             </View>
           </View>
           <DashedDivider color={colors.border} />
           <View style={styles.rows}>
-            <BordereauRow {...row} label="Station" value={service.stationNom} />
-            <BordereauRow {...row} label="Galvarin" value={service.galvarinNom} />
-            <BordereauRow {...row} label="Car" value={service.immatriculation} highlight={colors.primaryText} />
-            <BordereauRow {...row} label="Chauffeur" value={service.chauffeurNom} />
-            <BordereauRow {...row} label="Kilométrage" value={wholeNumberHalfUp(service.kilometrage) + ' km'} />
-            <BordereauRow {...row} label="Carburant" value={service.typeCarburant} />
+            <BordereauRow label="Station" value={service.stationNom} valueStyle={themed.value} />
+            <BordereauRow label="Galvarin" value={service.galvarinNom} valueStyle={themed.value} />
+            <BordereauRow label="Car" value={service.immatriculation} valueStyle={themed.highlightedValue} />
+            <BordereauRow label="Chauffeur" value={service.chauffeurNom} valueStyle={themed.value} />
+            <BordereauRow
+              label="Kilométrage"
+              value={wholeNumberHalfUp(service.kilometrage) + ' km'}
+              valueStyle={themed.value}
+            />
+            <BordereauRow label="Carburant" value={service.typeCarburant} valueStyle={themed.value} />
             <View style={styles.dividerGap}>
               <DashedDivider color={colors.border} />
             </View>
-            <BordereauRow
-              {...row}
-              label="Litres servis"
-              value={Formatters.liters(service.litres)}
-              highlight={colors.primaryText}
-              bold
-              large
-            />
-            <BordereauRow
-              {...row}
-              label="Coût total"
-              value={Formatters.currency(service.cout)}
-              highlight={colors.successText}
-              bold
-              large
-            />
-            <View style={[styles.estimate, { backgroundColor: colors.primaryTint }]}>
-              <Text style={AppTextStyles.small(colors.secondaryText)}>Estimation prochaine prise</Text>
-              <Text style={[styles.estimateValue, { color: colors.primaryText }]}>
+            <BordereauRow label="Litres servis" value={Formatters.liters(service.litres)} valueStyle={themed.litres} />
+            <BordereauRow label="Coût total" value={Formatters.currency(service.cout)} valueStyle={themed.cout} />
+            <View style={[styles.estimate, themed.estimate]}>
+              <Text style={themed.label}>Estimation prochaine prise</Text>
+              <Text style={[styles.estimateValue, themed.estimateValue]}>
                 {'+' + wholeNumberHalfUp(service.estimationKm) + ' km'}
               </Text>
             </View>
           </View>
-          <View style={[styles.footer, { backgroundColor: colors.successTint }]}>
-            <Text style={[styles.footerText, { color: colors.successText }]}>FINALISÉ</Text>
+          <View style={[styles.footer, themed.footer]}>
+            <Text style={[styles.footerText, themed.footerText]}>FINALISÉ</Text>
           </View>
         </View>
 
@@ -190,25 +196,12 @@ export function BordereauScreenPage({ route, navigation }: StackScreenProps<Root
   return service ? <BordereauScreen service={service} /> : null;
 }
 
-type BordereauRowProps = {
-  label: string;
-  value: string;
-  valueColor: string;
-  labelColor: string;
-  highlight?: string;
-  bold?: boolean;
-  large?: boolean;
-};
-
-function BordereauRow({ label, value, valueColor, labelColor, highlight, bold, large }: BordereauRowProps) {
-  const weight = bold ? 700 : 500;
-  const face = large
-    ? { ...fontStyle('Syne', weight), fontSize: 16 }
-    : { ...fontStyle('DMSans', weight), fontSize: 13 };
+function BordereauRow({ label, value, valueStyle }: { label: string; value: string; valueStyle: TextStyle }) {
+  const themed = useReceiptStyles();
   return (
     <View style={styles.row}>
-      <Text style={AppTextStyles.small(labelColor)}>{label}</Text>
-      <Text style={[styles.rowValue, face, { color: highlight ?? valueColor }]}>{value}</Text>
+      <Text style={themed.label}>{label}</Text>
+      <Text style={[styles.rowValue, valueStyle]}>{value}</Text>
     </View>
   );
 }
