@@ -5,9 +5,14 @@ import { chromium, devices, type Page } from '@playwright/test';
 
 import { findChromium } from '../../e2e/chromium';
 
+/** The interactions measured one after the other, each with the reference work timed around it. */
+export type Measured = 'login' | 'nouveauService' | 'litres' | 'finaliser' | 'search';
+
 export type InteractionFigures = {
   /** A fixed piece of work timed in the same page: the machine's speed during this run. */
   reference: number;
+  /** The same work timed just before and just after each interaction's own measurement, averaged. */
+  references: Record<Measured, number>;
   litres: number;
   /** Whether every litres keystroke showed its own cost in the paint that followed it. */
   litresSamePaint: boolean;
@@ -353,26 +358,34 @@ export async function measureInteractions(url: string, rate: number): Promise<In
     await cdp.send('Emulation.setCPUThrottlingRate', { rate });
 
     await page.goto(url);
-    const referenceBefore = await referenceWork(page);
-    const login = await measureLogin(page, url);
-    const nouveauService = await measureNouveauService(page);
+    // The shared machine's speed moves within seconds: each interaction keeps the reference work timed
+    // around its own measurement.
+    const references = {} as Record<Measured, number>;
+    const around = async <T>(name: Measured, measure: () => Promise<T>): Promise<T> => {
+      const before = await referenceWork(page);
+      const figure = await measure();
+      references[name] = (before + (await referenceWork(page))) / 2;
+      return figure;
+    };
+    const login = await around('login', () => measureLogin(page, url));
+    const nouveauService = await around('nouveauService', () => measureNouveauService(page));
 
     await page.getByRole('button', { name: 'Nouveau service' }).click();
     await openWizardStep(page, 900000);
-    const litres = await measureLitres(page);
+    const litres = await around('litres', () => measureLitres(page));
     await page.getByRole('button', { name: 'Retour' }).click();
     await page.getByRole('button', { name: 'Retour' }).click();
     await page.getByRole('button', { name: 'Nouveau service' }).waitFor();
 
-    const finaliser = await measureFinaliser(page);
+    const finaliser = await around('finaliser', () => measureFinaliser(page));
 
     await page.getByRole('tab', { name: 'Historique' }).click();
     await page.getByTestId('history-search').waitFor();
     await settle(page);
-    const search = await measureSearch(page);
-    const reference = (referenceBefore + (await referenceWork(page))) / 2;
+    const search = await around('search', () => measureSearch(page));
     return {
-      reference,
+      reference: median(Object.values(references)),
+      references,
       litres: litres.duration,
       litresSamePaint: litres.samePaint,
       search: search.duration,
