@@ -114,6 +114,55 @@ describe('steps', () => {
   });
 });
 
+describe('reset', () => {
+  const INITIAL = {
+    etape: ServiceEtape.avant,
+    car: undefined,
+    chauffeur: undefined,
+    kilometrage: 0,
+    typeCarburant: 'Gasoil',
+    litres: 0,
+    dernierService: undefined,
+  };
+
+  it('notifies nobody when the entries are already cleared', () => {
+    const { provider, notified } = setUp();
+    provider.reset();
+    expect(notified).not.toHaveBeenCalled();
+    expect(snapshot(provider)).toEqual(INITIAL);
+  });
+
+  it.each([
+    ['a coach is chosen', (p: ServiceProvider) => p.setCar(p.cars[0])],
+    ['a driver is chosen', (p: ServiceProvider) => p.setChauffeur(p.chauffeurs[0])],
+    ['a reading is typed', (p: ServiceProvider) => p.setKilometrage(45100)],
+    ['the second step is shown', (p: ServiceProvider) => p.passerEtapeApres()],
+    ['the fuel is Essence', (p: ServiceProvider) => p.setTypeCarburant('Essence')],
+    ['litres are typed', (p: ServiceProvider) => p.setLitres(40)],
+  ])('clears the entries and notifies once when %s', (_, change) => {
+    const { provider, notified } = setUp();
+    change(provider);
+    notified.mockClear();
+    provider.reset();
+    expect(notified).toHaveBeenCalledTimes(1);
+    expect(snapshot(provider)).toEqual(INITIAL);
+  });
+
+  it('notifies when it ends the wait of a finalisation, whose wizard is no longer the one open', async () => {
+    const { provider, notified } = setUp();
+    // Entries as cleared as they can be: the finalisation fails after its wait, having no coach.
+    const running = provider.finaliserService('Varadin Tessor', 'Station Plateau', 1);
+    const failure = expect(running).rejects.toThrow();
+    expect(provider.enFinalisation).toBe(true);
+    notified.mockClear();
+    provider.reset();
+    expect(notified).toHaveBeenCalledTimes(1);
+    expect(provider.enFinalisation).toBe(false);
+    await jest.advanceTimersByTimeAsync(600);
+    await failure;
+  });
+});
+
 describe('validerEtapeAvant', () => {
   it.each([
     ['nothing', false, false, 0, 'Sélectionnez un car.'],

@@ -105,8 +105,22 @@ export class ServiceProvider extends Holder {
     this.notifyListeners();
   }
 
+  /**
+   * Opens a new wizard session. When it finds the entries already cleared, it notifies nobody: the wizard
+   * drawn ahead of its opening is then shown as it stands.
+   */
   reset(): void {
+    const cleared =
+      this.etape === ServiceEtape.avant &&
+      this.car === undefined &&
+      this.chauffeur === undefined &&
+      this.kilometrage === 0 &&
+      this.typeCarburant === 'Gasoil' &&
+      this.litres === 0 &&
+      this.dernierService === undefined &&
+      !this.enFinalisation;
     this.session++;
+    if (cleared) return;
     this.etape = ServiceEtape.avant;
     this.car = undefined;
     this.chauffeur = undefined;

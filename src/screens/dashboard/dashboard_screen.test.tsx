@@ -1,14 +1,17 @@
-import { useNavigation, useNavigationState } from '@react-navigation/native';
+import { useNavigation, useNavigationState, type StackNavigationState } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
 import { Text } from 'react-native';
 
-import { ServiceCarburant } from '../../data/models/service_carburant';
+import { ServiceCarburant, ServiceEtape } from '../../data/models/service_carburant';
 import { AppRepository } from '../../data/repositories/app_repository';
 import type { ServiceProvider } from '../../providers/service_provider';
 import { settings } from '../../settings/settings';
 import { renderWithApp } from '../../test_support/render_with_app';
 import { DEMO_PASSWORD, testCredentials } from '../../test_support/test_scope';
+import { BordereauScreenPage } from '../bordereau/bordereau_screen';
+import { NouveauServiceScreen } from '../service/nouveau_service_screen';
 import { DashboardScreen } from './dashboard_screen';
 
 const NOON = new Date(2025, 2, 15, 12, 0);
@@ -40,11 +43,30 @@ const TESSOR: Attendant = { telephone: '0700000101', stationId: 1 };
 const YLVARA: Attendant = { telephone: '0700000202', stationId: 2 };
 const AUBRIC: Attendant = { telephone: '0700000303', stationId: 3 };
 
+type StackState = StackNavigationState<Record<string, object | undefined>>;
+let stackStates: StackState[] = [];
+const stackState = () => stackStates[stackStates.length - 1];
+
+// The dashboard with the wizard and the receipt themselves, the stack's states kept as they come.
+function AppStack() {
+  return (
+    <Stack.Navigator
+      initialRouteName="Dashboard"
+      screenOptions={{ headerShown: false }}
+      screenListeners={{ state: (event) => stackStates.push((event.data as { state: StackState }).state) }}
+    >
+      <Stack.Screen name="Dashboard" component={DashboardScreen} />
+      <Stack.Screen name="NouveauService" component={NouveauServiceScreen} />
+      <Stack.Screen name="Bordereau" component={BordereauScreenPage} />
+    </Stack.Navigator>
+  );
+}
+
 async function showDashboard(
   attendant: Attendant = TESSOR,
-  options: { repository?: AppRepository; prepare?: (repository: AppRepository) => void } = {},
+  options: { repository?: AppRepository; prepare?: (repository: AppRepository) => void; stack?: ReactElement } = {},
 ) {
-  const rendered = renderWithApp(<DashboardStack />, { repository: options.repository });
+  const rendered = renderWithApp(options.stack ?? <DashboardStack />, { repository: options.repository });
   options.prepare?.(rendered.repository);
   await act(async () => {
     const login = rendered.scope.authProvider.login(attendant.telephone, DEMO_PASSWORD, attendant.stationId);
@@ -193,6 +215,60 @@ describe('DashboardScreen tabs and new service', () => {
       litres: 0,
       dernierService: undefined,
     });
+  });
+});
+
+describe('DashboardScreen wizard drawn ahead', () => {
+  beforeEach(() => {
+    stackStates = [];
+  });
+
+  const preloaded = () => stackState().preloadedRoutes.map((route) => route.name);
+  const routes = () => stackState().routes.map((route) => route.name);
+
+  it('draws the first step ahead, hidden, while the button is on screen, and the tap shows that same step', async () => {
+    await showDashboard(TESSOR, { stack: <AppStack /> });
+    await act(() => jest.advanceTimersByTimeAsync(100));
+    expect(routes()).toEqual(['Dashboard']);
+    expect(preloaded()).toEqual(['NouveauService']);
+    const prepared = stackState().preloadedRoutes[0].key;
+
+    fireEvent.press(screen.getByRole('tab', { name: 'Historique' }));
+    await act(() => jest.advanceTimersByTimeAsync(100));
+    expect(preloaded()).toEqual([]);
+    fireEvent.press(screen.getByRole('tab', { name: 'Tableau de bord' }));
+    await act(() => jest.advanceTimersByTimeAsync(100));
+    expect(preloaded()).toEqual(['NouveauService']);
+    expect(stackState().preloadedRoutes[0].key).not.toBe(prepared);
+
+    const again = stackState().preloadedRoutes[0].key;
+    fireEvent.press(screen.getByRole('button', { name: 'Nouveau service' }));
+    await act(() => jest.advanceTimersByTimeAsync(1000));
+    expect(stackState().routes.map((route) => route.key)).toEqual([stackState().routes[0].key, again]);
+    expect(preloaded()).toEqual([]);
+    expect(screen.getByRole('button', { name: 'Immatriculation' })).toHaveTextContent('Sélectionner le car');
+  });
+
+  it('leaves the receipt shown before out of the step drawn ahead, and keeps the service on the home tab', async () => {
+    const { scope } = await showDashboard(TESSOR, { stack: <AppStack /> });
+    await act(() => jest.advanceTimersByTimeAsync(100));
+    fireEvent.press(screen.getByRole('button', { name: 'Nouveau service' }));
+    await act(() => jest.advanceTimersByTimeAsync(1000));
+    await finaliseForTessor(scope.serviceProvider, 'Essence', 40);
+    await act(() => jest.advanceTimersByTimeAsync(1000));
+    expect(routes()).toEqual(['Dashboard', 'Bordereau']);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Retour au tableau de bord' }));
+    await act(() => jest.advanceTimersByTimeAsync(1000));
+    expect(routes()).toEqual(['Dashboard']);
+    expect(preloaded()).toEqual(['NouveauService']);
+    expect(scope.serviceProvider.etape).toBe(ServiceEtape.avant);
+    expect(screen.getByText('CI-1234-AB')).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Nouveau service' }));
+    await act(() => jest.advanceTimersByTimeAsync(1000));
+    expect(routes()).toEqual(['Dashboard', 'NouveauService']);
+    expect(screen.getByRole('button', { name: 'Immatriculation' })).toHaveTextContent('Sélectionner le car');
   });
 });
 

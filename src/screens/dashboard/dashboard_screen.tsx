@@ -49,16 +49,10 @@ export function DashboardScreen() {
 
 function DashboardShell({ galvarin, station }: { galvarin: Galvarin; station: Station | undefined }) {
   const colors = useColors();
-  const navigation = useNavigation<AppNavigation>();
   const serviceProvider = useRead('serviceProvider');
   const { ask, dialog } = useAskDialog<boolean>();
   const confirmedLogout = useConfirmedLogout();
   const [currentIndex, setCurrentIndex] = useState(0);
-
-  const ouvrirNouveauService = () => {
-    serviceProvider.reset();
-    navigation.navigate('NouveauService');
-  };
 
   const logout = () => confirmedLogout(() => ask((close) => <LogoutDialog close={close} />));
 
@@ -68,7 +62,7 @@ function DashboardShell({ galvarin, station }: { galvarin: Galvarin; station: St
       {serviceProvider.servicesNonConserves && <StockageBanner />}
       <View style={styles.body}>
         {currentIndex === 0 ? <HomeTab key="home" galvarinId={galvarin.id} /> : <HistoriqueScreen key="historique" />}
-        {currentIndex === 0 && <NouveauServiceButton onPress={ouvrirNouveauService} />}
+        {currentIndex === 0 && <NouveauServiceButton />}
       </View>
       <BottomBar currentIndex={currentIndex} onSelect={setCurrentIndex} />
       {dialog}
@@ -229,8 +223,56 @@ function LogoutDialog({ close }: { close: (answer: boolean) => void }) {
   );
 }
 
-function NouveauServiceButton({ onPress }: { onPress: () => void }) {
+/**
+ * Opens the wizard on a fresh session. While the button is on screen, the wizard's first step is drawn
+ * ahead, hidden, once the dashboard has been painted, so that the tap only shows it. It is drawn on a
+ * session of its own, cleared of the last wizard's receipt and of its finalisation still waiting, and it
+ * goes with the button.
+ */
+function useWizardOpener(): () => void {
+  const navigation = useNavigation<AppNavigation>();
+  const serviceProvider = useRead('serviceProvider');
+  useEffect(() => {
+    const isWizard = (route: { name: string }) => route.name === 'NouveauService';
+    const prepared = () => navigation.getState().preloadedRoutes.some(isWizard);
+    let frame: number | undefined;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const cancel = () => {
+      if (frame !== undefined) cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+    const prepare = () => {
+      cancel();
+      frame = requestAnimationFrame(() => {
+        timer = setTimeout(() => {
+          if (!navigation.isFocused() || prepared()) return;
+          serviceProvider.reset();
+          navigation.preload('NouveauService');
+        }, 0);
+      });
+    };
+    if (navigation.isFocused()) prepare();
+    const unsubscribeFocus = navigation.addListener('focus', prepare);
+    const unsubscribeBlur = navigation.addListener('blur', cancel);
+    return () => {
+      cancel();
+      unsubscribeFocus();
+      unsubscribeBlur();
+      if (!navigation.isFocused() || !prepared()) return;
+      const state = navigation.getState();
+      navigation.reset({ ...state, preloadedRoutes: state.preloadedRoutes.filter((route) => !isWizard(route)) });
+    };
+  }, [navigation, serviceProvider]);
+
+  return () => {
+    serviceProvider.reset();
+    navigation.navigate('NouveauService');
+  };
+}
+
+function NouveauServiceButton() {
   const colors = useColors();
+  const ouvrir = useWizardOpener();
   return (
     <View
       style={[
@@ -245,7 +287,7 @@ function NouveauServiceButton({ onPress }: { onPress: () => void }) {
       ]}
     >
       <TouchableRipple
-        onPress={onPress}
+        onPress={ouvrir}
         accessibilityRole="button"
         accessibilityLabel="Nouveau service"
         rippleColor={withOpacity(colors.white, 0.24)}

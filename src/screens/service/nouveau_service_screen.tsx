@@ -141,7 +141,8 @@ export function NouveauServiceScreen() {
   const shown = etape === ServiceEtape.confirme ? deferred : etape;
 
   useEffect(() => {
-    if (etape !== ServiceEtape.confirme || !dernierService) return;
+    // A wizard drawn ahead, still hidden, hands over nothing.
+    if (etape !== ServiceEtape.confirme || !dernierService || !navigation.isFocused()) return;
     // Once this build is committed, before the next frame: the receipt is mounted in the same task and painted
     // in the first frame that follows, one frame sooner than from an animation frame. Cancelled if the wizard
     // goes away first.
