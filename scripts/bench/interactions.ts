@@ -1,7 +1,7 @@
 // The interactions that matter at the pump, timed as a phone feels them: Chromium slowed down by the DevTools
 // protocol (rate 4 is Lighthouse's mobile setting), each key press or tap timed by the Event Timing API, and,
 // for what is shown after the next paint (a list, a new page), until the frame that shows it.
-import { chromium, devices, type Page } from '@playwright/test';
+import { chromium, devices, type Locator, type Page } from '@playwright/test';
 
 import { findChromium } from '../../e2e/chromium';
 
@@ -31,6 +31,7 @@ export type InteractionFigures = {
 const FINALISATION_WAIT_MS = 600;
 const KEY_PRESSES = 12;
 const TAPS = 5;
+const DASHBOARD_IN_SIGHT_MS = 1000;
 
 declare global {
   interface Window {
@@ -160,6 +161,17 @@ async function referenceWork(page: Page): Promise<number> {
   return median(times);
 }
 
+/**
+ * A tap at the centre of the control. Playwright's own click also checks, at the input, that it reaches its
+ * target: scripts of its own, run in the page during the interaction, which a phone does not run.
+ */
+async function tap(control: Locator): Promise<void> {
+  await control.scrollIntoViewIfNeeded();
+  const box = await control.boundingBox();
+  if (!box) throw new Error('The control to tap is not shown.');
+  await control.page().mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+}
+
 async function fillLogin(page: Page) {
   await page.getByTestId('login-station').click();
   await page.getByRole('option', { name: 'Station Plateau' }).click();
@@ -178,7 +190,7 @@ async function measureLogin(page: Page, url: string): Promise<number> {
     await fillLogin(page);
     await settle(page);
     const done = await armFrameWatch(page, shown('[data-testid="home-scroll"]'));
-    await page.getByTestId('login-submit').click();
+    await tap(page.getByTestId('login-submit'));
     times.push(await done());
     await settle(page);
   }
@@ -200,9 +212,11 @@ async function openWizardStep(page: Page, reading: number) {
 async function measureNouveauService(page: Page): Promise<number> {
   const times: number[] = [];
   for (let i = 0; i < TAPS; i++) {
+    // The next coach comes a while after the dashboard is back: the app prepares the wizard meanwhile.
+    await page.waitForTimeout(DASHBOARD_IN_SIGHT_MS);
     await settle(page);
     const done = await armFrameWatch(page, shown('[data-testid="car-dropdown"]'));
-    await page.getByRole('button', { name: 'Nouveau service' }).click();
+    await tap(page.getByRole('button', { name: 'Nouveau service' }));
     const toShown = await done();
     times.push(Math.max(toShown, await interactionDuration(page, toShown)));
     await settle(page);
@@ -329,7 +343,7 @@ async function measureFinaliser(page: Page): Promise<number> {
     await page.getByTestId('litres-input').fill('50');
     await settle(page);
     const done = await armFrameWatch(page, shown('[data-testid="transaction-number"]'));
-    await page.getByTestId('finaliser').click();
+    await tap(page.getByTestId('finaliser'));
     times.push((await done()) - FINALISATION_WAIT_MS);
     await settle(page);
     await page.getByRole('button', { name: 'Retour au tableau de bord' }).click();

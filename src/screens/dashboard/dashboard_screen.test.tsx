@@ -6,6 +6,7 @@ import { Text } from 'react-native';
 
 import { ServiceCarburant, ServiceEtape } from '../../data/models/service_carburant';
 import { AppRepository } from '../../data/repositories/app_repository';
+import type { RootStackParamList } from '../../navigation/routes';
 import type { ServiceProvider } from '../../providers/service_provider';
 import { settings } from '../../settings/settings';
 import { renderWithApp } from '../../test_support/render_with_app';
@@ -17,6 +18,7 @@ import { DashboardScreen } from './dashboard_screen';
 const NOON = new Date(2025, 2, 15, 12, 0);
 
 const Stack = createStackNavigator();
+const AppStackNavigator = createStackNavigator<RootStackParamList>();
 
 function RouteNames() {
   const names = useNavigationState((state) => state.routes.map((route) => route.name));
@@ -43,22 +45,22 @@ const TESSOR: Attendant = { telephone: '0700000101', stationId: 1 };
 const YLVARA: Attendant = { telephone: '0700000202', stationId: 2 };
 const AUBRIC: Attendant = { telephone: '0700000303', stationId: 3 };
 
-type StackState = StackNavigationState<Record<string, object | undefined>>;
+type StackState = StackNavigationState<RootStackParamList>;
 let stackStates: StackState[] = [];
 const stackState = () => stackStates[stackStates.length - 1];
 
 // The dashboard with the wizard and the receipt themselves, the stack's states kept as they come.
 function AppStack() {
   return (
-    <Stack.Navigator
+    <AppStackNavigator.Navigator
       initialRouteName="Dashboard"
       screenOptions={{ headerShown: false }}
       screenListeners={{ state: (event) => stackStates.push((event.data as { state: StackState }).state) }}
     >
-      <Stack.Screen name="Dashboard" component={DashboardScreen} />
-      <Stack.Screen name="NouveauService" component={NouveauServiceScreen} />
-      <Stack.Screen name="Bordereau" component={BordereauScreenPage} />
-    </Stack.Navigator>
+      <AppStackNavigator.Screen name="Dashboard" component={DashboardScreen} />
+      <AppStackNavigator.Screen name="NouveauService" component={NouveauServiceScreen} />
+      <AppStackNavigator.Screen name="Bordereau" component={BordereauScreenPage} />
+    </AppStackNavigator.Navigator>
   );
 }
 
@@ -228,16 +230,16 @@ describe('DashboardScreen wizard drawn ahead', () => {
 
   it('draws the first step ahead, hidden, while the button is on screen, and the tap shows that same step', async () => {
     await showDashboard(TESSOR, { stack: <AppStack /> });
-    await act(() => jest.advanceTimersByTimeAsync(100));
+    await act(() => jest.advanceTimersByTimeAsync(600));
     expect(routes()).toEqual(['Dashboard']);
     expect(preloaded()).toEqual(['NouveauService']);
     const prepared = stackState().preloadedRoutes[0].key;
 
     fireEvent.press(screen.getByRole('tab', { name: 'Historique' }));
-    await act(() => jest.advanceTimersByTimeAsync(100));
+    await act(() => jest.advanceTimersByTimeAsync(600));
     expect(preloaded()).toEqual([]);
     fireEvent.press(screen.getByRole('tab', { name: 'Tableau de bord' }));
-    await act(() => jest.advanceTimersByTimeAsync(100));
+    await act(() => jest.advanceTimersByTimeAsync(600));
     expect(preloaded()).toEqual(['NouveauService']);
     expect(stackState().preloadedRoutes[0].key).not.toBe(prepared);
 
@@ -251,7 +253,7 @@ describe('DashboardScreen wizard drawn ahead', () => {
 
   it('leaves the receipt shown before out of the step drawn ahead, and keeps the service on the home tab', async () => {
     const { scope } = await showDashboard(TESSOR, { stack: <AppStack /> });
-    await act(() => jest.advanceTimersByTimeAsync(100));
+    await act(() => jest.advanceTimersByTimeAsync(600));
     fireEvent.press(screen.getByRole('button', { name: 'Nouveau service' }));
     await act(() => jest.advanceTimersByTimeAsync(1000));
     await finaliseForTessor(scope.serviceProvider, 'Essence', 40);

@@ -223,9 +223,13 @@ function LogoutDialog({ close }: { close: (answer: boolean) => void }) {
   );
 }
 
+// Past the dashboard's fade-in after a login, which the script drives on the web: a page drawn meanwhile
+// would hold up its frames.
+const PREPARE_AFTER_MS = 600;
+
 /**
  * Opens the wizard on a fresh session. While the button is on screen, the wizard's first step is drawn
- * ahead, hidden, once the dashboard has been painted, so that the tap only shows it. It is drawn on a
+ * ahead, hidden, a moment after the dashboard is shown, so that the tap only shows it. It is drawn on a
  * session of its own, cleared of the last wizard's receipt and of its finalisation still waiting, and it
  * goes with the button.
  */
@@ -235,21 +239,15 @@ function useWizardOpener(): () => void {
   useEffect(() => {
     const isWizard = (route: { name: string }) => route.name === 'NouveauService';
     const prepared = () => navigation.getState().preloadedRoutes.some(isWizard);
-    let frame: number | undefined;
     let timer: ReturnType<typeof setTimeout> | undefined;
-    const cancel = () => {
-      if (frame !== undefined) cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
+    const cancel = () => clearTimeout(timer);
     const prepare = () => {
       cancel();
-      frame = requestAnimationFrame(() => {
-        timer = setTimeout(() => {
-          if (!navigation.isFocused() || prepared()) return;
-          serviceProvider.reset();
-          navigation.preload('NouveauService');
-        }, 0);
-      });
+      timer = setTimeout(() => {
+        if (!navigation.isFocused() || prepared()) return;
+        serviceProvider.reset();
+        navigation.preload('NouveauService');
+      }, PREPARE_AFTER_MS);
     };
     if (navigation.isFocused()) prepare();
     const unsubscribeFocus = navigation.addListener('focus', prepare);
