@@ -7,6 +7,15 @@ import { ServiceProvider } from './service_provider';
 
 const NOON = new Date(2025, 0, 9, 12, 0, 0, 0);
 const FIELDS = ['etape', 'car', 'chauffeur', 'kilometrage', 'typeCarburant', 'litres', 'dernierService'] as const;
+const CLEARED = {
+  etape: ServiceEtape.avant,
+  car: undefined,
+  chauffeur: undefined,
+  kilometrage: 0,
+  typeCarburant: 'Gasoil',
+  litres: 0,
+  dernierService: undefined,
+};
 
 function setUp() {
   const provider = new ServiceProvider(new AppRepository({ credentials: testCredentials(), demoServices: 0 }));
@@ -115,21 +124,11 @@ describe('steps', () => {
 });
 
 describe('reset', () => {
-  const INITIAL = {
-    etape: ServiceEtape.avant,
-    car: undefined,
-    chauffeur: undefined,
-    kilometrage: 0,
-    typeCarburant: 'Gasoil',
-    litres: 0,
-    dernierService: undefined,
-  };
-
   it('notifies nobody when the entries are already cleared', () => {
     const { provider, notified } = setUp();
     provider.reset();
     expect(notified).not.toHaveBeenCalled();
-    expect(snapshot(provider)).toEqual(INITIAL);
+    expect(snapshot(provider)).toEqual(CLEARED);
   });
 
   it.each([
@@ -145,7 +144,7 @@ describe('reset', () => {
     notified.mockClear();
     provider.reset();
     expect(notified).toHaveBeenCalledTimes(1);
-    expect(snapshot(provider)).toEqual(INITIAL);
+    expect(snapshot(provider)).toEqual(CLEARED);
   });
 
   it('notifies when it ends the wait of a finalisation, whose wizard is no longer the one open', async () => {
@@ -266,15 +265,7 @@ describe('finaliserService', () => {
     notified.mockClear();
     provider.reset();
     expect(notified).toHaveBeenCalledTimes(1);
-    expect(snapshot(provider)).toEqual({
-      etape: ServiceEtape.avant,
-      car: undefined,
-      chauffeur: undefined,
-      kilometrage: 0,
-      typeCarburant: 'Gasoil',
-      litres: 0,
-      dernierService: undefined,
-    });
+    expect(snapshot(provider)).toEqual(CLEARED);
   });
 
   it('never repeats a transaction number: a taken one moves to the next free, 999 wrapping to 000', async () => {
