@@ -5,27 +5,26 @@ import { chromium, devices, type Locator, type Page } from '@playwright/test';
 
 import { findChromium } from '../../e2e/chromium';
 
-/** The interactions measured one after the other, each with the reference work timed around it. */
-export type Measured = 'login' | 'nouveauService' | 'litres' | 'finaliser' | 'search';
+/**
+ * One key press or tap, and a fixed piece of work timed in the same page just before it and just after it,
+ * averaged: the machine's speed at that moment.
+ */
+export type Sample = { value: number; reference: number };
 
 export type InteractionFigures = {
-  /** A fixed piece of work timed in the same page: the machine's speed during this run. */
-  reference: number;
-  /** The same work timed just before and just after each interaction's own measurement, averaged. */
-  references: Record<Measured, number>;
-  litres: number;
+  litres: Sample[];
   /** Whether every litres keystroke showed its own cost in the paint that followed it. */
   litresSamePaint: boolean;
-  search: number;
+  search: Sample[];
   /** From the search key to the frame whose first screenful of the list shows the result. */
-  searchFirstScreen: number;
-  /** The longest task after that frame, while the rest of the list follows. */
-  searchLongestTask: number;
-  nouveauService: number;
+  searchFirstScreen: Sample[];
+  /** For each key, the longest task after that frame, while the rest of the list follows. */
+  searchLongestTask: Sample[];
+  nouveauService: Sample[];
   /** From the tap to the receipt shown, less the finalisation's own 600 ms. */
-  finaliser: number;
+  finaliser: Sample[];
   /** From the tap to the dashboard shown, the login's 800 ms included. */
-  login: number;
+  login: Sample[];
 };
 
 const FINALISATION_WAIT_MS = 600;
@@ -61,7 +60,7 @@ function observe() {
     for (const entry of list.getEntries())
       bench.longTasks.push({ startTime: entry.startTime, duration: entry.duration });
   }).observe({ type: 'longtask', buffered: true });
-  for (const type of ['keydown', 'pointerdown']) {
+  for (const type of ['keydown', 'pointerdown', 'pointerup']) {
     window.addEventListener(type, (event) => (bench.lastInput = event.timeStamp), { capture: true });
   }
 }
@@ -140,7 +139,7 @@ async function settle(page: Page, quietMs = 400): Promise<void> {
   );
 }
 
-function median(values: number[]): number {
+export function median(values: number[]): number {
   const finite = values.filter(Number.isFinite).sort((a, b) => a - b);
   return finite[Math.floor(finite.length / 2)] ?? Number.NaN;
 }
@@ -162,6 +161,21 @@ async function referenceWork(page: Page): Promise<number> {
 }
 
 /**
+ * Runs one round of a measurement between two timings of the reference work. The shared machine's speed moves
+ * within seconds: in one traced run, the same receipt's mount took 65 ms at one tap and 106 ms at the next,
+ * every function in it slower alike.
+ */
+async function sampled<T>(page: Page, round: () => Promise<T>): Promise<{ value: T; reference: number }> {
+  const before = await referenceWork(page);
+  const value = await round();
+  return { value, reference: (before + (await referenceWork(page))) / 2 };
+}
+
+// A finger rests on the glass for about a tenth of a second. The control acts when it lifts, and a tap is
+// timed from there, as the Event Timing API times the click apart from the press.
+const TAP_HOLD_MS = 100;
+
+/**
  * A tap at the centre of the control. Playwright's own click also checks, at the input, that it reaches its
  * target: scripts of its own, run in the page during the interaction, which a phone does not run.
  */
@@ -169,7 +183,11 @@ async function tap(control: Locator): Promise<void> {
   await control.scrollIntoViewIfNeeded();
   const box = await control.boundingBox();
   if (!box) throw new Error('The control to tap is not shown.');
-  await control.page().mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  const { mouse } = control.page();
+  await mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await mouse.down();
+  await control.page().waitForTimeout(TAP_HOLD_MS);
+  await mouse.up();
 }
 
 async function fillLogin(page: Page) {
@@ -183,18 +201,23 @@ async function fillLogin(page: Page) {
 const shown = (selector: string) =>
   `() => { const found = document.querySelector(${JSON.stringify(selector)}); return !!found && found.getClientRects().length > 0; }`;
 
-async function measureLogin(page: Page, url: string): Promise<number> {
-  const times: number[] = [];
+async function measureLogin(page: Page, url: string): Promise<Sample[]> {
+  const samples: Sample[] = [];
   for (let i = 0; i < 3; i++) {
-    await page.goto(url);
-    await fillLogin(page);
-    await settle(page);
-    const done = await armFrameWatch(page, shown('[data-testid="home-scroll"]'));
-    await tap(page.getByTestId('login-submit'));
-    times.push(await done());
-    await settle(page);
+    samples.push(
+      await sampled(page, async () => {
+        await page.goto(url);
+        await fillLogin(page);
+        await settle(page);
+        const done = await armFrameWatch(page, shown('[data-testid="home-scroll"]'));
+        await tap(page.getByTestId('login-submit'));
+        const time = await done();
+        await settle(page);
+        return time;
+      }),
+    );
   }
-  return median(times);
+  return samples;
 }
 
 async function openWizardStep(page: Page, reading: number) {
@@ -209,21 +232,26 @@ async function openWizardStep(page: Page, reading: number) {
   await settle(page);
 }
 
-async function measureNouveauService(page: Page): Promise<number> {
-  const times: number[] = [];
+async function measureNouveauService(page: Page): Promise<Sample[]> {
+  const samples: Sample[] = [];
   for (let i = 0; i < TAPS; i++) {
-    // The next coach comes a while after the dashboard is back: the app prepares the wizard meanwhile.
-    await page.waitForTimeout(DASHBOARD_IN_SIGHT_MS);
-    await settle(page);
-    const done = await armFrameWatch(page, shown('[data-testid="car-dropdown"]'));
-    await tap(page.getByRole('button', { name: 'Nouveau service' }));
-    const toShown = await done();
-    times.push(Math.max(toShown, await interactionDuration(page, toShown)));
-    await settle(page);
+    samples.push(
+      await sampled(page, async () => {
+        // The next coach comes a while after the dashboard is back: the app prepares the wizard meanwhile.
+        await page.waitForTimeout(DASHBOARD_IN_SIGHT_MS);
+        await settle(page);
+        const done = await armFrameWatch(page, shown('[data-testid="car-dropdown"]'));
+        await tap(page.getByRole('button', { name: 'Nouveau service' }));
+        const toShown = await done();
+        const time = Math.max(toShown, await interactionDuration(page, toShown));
+        await settle(page);
+        return time;
+      }),
+    );
     await page.getByRole('button', { name: 'Retour' }).click();
     await page.getByRole('button', { name: 'Nouveau service' }).waitFor();
   }
-  return median(times);
+  return samples;
 }
 
 // Whether the page shows the cost of the litres typed, for Gasoil; text content needs no layout.
@@ -235,34 +263,38 @@ const COST_MATCHES = `(arg) => {
   return text.includes('Coût calculé' + Math.round(litres * arg) + ' FCFA');
 }`;
 
-async function measureLitres(page: Page): Promise<{ duration: number; samePaint: boolean }> {
+async function measureLitres(page: Page): Promise<{ durations: Sample[]; samePaint: boolean }> {
   await page.getByTestId('litres-input').click();
   const keys = Array.from({ length: KEY_PRESSES }, (_, i) => (i % 3 === 2 ? 'Backspace' : String((i % 9) + 1)));
-  const durations: number[] = [];
+  const durations: Sample[] = [];
   let samePaint = true;
   for (const key of keys) {
-    await settle(page, 150);
-    // Checked in the frame right after the key: a cost that shows only later fails.
-    await page.evaluate(
-      ([source, price]) => {
-        const check = new Function('arg', `return (${source})(arg);`) as (arg: number) => boolean;
-        const bench = window.__bench as Window['__bench'] & { costInPaint?: boolean };
-        bench.costInPaint = undefined;
-        window.addEventListener('keydown', () => requestAnimationFrame(() => (bench.costInPaint = check(price))), {
-          capture: true,
-          once: true,
-        });
-      },
-      [COST_MATCHES, 650] as const,
-    );
-    const done = await armFrameWatch(page, '() => true');
-    await page.keyboard.press(key);
-    const toPaint = await done();
-    durations.push(await interactionDuration(page, toPaint));
+    durations.push(await sampled(page, () => litresKey(page, key)));
     const inPaint = await page.evaluate(() => (window.__bench as { costInPaint?: boolean }).costInPaint);
     if (inPaint !== true) samePaint = false;
   }
-  return { duration: median(durations), samePaint };
+  return { durations, samePaint };
+}
+
+async function litresKey(page: Page, key: string): Promise<number> {
+  await settle(page, 150);
+  // Checked in the frame right after the key: a cost that shows only later fails.
+  await page.evaluate(
+    ([source, price]) => {
+      const check = new Function('arg', `return (${source})(arg);`) as (arg: number) => boolean;
+      const bench = window.__bench as Window['__bench'] & { costInPaint?: boolean };
+      bench.costInPaint = undefined;
+      window.addEventListener('keydown', () => requestAnimationFrame(() => (bench.costInPaint = check(price))), {
+        capture: true,
+        once: true,
+      });
+    },
+    [COST_MATCHES, 650] as const,
+  );
+  const done = await armFrameWatch(page, '() => true');
+  await page.keyboard.press(key);
+  const toPaint = await done();
+  return interactionDuration(page, toPaint);
 }
 
 // The texts of a list page from its start, in document order: the first `count`, or those within the window.
@@ -281,7 +313,9 @@ const LIST_TEXTS = `(arg) => {
   return parts;
 }`;
 
-async function measureSearch(page: Page): Promise<{ duration: number; firstScreen: number; longestTask: number }> {
+async function measureSearch(
+  page: Page,
+): Promise<{ durations: Sample[]; firstScreens: Sample[]; longestTasks: Sample[] }> {
   const pageId = 'history-page-all';
   await page.getByTestId('history-tab-all').click();
   await page.getByTestId('history-search').click();
@@ -311,45 +345,56 @@ async function measureSearch(page: Page): Promise<{ duration: number; firstScree
   }
   await settle(page);
 
-  const durations: number[] = [];
-  const firstScreens: number[] = [];
-  let longestTask = 0;
+  const durations: Sample[] = [];
+  const firstScreens: Sample[] = [];
+  const longestTasks: Sample[] = [];
   for (const [i, key] of keys.entries()) {
-    const done = await armFrameWatch(page, `(arg) => (${LIST_TEXTS})(arg).join('|') === arg.text`, {
-      page: pageId,
-      count: expected[i].length,
-      text: expected[i].join('|'),
+    const { value, reference } = await sampled(page, async () => {
+      const done = await armFrameWatch(page, `(arg) => (${LIST_TEXTS})(arg).join('|') === arg.text`, {
+        page: pageId,
+        count: expected[i].length,
+        text: expected[i].join('|'),
+      });
+      await page.keyboard.press(key);
+      const firstScreen = await done();
+      const duration = await interactionDuration(page, firstScreen);
+      await settle(page, 600);
+      // The reference work is a long task of its own: the tasks are read before it runs again.
+      const longestTask = await page.evaluate((after) => {
+        const bench = window.__bench;
+        const tasks = bench.longTasks.filter((task) => task.startTime >= bench.lastInput + after);
+        bench.longTasks = [];
+        return Math.max(0, ...tasks.map((task) => task.duration));
+      }, firstScreen);
+      return { duration, firstScreen, longestTask };
     });
-    await page.keyboard.press(key);
-    const firstScreen = await done();
-    firstScreens.push(firstScreen);
-    durations.push(await interactionDuration(page, firstScreen));
-    await settle(page, 600);
-    const tasks = await page.evaluate(
-      (after) => window.__bench.longTasks.filter((task) => task.startTime >= window.__bench.lastInput + after),
-      firstScreen,
-    );
-    for (const task of tasks) longestTask = Math.max(longestTask, task.duration);
-    await page.evaluate(() => (window.__bench.longTasks = []));
+    durations.push({ value: value.duration, reference });
+    firstScreens.push({ value: value.firstScreen, reference });
+    longestTasks.push({ value: value.longestTask, reference });
   }
-  return { duration: median(durations), firstScreen: median(firstScreens), longestTask };
+  return { durations, firstScreens, longestTasks };
 }
 
-async function measureFinaliser(page: Page): Promise<number> {
-  const times: number[] = [];
+async function measureFinaliser(page: Page): Promise<Sample[]> {
+  const samples: Sample[] = [];
   for (let i = 0; i < TAPS; i++) {
-    await page.getByRole('button', { name: 'Nouveau service' }).click();
-    await openWizardStep(page, 900000 + i * 1000);
-    await page.getByTestId('litres-input').fill('50');
-    await settle(page);
-    const done = await armFrameWatch(page, shown('[data-testid="transaction-number"]'));
-    await tap(page.getByTestId('finaliser'));
-    times.push((await done()) - FINALISATION_WAIT_MS);
-    await settle(page);
+    samples.push(
+      await sampled(page, async () => {
+        await page.getByRole('button', { name: 'Nouveau service' }).click();
+        await openWizardStep(page, 900000 + i * 1000);
+        await page.getByTestId('litres-input').fill('50');
+        await settle(page);
+        const done = await armFrameWatch(page, shown('[data-testid="transaction-number"]'));
+        await tap(page.getByTestId('finaliser'));
+        const time = (await done()) - FINALISATION_WAIT_MS;
+        await settle(page);
+        return time;
+      }),
+    );
     await page.getByRole('button', { name: 'Retour au tableau de bord' }).click();
     await page.getByRole('button', { name: 'Nouveau service' }).waitFor();
   }
-  return median(times);
+  return samples;
 }
 
 /** Every interaction figure of the long-history export at `url`, with the CPU slowed down `rate` times. */
@@ -372,39 +417,28 @@ export async function measureInteractions(url: string, rate: number): Promise<In
     await cdp.send('Emulation.setCPUThrottlingRate', { rate });
 
     await page.goto(url);
-    // The shared machine's speed moves within seconds: each interaction keeps the reference work timed
-    // around its own measurement.
-    const references = {} as Record<Measured, number>;
-    const around = async <T>(name: Measured, measure: () => Promise<T>): Promise<T> => {
-      const before = await referenceWork(page);
-      const figure = await measure();
-      references[name] = (before + (await referenceWork(page))) / 2;
-      return figure;
-    };
-    const login = await around('login', () => measureLogin(page, url));
-    const nouveauService = await around('nouveauService', () => measureNouveauService(page));
+    const login = await measureLogin(page, url);
+    const nouveauService = await measureNouveauService(page);
 
     await page.getByRole('button', { name: 'Nouveau service' }).click();
     await openWizardStep(page, 900000);
-    const litres = await around('litres', () => measureLitres(page));
+    const litres = await measureLitres(page);
     await page.getByRole('button', { name: 'Retour' }).click();
     await page.getByRole('button', { name: 'Retour' }).click();
     await page.getByRole('button', { name: 'Nouveau service' }).waitFor();
 
-    const finaliser = await around('finaliser', () => measureFinaliser(page));
+    const finaliser = await measureFinaliser(page);
 
     await page.getByRole('tab', { name: 'Historique' }).click();
     await page.getByTestId('history-search').waitFor();
     await settle(page);
-    const search = await around('search', () => measureSearch(page));
+    const search = await measureSearch(page);
     return {
-      reference: median(Object.values(references)),
-      references,
-      litres: litres.duration,
+      litres: litres.durations,
       litresSamePaint: litres.samePaint,
-      search: search.duration,
-      searchFirstScreen: search.firstScreen,
-      searchLongestTask: search.longestTask,
+      search: search.durations,
+      searchFirstScreen: search.firstScreens,
+      searchLongestTask: search.longestTasks,
       nouveauService,
       finaliser,
       login,

@@ -4,7 +4,7 @@ import { execFileSync } from 'node:child_process';
 
 import { databaseRows } from './database';
 import { credentialCheckRow } from './hermes';
-import { measureInteractions, type InteractionFigures, type Measured } from './interactions';
+import { measureInteractions, median, type InteractionFigures, type Sample } from './interactions';
 import { SCALE_BUDGET, type ScaleRow } from './scale';
 import { exportBlankApp, lighthouseSideBySide, sideBySideRows } from './side_by_side';
 import { exportWeb, firstScreenJavaScript, serve } from './web';
@@ -50,55 +50,49 @@ async function main() {
     const longUrl = `http://localhost:${port + 1}/`;
     const full = await measureInteractions(longUrl, 1);
     const slow = await measureInteractions(longUrl, 4);
-    // The shared machine runs up to twice as slow when others load it: each 4x figure is held to its budget
+    // The shared machine runs up to twice as slow when others load it: each 4x sample is held to its budget
     // as it would read on the quiet machine, in proportion to the reference work timed around it.
     // A wait inside a figure is a timer, which the machine's speed does not stretch.
-    const quiet = (value: number, measured: Measured, wait = 0) =>
-      wait + ((value - wait) * QUIET_REFERENCE_4X_MS) / slow.references[measured];
-    const both = (pick: (figures: InteractionFigures) => number, measured: Measured, wait = 0) =>
-      `${ms(pick(full))} · 4x: ${ms(pick(slow))} (quiet: ${ms(quiet(pick(slow), measured, wait))})`;
-    const interaction = (
-      figure: string,
-      pick: (figures: InteractionFigures) => number,
-      measured: Measured,
-      budget: number,
-      wait = 0,
-    ) =>
-      rows.push([
-        figure,
-        both(pick, measured, wait),
-        `4x quiet ≤ ${budget} ms`,
-        quiet(pick(slow), measured, wait) <= budget,
-      ]);
+    const quiet = (sample: Sample, wait: number) =>
+      wait + ((sample.value - wait) * QUIET_REFERENCE_4X_MS) / sample.reference;
+    type Pick = (figures: InteractionFigures) => Sample[];
+    // A row reads the median of its samples, or, for the longest task, the longest of them.
+    const longest = (values: number[]) => Math.max(...values);
+    const interaction = (pick: Pick, budget: number, wait = 0, summary = median) => {
+      const quietFigure = summary(pick(slow).map((sample) => quiet(sample, wait)));
+      const value = (figures: InteractionFigures) => ms(summary(pick(figures).map((sample) => sample.value)));
+      return {
+        text: `${value(full)} · 4x: ${value(slow)} (quiet: ${ms(quietFigure)})`,
+        ok: quietFigure <= budget,
+      };
+    };
+    const row = (figure: string, pick: Pick, budget: number, wait = 0, summary = median) => {
+      const { text, ok } = interaction(pick, budget, wait, summary);
+      rows.push([figure, text, `4x quiet ≤ ${budget} ms`, ok]);
+    };
+    // The three search rows share each key's reference.
+    const references = (f: InteractionFigures) =>
+      median([f.login, f.nouveauService, f.litres, f.finaliser, f.search].flat().map((sample) => sample.reference));
     rows.push([
-      'Reference work in the page (median around the interactions)',
-      `${ms(full.reference)} · 4x: ${ms(slow.reference)} (quiet: ${ms(QUIET_REFERENCE_4X_MS)})`,
+      'Reference work in the page (median around the samples)',
+      `${ms(references(full))} · 4x: ${ms(references(slow))} (quiet: ${ms(QUIET_REFERENCE_4X_MS)})`,
       '—',
       true,
     ]);
+    const litres = interaction((f) => f.litres, 50);
+    const samePaint = slow.litresSamePaint && full.litresSamePaint;
     rows.push([
       'Litres keystroke → cost panel (median of 12)',
-      both((f) => f.litres, 'litres') + (slow.litresSamePaint && full.litresSamePaint ? '' : ', cost shown later'),
+      litres.text + (samePaint ? '' : ', cost shown later'),
       '4x quiet ≤ 50 ms, same paint',
-      quiet(slow.litres, 'litres') <= 50 && slow.litresSamePaint && full.litresSamePaint,
+      litres.ok && samePaint,
     ]);
-    interaction('Search keystroke, 10,000 services (median of 12)', (f) => f.search, 'search', 50);
-    interaction('Search key → first screenful of the list (median of 12)', (f) => f.searchFirstScreen, 'search', 300);
-    interaction('Search key → longest task after it, while the list fills', (f) => f.searchLongestTask, 'search', 50);
-    interaction('Tap "Nouveau service" → first step (median of 5)', (f) => f.nouveauService, 'nouveauService', 150);
-    interaction(
-      'Tap "Finaliser le service" → receipt, beyond the 600 ms wait (median of 5)',
-      (f) => f.finaliser,
-      'finaliser',
-      150,
-    );
-    interaction(
-      'Tap "Se connecter" → dashboard, 800 ms wait included (median of 3)',
-      (f) => f.login,
-      'login',
-      1300,
-      LOGIN_WAIT_MS,
-    );
+    row('Search keystroke, 10,000 services (median of 12)', (f) => f.search, 50);
+    row('Search key → first screenful of the list (median of 12)', (f) => f.searchFirstScreen, 300);
+    row('Search key → longest task after it, while the list fills', (f) => f.searchLongestTask, 50, 0, longest);
+    row('Tap "Nouveau service" → first step (median of 5)', (f) => f.nouveauService, 150);
+    row('Tap "Finaliser le service" → receipt, beyond the 600 ms wait (median of 5)', (f) => f.finaliser, 150);
+    row('Tap "Se connecter" → dashboard, 800 ms wait included (median of 3)', (f) => f.login, 1300, LOGIN_WAIT_MS);
   } finally {
     server.kill();
     blankServer.kill();
