@@ -161,9 +161,9 @@ async function referenceWork(page: Page): Promise<number> {
 }
 
 /**
- * Runs one round of a measurement between two timings of the reference work. The shared machine's speed moves
- * within seconds: in one traced run, the same receipt's mount took 65 ms at one tap and 106 ms at the next,
- * every function in it slower alike.
+ * Runs one timed input between two timings of the reference work, as close to it as the page's quiet allows.
+ * The shared machine's speed moves within seconds: in one traced run, the same receipt's mount took 65 ms at
+ * one tap and 106 ms at the next, every function in it slower alike.
  */
 async function sampled<T>(page: Page, round: () => Promise<T>): Promise<{ value: T; reference: number }> {
   const before = await referenceWork(page);
@@ -204,10 +204,10 @@ const shown = (selector: string) =>
 async function measureLogin(page: Page, url: string): Promise<Sample[]> {
   const samples: Sample[] = [];
   for (let i = 0; i < 3; i++) {
+    await page.goto(url);
+    await fillLogin(page);
     samples.push(
       await sampled(page, async () => {
-        await page.goto(url);
-        await fillLogin(page);
         await settle(page);
         const done = await armFrameWatch(page, shown('[data-testid="home-scroll"]'));
         await tap(page.getByTestId('login-submit'));
@@ -235,10 +235,10 @@ async function openWizardStep(page: Page, reading: number) {
 async function measureNouveauService(page: Page): Promise<Sample[]> {
   const samples: Sample[] = [];
   for (let i = 0; i < TAPS; i++) {
+    // The next coach comes a while after the dashboard is back: the app prepares the wizard meanwhile.
+    await page.waitForTimeout(DASHBOARD_IN_SIGHT_MS);
     samples.push(
       await sampled(page, async () => {
-        // The next coach comes a while after the dashboard is back: the app prepares the wizard meanwhile.
-        await page.waitForTimeout(DASHBOARD_IN_SIGHT_MS);
         await settle(page);
         const done = await armFrameWatch(page, shown('[data-testid="car-dropdown"]'));
         await tap(page.getByRole('button', { name: 'Nouveau service' }));
@@ -378,11 +378,11 @@ async function measureSearch(
 async function measureFinaliser(page: Page): Promise<Sample[]> {
   const samples: Sample[] = [];
   for (let i = 0; i < TAPS; i++) {
+    await page.getByRole('button', { name: 'Nouveau service' }).click();
+    await openWizardStep(page, 900000 + i * 1000);
+    await page.getByTestId('litres-input').fill('50');
     samples.push(
       await sampled(page, async () => {
-        await page.getByRole('button', { name: 'Nouveau service' }).click();
-        await openWizardStep(page, 900000 + i * 1000);
-        await page.getByTestId('litres-input').fill('50');
         await settle(page);
         const done = await armFrameWatch(page, shown('[data-testid="transaction-number"]'));
         await tap(page.getByTestId('finaliser'));
