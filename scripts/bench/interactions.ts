@@ -67,7 +67,10 @@ function observe() {
 
 /**
  * Starts watching for the next input: resolves with the time from that input to the end of the first frame
- * whose `ready()` holds, as a page-side script text. `ready` is evaluated at each animation frame.
+ * whose `ready()` holds, as a page-side script text. `ready` is evaluated at the first animation frame after
+ * the input and after each change to the page: a check at every frame would have the page draw a frame at
+ * every refresh, which a phone waiting on a timer or on its database does not, and that work held up the
+ * app's own.
  */
 async function armFrameWatch(page: Page, ready: string, arg: unknown = null): Promise<() => Promise<number>> {
   await page.evaluate(
@@ -76,19 +79,35 @@ async function armFrameWatch(page: Page, ready: string, arg: unknown = null): Pr
       const bench = window.__bench;
       const since = performance.now();
       (window as unknown as { __watch: Promise<number> }).__watch = new Promise<number>((done) => {
-        const deadline = since + 20000;
-        const frame = () => {
-          if (bench.lastInput > since && check(value)) {
-            // The message runs once this frame has been painted.
-            const channel = new MessageChannel();
-            channel.port1.onmessage = () => done(performance.now() - bench.lastInput);
-            channel.port2.postMessage(null);
-            return;
-          }
-          if (performance.now() > deadline) done(Number.NaN);
-          else requestAnimationFrame(frame);
+        let frameAsked = false;
+        const askFrame = () => {
+          if (frameAsked) return;
+          frameAsked = true;
+          requestAnimationFrame(frame);
         };
-        requestAnimationFrame(frame);
+        const stopWatching = () => {
+          observer.disconnect();
+          for (const type of INPUTS) window.removeEventListener(type, askFrame, { capture: true });
+        };
+        const finish = (time: number) => {
+          stopWatching();
+          clearTimeout(deadline);
+          done(time);
+        };
+        const frame = () => {
+          frameAsked = false;
+          if (!(bench.lastInput > since && check(value))) return;
+          stopWatching();
+          // The message runs once this frame has been painted.
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => finish(performance.now() - bench.lastInput);
+          channel.port2.postMessage(null);
+        };
+        const observer = new MutationObserver(askFrame);
+        observer.observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true });
+        const INPUTS = ['keydown', 'pointerup'];
+        for (const type of INPUTS) window.addEventListener(type, askFrame, { capture: true });
+        const deadline = setTimeout(() => finish(Number.NaN), 20000);
       });
     },
     [ready, arg] as const,
@@ -172,7 +191,8 @@ async function sampled<T>(page: Page, round: () => Promise<T>): Promise<{ value:
 }
 
 // A finger rests on the glass for about a tenth of a second. The control acts when it lifts, and a tap is
-// timed from there, as the Event Timing API times the click apart from the press.
+// timed from there, as the Event Timing API times the click apart from the press. Once lifted, a finger
+// points at nothing: a mouse left in place would have the page under it hovered as soon as it is drawn.
 const TAP_HOLD_MS = 100;
 
 /**
@@ -188,6 +208,7 @@ async function tap(control: Locator): Promise<void> {
   await mouse.down();
   await control.page().waitForTimeout(TAP_HOLD_MS);
   await mouse.up();
+  await mouse.move(-1, -1);
 }
 
 async function fillLogin(page: Page) {
