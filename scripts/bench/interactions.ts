@@ -180,12 +180,27 @@ async function referenceWork(page: Page): Promise<number> {
 }
 
 /**
+ * The reference work leaves garbage behind (20,000 texts at each of its rounds) that the app does not make. It
+ * is collected before each sample, so that a collection it brings on does not land in the app's tasks: a full
+ * collection took 25 to 37 ms at 4x, inside a task of the history's list as it filled.
+ */
+async function collectGarbage(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await cdp.send('HeapProfiler.collectGarbage');
+  } finally {
+    await cdp.detach();
+  }
+}
+
+/**
  * Runs one timed input between two timings of the reference work, as close to it as the page's quiet allows.
  * The shared machine's speed moves within seconds: in one traced run, the same receipt's mount took 65 ms at
  * one tap and 106 ms at the next, every function in it slower alike.
  */
 async function sampled<T>(page: Page, round: () => Promise<T>): Promise<{ value: T; reference: number }> {
   const before = await referenceWork(page);
+  await collectGarbage(page);
   const value = await round();
   return { value, reference: (before + (await referenceWork(page))) / 2 };
 }
