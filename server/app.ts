@@ -88,6 +88,9 @@ export async function buildOffice(options: OfficeOptions) {
     },
   });
 
+  // The API speaks JSON only: any other body is refused before it is read.
+  app.removeContentTypeParser(['text/plain']);
+
   app.addHook('onSend', async (_request, reply) => {
     reply.header('Content-Security-Policy', "frame-ancestors 'none'");
     reply.header('X-Content-Type-Options', 'nosniff');

@@ -64,11 +64,23 @@ export const serviceEnvoye = z.strictObject({
   carId: identifiant,
   chauffeurId: identifiant,
   typeCarburant: texte(40),
-  litres: z.number({ error: RAISONS.litres }).positive({ error: RAISONS.litres }).max(LITRES_MAX),
-  prixLitre: z.number({ error: RAISONS.prixLitre }).positive({ error: RAISONS.prixLitre }).max(PRIX_LITRE_MAX),
-  cout: z.number({ error: RAISONS.cout }).min(0, { error: RAISONS.cout }).max(COUT_MAX),
-  kilometrage: z.int({ error: RAISONS.kilometrage }).min(1).max(KILOMETRAGE_MAX),
-  estimationKm: z.number({ error: RAISONS.estimationKm }).min(0).max(ESTIMATION_KM_MAX),
+  litres: z
+    .number({ error: RAISONS.litres })
+    .positive({ error: RAISONS.litres })
+    .max(LITRES_MAX, { error: RAISONS.litres }),
+  prixLitre: z
+    .number({ error: RAISONS.prixLitre })
+    .positive({ error: RAISONS.prixLitre })
+    .max(PRIX_LITRE_MAX, { error: RAISONS.prixLitre }),
+  cout: z.number({ error: RAISONS.cout }).min(0, { error: RAISONS.cout }).max(COUT_MAX, { error: RAISONS.cout }),
+  kilometrage: z
+    .int({ error: RAISONS.kilometrage })
+    .min(1, { error: RAISONS.kilometrage })
+    .max(KILOMETRAGE_MAX, { error: RAISONS.kilometrage }),
+  estimationKm: z
+    .number({ error: RAISONS.estimationKm })
+    .min(0, { error: RAISONS.estimationKm })
+    .max(ESTIMATION_KM_MAX, { error: RAISONS.estimationKm }),
 });
 
 /** One batch of a phone's outbox, in the order the phone recorded it. */

@@ -1,6 +1,13 @@
 import type { z } from 'zod';
 
-import { KILOMETRAGE_MAX, LITRES_MAX, SERVICES_PAR_ENVOI_MAX } from './limits';
+import {
+  COUT_MAX,
+  ESTIMATION_KM_MAX,
+  KILOMETRAGE_MAX,
+  LITRES_MAX,
+  PRIX_LITRE_MAX,
+  SERVICES_PAR_ENVOI_MAX,
+} from './limits';
 
 /** Thousands apart with narrow no-break spaces, as French writes them. */
 export function grouped(value: number): string {
@@ -21,9 +28,9 @@ export const RAISONS = {
   typeDeContenu: 'Type de contenu non pris en charge : JSON attendu.',
   kilometrage: `le kilométrage doit être un nombre entier de km, de 1 à ${grouped(KILOMETRAGE_MAX)}.`,
   litres: `les litres doivent être supérieurs à 0 et d'au plus ${grouped(LITRES_MAX)}.`,
-  prixLitre: 'le prix par litre doit être supérieur à 0.',
-  cout: 'le coût ne peut pas être négatif.',
-  estimationKm: "l'estimation ne peut pas être négative.",
+  prixLitre: `le prix par litre doit être supérieur à 0 et d'au plus ${grouped(PRIX_LITRE_MAX)} FCFA.`,
+  cout: `le coût doit être de 0 à ${grouped(COUT_MAX)} FCFA.`,
+  estimationKm: `l'estimation doit être de 0 à ${grouped(ESTIMATION_KM_MAX)} km.`,
   numeroTransaction: 'numéro de transaction invalide (TXN-AAAAMMJJ-NNN attendu).',
   tropDeServices: `au plus ${SERVICES_PAR_ENVOI_MAX} services par envoi.`,
   aucunService: 'au moins un service par envoi.',
@@ -88,6 +95,7 @@ export function lire<S extends z.ZodType>(schema: S, input: unknown): Lecture<z.
   if (result.success) return { ok: true, valeur: result.data };
   const issue = result.error.issues[0];
   const field = issue ? where(issue.path) : '';
-  const sentence = field ? `${field} : ${issue.message}` : (issue?.message ?? 'requête invalide.');
-  return { ok: false, raison: sentence.charAt(0).toUpperCase() + sentence.slice(1) };
+  if (field) return { ok: false, raison: `${field} : ${issue.message}` };
+  const message = issue?.message ?? 'requête invalide.';
+  return { ok: false, raison: message.charAt(0).toUpperCase() + message.slice(1) };
 }
