@@ -100,7 +100,7 @@ export async function buildOffice(options: OfficeOptions) {
     if (error instanceof Refusal)
       return reply.code(error.statusCode).headers(error.headers).send({ erreur: error.erreur });
     if (isDatabaseUnavailable(error)) {
-      request.log.warn({ err: error }, 'base de données indisponible');
+      request.log.warn({ err: error, headers: request.headers }, 'base de données indisponible');
       return reply.code(503).header('Retry-After', '30').send({ erreur: RAISONS.bureauIndisponible });
     }
     const known = reasonFor(error);
@@ -108,7 +108,7 @@ export async function buildOffice(options: OfficeOptions) {
     if (error.statusCode && error.statusCode >= 400 && error.statusCode < 500) {
       return reply.code(error.statusCode).send({ erreur: error.message });
     }
-    request.log.error({ err: error }, 'erreur interne');
+    request.log.error({ err: error, headers: request.headers }, 'erreur interne');
     return reply.code(500).send({ erreur: RAISONS.erreurInterne });
   });
 

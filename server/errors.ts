@@ -17,7 +17,7 @@ export function isDatabaseUnavailable(error: unknown): boolean {
     }
     if (typeof message === 'string') {
       if (
-        /Connection terminated|timeout exceeded when trying to connect|PGlite is closed|instance is already closed/i.test(
+        /Connection terminated|timeout exceeded when trying to connect|PGlite is closed|instance is already closed|driver has already been destroyed/i.test(
           message,
         )
       ) {
