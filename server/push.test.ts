@@ -108,6 +108,22 @@ for (const variant of variants) {
       assert.equal(await reading(5), 12100);
     });
 
+    it('stores the batches of many phones for one coach at once, none waiting on another for ever', async () => {
+      const phones = Array.from({ length: 12 }, () => new Phone());
+      const batches = phones.map((phone, p) =>
+        phone.batch(
+          Array.from({ length: 100 }, (_, i) => phone.service({ carId: 3, kilometrage: 20000 + p * 100 + i })),
+        ),
+      );
+      const replies = await Promise.all(batches.map((batch) => client.push(batch)));
+      assert.deepEqual(
+        replies.map((r) => r.status),
+        replies.map(() => 200),
+      );
+      assert.equal((await stored(batches.flatMap((b) => b.services.map((s) => s.id)))).length, 1200);
+      assert.equal(await reading(3), 21199);
+    });
+
     it('keeps two services with one receipt number at two stations', async () => {
       const other = new Client(office.url);
       await other.login({ stationId: 2, telephone: '0700000202', motDePasse: 'trimola2025' });
@@ -160,7 +176,7 @@ for (const variant of variants) {
       const wrong = new Phone();
       const twoDays = 2 * 24 * 3600 * 1000;
       const ahead = new Date(Date.now() + twoDays);
-      const fromWrong = [wrong.service({ carId: 3, kilometrage: 19000, dateService: ahead.toISOString() })];
+      const fromWrong = [wrong.service({ carId: 3, kilometrage: 30000, dateService: ahead.toISOString() })];
       await client.push(wrong.batch(fromWrong, ahead));
       const [row] = await stored([fromWrong[0].id]);
       assert.equal(row.horloge_envoi.getTime(), ahead.getTime());
@@ -172,7 +188,7 @@ for (const variant of variants) {
       const offline = new Phone();
       const old = offline.service({
         carId: 3,
-        kilometrage: 19100,
+        kilometrage: 30100,
         dateService: new Date(Date.now() - 3 * twoDays).toISOString(),
       });
       await client.push(offline.batch([old]));

@@ -87,13 +87,15 @@ export async function receiveBatch(db: Db, session: Session, envoi: EnvoiService
       const fresh = candidates.filter((s) => stored.has(s.id));
       if (fresh.length === 0) return;
 
-      // Locked in id order, so that two batches for the same coaches wait for each other, never deadlock.
+      // Locked in id order, so that two batches for the same coaches wait for each other. Not `for update`:
+      // that would wait on the key-share locks which each batch's new services hold on their coaches, and
+      // two batches would deadlock.
       const readings = await trx
         .selectFrom('cars')
         .select(['id', 'kilometrage'])
         .where('id', 'in', [...new Set(fresh.map((s) => s.carId))])
         .orderBy('id')
-        .forUpdate()
+        .forNoKeyUpdate()
         .execute();
       const highest = new Map(readings.map((r) => [r.id, r.kilometrage]));
       const raised = new Set<number>();
