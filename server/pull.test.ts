@@ -117,10 +117,8 @@ for (const variant of variants) {
       const first = await pull(mine.appareilId);
       const quiet = await pull(mine.appareilId, first.cursor);
       assert.equal(quiet.reset, false);
-      assert.deepEqual(
-        [quiet.stations, quiet.galvarins, quiet.cars, quiet.chauffeurs, quiet.services],
-        [[], [], [], [], []],
-      );
+      // Rows of transactions still running at the last pull may come again; the seed's may not.
+      assert.deepEqual([quiet.stations, quiet.galvarins, quiet.chauffeurs], [[], [], []]);
       assert.equal(quiet.prixCarburant.length, 2);
 
       const other = new Phone();
@@ -128,14 +126,19 @@ for (const variant of variants) {
       await client.push(other.batch([service]));
       const next = await pull(mine.appareilId, quiet.cursor);
       assert.equal(next.reset, false);
+      assert.ok(next.services.some((s) => s.id === service.id));
       assert.deepEqual(
-        next.services.map((s) => s.id),
-        [service.id],
+        next.cars.find((c) => c.id === 3),
+        {
+          id: 3,
+          immatriculation: 'CI-9012-EF',
+          typeCarburant: 'Essence',
+          kilometrage: 18500,
+          capaciteReservoir: 120,
+          actif: true,
+        },
       );
-      assert.deepEqual(
-        next.cars.map((c) => [c.id, c.kilometrage]),
-        [[3, 18500]],
-      );
+      assert.ok(!next.cars.some((c) => c.id === 5), 'an unchanged coach is not sent');
       assert.deepEqual(next.stations, []);
     });
 
