@@ -1,15 +1,7 @@
 import { mkdirSync } from 'node:fs';
 
 import { PGlite } from '@electric-sql/pglite';
-import {
-  type ColumnType,
-  type DatabaseConnection,
-  type Generated,
-  Kysely,
-  PGliteDialect,
-  PGliteDriver,
-  PostgresDialect,
-} from 'kysely';
+import { type ColumnType, type Generated, Kysely, PGliteDialect, PostgresDialect } from 'kysely';
 import pg from 'pg';
 
 type Timestamp = ColumnType<Date, Date | string, Date | string>;
@@ -134,45 +126,11 @@ export type Office = {
 const INT8 = 20;
 const toNumber = (value: string) => Number(value);
 
-/**
- * PGlite is one connection; Kysely's driver hands it to every caller at once, so a query of one request
- * would run inside another request's open transaction. Callers take turns here instead.
- */
-class TurnTakingDriver extends PGliteDriver {
-  private last: Promise<void> = Promise.resolve();
-  private release: (() => void) | undefined;
-
-  override async acquireConnection(): Promise<DatabaseConnection> {
-    const previous = this.last;
-    let release!: () => void;
-    this.last = new Promise<void>((resolve) => (release = resolve));
-    await previous;
-    this.release = release;
-    return super.acquireConnection();
-  }
-
-  override async releaseConnection(): Promise<void> {
-    const release = this.release;
-    this.release = undefined;
-    release?.();
-  }
-}
-
-class TurnTakingDialect extends PGliteDialect {
-  constructor(private readonly pglite: PGlite) {
-    super({ pglite });
-  }
-
-  override createDriver(): PGliteDriver {
-    return new TurnTakingDriver({ pglite: this.pglite });
-  }
-}
-
 /** The embedded PostgreSQL, in `dataDir` or, without one, in memory. */
 export async function openPglite(dataDir?: string): Promise<Office> {
   if (dataDir) mkdirSync(dataDir, { recursive: true });
   const pglite = await PGlite.create(dataDir, { parsers: { [INT8]: toNumber } });
-  const db = new Kysely<Schema>({ dialect: new TurnTakingDialect(pglite) });
+  const db = new Kysely<Schema>({ dialect: new PGliteDialect({ pglite }) });
   return {
     db,
     kind: 'pglite',
