@@ -1,0 +1,189 @@
+import { existsSync } from 'node:fs';
+import { resolve } from 'node:path';
+import type { Writable } from 'node:stream';
+
+import compress from '@fastify/compress';
+import rateLimit from '@fastify/rate-limit';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify';
+
+import { demandeConnexion, demandePull, envoiServices, lire, RAISONS } from '../src/domain/office';
+import { authenticate, login, type Session } from './accounts';
+import type { Office } from './database';
+import { isDatabaseUnavailable } from './errors';
+import { pull } from './pull';
+import { receiveBatch } from './push';
+
+export type OfficeOptions = {
+  office: Office;
+  /** The web export served at `/`. */
+  distDir: string;
+  /** Requests per minute and address on the API, in each process: a guard against floods. */
+  rateLimitMax?: number;
+  /** `true`, or the addresses of the load balancers whose X-Forwarded-For is believed. */
+  trustProxy?: boolean | string;
+  logLevel?: string;
+  logStream?: Writable;
+};
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    session?: Session;
+  }
+}
+
+const LOGIN_BODY_LIMIT = 4 * 1024;
+const PUSH_BODY_LIMIT = 256 * 1024;
+const HASHED = /(\/_expo\/|\.[0-9a-f]{16,}\.\w+$)/;
+
+class Refusal extends Error {
+  constructor(
+    readonly statusCode: number,
+    readonly erreur: string,
+    readonly headers: Record<string, string> = {},
+  ) {
+    super(erreur);
+  }
+}
+
+function refuse(statusCode: number, erreur: string, headers?: Record<string, string>): never {
+  throw new Refusal(statusCode, erreur, headers);
+}
+
+function reasonFor(error: { statusCode?: number; code?: string }): [number, string] | undefined {
+  switch (error.code) {
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
+      return [413, RAISONS.corpsTropVolumineux];
+    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+      return [415, RAISONS.typeDeContenu];
+    case 'FST_ERR_CTP_EMPTY_JSON_BODY':
+    case 'FST_ERR_CTP_INVALID_JSON_BODY':
+      return [400, RAISONS.corpsIllisible];
+  }
+  if (error.statusCode === 400) return [400, RAISONS.corpsIllisible];
+  if (error.statusCode === 429) return [429, RAISONS.tropDeRequetes];
+  return undefined;
+}
+
+export async function buildOffice(options: OfficeOptions) {
+  const { db } = options.office;
+  const app = Fastify({
+    trustProxy: options.trustProxy ?? false,
+    logger: {
+      level: options.logLevel ?? 'info',
+      stream: options.logStream,
+      redact: {
+        paths: [
+          'req.headers.authorization',
+          'req.headers.cookie',
+          'headers.authorization',
+          'headers.cookie',
+          'body.motDePasse',
+          '*.motDePasse',
+          '*.jeton',
+          'jeton',
+        ],
+        censor: '[masqué]',
+      },
+    },
+  });
+
+  // The API speaks JSON only: any other body is refused before it is read.
+  app.removeContentTypeParser(['text/plain']);
+
+  app.addHook('onSend', async (_request, reply) => {
+    reply.header('Content-Security-Policy', "frame-ancestors 'none'");
+    reply.header('X-Content-Type-Options', 'nosniff');
+  });
+
+  app.setErrorHandler((error: Error & { statusCode?: number; code?: string }, request, reply) => {
+    if (error instanceof Refusal)
+      return reply.code(error.statusCode).headers(error.headers).send({ erreur: error.erreur });
+    if (isDatabaseUnavailable(error)) {
+      request.log.warn({ err: error, headers: request.headers }, 'base de données indisponible');
+      return reply.code(503).header('Retry-After', '30').send({ erreur: RAISONS.bureauIndisponible });
+    }
+    const known = reasonFor(error);
+    if (known) return reply.code(known[0]).send({ erreur: known[1] });
+    if (error.statusCode && error.statusCode >= 400 && error.statusCode < 500) {
+      return reply.code(error.statusCode).send({ erreur: error.message });
+    }
+    request.log.error({ err: error, headers: request.headers }, 'erreur interne');
+    return reply.code(500).send({ erreur: RAISONS.erreurInterne });
+  });
+
+  await app.register(compress, { global: true, encodings: ['gzip'] });
+
+  await app.register(
+    async (api) => {
+      await api.register(rateLimit, {
+        max: options.rateLimitMax ?? 1200,
+        timeWindow: '1 minute',
+        errorResponseBuilder: (_request, context) =>
+          new Refusal(429, RAISONS.tropDeRequetes, { 'Retry-After': String(Math.ceil(context.ttl / 1000)) }),
+      });
+
+      api.post('/auth/login', { bodyLimit: LOGIN_BODY_LIMIT }, async (request, reply) => {
+        const lecture = lire(demandeConnexion, request.body);
+        if (!lecture.ok) refuse(400, lecture.raison);
+        const outcome = await login(db, lecture.valeur, request.ip);
+        if (outcome.kind === 'limited') {
+          refuse(429, RAISONS.tropDeTentatives, { 'Retry-After': String(outcome.retryAfterSeconds) });
+        }
+        if (outcome.kind === 'refused') refuse(401, RAISONS.identifiantsRefuses);
+        return reply.header('Cache-Control', 'no-store').send(outcome.reponse);
+      });
+
+      await api.register(async (sync) => {
+        sync.addHook('onRequest', async (request: FastifyRequest) => {
+          const header = request.headers.authorization;
+          if (!header) refuse(401, RAISONS.connexionRequise, { 'WWW-Authenticate': 'Bearer' });
+          const session = await authenticate(db, header);
+          if (!session) refuse(401, RAISONS.sessionExpiree, { 'WWW-Authenticate': 'Bearer' });
+          request.session = session;
+        });
+
+        sync.post('/sync/push', { bodyLimit: PUSH_BODY_LIMIT }, async (request) => {
+          const lecture = lire(envoiServices, request.body);
+          if (!lecture.ok) refuse(400, lecture.raison);
+          return receiveBatch(db, request.session!, lecture.valeur);
+        });
+
+        sync.get('/sync/pull', async (request, reply: FastifyReply) => {
+          const lecture = lire(demandePull, request.query);
+          if (!lecture.ok) refuse(400, lecture.raison);
+          const answer = await pull(db, request.session!, lecture.valeur.appareilId, lecture.valeur.cursor);
+          return reply.header('Cache-Control', 'no-store').send(answer);
+        });
+      });
+    },
+    { prefix: '/api' },
+  );
+
+  const root = resolve(options.distDir);
+  if (existsSync(root)) {
+    await app.register(fastifyStatic, {
+      root,
+      wildcard: true,
+      index: 'index.html',
+      cacheControl: false,
+      allowedPath: (pathName) => !pathName.endsWith('.map'),
+      setHeaders: (reply, path) => {
+        reply.header('Cache-Control', HASHED.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache');
+      },
+    });
+  } else {
+    app.log.warn({ distDir: root }, "pas d'export web à servir");
+  }
+
+  app.setNotFoundHandler((request, reply) => {
+    const path = request.url.split('?')[0];
+    if (path.startsWith('/api/') || path === '/api') return reply.code(404).send({ erreur: RAISONS.adresseInconnue });
+    if ((request.method !== 'GET' && request.method !== 'HEAD') || path.endsWith('.map') || !existsSync(root)) {
+      return reply.code(404).send({ erreur: RAISONS.adresseInconnue });
+    }
+    return reply.header('Cache-Control', 'no-cache').sendFile('index.html', root);
+  });
+
+  return app;
+}

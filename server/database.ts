@@ -1,0 +1,187 @@
+import { mkdirSync } from 'node:fs';
+
+import { PGlite } from '@electric-sql/pglite';
+import { type ColumnType, type Generated, Kysely, PGliteDialect, PostgresDialect } from 'kysely';
+import pg from 'pg';
+
+type Timestamp = ColumnType<Date, Date | string, Date | string>;
+/** Set by the database on every write: the transaction that last changed the row. */
+type ChangeXid = ColumnType<string, never, never>;
+
+export type Schema = {
+  stations: {
+    id: number;
+    nom: string;
+    adresse: string;
+    responsable: string;
+    latitude: number;
+    longitude: number;
+    actif: boolean;
+    change_xid: ChangeXid;
+  };
+  galvarins: {
+    id: number;
+    nom: string;
+    prenom: string;
+    telephone: string;
+    mot_de_passe: string;
+    station_id: number;
+    actif: boolean;
+    change_xid: ChangeXid;
+  };
+  cars: {
+    id: number;
+    immatriculation: string;
+    type_carburant: string;
+    kilometrage: number;
+    capacite_reservoir: number;
+    actif: boolean;
+    change_xid: ChangeXid;
+  };
+  chauffeurs: {
+    id: number;
+    nom: string;
+    prenom: string;
+    actif: boolean;
+    change_xid: ChangeXid;
+  };
+  prix_carburant: {
+    id: Generated<number>;
+    type_carburant: string;
+    prix_litre: number;
+    applicable_depuis: Timestamp;
+    change_xid: ChangeXid;
+  };
+  consommation: {
+    type_carburant: string;
+    litres_aux_100_km: number;
+    change_xid: ChangeXid;
+  };
+  sessions: {
+    jeton_hash: Buffer;
+    galvarin_id: number;
+    station_id: number;
+    cree_le: Generated<Date>;
+    expire_le: Timestamp;
+    revoquee_le: Timestamp | null;
+  };
+  echecs_connexion: {
+    id: Generated<number>;
+    cle: string;
+    le: Generated<Date>;
+  };
+  services: {
+    id: string;
+    appareil_id: string;
+    sequence: number;
+    numero_transaction: string;
+    date_service: Timestamp;
+    horloge_envoi: Timestamp;
+    recu_le: Generated<Date>;
+    station_id: number;
+    station_nom: string;
+    galvarin_id: number;
+    galvarin_nom: string;
+    car_id: number;
+    immatriculation: string;
+    chauffeur_id: number;
+    chauffeur_nom: string;
+    type_carburant: string;
+    litres: number;
+    prix_litre: number;
+    cout: number;
+    kilometrage: number;
+    estimation_km: number;
+    change_xid: ChangeXid;
+  };
+  alertes: {
+    id: Generated<number>;
+    service_id: string;
+    type: string;
+    detail: ColumnType<Record<string, unknown>, string, string>;
+    cree_le: Generated<Date>;
+  };
+  bureau: {
+    id: string;
+    cree_le: Generated<Date>;
+  };
+};
+
+export type Db = Kysely<Schema>;
+
+/** Runs a migration script: several statements, possibly with function bodies. */
+export type ScriptSession = {
+  query<R>(text: string, params?: unknown[]): Promise<{ rows: R[] }>;
+  exec(text: string): Promise<void>;
+};
+
+export type Office = {
+  db: Db;
+  kind: 'pglite' | 'postgres';
+  /** Runs `work` in one transaction on one connection. */
+  inTransaction<T>(work: (session: ScriptSession) => Promise<T>): Promise<T>;
+  close(): Promise<void>;
+};
+
+const INT8 = 20;
+const toNumber = (value: string) => Number(value);
+
+/** The embedded PostgreSQL, in `dataDir` or, without one, in memory. */
+export async function openPglite(dataDir?: string): Promise<Office> {
+  if (dataDir) mkdirSync(dataDir, { recursive: true });
+  const pglite = await PGlite.create(dataDir, { parsers: { [INT8]: toNumber } });
+  const db = new Kysely<Schema>({ dialect: new PGliteDialect({ pglite }) });
+  return {
+    db,
+    kind: 'pglite',
+    // Only at start, before any request: nothing else uses the connection meanwhile.
+    inTransaction: (work) =>
+      pglite.transaction((tx) =>
+        work({
+          query: async (text, params) => ({ rows: (await tx.query(text, params)).rows as never[] }),
+          exec: async (text) => void (await tx.exec(text)),
+        }),
+      ),
+    close: async () => {
+      await db.destroy();
+      if (!pglite.closed) await pglite.close();
+    },
+  };
+}
+
+export async function openPostgres(connectionString: string, maxConnections = 10): Promise<Office> {
+  const pool = new pg.Pool({
+    connectionString,
+    max: maxConnections,
+    connectionTimeoutMillis: 5_000,
+    types: {
+      getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
+        oid === INT8 ? toNumber : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
+    },
+  });
+  // An idle connection dropped by the server must not bring the process down; the next query reconnects.
+  pool.on('error', () => {});
+  const db = new Kysely<Schema>({ dialect: new PostgresDialect({ pool }) });
+  return {
+    db,
+    kind: 'postgres',
+    inTransaction: async (work) => {
+      const client = await pool.connect();
+      try {
+        await client.query('begin');
+        const result = await work({
+          query: async (text, params) => ({ rows: (await client.query(text, params)).rows }),
+          exec: async (text) => void (await client.query(text)),
+        });
+        await client.query('commit');
+        return result;
+      } catch (error) {
+        await client.query('rollback').catch(() => {});
+        throw error;
+      } finally {
+        client.release();
+      }
+    },
+    close: () => db.destroy(),
+  };
+}

@@ -1,0 +1,89 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import type { Office, ScriptSession } from './database';
+import { hashPassword, type Cost, SERVER_COST } from './passwords';
+import { DEMO_PASSWORD, PRIX_APPLICABLES_DEPUIS, seed } from './seed';
+
+const MIGRATIONS_DIR = join(__dirname, 'migrations');
+// Held for each step's transaction: processes starting together on one database take turns.
+const LOCK_KEY = '4711202501';
+
+async function locked(session: ScriptSession): Promise<void> {
+  await session.query('select pg_advisory_xact_lock($1::bigint)', [LOCK_KEY]);
+  await session.exec(
+    'create table if not exists migrations (nom text primary key, appliquee_le timestamptz not null default now())',
+  );
+}
+
+/** Applies, in name order, each script not yet recorded, each in its own transaction. */
+export async function migrate(office: Office, dir = MIGRATIONS_DIR): Promise<string[]> {
+  const applied: string[] = [];
+  for (const nom of readdirSync(dir)
+    .filter((file) => /^\d{3}_\w+\.sql$/.test(file))
+    .sort()) {
+    const ran = await office.inTransaction(async (session) => {
+      await locked(session);
+      const { rows } = await session.query('select 1 from migrations where nom = $1', [nom]);
+      if (rows.length > 0) return false;
+      await session.exec(readFileSync(join(dir, nom), 'utf8'));
+      await session.query('insert into migrations (nom) values ($1)', [nom]);
+      return true;
+    });
+    if (ran) applied.push(nom);
+  }
+  return applied;
+}
+
+/**
+ * Gives a new database the app's demo world. The demo password is hashed at the server's cost; tests may
+ * choose a cheaper one.
+ */
+export async function seedIfNew(office: Office, cost: Cost = SERVER_COST): Promise<boolean> {
+  const credentials = await Promise.all(seed.galvarins.map(() => hashPassword(DEMO_PASSWORD, cost)));
+  return office.inTransaction(async (session) => {
+    await locked(session);
+    const { rows } = await session.query('select 1 from migrations where nom = $1', ['demo']);
+    if (rows.length > 0) return false;
+    for (const s of seed.stations) {
+      await session.query(
+        'insert into stations (id, nom, adresse, responsable, latitude, longitude, actif) values ($1, $2, $3, $4, $5, $6, $7)',
+        [s.id, s.nom, s.adresse, s.responsable, s.latitude, s.longitude, s.actif],
+      );
+    }
+    for (const [i, g] of seed.galvarins.entries()) {
+      await session.query(
+        'insert into galvarins (id, nom, prenom, telephone, mot_de_passe, station_id, actif) values ($1, $2, $3, $4, $5, $6, $7)',
+        [g.id, g.nom, g.prenom, g.telephone, credentials[i], g.stationId, g.actif],
+      );
+    }
+    for (const c of seed.cars) {
+      await session.query(
+        'insert into cars (id, immatriculation, type_carburant, kilometrage, capacite_reservoir, actif) values ($1, $2, $3, $4, $5, $6)',
+        [c.id, c.immatriculation, c.typeCarburant, c.kilometrage, c.capaciteReservoir, c.actif],
+      );
+    }
+    for (const c of seed.chauffeurs) {
+      await session.query('insert into chauffeurs (id, nom, prenom, actif) values ($1, $2, $3, $4)', [
+        c.id,
+        c.nom,
+        c.prenom,
+        c.actif,
+      ]);
+    }
+    for (const p of seed.prixCarburant) {
+      await session.query(
+        'insert into prix_carburant (type_carburant, prix_litre, applicable_depuis) values ($1, $2, $3)',
+        [p.typeCarburant, p.prixLitre, PRIX_APPLICABLES_DEPUIS],
+      );
+    }
+    for (const c of seed.consommation) {
+      await session.query('insert into consommation (type_carburant, litres_aux_100_km) values ($1, $2)', [
+        c.typeCarburant,
+        c.litresAux100Km,
+      ]);
+    }
+    await session.query('insert into migrations (nom) values ($1)', ['demo']);
+    return true;
+  });
+}

@@ -1,0 +1,136 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import { openPglite, openPostgres } from './database';
+import { Client, createSchema, OfficeProcess, Phone, prepare, TEST_DATABASE_URL, temporaryDir } from './test_support';
+
+type Setup = { env: Record<string, string>; count(): Promise<string[]>; remove(): Promise<void> };
+
+const setups: [string, () => Promise<Setup>][] = [
+  [
+    'PGlite',
+    async () => {
+      const dir = temporaryDir();
+      const office = await openPglite(dir.path);
+      await prepare(office);
+      await office.close();
+      return {
+        env: { OFFICE_DATA_DIR: dir.path },
+        // Read once the servers are stopped: the data folder is one process's at a time.
+        count: async () => {
+          const reader = await openPglite(dir.path);
+          const rows = await reader.db.selectFrom('services').select('id').execute();
+          await reader.close();
+          return rows.map((r) => r.id);
+        },
+        remove: async () => dir.remove(),
+      };
+    },
+  ],
+  ...(TEST_DATABASE_URL
+    ? [
+        [
+          'PostgreSQL',
+          async () => {
+            const schema = await createSchema(TEST_DATABASE_URL);
+            const office = await openPostgres(schema.url);
+            await prepare(office);
+            return {
+              env: { DATABASE_URL: schema.url },
+              count: async () => (await office.db.selectFrom('services').select('id').execute()).map((r) => r.id),
+              remove: async () => {
+                await office.close();
+                await schema.drop();
+              },
+            };
+          },
+        ] as [string, () => Promise<Setup>],
+      ]
+    : []),
+];
+
+for (const [name, create] of setups) {
+  describe(`office processes (${name})`, () => {
+    let setup: Setup;
+    const started: OfficeProcess[] = [];
+    const start = async () => {
+      const process = new OfficeProcess(setup.env);
+      started.push(process);
+      await process.start();
+      return process;
+    };
+
+    before(async () => {
+      setup = await create();
+    });
+
+    after(async () => {
+      for (const process of started) await process.kill();
+      await setup.remove();
+    });
+
+    it('loses and doubles nothing when killed in the middle of a push', async () => {
+      const first = await start();
+      const client = new Client(first.url);
+      await client.login();
+      const phone = new Phone();
+      const batches = Array.from({ length: 20 }, (_, b) =>
+        phone.batch(
+          Array.from({ length: 100 }, (_, i) => phone.service({ carId: 1, kilometrage: 50000 + b * 100 + i })),
+        ),
+      );
+      const inFlight = batches.map((batch) => client.push(batch).catch(() => undefined));
+      await Promise.race(inFlight.filter(Boolean));
+      await first.kill('SIGKILL');
+      const answered = await Promise.all(inFlight);
+      assert.ok(
+        answered.some((reply) => reply === undefined),
+        'some pushes were cut',
+      );
+
+      const second = await start();
+      const retrying = new Client(second.url, client.token);
+      const kept = new Set(setup.env.DATABASE_URL ? await setup.count() : []);
+      const statuts = new Map<string, string>();
+      for (const batch of batches) {
+        const reply = await retrying.push(batch);
+        assert.equal(reply.status, 200, JSON.stringify(reply.body));
+        for (const r of reply.body.resultats) statuts.set(r.id, r.statut);
+      }
+      for (const batch of batches) {
+        const distinct = new Set(batch.services.map((s) => statuts.get(s.id)));
+        assert.equal(distinct.size, 1, 'a batch is stored whole or not at all');
+        assert.ok(distinct.has('accepted') || distinct.has('duplicate'));
+        if (setup.env.DATABASE_URL) {
+          assert.equal(distinct.has('duplicate'), kept.has(batch.services[0].id));
+        }
+      }
+      assert.ok([...statuts.values()].includes('duplicate'), 'what was stored before the kill is acknowledged');
+      await second.kill('SIGTERM');
+      const ids = await setup.count();
+      assert.equal(ids.length, 2000);
+      assert.equal(new Set(ids).size, 2000);
+    });
+
+    it('stores once the same batches sent to two processes at once', { skip: name === 'PGlite' }, async () => {
+      const [a, b] = await Promise.all([start(), start()]);
+      const [toA, toB] = [new Client(a.url), new Client(b.url)];
+      await toA.login();
+      toB.token = toA.token;
+      const phone = new Phone();
+      const before = new Set(await setup.count());
+      for (let round = 0; round < 5; round++) {
+        const batch = phone.batch(
+          Array.from({ length: 100 }, (_, i) => phone.service({ carId: 2, kilometrage: 90000 + round * 100 + i })),
+        );
+        const [fromA, fromB] = await Promise.all([toA.push(batch), toB.push(batch)]);
+        batch.services.forEach((service, i) => {
+          const pair = [fromA.body.resultats[i].statut, fromB.body.resultats[i].statut].sort();
+          assert.deepEqual(pair, ['accepted', 'duplicate'], service.id);
+        });
+      }
+      const added = (await setup.count()).filter((id) => !before.has(id));
+      assert.equal(added.length, 500);
+    });
+  });
+}

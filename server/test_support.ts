@@ -1,0 +1,252 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { Writable } from 'node:stream';
+
+import pg from 'pg';
+
+import type { ServiceEnvoye } from '../src/domain/office';
+import { buildOffice, type OfficeOptions } from './app';
+import { type Office, openPglite, openPostgres } from './database';
+import { migrate, seedIfNew } from './migrate';
+
+/** Cheap enough for tests; the server's own cost is for real passwords. */
+export const TEST_COST = { N: 2 ** 10, r: 8, p: 1 };
+export const DEMO = { stationId: 1, telephone: '0700000101', motDePasse: 'trimola2025' };
+
+/** A fresh database: PGlite in memory, or a schema of its own on the PostgreSQL of TEST_DATABASE_URL. */
+export type Variant = {
+  name: 'PGlite' | 'PostgreSQL';
+  create(): Promise<Fresh>;
+};
+
+export type Fresh = {
+  office: Office;
+  /** For a child process: its DATABASE_URL, or none for PGlite. */
+  databaseUrl?: string;
+  drop(): Promise<void>;
+};
+
+function withSchema(url: string, schema: string): string {
+  const address = new URL(url);
+  address.searchParams.set('options', `-c search_path=${schema}`);
+  return address.toString();
+}
+
+export async function createSchema(url: string): Promise<{ url: string; drop(): Promise<void> }> {
+  const schema = `office_test_${randomBytes(6).toString('hex')}`;
+  const admin = new pg.Client({ connectionString: url });
+  await admin.connect();
+  await admin.query(`create schema ${schema}`);
+  await admin.end();
+  return {
+    url: withSchema(url, schema),
+    drop: async () => {
+      const client = new pg.Client({ connectionString: url });
+      await client.connect();
+      await client.query(`drop schema if exists ${schema} cascade`);
+      await client.end();
+    },
+  };
+}
+
+export const TEST_DATABASE_URL = process.env.TEST_DATABASE_URL;
+
+export const variants: Variant[] = [
+  {
+    name: 'PGlite',
+    create: async () => {
+      const office = await openPglite();
+      return { office, drop: async () => {} };
+    },
+  },
+  ...(TEST_DATABASE_URL
+    ? [
+        {
+          name: 'PostgreSQL' as const,
+          create: async () => {
+            const schema = await createSchema(TEST_DATABASE_URL);
+            const office = await openPostgres(schema.url);
+            return {
+              office,
+              databaseUrl: schema.url,
+              drop: async () => {
+                await office.close().catch(() => {});
+                await schema.drop();
+              },
+            };
+          },
+        },
+      ]
+    : []),
+];
+
+export async function prepare(office: Office): Promise<void> {
+  await migrate(office);
+  await seedIfNew(office, TEST_COST);
+}
+
+export type Reply<T = any> = { status: number; body: T; headers: Headers };
+
+export class Client {
+  constructor(
+    readonly url: string,
+    public token?: string,
+    private readonly headers: Record<string, string> = {},
+  ) {}
+
+  async send<T = any>(
+    method: string,
+    path: string,
+    body?: unknown,
+    headers: Record<string, string> = {},
+  ): Promise<Reply<T>> {
+    const response = await fetch(this.url + path, {
+      method,
+      headers: {
+        ...this.headers,
+        ...(body === undefined ? {} : { 'content-type': 'application/json' }),
+        ...(this.token ? { authorization: `Bearer ${this.token}` } : {}),
+        ...headers,
+      },
+      body: body === undefined ? undefined : typeof body === 'string' ? body : JSON.stringify(body),
+    });
+    const text = await response.text();
+    let parsed: unknown = text;
+    try {
+      parsed = JSON.parse(text);
+    } catch {
+      // a page, not the API
+    }
+    return { status: response.status, body: parsed as T, headers: response.headers };
+  }
+
+  async login(demande: object = DEMO, headers?: Record<string, string>): Promise<Reply> {
+    const reply = await this.send('POST', '/api/auth/login', demande, headers);
+    if (reply.status === 200) this.token = reply.body.jeton;
+    return reply;
+  }
+
+  push(envoi: unknown): Promise<Reply> {
+    return this.send('POST', '/api/sync/push', envoi);
+  }
+
+  pull(appareilId: string, cursor?: string): Promise<Reply> {
+    const query = new URLSearchParams({ appareilId, ...(cursor ? { cursor } : {}) });
+    return this.send('GET', `/api/sync/pull?${query}`);
+  }
+}
+
+export type Running = { url: string; close(): Promise<void>; logs: () => string };
+
+/** The office on a loopback port of the system's choosing. */
+export async function startOffice(office: Office, options: Partial<OfficeOptions> = {}): Promise<Running> {
+  let logs = '';
+  const logStream = new Writable({
+    write(chunk, _encoding, done) {
+      logs += String(chunk);
+      done();
+    },
+  });
+  const app = await buildOffice({ office, distDir: join(tmpdir(), 'no-export'), logStream, ...options });
+  const url = await app.listen({ port: 0, host: '127.0.0.1' });
+  return { url, close: () => app.close(), logs: () => logs };
+}
+
+let lastMs = 0;
+let counter = 0;
+/** A version 7 UUID: time-ordered, as the phones make them. */
+export function uuidv7(): string {
+  const ms = Date.now();
+  counter = ms === lastMs ? counter + 1 : 0;
+  lastMs = ms;
+  const bytes = randomBytes(16);
+  bytes.writeUIntBE(ms, 0, 6);
+  bytes[6] = 0x70 | ((counter >> 8) & 0x0f);
+  bytes[7] = counter & 0xff;
+  bytes[8] = 0x80 | (bytes[8] & 0x3f);
+  const hex = bytes.toString('hex');
+  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
+}
+
+export function uuid(): string {
+  return crypto.randomUUID();
+}
+
+/** A phone's outbox: services numbered on from 1, each valid unless told otherwise. */
+export class Phone {
+  readonly appareilId = uuid();
+  private sequence = 0;
+
+  service(fields: Partial<ServiceEnvoye> = {}): ServiceEnvoye {
+    this.sequence += 1;
+    const litres = fields.litres ?? 50;
+    return {
+      id: uuidv7(),
+      sequence: this.sequence,
+      numeroTransaction: `TXN-20250301-${String(this.sequence % 1000).padStart(3, '0')}`,
+      dateService: new Date().toISOString(),
+      carId: 1,
+      chauffeurId: 1,
+      typeCarburant: 'Gasoil',
+      litres,
+      prixLitre: 650,
+      cout: litres * 650,
+      kilometrage: 45000 + this.sequence,
+      estimationKm: (litres / 25) * 100,
+      ...fields,
+    };
+  }
+
+  batch(services: ServiceEnvoye[], horlogeEnvoi = new Date()) {
+    return { appareilId: this.appareilId, horlogeEnvoi: horlogeEnvoi.toISOString(), services };
+  }
+}
+
+/** The office as its own process, as `npm run office` starts it. */
+export class OfficeProcess {
+  private child: ChildProcess | undefined;
+  url = '';
+
+  constructor(private readonly env: Record<string, string>) {}
+
+  async start(): Promise<string> {
+    const child = spawn(process.execPath, ['--import', 'tsx', join(__dirname, 'main.ts')], {
+      env: { ...process.env, PORT: '0', HOST: '127.0.0.1', OFFICE_DIST_DIR: join(tmpdir(), 'no-export'), ...this.env },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    this.child = child;
+    let errors = '';
+    child.stderr!.on('data', (chunk) => (errors += String(chunk)));
+    this.url = await new Promise<string>((resolve, reject) => {
+      let out = '';
+      const timer = setTimeout(() => reject(new Error(`the office did not start: ${errors}`)), 60_000);
+      child.stdout!.on('data', (chunk) => {
+        out += String(chunk);
+        const match = /"address":"(http:\/\/127\.0\.0\.1:\d+)"/.exec(out);
+        if (match) {
+          clearTimeout(timer);
+          resolve(match[1]);
+        }
+      });
+      child.on('exit', (code) => reject(new Error(`the office stopped (${code}): ${errors}`)));
+    });
+    return this.url;
+  }
+
+  kill(signal: NodeJS.Signals = 'SIGKILL'): Promise<void> {
+    const child = this.child;
+    if (!child || child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
+    return new Promise((resolve) => {
+      child.once('exit', () => resolve());
+      child.kill(signal);
+    });
+  }
+}
+
+export function temporaryDir(): { path: string; remove(): void } {
+  const path = mkdtempSync(join(tmpdir(), 'office-'));
+  return { path, remove: () => rmSync(path, { recursive: true, force: true }) };
+}

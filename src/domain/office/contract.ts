@@ -1,0 +1,199 @@
+import { z } from 'zod';
+
+import {
+  COUT_MAX,
+  ESTIMATION_KM_MAX,
+  KILOMETRAGE_MAX,
+  LITRES_MAX,
+  PRIX_LITRE_MAX,
+  SERVICES_PAR_ENVOI_MAX,
+} from './limits';
+import { RAISONS } from './reasons';
+
+/** What a phone and the office say to each other, checked on both sides. */
+
+const identifiant = z.int().positive().max(Number.MAX_SAFE_INTEGER);
+const dateHeure = z.iso.datetime({ offset: true });
+const texte = (max: number) => z.string().min(1).max(max);
+
+export const demandeConnexion = z.strictObject({
+  stationId: identifiant,
+  telephone: texte(32),
+  motDePasse: texte(256),
+});
+
+export const station = z.strictObject({
+  id: identifiant,
+  nom: z.string(),
+  adresse: z.string(),
+  responsable: z.string(),
+  latitude: z.number(),
+  longitude: z.number(),
+  actif: z.boolean(),
+});
+
+/** An attendant as the phones see one: never a credential. */
+export const galvarin = z.strictObject({
+  id: identifiant,
+  nom: z.string(),
+  prenom: z.string(),
+  telephone: z.string(),
+  stationId: identifiant,
+  actif: z.boolean(),
+});
+
+/**
+ * The phone keeps its own verifier of the typed password for the offline logins that follow; the
+ * office's credential never leaves the office.
+ */
+export const reponseConnexion = z.strictObject({
+  jeton: z.string(),
+  expireLe: dateHeure,
+  galvarin,
+  station,
+});
+
+export const serviceEnvoye = z.strictObject({
+  id: z.uuid({ version: 'v7' }),
+  sequence: z.int().positive().max(Number.MAX_SAFE_INTEGER),
+  numeroTransaction: z
+    .string()
+    .max(32)
+    .regex(/^TXN-\d{8}-\d{3,6}$/, { error: RAISONS.numeroTransaction }),
+  dateService: dateHeure,
+  carId: identifiant,
+  chauffeurId: identifiant,
+  typeCarburant: texte(40),
+  litres: z
+    .number({ error: RAISONS.litres })
+    .positive({ error: RAISONS.litres })
+    .max(LITRES_MAX, { error: RAISONS.litres }),
+  prixLitre: z
+    .number({ error: RAISONS.prixLitre })
+    .positive({ error: RAISONS.prixLitre })
+    .max(PRIX_LITRE_MAX, { error: RAISONS.prixLitre }),
+  cout: z.number({ error: RAISONS.cout }).min(0, { error: RAISONS.cout }).max(COUT_MAX, { error: RAISONS.cout }),
+  kilometrage: z
+    .int({ error: RAISONS.kilometrage })
+    .min(1, { error: RAISONS.kilometrage })
+    .max(KILOMETRAGE_MAX, { error: RAISONS.kilometrage }),
+  estimationKm: z
+    .number({ error: RAISONS.estimationKm })
+    .min(0, { error: RAISONS.estimationKm })
+    .max(ESTIMATION_KM_MAX, { error: RAISONS.estimationKm }),
+});
+
+/** One batch of a phone's outbox, in the order the phone recorded it. */
+export const envoiServices = z.strictObject({
+  appareilId: z.uuid(),
+  /** The phone's clock when it sent the batch: the office compares it with its own. */
+  horlogeEnvoi: dateHeure,
+  services: z
+    .array(serviceEnvoye)
+    .min(1, { error: RAISONS.aucunService })
+    .max(SERVICES_PAR_ENVOI_MAX, { error: RAISONS.tropDeServices })
+    .superRefine((services, context) => {
+      const ids = new Set<string>();
+      services.forEach((service, i) => {
+        if (i > 0 && service.sequence <= services[i - 1].sequence) {
+          context.addIssue({ code: 'custom', path: [i, 'sequence'], message: RAISONS.ordreDesSequences });
+        }
+        if (ids.has(service.id)) {
+          context.addIssue({ code: 'custom', path: [i, 'id'], message: RAISONS.serviceEnDouble });
+        }
+        ids.add(service.id);
+      });
+    }),
+});
+
+export const resultatService = z.discriminatedUnion('statut', [
+  z.strictObject({ id: z.string(), statut: z.literal('accepted') }),
+  /** Already at the office: acknowledged, kept once. */
+  z.strictObject({ id: z.string(), statut: z.literal('duplicate') }),
+  z.strictObject({ id: z.string(), statut: z.literal('rejected'), raison: z.string() }),
+]);
+
+export const reponseEnvoi = z.strictObject({
+  resultats: z.array(resultatService),
+  horlogeBureau: dateHeure,
+});
+
+export const demandePull = z.strictObject({
+  /** Absent on a phone's first pull: the answer is then a full reset. */
+  cursor: z.string().max(200).optional(),
+  appareilId: z.uuid(),
+});
+
+export const car = z.strictObject({
+  id: identifiant,
+  immatriculation: z.string(),
+  typeCarburant: z.string(),
+  /** The highest reading the office knows. */
+  kilometrage: z.number(),
+  capaciteReservoir: z.number(),
+  actif: z.boolean(),
+});
+
+export const chauffeur = z.strictObject({
+  id: identifiant,
+  nom: z.string(),
+  prenom: z.string(),
+  actif: z.boolean(),
+});
+
+export const prixCarburant = z.strictObject({
+  typeCarburant: z.string(),
+  prixLitre: z.number(),
+  applicableDepuis: dateHeure,
+});
+
+export const consommation = z.strictObject({
+  typeCarburant: z.string(),
+  litresAux100Km: z.number(),
+});
+
+/** A service of the attendant's recorded on another phone, with the texts it was recorded with. */
+export const serviceBureau = z.strictObject({
+  id: z.string(),
+  numeroTransaction: z.string(),
+  dateService: dateHeure,
+  carId: identifiant,
+  immatriculation: z.string(),
+  chauffeurId: identifiant,
+  chauffeurNom: z.string(),
+  galvarinId: identifiant,
+  galvarinNom: z.string(),
+  stationId: identifiant,
+  stationNom: z.string(),
+  typeCarburant: z.string(),
+  litres: z.number(),
+  prixLitre: z.number(),
+  cout: z.number(),
+  kilometrage: z.number(),
+  estimationKm: z.number(),
+});
+
+/**
+ * With `reset` the lists are whole and replace what the phone holds; otherwise they hold only what
+ * changed since the cursor given. The price list is always whole: its history is short.
+ */
+export const reponsePull = z.strictObject({
+  reset: z.boolean(),
+  cursor: z.string(),
+  stations: z.array(station),
+  galvarins: z.array(galvarin),
+  cars: z.array(car),
+  chauffeurs: z.array(chauffeur),
+  prixCarburant: z.array(prixCarburant),
+  consommation: z.array(consommation),
+  services: z.array(serviceBureau),
+});
+
+export type DemandeConnexion = z.infer<typeof demandeConnexion>;
+export type ReponseConnexion = z.infer<typeof reponseConnexion>;
+export type ServiceEnvoye = z.infer<typeof serviceEnvoye>;
+export type EnvoiServices = z.infer<typeof envoiServices>;
+export type ResultatService = z.infer<typeof resultatService>;
+export type ReponseEnvoi = z.infer<typeof reponseEnvoi>;
+export type DemandePull = z.infer<typeof demandePull>;
+export type ReponsePull = z.infer<typeof reponsePull>;

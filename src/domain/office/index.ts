@@ -1,0 +1,3 @@
+export * from './contract';
+export * from './limits';
+export * from './reasons';
