@@ -174,6 +174,33 @@ describe('validerEtapeAvant', () => {
     ['44000 km', true, true, 44000, 'Kilométrage inférieur au dernier relevé (45000 km).'],
     ['45000 km', true, true, 45000, undefined],
     ['45001 km', true, true, 45001, undefined],
+    ['5000 km above the last', true, true, 50000, undefined],
+    [
+      '5001 km above the last',
+      true,
+      true,
+      50001,
+      'Kilométrage très supérieur au dernier relevé (45000 km) : confirmez-le.',
+    ],
+    [
+      'a reading joined from 45200.5',
+      true,
+      true,
+      452005,
+      'Kilométrage très supérieur au dernier relevé (45000 km) : confirmez-le.',
+    ],
+    ['2000000 km', true, true, 2_000_000, 'Kilométrage très supérieur au dernier relevé (45000 km) : confirmez-le.'],
+    ['2000001 km', true, true, 2_000_001, 'Kilométrage hors limites : 2000000 km au plus.'],
+    ['1e300 km', true, true, 1e300, 'Kilométrage hors limites : 2000000 km au plus.'],
+    ['an endless reading', true, true, Infinity, 'Kilométrage hors limites : 2000000 km au plus.'],
+    ['a broken reading', true, true, 45200.5, 'Kilométrage en kilomètres entiers, sans séparateur ni lettre.'],
+    [
+      'a broken reading below the last',
+      true,
+      true,
+      44000.5,
+      'Kilométrage en kilomètres entiers, sans séparateur ni lettre.',
+    ],
   ])('with %s for coach 1 says %j, changing nothing and telling nobody', (_, withCar, withDriver, km, message) => {
     const { provider, notified } = setUp();
     if (withCar) provider.setCar(provider.cars[0]);
@@ -184,6 +211,27 @@ describe('validerEtapeAvant', () => {
     expect(provider.validerEtapeAvant()).toBe(message);
     expect(notified).not.toHaveBeenCalled();
     expect(snapshot(provider)).toEqual(before);
+  });
+
+  it.each([
+    ['5001 km above', 50001, undefined],
+    ['far above', 1_999_999, undefined],
+    ['below the last', 44999, 'Kilométrage inférieur au dernier relevé (45000 km).'],
+    ['past the bound', 2_000_001, 'Kilométrage hors limites : 2000000 km au plus.'],
+    ['broken', 50000.5, 'Kilométrage en kilomètres entiers, sans séparateur ni lettre.'],
+  ])('once the attendant confirms a reading %s (%d km), says %j', (_, km, message) => {
+    const { provider } = setUp();
+    provider.setCar(provider.cars[0]);
+    provider.setChauffeur(provider.chauffeurs[0]);
+    provider.setKilometrage(km);
+    expect(provider.validerEtapeAvant(true)).toBe(message);
+  });
+
+  it('asks for the driver before looking at a confirmed reading', () => {
+    const { provider } = setUp();
+    provider.setCar(provider.cars[0]);
+    provider.setKilometrage(60000);
+    expect(provider.validerEtapeAvant(true)).toBe('Sélectionnez un chauffeur.');
   });
 
   it("writes the coach's reading as the nearest whole number, without grouping", () => {
