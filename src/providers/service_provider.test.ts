@@ -2,6 +2,7 @@ import { Formatters } from '../core/utils/formatters';
 import { ServiceEtape } from '../data/models/service_carburant';
 import { AppRepository } from '../data/repositories/app_repository';
 import * as waiting from '../state/wait';
+import { repositoryRefusingWrites } from '../test_support/refused_writes';
 import { testCredentials } from '../test_support/test_scope';
 import { ServiceProvider } from './service_provider';
 
@@ -407,5 +408,90 @@ describe('finaliserService', () => {
 
     expect([provider.etape, provider.dernierService]).toEqual([ServiceEtape.confirme, ownService]);
     expect(provider.getServicesHistorique(1)).toContain(earlierService);
+  });
+});
+
+describe('a service the device refuses to store', () => {
+  async function refusing() {
+    const { repository } = await repositoryRefusingWrites();
+    const provider = new ServiceProvider(repository);
+    const notified = jest.fn();
+    provider.addListener(notified);
+    return { provider, repository, notified };
+  }
+
+  async function finaliseRefused(provider: ServiceProvider, during: (p: ServiceProvider) => void = () => {}) {
+    const running = provider.finaliserService('Varadin Tessor', 'Station Plateau', 1);
+    const failure = expect(running).rejects.toThrow("Le service n'a pas été enregistré");
+    await jest.advanceTimersByTimeAsync(300);
+    during(provider);
+    await jest.advanceTimersByTimeAsync(300);
+    await failure;
+  }
+
+  it('is kept with its coach and litres, and handed to the distribution step still open', async () => {
+    const { provider, repository, notified } = await refusing();
+    fillCoach2(provider);
+    notified.mockClear();
+    await finaliseRefused(provider);
+
+    expect(provider.serviceNonEnregistre).toMatchObject({ immatriculation: 'CI-5678-CD', litres: 80, galvarinId: 1 });
+    expect(notified).toHaveBeenCalledTimes(2);
+    expect(repository.getServicesHistorique(1)).toHaveLength(2);
+    expect([provider.etape, provider.dernierService]).toEqual([ServiceEtape.apres, undefined]);
+
+    notified.mockClear();
+    expect(provider.reprendreServiceNonEnregistre()).toBe(true);
+    expect(provider.serviceNonEnregistre).toBeUndefined();
+    expect(notified).toHaveBeenCalledTimes(1);
+    expect(provider.reprendreServiceNonEnregistre()).toBe(false);
+  });
+
+  it.each([
+    ['the attendant went back to the first step', (p: ServiceProvider) => p.retourEtapeAvant()],
+    ['another wizard was opened', (p: ServiceProvider) => p.reset()],
+    [
+      'another wizard reached its distribution step',
+      (p: ServiceProvider) => {
+        p.reset();
+        fillCoach2(p);
+      },
+    ],
+  ])('stays kept until acknowledged when, during the wait, %s', async (_, during) => {
+    const { provider, notified } = await refusing();
+    fillCoach2(provider);
+    await finaliseRefused(provider, during);
+
+    expect(provider.reprendreServiceNonEnregistre()).toBe(false);
+    provider.reset();
+    expect(provider.serviceNonEnregistre).toMatchObject({ immatriculation: 'CI-5678-CD', litres: 80 });
+    notified.mockClear();
+    provider.acquitterServiceNonEnregistre();
+    expect(provider.serviceNonEnregistre).toBeUndefined();
+    expect(notified).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps the last of two refused services', async () => {
+    const { provider } = await refusing();
+    fillCoach2(provider);
+    await finaliseRefused(provider, (p) => p.reset());
+    provider.setCar(provider.cars[0]);
+    provider.setChauffeur(provider.chauffeurs[0]);
+    provider.setKilometrage(45100);
+    provider.passerEtapeApres();
+    provider.setLitres(20);
+    await finaliseRefused(provider, (p) => p.retourEtapeAvant());
+    expect(provider.serviceNonEnregistre).toMatchObject({ immatriculation: 'CI-1234-AB', litres: 20 });
+  });
+
+  it('keeps nothing for a finalisation that fails before any write', async () => {
+    const { provider } = setUp();
+    fillCoach2(provider);
+    provider.setCar(undefined);
+    const running = provider.finaliserService('Varadin Tessor', 'Station Plateau', 1);
+    const failure = expect(running).rejects.toThrow('Aucun car sélectionné.');
+    await jest.advanceTimersByTimeAsync(600);
+    await failure;
+    expect(provider.serviceNonEnregistre).toBeUndefined();
   });
 });

@@ -32,9 +32,15 @@ export class ServiceProvider extends Holder {
   typeCarburant = 'Gasoil';
   litres = 0;
   dernierService: ServiceCarburant | undefined = undefined;
+  /**
+   * The last service that the device refused to store, kept until someone has told the attendant: the
+   * distribution step of its own wizard if it is shown, otherwise the dashboard, until acknowledged.
+   */
+  serviceNonEnregistre: ServiceCarburant | undefined = undefined;
   // Each reset opens a new wizard session; a finalisation belongs to the session that started it.
   private session = 0;
   private sessionEnFinalisation: number | undefined = undefined;
+  private sessionNonEnregistre: number | undefined = undefined;
 
   constructor(readonly repository: AppRepository) {
     super();
@@ -137,6 +143,24 @@ export class ServiceProvider extends Holder {
     this.notifyListeners();
   }
 
+  /**
+   * Hands the refused service over to the distribution step of the wizard that recorded it, which says so
+   * itself; false when that wizard is no longer open on its distribution step.
+   */
+  reprendreServiceNonEnregistre(): boolean {
+    if (!this.serviceNonEnregistre || this.sessionNonEnregistre !== this.session) return false;
+    if (this.etape !== ServiceEtape.apres) return false;
+    this.acquitterServiceNonEnregistre();
+    return true;
+  }
+
+  acquitterServiceNonEnregistre(): void {
+    if (!this.serviceNonEnregistre) return;
+    this.serviceNonEnregistre = undefined;
+    this.sessionNonEnregistre = undefined;
+    this.notifyListeners();
+  }
+
   passerEtapeApres(): void {
     this.etape = ServiceEtape.apres;
     this.notifyListeners();
@@ -181,13 +205,18 @@ export class ServiceProvider extends Holder {
     };
     this.sessionEnFinalisation = session;
     this.notifyListeners();
-    let service: ServiceCarburant;
+    let service: ServiceCarburant | undefined;
     try {
       await wait(FINALISATION_WAIT_MS);
       service = this.nouveauService(saisie, galvarinNom, stationNom, galvarinId);
       await this.repository.ajouterService(service);
     } catch (error) {
       this.finFinalisation(session);
+      // The attendant may have left the wizard during the wait: the refusal must outlive it.
+      if (service) {
+        this.serviceNonEnregistre = service;
+        this.sessionNonEnregistre = session;
+      }
       this.notifyListeners();
       throw error;
     }

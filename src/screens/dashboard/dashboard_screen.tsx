@@ -49,7 +49,8 @@ export function DashboardScreen() {
 
 function DashboardShell({ galvarin, station }: { galvarin: Galvarin; station: Station | undefined }) {
   const colors = useColors();
-  const serviceProvider = useRead('serviceProvider');
+  const serviceProvider = useWatch('serviceProvider', (provider) => provider.serviceNonEnregistre);
+  const nonEnregistre = serviceProvider.serviceNonEnregistre;
   const { ask, dialog } = useAskDialog<boolean>();
   const confirmedLogout = useConfirmedLogout();
   const [currentIndex, setCurrentIndex] = useState(0);
@@ -60,6 +61,12 @@ function DashboardShell({ galvarin, station }: { galvarin: Galvarin; station: St
     <View style={[styles.page, { backgroundColor: colors.background }]}>
       <DashboardAppBar galvarin={galvarin} station={station} onLogout={logout} />
       {serviceProvider.servicesNonConserves && <StockageBanner />}
+      {nonEnregistre?.galvarinId === galvarin.id && (
+        <ServiceNonEnregistreBanner
+          service={nonEnregistre}
+          onAcknowledge={() => serviceProvider.acquitterServiceNonEnregistre()}
+        />
+      )}
       <View style={styles.body}>
         {currentIndex === 0 ? <HomeTab key="home" galvarinId={galvarin.id} /> : <HistoriqueScreen key="historique" />}
         {currentIndex === 0 && <NouveauServiceButton />}
@@ -83,6 +90,41 @@ function StockageBanner() {
     >
       <AppIcon name="warning" size={18} color={colors.error} />
       <Text style={[styles.bannerText, { color: colors.error }]}>{SERVICES_NON_CONSERVES}</Text>
+    </View>
+  );
+}
+
+const SERVICE_NON_ENREGISTRE = "Le dernier service n'a pas été enregistré : refaites-le.";
+
+/** A service that the device refused once the attendant had left its wizard: it stays until acknowledged. */
+function ServiceNonEnregistreBanner({
+  service,
+  onAcknowledge,
+}: {
+  service: ServiceCarburant;
+  onAcknowledge: () => void;
+}) {
+  const colors = useColors();
+  return (
+    <View style={[styles.banner, { backgroundColor: colors.errorTint, borderColor: withOpacity(colors.error, 0.3) }]}>
+      <View accessible accessibilityRole="alert" style={styles.bannerMessage}>
+        <AppIcon name="warning" size={18} color={colors.errorText} />
+        <View style={styles.bannerTexts}>
+          <Text style={[styles.bannerLine, { color: colors.errorText }]}>{SERVICE_NON_ENREGISTRE}</Text>
+          <Text style={[styles.bannerDetail, { color: colors.errorText }]}>
+            {`${service.immatriculation} \u00B7 ${Formatters.liters(service.litres)}`}
+          </Text>
+        </View>
+      </View>
+      <TouchableRipple
+        onPress={onAcknowledge}
+        accessibilityRole="button"
+        accessibilityLabel="OK"
+        rippleColor={withOpacity(colors.error, 0.12)}
+        style={styles.bannerAction}
+      >
+        <Text style={[styles.bannerActionText, { color: colors.errorText }]}>OK</Text>
+      </TouchableRipple>
     </View>
   );
 }
@@ -483,6 +525,20 @@ const styles = StyleSheet.create({
     marginTop: 12,
   },
   bannerText: { ...fontStyle('DMSans', 400), fontSize: 13, flex: 1 },
+  bannerMessage: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 10 },
+  bannerTexts: { flex: 1, gap: 2 },
+  bannerLine: { ...fontStyle('DMSans', 400), fontSize: 13 },
+  bannerDetail: { ...fontStyle('DMSans', 600), fontSize: 13 },
+  // 48 to the finger, inside the banner's own margin.
+  bannerAction: {
+    minWidth: 48,
+    minHeight: 48,
+    margin: -6,
+    borderRadius: 24,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  bannerActionText: { ...fontStyle('DMSans', 600), fontSize: 14 },
 
   toolbar: { height: 56, flexDirection: 'row', alignItems: 'center' },
   leading: { width: 56, alignItems: 'center', justifyContent: 'center' },

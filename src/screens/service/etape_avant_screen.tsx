@@ -1,5 +1,5 @@
 import * as Haptics from 'expo-haptics';
-import { memo, useCallback, useRef, useState } from 'react';
+import { createContext, memo, useCallback, useContext, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import Animated, { type CSSTransitionProperties } from 'react-native-reanimated';
 
@@ -12,9 +12,7 @@ import { parseLitres, parseWholeNumber } from '../../core/utils/parse_decimal';
 import type { Car } from '../../data/models/car';
 import type { Chauffeur } from '../../data/models/chauffeur';
 import { ServiceEtape } from '../../data/models/service_carburant';
-import { EnregistrementImpossible } from '../../database/service_records';
 import { KILOMETRAGE_NON_ENTIER, type ServiceProvider } from '../../providers/service_provider';
-import { useMounted } from '../../platform/use_mounted';
 import { useRead, useWatch } from '../../state/root_scope';
 import { ButtonVariant, CustomButton } from '../../widgets/custom_button';
 import { CustomDropdown, type DropdownItem } from '../../widgets/custom_dropdown';
@@ -36,6 +34,9 @@ const PANEL_TRANSITION: CSSTransitionProperties = {
   transitionDuration: 300,
   transitionTimingFunction: 'linear',
 };
+
+/** False in a step that the wizard is taking off the screen, still drawn while it fades out. */
+export const StageShown = createContext(true);
 
 function vibrer() {
   Haptics.impactAsync(Haptics.ImpactFeedbackStyle.Light).catch(() => {});
@@ -328,7 +329,20 @@ export function EtapeApresScreen() {
   const [photoPrise, setPhotoPrise] = useState(false);
   // Also true in a view opened again while the finalisation waits (back, then forward).
   const isLoading = finalisationEnCours(service);
-  const mounted = useMounted();
+  const shown = useContext(StageShown);
+
+  // The step shown when the device refuses the service says so, even if an earlier view of it (back, then
+  // forward) started the finalisation; a refusal that finds no such step is left for the dashboard.
+  useEffect(() => {
+    if (!shown) return;
+    const reprendre = () => {
+      if (!service.reprendreServiceNonEnregistre()) return;
+      setError(ENREGISTREMENT_IMPOSSIBLE);
+      vibrer();
+    };
+    service.addListener(reprendre);
+    return () => service.removeListener(reprendre);
+  }, [service, shown]);
 
   const litresChanged = useCallback((text: string) => {
     litres.current = text;
@@ -359,14 +373,7 @@ export function EtapeApresScreen() {
     }
     const { galvarin, station } = auth;
     if (!galvarin) throw new Error('Aucun galvarin connecté.');
-    try {
-      await service.finaliserService(galvarin.nomComplet, station?.nom ?? '', galvarin.id);
-    } catch (failure) {
-      if (!(failure instanceof EnregistrementImpossible)) throw failure;
-      if (!mounted.current) return;
-      setError(ENREGISTREMENT_IMPOSSIBLE);
-      vibrer();
-    }
+    await service.finaliserService(galvarin.nomComplet, station?.nom ?? '', galvarin.id);
   };
 
   return (
@@ -424,8 +431,8 @@ export function EtapeApresScreen() {
         isLoading={isLoading}
         fullWidth
         height={54}
-        // A failed finalisation has already given the button back; nothing is shown for it, and it
-        // must not surface as an unhandled rejection.
+        // A failed finalisation has already given the button back, and a refused write is reported from the
+        // workflow, wherever the attendant is by then: the failure must not surface as an unhandled rejection.
         onPressed={() => {
           finaliser().catch(() => {});
         }}
