@@ -2,7 +2,7 @@ import { useNavigation, useNavigationState, type StackNavigationState } from '@r
 import { createStackNavigator } from '@react-navigation/stack';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
-import { Text } from 'react-native';
+import { AppState, Text } from 'react-native';
 
 import { ServiceCarburant, ServiceEtape } from '../../data/models/service_carburant';
 import { AppRepository } from '../../data/repositories/app_repository';
@@ -494,6 +494,53 @@ describe('Home tab', () => {
     await act(() => jest.advanceTimersByTimeAsync(1000));
     expect(screen.getByText('2 au total')).toBeTruthy();
     expect(within(screen.getByTestId('stat-litres')).getByText('135,0')).toBeTruthy();
+  });
+
+  describe('across midnight', () => {
+    const LATE = new Date(2025, 2, 15, 23, 0);
+    const dayShown = () => screen.getByText(/^\d{2}\/\d{2}\/\d{4}$/).props.children;
+
+    async function showLate() {
+      jest.setSystemTime(LATE);
+      jest.mocked(AppState.addEventListener).mockClear();
+      await showDashboard();
+      expect(dayShown()).toBe('15/03/2025');
+      expect(screen.getByText('1 au total')).toBeOnTheScreen();
+    }
+
+    function expectNewDay() {
+      expect(dayShown()).toBe('16/03/2025');
+      expect(within(screen.getByTestId('stat-litres')).getByText('0,0')).toBeOnTheScreen();
+      expect(within(screen.getByTestId('stat-montant')).getByText('0K')).toBeOnTheScreen();
+      expect(screen.getByText("Aucun service aujourd'hui")).toBeOnTheScreen();
+      expect(screen.queryByText(/au total/)).toBeNull();
+    }
+
+    function comeBack(state: 'active' | 'background') {
+      const listeners = jest
+        .mocked(AppState.addEventListener)
+        .mock.calls.filter(([event]) => event === 'change')
+        .map(([, listener]) => listener);
+      expect(listeners.length).toBeGreaterThan(0);
+      act(() => listeners.forEach((listener) => listener(state)));
+    }
+
+    it('turns to the new day at midnight, with nothing else happening', async () => {
+      await showLate();
+      await act(() => jest.advanceTimersByTimeAsync(new Date(2025, 2, 16).getTime() - Date.now() - 1));
+      expect(dayShown()).toBe('15/03/2025');
+      await act(() => jest.advanceTimersByTimeAsync(1));
+      expectNewDay();
+    });
+
+    it('turns to the new day when the app comes back to the foreground, its timers held back meanwhile', async () => {
+      await showLate();
+      jest.setSystemTime(new Date(2025, 2, 16, 8, 0));
+      comeBack('background');
+      expect(dayShown()).toBe('15/03/2025');
+      comeBack('active');
+      expectNewDay();
+    });
   });
 
   it('shows the refresh indicator for half a second and changes nothing', async () => {

@@ -16,6 +16,7 @@ import type { ServiceCarburant } from '../../data/models/service_carburant';
 import type { Station } from '../../data/models/station';
 import type { AppNavigation } from '../../navigation/routes';
 import { useAskDialog } from '../../platform/ask_dialog';
+import { useCurrentDay } from '../../platform/use_current_day';
 import { settings } from '../../settings/settings';
 import { useRead, useWatch } from '../../state/root_scope';
 import { AppDrawerLayout, useAppDrawer } from '../../widgets/app_drawer';
@@ -409,6 +410,8 @@ function useLastServiceWhileOnTop() {
 function HomeTab({ galvarinId }: { galvarinId: number }) {
   const colors = useColors();
   const serviceProvider = useLastServiceWhileOnTop();
+  // A new day empties the figures even when no service comes to draw the tab again.
+  const today = useCurrentDay();
   const services = serviceProvider.getServicesJour(galvarinId);
   const totalLitres = services.reduce((sum, service) => sum + service.litres, 0);
   const totalMontant = services.reduce((sum, service) => sum + service.cout, 0);
@@ -417,7 +420,7 @@ function HomeTab({ galvarinId }: { galvarinId: number }) {
 
   return (
     <RefreshableColumn>
-      <Text style={AppTextStyles.caption(colors.secondaryText)}>{Formatters.date(new Date())}</Text>
+      <Text style={AppTextStyles.caption(colors.secondaryText)}>{Formatters.date(new Date(today))}</Text>
       <View style={styles.statRow}>
         <View style={styles.share} testID="stat-litres">
           <StatCard
