@@ -74,3 +74,41 @@ test.describe('dashboard', () => {
     await expect(page.getByText('Bonjour, Tessor')).toHaveCount(0);
   });
 });
+
+test.describe('dashboard across midnight', () => {
+  const LATE = new Date(2026, 5, 15, 23, 59, 0);
+
+  test.beforeEach(async ({ page }) => {
+    await page.clock.install({ time: LATE });
+    await login(page);
+    await expect(page.getByText('15/06/2026')).toBeVisible();
+    await expect(page.getByText('1 au total', { exact: true })).toBeVisible();
+  });
+
+  async function expectNewDay(page: Page): Promise<void> {
+    await expect(page.getByText('16/06/2026')).toBeVisible();
+    await expect(page.getByText("Aucun service aujourd'hui")).toBeVisible();
+    await expectStat(page, 'stat-litres', '0,0', "aujourd'hui");
+    await expect(page.getByText('1 au total', { exact: true })).toHaveCount(0);
+  }
+
+  test('the home tab turns to the new day at midnight', async ({ page }) => {
+    await page.clock.runFor(60_000);
+    await expectNewDay(page);
+  });
+
+  test('the home tab turns to the new day when the page comes back in sight', async ({ page }) => {
+    // Timers stand still, as on a phone asleep, while the date moves on.
+    await page.clock.pauseAt(new Date(2026, 5, 15, 23, 59, 30));
+    await page.clock.setSystemTime(new Date(2026, 5, 16, 8, 0));
+    await expect(page.getByText('15/06/2026')).toBeVisible();
+
+    await page.evaluate(() => {
+      for (const state of ['hidden', 'visible']) {
+        Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
+        document.dispatchEvent(new Event('visibilitychange'));
+      }
+    });
+    await expectNewDay(page);
+  });
+});

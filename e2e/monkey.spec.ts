@@ -224,7 +224,12 @@ async function assist(page: Page, random: Random, step: number): Promise<string 
     await choose(page, 'chauffeur-dropdown', random.pick(DRIVERS));
     // Always above every reading stored so far.
     await page.getByTestId('kilometrage-input').fill(String(100_000 + step * 100));
-    await page.getByRole('button', { name: 'Suivant — Distribution' }).click();
+    const next = page.getByRole('button', { name: 'Suivant — Distribution' });
+    await next.click();
+    // Far above a coach's first reading: the second tap confirms it.
+    const confirmation = page.getByText(/ : confirmez-le\.$/);
+    await expect(page.getByTestId('litres-input').or(confirmation)).toBeVisible();
+    if (await confirmation.isVisible()) await next.click();
     return 'assist: identification';
   }
   if (roll < 20 && (await page.getByTestId('litres-input').isVisible())) {

@@ -263,7 +263,12 @@ async function openWizardStep(page: Page, reading: number) {
   await page.getByRole('option', { name: 'Palun Oskaro' }).click();
   // Each finalisation moves the coach's reading on to the one typed here.
   await page.getByTestId('kilometrage-input').fill(String(reading));
-  await page.getByRole('button', { name: 'Suivant — Distribution' }).click();
+  const next = page.getByRole('button', { name: 'Suivant — Distribution' });
+  await next.click();
+  // A reading far above the coach's last one is asked again, and a second tap confirms it.
+  const confirmation = page.getByText(/ : confirmez-le\.$/);
+  await page.getByTestId('litres-input').or(confirmation).waitFor();
+  if (await confirmation.isVisible()) await next.click();
   await page.getByTestId('litres-input').waitFor();
   await settle(page);
 }

@@ -2,6 +2,7 @@ import { Formatters } from '../core/utils/formatters';
 import { ServiceEtape } from '../data/models/service_carburant';
 import { AppRepository } from '../data/repositories/app_repository';
 import * as waiting from '../state/wait';
+import { repositoryRefusingWrites } from '../test_support/refused_writes';
 import { testCredentials } from '../test_support/test_scope';
 import { ServiceProvider } from './service_provider';
 
@@ -174,6 +175,33 @@ describe('validerEtapeAvant', () => {
     ['44000 km', true, true, 44000, 'Kilométrage inférieur au dernier relevé (45000 km).'],
     ['45000 km', true, true, 45000, undefined],
     ['45001 km', true, true, 45001, undefined],
+    ['5000 km above the last', true, true, 50000, undefined],
+    [
+      '5001 km above the last',
+      true,
+      true,
+      50001,
+      'Kilométrage très supérieur au dernier relevé (45000 km) : confirmez-le.',
+    ],
+    [
+      'a reading joined from 45200.5',
+      true,
+      true,
+      452005,
+      'Kilométrage très supérieur au dernier relevé (45000 km) : confirmez-le.',
+    ],
+    ['2000000 km', true, true, 2_000_000, 'Kilométrage très supérieur au dernier relevé (45000 km) : confirmez-le.'],
+    ['2000001 km', true, true, 2_000_001, 'Kilométrage hors limites : 2000000 km au plus.'],
+    ['1e300 km', true, true, 1e300, 'Kilométrage hors limites : 2000000 km au plus.'],
+    ['an endless reading', true, true, Infinity, 'Kilométrage hors limites : 2000000 km au plus.'],
+    ['a broken reading', true, true, 45200.5, 'Kilométrage en kilomètres entiers, sans séparateur ni lettre.'],
+    [
+      'a broken reading below the last',
+      true,
+      true,
+      44000.5,
+      'Kilométrage en kilomètres entiers, sans séparateur ni lettre.',
+    ],
   ])('with %s for coach 1 says %j, changing nothing and telling nobody', (_, withCar, withDriver, km, message) => {
     const { provider, notified } = setUp();
     if (withCar) provider.setCar(provider.cars[0]);
@@ -184,6 +212,27 @@ describe('validerEtapeAvant', () => {
     expect(provider.validerEtapeAvant()).toBe(message);
     expect(notified).not.toHaveBeenCalled();
     expect(snapshot(provider)).toEqual(before);
+  });
+
+  it.each([
+    ['5001 km above', 50001, undefined],
+    ['far above', 1_999_999, undefined],
+    ['below the last', 44999, 'Kilométrage inférieur au dernier relevé (45000 km).'],
+    ['past the bound', 2_000_001, 'Kilométrage hors limites : 2000000 km au plus.'],
+    ['broken', 50000.5, 'Kilométrage en kilomètres entiers, sans séparateur ni lettre.'],
+  ])('once the attendant confirms a reading %s (%d km), says %j', (_, km, message) => {
+    const { provider } = setUp();
+    provider.setCar(provider.cars[0]);
+    provider.setChauffeur(provider.chauffeurs[0]);
+    provider.setKilometrage(km);
+    expect(provider.validerEtapeAvant(true)).toBe(message);
+  });
+
+  it('asks for the driver before looking at a confirmed reading', () => {
+    const { provider } = setUp();
+    provider.setCar(provider.cars[0]);
+    provider.setKilometrage(60000);
+    expect(provider.validerEtapeAvant(true)).toBe('Sélectionnez un chauffeur.');
   });
 
   it("writes the coach's reading as the nearest whole number, without grouping", () => {
@@ -359,5 +408,90 @@ describe('finaliserService', () => {
 
     expect([provider.etape, provider.dernierService]).toEqual([ServiceEtape.confirme, ownService]);
     expect(provider.getServicesHistorique(1)).toContain(earlierService);
+  });
+});
+
+describe('a service the device refuses to store', () => {
+  async function refusing() {
+    const { repository } = await repositoryRefusingWrites();
+    const provider = new ServiceProvider(repository);
+    const notified = jest.fn();
+    provider.addListener(notified);
+    return { provider, repository, notified };
+  }
+
+  async function finaliseRefused(provider: ServiceProvider, during: (p: ServiceProvider) => void = () => {}) {
+    const running = provider.finaliserService('Varadin Tessor', 'Station Plateau', 1);
+    const failure = expect(running).rejects.toThrow("Le service n'a pas été enregistré");
+    await jest.advanceTimersByTimeAsync(300);
+    during(provider);
+    await jest.advanceTimersByTimeAsync(300);
+    await failure;
+  }
+
+  it('is kept with its coach and litres, and handed to the distribution step still open', async () => {
+    const { provider, repository, notified } = await refusing();
+    fillCoach2(provider);
+    notified.mockClear();
+    await finaliseRefused(provider);
+
+    expect(provider.serviceNonEnregistre).toMatchObject({ immatriculation: 'CI-5678-CD', litres: 80, galvarinId: 1 });
+    expect(notified).toHaveBeenCalledTimes(2);
+    expect(repository.getServicesHistorique(1)).toHaveLength(2);
+    expect([provider.etape, provider.dernierService]).toEqual([ServiceEtape.apres, undefined]);
+
+    notified.mockClear();
+    expect(provider.reprendreServiceNonEnregistre()).toBe(true);
+    expect(provider.serviceNonEnregistre).toBeUndefined();
+    expect(notified).toHaveBeenCalledTimes(1);
+    expect(provider.reprendreServiceNonEnregistre()).toBe(false);
+  });
+
+  it.each([
+    ['the attendant went back to the first step', (p: ServiceProvider) => p.retourEtapeAvant()],
+    ['another wizard was opened', (p: ServiceProvider) => p.reset()],
+    [
+      'another wizard reached its distribution step',
+      (p: ServiceProvider) => {
+        p.reset();
+        fillCoach2(p);
+      },
+    ],
+  ])('stays kept until acknowledged when, during the wait, %s', async (_, during) => {
+    const { provider, notified } = await refusing();
+    fillCoach2(provider);
+    await finaliseRefused(provider, during);
+
+    expect(provider.reprendreServiceNonEnregistre()).toBe(false);
+    provider.reset();
+    expect(provider.serviceNonEnregistre).toMatchObject({ immatriculation: 'CI-5678-CD', litres: 80 });
+    notified.mockClear();
+    provider.acquitterServiceNonEnregistre();
+    expect(provider.serviceNonEnregistre).toBeUndefined();
+    expect(notified).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps the last of two refused services', async () => {
+    const { provider } = await refusing();
+    fillCoach2(provider);
+    await finaliseRefused(provider, (p) => p.reset());
+    provider.setCar(provider.cars[0]);
+    provider.setChauffeur(provider.chauffeurs[0]);
+    provider.setKilometrage(45100);
+    provider.passerEtapeApres();
+    provider.setLitres(20);
+    await finaliseRefused(provider, (p) => p.retourEtapeAvant());
+    expect(provider.serviceNonEnregistre).toMatchObject({ immatriculation: 'CI-1234-AB', litres: 20 });
+  });
+
+  it('keeps nothing for a finalisation that fails before any write', async () => {
+    const { provider } = setUp();
+    fillCoach2(provider);
+    provider.setCar(undefined);
+    const running = provider.finaliserService('Varadin Tessor', 'Station Plateau', 1);
+    const failure = expect(running).rejects.toThrow('Aucun car sélectionné.');
+    await jest.advanceTimersByTimeAsync(600);
+    await failure;
+    expect(provider.serviceNonEnregistre).toBeUndefined();
   });
 });

@@ -8,6 +8,12 @@ import { wait } from '../state/wait';
 
 const FINALISATION_WAIT_MS = 600;
 
+/** Past it, a reading is a typing slip rather than a coach: none runs that far. */
+export const KILOMETRAGE_MAX = 2_000_000;
+/** More than this above the coach's last reading, the attendant confirms the reading before going on. */
+export const ECART_KILOMETRAGE_A_CONFIRMER = 5000;
+export const KILOMETRAGE_NON_ENTIER = 'Kilométrage en kilomètres entiers, sans séparateur ni lettre.';
+
 /** What the attendant entered, as it was when the finalisation started. */
 type Saisie = {
   car: Car | undefined;
@@ -26,9 +32,15 @@ export class ServiceProvider extends Holder {
   typeCarburant = 'Gasoil';
   litres = 0;
   dernierService: ServiceCarburant | undefined = undefined;
+  /**
+   * The last service that the device refused to store, kept until someone has told the attendant: the
+   * distribution step of its own wizard if it is shown, otherwise the dashboard, until acknowledged.
+   */
+  serviceNonEnregistre: ServiceCarburant | undefined = undefined;
   // Each reset opens a new wizard session; a finalisation belongs to the session that started it.
   private session = 0;
   private sessionEnFinalisation: number | undefined = undefined;
+  private sessionNonEnregistre: number | undefined = undefined;
 
   constructor(readonly repository: AppRepository) {
     super();
@@ -131,6 +143,24 @@ export class ServiceProvider extends Holder {
     this.notifyListeners();
   }
 
+  /**
+   * Hands the refused service over to the distribution step of the wizard that recorded it, which says so
+   * itself; false when that wizard is no longer open on its distribution step.
+   */
+  reprendreServiceNonEnregistre(): boolean {
+    if (!this.serviceNonEnregistre || this.sessionNonEnregistre !== this.session) return false;
+    if (this.etape !== ServiceEtape.apres) return false;
+    this.acquitterServiceNonEnregistre();
+    return true;
+  }
+
+  acquitterServiceNonEnregistre(): void {
+    if (!this.serviceNonEnregistre) return;
+    this.serviceNonEnregistre = undefined;
+    this.sessionNonEnregistre = undefined;
+    this.notifyListeners();
+  }
+
   passerEtapeApres(): void {
     this.etape = ServiceEtape.apres;
     this.notifyListeners();
@@ -141,12 +171,21 @@ export class ServiceProvider extends Holder {
     this.notifyListeners();
   }
 
-  validerEtapeAvant(): string | undefined {
+  /**
+   * A reading far above the coach's last one is refused until it comes back with `ecartConfirme`: the
+   * attendant has then seen the question and tapped again.
+   */
+  validerEtapeAvant(ecartConfirme = false): string | undefined {
     if (!this.car) return 'Sélectionnez un car.';
     if (!this.chauffeur) return 'Sélectionnez un chauffeur.';
-    if (!(this.kilometrage > 0)) return 'Entrez le kilométrage.';
-    if (this.kilometrage < this.car.kilometrage) {
-      return `Kilométrage inférieur au dernier relevé (${wholeNumberHalfUp(this.car.kilometrage)} km).`;
+    const kilometrage = this.kilometrage;
+    if (!(kilometrage > 0)) return 'Entrez le kilométrage.';
+    if (kilometrage > KILOMETRAGE_MAX) return `Kilométrage hors limites : ${KILOMETRAGE_MAX} km au plus.`;
+    if (!Number.isInteger(kilometrage)) return KILOMETRAGE_NON_ENTIER;
+    const dernier = wholeNumberHalfUp(this.car.kilometrage);
+    if (kilometrage < this.car.kilometrage) return `Kilométrage inférieur au dernier relevé (${dernier} km).`;
+    if (kilometrage - this.car.kilometrage > ECART_KILOMETRAGE_A_CONFIRMER && !ecartConfirme) {
+      return `Kilométrage très supérieur au dernier relevé (${dernier} km) : confirmez-le.`;
     }
     return undefined;
   }
@@ -166,13 +205,18 @@ export class ServiceProvider extends Holder {
     };
     this.sessionEnFinalisation = session;
     this.notifyListeners();
-    let service: ServiceCarburant;
+    let service: ServiceCarburant | undefined;
     try {
       await wait(FINALISATION_WAIT_MS);
       service = this.nouveauService(saisie, galvarinNom, stationNom, galvarinId);
       await this.repository.ajouterService(service);
     } catch (error) {
       this.finFinalisation(session);
+      // The attendant may have left the wizard during the wait: the refusal must outlive it.
+      if (service) {
+        this.serviceNonEnregistre = service;
+        this.sessionNonEnregistre = session;
+      }
       this.notifyListeners();
       throw error;
     }

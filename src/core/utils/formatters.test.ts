@@ -1,4 +1,10 @@
-import { Formatters, shortestDecimal, wholeNumberHalfUp, wholeNumberHalfAwayFromZero } from './formatters';
+import {
+  Formatters,
+  plainDecimal,
+  shortestDecimal,
+  wholeNumberHalfUp,
+  wholeNumberHalfAwayFromZero,
+} from './formatters';
 
 const G = '\u202F';
 
@@ -184,5 +190,15 @@ describe('plain numbers', () => {
     [0.1 + 0.2, '0.30000000000000004'],
   ])('shortestDecimal(%d) is %j', (value, expected) => {
     expect(shortestDecimal(value)).toBe(expected);
+  });
+
+  it.each([
+    [45.5, '45.5'],
+    [200, '200'],
+    [1e-7, '0.0000001'],
+    [1e21, '1000000000000000000000'],
+    [-2.5, '-2.5'],
+  ])('plainDecimal(%d) is %j', (value, expected) => {
+    expect(plainDecimal(value)).toBe(expected);
   });
 });

@@ -129,6 +129,11 @@ export function wholeNumberHalfAwayFromZero(value: number): string {
   return negative ? '-' + integer : integer;
 }
 
+/** The shortest digits that read back as the same number, never with an exponent: 1e-7 gives 0.0000001. */
+export function plainDecimal(value: number): string {
+  return nonFinite(value) ?? (value < 0 ? '-' : '') + plainDigits(value);
+}
+
 /** The shortest text that reads back as the same number, with at least one decimal: 200 gives 200.0. */
 export function shortestDecimal(value: number): string {
   const text = String(value);

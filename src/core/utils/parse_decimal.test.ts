@@ -1,4 +1,33 @@
-import { parseDecimal, parseLitres } from './parse_decimal';
+import { parseDecimal, parseLitres, parseWholeNumber } from './parse_decimal';
+
+describe('parseWholeNumber', () => {
+  it.each([
+    ['45200', 45200],
+    ['007', 7],
+    [' 45200 ', 45200],
+    ['', 0],
+    [' ', 0],
+    ['45200.5', undefined],
+    ['45 200,5', undefined],
+    ['45 200', undefined],
+    ['45\u202F200', undefined],
+    ['45,200', undefined],
+    ['45200km', undefined],
+    ['4520O', undefined],
+    ['-45200', undefined],
+    ['+45200', undefined],
+    ['1e5', undefined],
+    ['０7', undefined],
+  ])('reads %j as %p', (text, expected) => {
+    expect(parseWholeNumber(text)).toBe(expected);
+  });
+
+  it('leaves a number too long to hold past every bound, never below it', () => {
+    expect(parseWholeNumber('9'.repeat(300))).toBeGreaterThan(2_000_000);
+    expect(parseWholeNumber('9'.repeat(400))).toBe(Infinity);
+    expect(parseLitres('9'.repeat(400))).toBe(Infinity);
+  });
+});
 
 describe('parseDecimal', () => {
   it.each([
@@ -10,19 +39,18 @@ describe('parseDecimal', () => {
     [' 12 ', 12],
     ['', 0],
     [' ', 0],
-    ['45,5', 0],
-    ['1,234.5', 0],
-    ['12abc', 0],
-    ['1e3', 0],
-    ['Infinity', 0],
-    ['NaN', 0],
-    ['0x10', 0],
-    ['-5', 0],
-    ['+5', 0],
-    ['.', 0],
-    ['1.2.3', 0],
-    ['4 5', 0],
-    ['9'.repeat(400), 0],
+    ['45,5', undefined],
+    ['1,234.5', undefined],
+    ['12abc', undefined],
+    ['1e3', undefined],
+    ['Infinity', undefined],
+    ['NaN', undefined],
+    ['0x10', undefined],
+    ['-5', undefined],
+    ['+5', undefined],
+    ['.', undefined],
+    ['1.2.3', undefined],
+    ['4 5', undefined],
   ])('reads %j as %p', (text, expected) => {
     expect(parseDecimal(text)).toBe(expected);
   });
@@ -34,10 +62,12 @@ describe('parseLitres', () => {
     ['45.5', 45.5],
     [',5', 0.5],
     ['200,1', 200.1],
-    ['1,2,3', 0],
-    ['1,2.3', 0],
-    ['12abc', 0],
     ['', 0],
+    ['1,2,3', undefined],
+    ['1,2.3', undefined],
+    ['12abc', undefined],
+    ['45 5', undefined],
+    ['1 200,5', undefined],
   ])('reads %j as %p', (text, expected) => {
     expect(parseLitres(text)).toBe(expected);
   });

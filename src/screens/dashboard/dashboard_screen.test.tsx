@@ -2,13 +2,14 @@ import { useNavigation, useNavigationState, type StackNavigationState } from '@r
 import { createStackNavigator } from '@react-navigation/stack';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
-import { Text } from 'react-native';
+import { AppState, Text } from 'react-native';
 
 import { ServiceCarburant, ServiceEtape } from '../../data/models/service_carburant';
 import { AppRepository } from '../../data/repositories/app_repository';
 import type { RootStackParamList } from '../../navigation/routes';
 import type { ServiceProvider } from '../../providers/service_provider';
 import { settings } from '../../settings/settings';
+import { repositoryRefusingWrites } from '../../test_support/refused_writes';
 import { renderWithApp } from '../../test_support/render_with_app';
 import { DEMO_PASSWORD, testCredentials } from '../../test_support/test_scope';
 import { BordereauScreenPage } from '../bordereau/bordereau_screen';
@@ -303,6 +304,90 @@ describe('DashboardScreen logout', () => {
   });
 });
 
+describe('DashboardScreen service the device refused', () => {
+  const NON_ENREGISTRE = "Le dernier service n'a pas été enregistré : refaites-le.";
+  const later = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
+
+  function choose(dropdown: string, entry: string) {
+    fireEvent.press(screen.getByRole('button', { name: new RegExp(`^${dropdown}`) }));
+    fireEvent.press(screen.getByRole('option', { name: entry }));
+  }
+
+  /** Through the wizard to a tap on "Finaliser le service" for 80 litres; `leave` runs during the wait. */
+  async function finaliseThenLeave(leave: () => void) {
+    fireEvent.press(screen.getByRole('button', { name: 'Nouveau service' }));
+    await later(1000);
+    choose('Immatriculation', 'CI-1234-AB');
+    choose('Chauffeur', 'Palun Oskaro');
+    fireEvent.changeText(screen.getByTestId('kilometrage-input'), '45200');
+    fireEvent.press(screen.getByRole('button', { name: 'Suivant — Distribution' }));
+    await later(300);
+    fireEvent.changeText(screen.getByTestId('litres-input'), '80');
+    fireEvent.press(screen.getByRole('button', { name: 'Finaliser le service' }));
+    leave();
+    await later(1000);
+  }
+
+  const back = () => fireEvent.press(screen.getByRole('button', { name: 'Retour' }));
+
+  it.each([
+    [
+      'closed during the wait',
+      () => {
+        back();
+        back();
+      },
+      () => {},
+    ],
+    ['taken back to its first step during the wait, then closed', back, back],
+  ])('is shown with its coach and litres once the wizard was %s, until OK', async (_, leave, close) => {
+    const { repository } = await repositoryRefusingWrites();
+    await showDashboard(TESSOR, { stack: <AppStack />, repository });
+    await later(600);
+    await finaliseThenLeave(leave);
+    close();
+    await later(1000);
+
+    expect(screen.getByRole('alert')).toHaveTextContent(`${NON_ENREGISTRE}CI-1234-AB \u00B7 80,0 L`);
+    expect(screen.getByText('1 au total')).toBeOnTheScreen();
+    expect(repository.cars[0].kilometrage).toBe(45000);
+
+    // Still there after a tab change and a new wizard opened and closed.
+    fireEvent.press(screen.getByRole('tab', { name: 'Historique' }));
+    fireEvent.press(screen.getByRole('tab', { name: 'Tableau de bord' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Nouveau service' }));
+    await later(1000);
+    back();
+    await later(1000);
+    expect(screen.getByRole('alert')).toHaveTextContent(`${NON_ENREGISTRE}CI-1234-AB \u00B7 80,0 L`);
+
+    fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.queryByText(NON_ENREGISTRE, { includeHiddenElements: true })).toBeNull();
+  });
+
+  it('is not shown to another attendant', async () => {
+    const { repository } = await repositoryRefusingWrites();
+    const { scope } = await showDashboard(YLVARA, { repository });
+    const workflow = scope.serviceProvider;
+    const failed = act(async () => {
+      workflow.setCar(workflow.cars[0]);
+      workflow.setChauffeur(workflow.chauffeurs[0]);
+      workflow.setKilometrage(45100);
+      workflow.passerEtapeApres();
+      workflow.setLitres(20);
+      const done = workflow.finaliserService('Varadin Tessor', 'Station Plateau', 1).catch(() => {});
+      workflow.reset();
+      await jest.advanceTimersByTimeAsync(600);
+      await done;
+    });
+    await failed;
+
+    expect(workflow.serviceNonEnregistre).toMatchObject({ galvarinId: 1, litres: 20 });
+    expect(screen.queryByText(NON_ENREGISTRE, { includeHiddenElements: true })).toBeNull();
+  });
+});
+
 describe('Home tab', () => {
   it.each([
     {
@@ -409,6 +494,53 @@ describe('Home tab', () => {
     await act(() => jest.advanceTimersByTimeAsync(1000));
     expect(screen.getByText('2 au total')).toBeTruthy();
     expect(within(screen.getByTestId('stat-litres')).getByText('135,0')).toBeTruthy();
+  });
+
+  describe('across midnight', () => {
+    const LATE = new Date(2025, 2, 15, 23, 0);
+    const dayShown = () => screen.getByText(/^\d{2}\/\d{2}\/\d{4}$/).props.children;
+
+    async function showLate() {
+      jest.setSystemTime(LATE);
+      jest.mocked(AppState.addEventListener).mockClear();
+      await showDashboard();
+      expect(dayShown()).toBe('15/03/2025');
+      expect(screen.getByText('1 au total')).toBeOnTheScreen();
+    }
+
+    function expectNewDay() {
+      expect(dayShown()).toBe('16/03/2025');
+      expect(within(screen.getByTestId('stat-litres')).getByText('0,0')).toBeOnTheScreen();
+      expect(within(screen.getByTestId('stat-montant')).getByText('0K')).toBeOnTheScreen();
+      expect(screen.getByText("Aucun service aujourd'hui")).toBeOnTheScreen();
+      expect(screen.queryByText(/au total/)).toBeNull();
+    }
+
+    function comeBack(state: 'active' | 'background') {
+      const listeners = jest
+        .mocked(AppState.addEventListener)
+        .mock.calls.filter(([event]) => event === 'change')
+        .map(([, listener]) => listener);
+      expect(listeners.length).toBeGreaterThan(0);
+      act(() => listeners.forEach((listener) => listener(state)));
+    }
+
+    it('turns to the new day at midnight, with nothing else happening', async () => {
+      await showLate();
+      await act(() => jest.advanceTimersByTimeAsync(new Date(2025, 2, 16).getTime() - Date.now() - 1));
+      expect(dayShown()).toBe('15/03/2025');
+      await act(() => jest.advanceTimersByTimeAsync(1));
+      expectNewDay();
+    });
+
+    it('turns to the new day when the app comes back to the foreground, its timers held back meanwhile', async () => {
+      await showLate();
+      jest.setSystemTime(new Date(2025, 2, 16, 8, 0));
+      comeBack('background');
+      expect(dayShown()).toBe('15/03/2025');
+      comeBack('active');
+      expectNewDay();
+    });
   });
 
   it('shows the refresh indicator for half a second and changes nothing', async () => {

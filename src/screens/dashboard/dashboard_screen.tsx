@@ -16,6 +16,7 @@ import type { ServiceCarburant } from '../../data/models/service_carburant';
 import type { Station } from '../../data/models/station';
 import type { AppNavigation } from '../../navigation/routes';
 import { useAskDialog } from '../../platform/ask_dialog';
+import { useCurrentDay } from '../../platform/use_current_day';
 import { settings } from '../../settings/settings';
 import { useRead, useWatch } from '../../state/root_scope';
 import { AppDrawerLayout, useAppDrawer } from '../../widgets/app_drawer';
@@ -49,7 +50,8 @@ export function DashboardScreen() {
 
 function DashboardShell({ galvarin, station }: { galvarin: Galvarin; station: Station | undefined }) {
   const colors = useColors();
-  const serviceProvider = useRead('serviceProvider');
+  const serviceProvider = useWatch('serviceProvider', (provider) => provider.serviceNonEnregistre);
+  const nonEnregistre = serviceProvider.serviceNonEnregistre;
   const { ask, dialog } = useAskDialog<boolean>();
   const confirmedLogout = useConfirmedLogout();
   const [currentIndex, setCurrentIndex] = useState(0);
@@ -60,6 +62,12 @@ function DashboardShell({ galvarin, station }: { galvarin: Galvarin; station: St
     <View style={[styles.page, { backgroundColor: colors.background }]}>
       <DashboardAppBar galvarin={galvarin} station={station} onLogout={logout} />
       {serviceProvider.servicesNonConserves && <StockageBanner />}
+      {nonEnregistre?.galvarinId === galvarin.id && (
+        <ServiceNonEnregistreBanner
+          service={nonEnregistre}
+          onAcknowledge={() => serviceProvider.acquitterServiceNonEnregistre()}
+        />
+      )}
       <View style={styles.body}>
         {currentIndex === 0 ? <HomeTab key="home" galvarinId={galvarin.id} /> : <HistoriqueScreen key="historique" />}
         {currentIndex === 0 && <NouveauServiceButton />}
@@ -83,6 +91,41 @@ function StockageBanner() {
     >
       <AppIcon name="warning" size={18} color={colors.error} />
       <Text style={[styles.bannerText, { color: colors.error }]}>{SERVICES_NON_CONSERVES}</Text>
+    </View>
+  );
+}
+
+const SERVICE_NON_ENREGISTRE = "Le dernier service n'a pas été enregistré : refaites-le.";
+
+/** A service that the device refused once the attendant had left its wizard: it stays until acknowledged. */
+function ServiceNonEnregistreBanner({
+  service,
+  onAcknowledge,
+}: {
+  service: ServiceCarburant;
+  onAcknowledge: () => void;
+}) {
+  const colors = useColors();
+  return (
+    <View style={[styles.banner, { backgroundColor: colors.errorTint, borderColor: withOpacity(colors.error, 0.3) }]}>
+      <View accessible accessibilityRole="alert" style={styles.bannerMessage}>
+        <AppIcon name="warning" size={18} color={colors.errorText} />
+        <View style={styles.bannerTexts}>
+          <Text style={[styles.bannerLine, { color: colors.errorText }]}>{SERVICE_NON_ENREGISTRE}</Text>
+          <Text style={[styles.bannerDetail, { color: colors.errorText }]}>
+            {`${service.immatriculation} \u00B7 ${Formatters.liters(service.litres)}`}
+          </Text>
+        </View>
+      </View>
+      <TouchableRipple
+        onPress={onAcknowledge}
+        accessibilityRole="button"
+        accessibilityLabel="OK"
+        rippleColor={withOpacity(colors.error, 0.12)}
+        style={styles.bannerAction}
+      >
+        <Text style={[styles.bannerActionText, { color: colors.errorText }]}>OK</Text>
+      </TouchableRipple>
     </View>
   );
 }
@@ -367,6 +410,8 @@ function useLastServiceWhileOnTop() {
 function HomeTab({ galvarinId }: { galvarinId: number }) {
   const colors = useColors();
   const serviceProvider = useLastServiceWhileOnTop();
+  // A new day empties the figures even when no service comes to draw the tab again.
+  const today = useCurrentDay();
   const services = serviceProvider.getServicesJour(galvarinId);
   const totalLitres = services.reduce((sum, service) => sum + service.litres, 0);
   const totalMontant = services.reduce((sum, service) => sum + service.cout, 0);
@@ -375,7 +420,7 @@ function HomeTab({ galvarinId }: { galvarinId: number }) {
 
   return (
     <RefreshableColumn>
-      <Text style={AppTextStyles.caption(colors.secondaryText)}>{Formatters.date(new Date())}</Text>
+      <Text style={AppTextStyles.caption(colors.secondaryText)}>{Formatters.date(new Date(today))}</Text>
       <View style={styles.statRow}>
         <View style={styles.share} testID="stat-litres">
           <StatCard
@@ -483,6 +528,20 @@ const styles = StyleSheet.create({
     marginTop: 12,
   },
   bannerText: { ...fontStyle('DMSans', 400), fontSize: 13, flex: 1 },
+  bannerMessage: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 10 },
+  bannerTexts: { flex: 1, gap: 2 },
+  bannerLine: { ...fontStyle('DMSans', 400), fontSize: 13 },
+  bannerDetail: { ...fontStyle('DMSans', 600), fontSize: 13 },
+  // 48 to the finger, inside the banner's own margin.
+  bannerAction: {
+    minWidth: 48,
+    minHeight: 48,
+    margin: -6,
+    borderRadius: 24,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  bannerActionText: { ...fontStyle('DMSans', 600), fontSize: 14 },
 
   toolbar: { height: 56, flexDirection: 'row', alignItems: 'center' },
   leading: { width: 56, alignItems: 'center', justifyContent: 'center' },

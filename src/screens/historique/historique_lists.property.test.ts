@@ -40,7 +40,7 @@ describe('history search over any text', () => {
         expect(positions.every((position) => position >= 0)).toBe(true);
         expect([...positions].sort((a, b) => a - b)).toEqual(positions);
         for (const service of found) {
-          const needle = recherche.toLowerCase();
+          const needle = recherche.trim().toLowerCase();
           const hit =
             service.immatriculation.toLowerCase().includes(needle) ||
             service.chauffeurNom.toLowerCase().includes(needle);
@@ -53,5 +53,22 @@ describe('history search over any text', () => {
 
   it('returns everything for the empty text', () => {
     expect(filtrer(services, '')).toEqual(services);
+  });
+
+  it('finds the same services whatever spaces surround the text', () => {
+    const space = fc.constantFrom(' ', '\t', '\u00A0', '\u202F', '\n');
+    fc.assert(
+      fc.property(
+        fc.constantFrom(...plates, ...drivers),
+        fc.nat(4),
+        fc.nat(8),
+        fc.array(space),
+        fc.array(space),
+        (text, from, length, before, after) => {
+          const recherche = text.slice(from, from + length).trim();
+          expect(filtrer(services, before.join('') + recherche + after.join(''))).toEqual(filtrer(services, recherche));
+        },
+      ),
+    );
   });
 });

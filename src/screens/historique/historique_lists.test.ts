@@ -80,8 +80,13 @@ describe('filtrer', () => {
     ['palun', ['CI-1234-AB']],
     ['palun ', ['CI-1234-AB']],
     ['PALUN', ['CI-1234-AB']],
-    [' ', ['CI-1234-AB', 'CI-5678-CD']],
-    ['  ', []],
+    ['CI-1234 ', ['CI-1234-AB']],
+    [' ci-56\t', ['CI-5678-CD']],
+    ['\u00A0CI-7890\u202F', ['CI-7890-IJ']],
+    ['palun oskaro', ['CI-1234-AB']],
+    ['palun  oskaro', []],
+    [' ', ['CI-1234-AB', 'CI-5678-CD', 'CI-7890-IJ', 'CI-3456-GH']],
+    ['  ', ['CI-1234-AB', 'CI-5678-CD', 'CI-7890-IJ', 'CI-3456-GH']],
     ['é', ['CI-7890-IJ']],
     ['É', ['CI-7890-IJ']],
     ['e', ['CI-5678-CD', 'CI-3456-GH']],
@@ -91,8 +96,8 @@ describe('filtrer', () => {
     expect(plates(filtrer(seeded, recherche))).toEqual(expected);
   });
 
-  it('returns the list itself when the search text is empty', () => {
-    expect(filtrer(seeded, '')).toBe(seeded);
+  it.each(['', ' ', '\n'])('returns the list itself for the search text %j', (recherche) => {
+    expect(filtrer(seeded, recherche)).toBe(seeded);
   });
 
   it('keeps the order it is given', () => {

@@ -118,10 +118,13 @@ export function periodLists(services: ServiceCarburant[], now: Date): PeriodList
   return { today, week, all: services };
 }
 
-/** Keeps, in order, the services whose plate or driver's name contains `recherche`, ignoring case only. */
+/**
+ * Keeps, in order, the services whose plate or driver's name contains `recherche`, ignoring case and the
+ * spaces around the text (a pasted or typed "CI-1234 " finds CI-1234-AB).
+ */
 export function filtrer(services: ServiceCarburant[], recherche: string): ServiceCarburant[] {
-  if (recherche === '') return services;
-  const needle = recherche.toLowerCase();
+  const needle = recherche.trim().toLowerCase();
+  if (needle === '') return services;
   // A long history repeats a few coaches and drivers many times: each distinct pair is tested once.
   const fields = columns(services);
   const contains = (text: string) => text.toLowerCase().includes(needle);

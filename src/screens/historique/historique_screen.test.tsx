@@ -117,6 +117,23 @@ describe('HistoriqueScreen', () => {
     expect(plates('week')).toEqual(['CI-5678-CD']);
   });
 
+  it('finds a plate typed with spaces around it', async () => {
+    await renderLoggedIn();
+    fireEvent.changeText(screen.getByTestId('history-search'), ' CI-1234 ');
+    expect(plates('all')).toEqual(['CI-1234-AB']);
+    expect(plates('week')).toEqual(['CI-1234-AB']);
+  });
+
+  it('moves "Aujourd\'hui" on to the new day at midnight, with nothing else happening', async () => {
+    jest.setSystemTime(new Date(2025, 2, 12, 23, 30));
+    await renderLoggedIn();
+    expect(tab("Aujourd'hui (1)", true)).toBeTruthy();
+    await act(() => jest.advanceTimersByTimeAsync(30 * 60 * 1000));
+    expect(tab("Aujourd'hui (0)", true)).toBeTruthy();
+    expect(page('today').getByText('Aucun service trouvé', { includeHiddenElements: true })).toBeTruthy();
+    expect(tab('Tout (2)')).toBeTruthy();
+  });
+
   it('says so when the search matches nothing', async () => {
     await renderLoggedIn();
     fireEvent.changeText(screen.getByTestId('history-search'), 'CI-0000');

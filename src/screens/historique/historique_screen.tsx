@@ -8,6 +8,7 @@ import { withOpacity } from '../../core/theme/palette';
 import { themedStyles } from '../../core/theme/themed_styles';
 import { useColors } from '../../core/theme/use_colors';
 import type { ServiceCarburant } from '../../data/models/service_carburant';
+import { useCurrentDay } from '../../platform/use_current_day';
 import { useRead, useWatch } from '../../state/root_scope';
 import { ServiceTile } from '../../widgets/service_tile';
 import { dayTotals, filtrer, groupByDay, periodLists, type DayGroup, type PeriodLists } from './historique_lists';
@@ -213,6 +214,7 @@ export function HistoriqueScreen() {
   const { width } = useWindowDimensions();
   const [recherche, setRecherche] = useState('');
   const [index, setIndex] = useState(0);
+  const day = useCurrentDay();
 
   const dernierService = serviceProvider.dernierService;
   const historique = useMemo(
@@ -225,7 +227,8 @@ export function HistoriqueScreen() {
   const listedRecherche = useDeferredValue(recherche);
   // "Tout" does not depend on the clock: keeping its list lets a tab change skip regrouping a long history.
   const allShown = useMemo(() => filtrer(historique, listedRecherche), [historique, listedRecherche]);
-  // The periods are read from the clock again at each search, as at each notification and each tab change.
+  // The periods are read from the clock again at each search, as at each notification, each tab change and
+  // each new day.
   const { labels, shown } = useMemo(() => {
     const periods = periodLists(historique, new Date());
     const lists: PeriodLists = {
@@ -235,7 +238,7 @@ export function HistoriqueScreen() {
     };
     return { labels: ROUTES.map((route) => `${route.title} (${periods[route.key].length})`), shown: lists };
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [historique, listedRecherche, allShown, index]);
+  }, [historique, listedRecherche, allShown, index, day]);
 
   return (
     <View style={[styles.screen, { backgroundColor: colors.background }]}>

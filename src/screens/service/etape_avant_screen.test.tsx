@@ -120,11 +120,79 @@ describe('vehicle identification step', () => {
     expect(valueBeside('Capacité réservoir').getByText('200.0 L')).toBeOnTheScreen();
   });
 
-  it('lets only digits into the reading, typed or pasted', async () => {
-    await openWizard();
-    const field = screen.getByTestId('kilometrage-input');
-    fireEvent.changeText(field, '4 5-2,0.0km');
-    expect(screen.getByTestId('kilometrage-input')).toHaveDisplayValue('45200');
+  it.each(['45200.5', '45 200,5', '45\u202F200', '4 5-2,0.0km', '4520O', '-45200'])(
+    'refuses the reading %j, as typed, without joining its digits',
+    async (typed) => {
+      const scope = await openWizard();
+      choose('Immatriculation', 'CI-1234-AB');
+      choose('Chauffeur', 'Palun Oskaro');
+      fireEvent.changeText(screen.getByTestId('kilometrage-input'), typed);
+      expect(screen.getByTestId('kilometrage-input')).toHaveDisplayValue(typed);
+      press('Suivant — Distribution');
+      press('Suivant — Distribution');
+
+      expect(banner()).toHaveTextContent('Kilométrage en kilomètres entiers, sans séparateur ni lettre.');
+      expect(vibration).toHaveBeenCalledTimes(2);
+      expect(scope.serviceProvider.kilometrage).toBe(0);
+      await wait(300);
+      expect(scope.serviceProvider.etape).toBe(ServiceEtape.avant);
+      expect(scope.serviceProvider.cars[0].kilometrage).toBe(45000);
+    },
+  );
+
+  it('asks to confirm a reading more than 5000 km above the last, and a second tap confirms it', async () => {
+    const scope = await openWizard();
+    choose('Immatriculation', 'CI-1234-AB');
+    choose('Chauffeur', 'Palun Oskaro');
+    const field = () => screen.getByTestId('kilometrage-input');
+    const question = 'Kilométrage très supérieur au dernier relevé (45000 km) : confirmez-le.';
+
+    fireEvent.changeText(field(), '50001');
+    press('Suivant — Distribution');
+    expect(banner()).toHaveTextContent(question);
+    expect(vibration).toHaveBeenCalledTimes(1);
+
+    // Another reading is a new question.
+    fireEvent.changeText(field(), '50002');
+    expect(banner()).toBeNull();
+    press('Suivant — Distribution');
+    expect(banner()).toHaveTextContent(question);
+    await wait(300);
+    expect(scope.serviceProvider.etape).toBe(ServiceEtape.avant);
+
+    press('Suivant — Distribution');
+    await wait(300);
+    expect(scope.serviceProvider.etape).toBe(ServiceEtape.apres);
+    expect(scope.serviceProvider.kilometrage).toBe(50002);
+    expect(vibration).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    ['a new coach', 67000, () => choose('Immatriculation', 'CI-3456-GH')],
+    ['a new driver', 45000, () => choose('Chauffeur', 'Keroda Lomaru')],
+  ])('asks again after %s is chosen', async (_, last, change) => {
+    const scope = await openWizard();
+    choose('Immatriculation', 'CI-1234-AB');
+    choose('Chauffeur', 'Palun Oskaro');
+    fireEvent.changeText(screen.getByTestId('kilometrage-input'), '90000');
+    press('Suivant — Distribution');
+    change();
+    press('Suivant — Distribution');
+    expect(banner()).toHaveTextContent(`Kilométrage très supérieur au dernier relevé (${last} km) : confirmez-le.`);
+    await wait(300);
+    expect(scope.serviceProvider.etape).toBe(ServiceEtape.avant);
+  });
+
+  it('refuses a reading past 2000000 km however often it is tapped', async () => {
+    const scope = await openWizard();
+    choose('Immatriculation', 'CI-1234-AB');
+    choose('Chauffeur', 'Palun Oskaro');
+    fireEvent.changeText(screen.getByTestId('kilometrage-input'), '9'.repeat(300));
+    press('Suivant — Distribution');
+    press('Suivant — Distribution');
+    expect(banner()).toHaveTextContent('Kilométrage hors limites : 2000000 km au plus.');
+    await wait(300);
+    expect(scope.serviceProvider.etape).toBe(ServiceEtape.avant);
   });
 
   it('toggles the photo without touching the banner', async () => {
@@ -221,7 +289,10 @@ describe('distribution step', () => {
   it.each([
     ['', 'Entrez le nombre de litres servis.'],
     ['0', 'Entrez le nombre de litres servis.'],
-    ['12abc', 'Entrez le nombre de litres servis.'],
+    ['12abc', 'Litres servis invalides : des chiffres et une virgule au plus (ex : 45,5).'],
+    ['1,2,3', 'Litres servis invalides : des chiffres et une virgule au plus (ex : 45,5).'],
+    ['45 5', 'Litres servis invalides : des chiffres et une virgule au plus (ex : 45,5).'],
+    ['9'.repeat(30), 'Litres dépassent la capacité du réservoir.'],
     ['200.1', 'Litres dépassent la capacité du réservoir.'],
     ['200,1', 'Litres dépassent la capacité du réservoir.'],
   ])('refuses %j with its message and a vibration', async (text, message) => {
@@ -246,6 +317,34 @@ describe('distribution step', () => {
     await wait(600);
     expect(scope.serviceProvider.dernierService?.litres).toBe(200);
     expect(vibration).not.toHaveBeenCalled();
+  });
+
+  it('comes back from the first step with the litres kept, in the field as in the cost panel', async () => {
+    const scope = await reachDistribution();
+    fireEvent.changeText(screen.getByTestId('litres-input'), '45,5');
+    choose('Type de carburant', 'Essence — 720 FCFA/L');
+    press('Retour');
+    await wait(300);
+    fireEvent.changeText(screen.getByTestId('kilometrage-input'), '45200');
+    press('Suivant — Distribution');
+    await wait(300);
+
+    expect(screen.getByTestId('litres-input')).toHaveDisplayValue('45,5');
+    expect(valueBeside('Coût calculé').getByText('32760 FCFA')).toBeOnTheScreen();
+    fireEvent.changeText(screen.getByTestId('litres-input'), '');
+    expect(screen.queryByText('Coût calculé')).toBeNull();
+    fireEvent.changeText(screen.getByTestId('litres-input'), '45,5');
+    press('Finaliser le service');
+    await wait(600);
+    expect(scope.serviceProvider.dernierService).toMatchObject({ litres: 45.5, typeCarburant: 'Essence' });
+  });
+
+  it('hides the cost while the litres typed are no number', async () => {
+    await reachDistribution();
+    fireEvent.changeText(screen.getByTestId('litres-input'), '80');
+    expect(screen.getByText('Coût calculé')).toBeOnTheScreen();
+    fireEvent.changeText(screen.getByTestId('litres-input'), '8,0,');
+    expect(screen.queryByText('Coût calculé')).toBeNull();
   });
 
   it('clears the banner on a new fuel or new litres, not on the photo', async () => {

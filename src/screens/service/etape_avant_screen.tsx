@@ -1,5 +1,5 @@
 import * as Haptics from 'expo-haptics';
-import { memo, useCallback, useRef, useState } from 'react';
+import { createContext, memo, useCallback, useContext, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import Animated, { type CSSTransitionProperties } from 'react-native-reanimated';
 
@@ -7,29 +7,36 @@ import { AppTextStyles, fontStyle } from '../../core/theme/app_text_styles';
 import { AppIcon } from '../../core/theme/icons';
 import { withOpacity } from '../../core/theme/palette';
 import { useColors } from '../../core/theme/use_colors';
-import { shortestDecimal, wholeNumberHalfUp } from '../../core/utils/formatters';
-import { parseDecimal, parseLitres } from '../../core/utils/parse_decimal';
+import { plainDecimal, shortestDecimal, wholeNumberHalfUp } from '../../core/utils/formatters';
+import { parseLitres, parseWholeNumber } from '../../core/utils/parse_decimal';
 import type { Car } from '../../data/models/car';
 import type { Chauffeur } from '../../data/models/chauffeur';
 import { ServiceEtape } from '../../data/models/service_carburant';
-import { EnregistrementImpossible } from '../../database/service_records';
-import type { ServiceProvider } from '../../providers/service_provider';
-import { useMounted } from '../../platform/use_mounted';
+import { KILOMETRAGE_NON_ENTIER, type ServiceProvider } from '../../providers/service_provider';
 import { useRead, useWatch } from '../../state/root_scope';
 import { ButtonVariant, CustomButton } from '../../widgets/custom_button';
 import { CustomDropdown, type DropdownItem } from '../../widgets/custom_dropdown';
-import { CustomTextField, digitsOnly } from '../../widgets/custom_text_field';
+import { CustomTextField } from '../../widgets/custom_text_field';
 import { FloatingCard } from '../../widgets/floating_card';
 
 // Without a coach there is no tank to compare with; this bound only keeps absurd volumes out.
 const CAPACITE_SANS_CAR = 999;
 const ENREGISTREMENT_IMPOSSIBLE = "Enregistrement impossible. Le service n'a pas été enregistré : réessayez.";
+const LITRES_INVALIDES = 'Litres servis invalides : des chiffres et une virgule au plus (ex : 45,5).';
+
+/** The litres held by the workflow as the field writes them; none is an empty field. */
+function litresText(litres: number): string {
+  return litres > 0 ? plainDecimal(litres).replace('.', ',') : '';
+}
 
 const PANEL_TRANSITION: CSSTransitionProperties = {
   transitionProperty: ['backgroundColor', 'borderColor', 'borderWidth'],
   transitionDuration: 300,
   transitionTimingFunction: 'linear',
 };
+
+/** False in a step that the wizard is taking off the screen, still drawn while it fades out. */
+export const StageShown = createContext(true);
 
 function vibrer() {
   Haptics.impactAsync(Haptics.ImpactFeedbackStyle.Light).catch(() => {});
@@ -109,12 +116,16 @@ function CarEntry({ car }: { car: Car }) {
   );
 }
 
+/** A refused step; `confirmable` when the same entries, tapped again, confirm a reading far above the last. */
+type Refus = { message: string; confirmable: boolean };
+
 /** The first stage of the wizard: the coach, its driver and the odometer reading. */
 export function EtapeAvantScreen() {
   const colors = useColors();
   const service = useWatch('serviceProvider');
   const [kilometrage, setKilometrage] = useState('');
-  const [error, setError] = useState<string | undefined>(undefined);
+  // Every change of the entries clears it, so that a confirmation always answers the question shown.
+  const [refus, setRefus] = useState<Refus | undefined>(undefined);
   const [photoPrise, setPhotoPrise] = useState(false);
 
   const car = service.car;
@@ -128,15 +139,25 @@ export function EtapeAvantScreen() {
     label: c.nomComplet,
   }));
 
+  const refuser = (message: string, confirmable: boolean) => {
+    setRefus({ message, confirmable });
+    vibrer();
+  };
+
   const valider = () => {
-    service.setKilometrage(parseDecimal(kilometrage.replace(/\s/g, '')));
-    const message = service.validerEtapeAvant();
+    // The field keeps what was typed or pasted: a separator or a letter is refused here, never dropped.
+    const lu = parseWholeNumber(kilometrage);
+    if (lu === undefined) {
+      refuser(KILOMETRAGE_NON_ENTIER, false);
+      return;
+    }
+    service.setKilometrage(lu);
+    const message = service.validerEtapeAvant(refus?.confirmable ?? false);
     if (message === undefined) {
       service.passerEtapeApres();
       return;
     }
-    setError(message);
-    vibrer();
+    refuser(message, service.validerEtapeAvant(true) !== message);
   };
 
   return (
@@ -149,7 +170,7 @@ export function EtapeAvantScreen() {
           items={carItems}
           onChanged={(chosen) => {
             service.setCar(chosen);
-            setError(undefined);
+            setRefus(undefined);
           }}
           testID="car-dropdown"
         />
@@ -176,7 +197,7 @@ export function EtapeAvantScreen() {
           items={chauffeurItems}
           onChanged={(chosen) => {
             service.setChauffeur(chosen);
-            setError(undefined);
+            setRefus(undefined);
           }}
           testID="chauffeur-dropdown"
         />
@@ -187,10 +208,9 @@ export function EtapeAvantScreen() {
           value={kilometrage}
           onChanged={(text) => {
             setKilometrage(text);
-            setError(undefined);
+            setRefus(undefined);
           }}
           keyboardType="number"
-          inputFilter={digitsOnly}
           suffixIcon={<UnitSuffix unit="km" />}
           testID="kilometrage-input"
         />
@@ -203,10 +223,10 @@ export function EtapeAvantScreen() {
         <View style={styles.gap16} />
         <PhotoSimulee label="Compteur kilométrique" prise={photoPrise} onTap={() => setPhotoPrise((p) => !p)} />
       </FloatingCard>
-      {error !== undefined && (
+      {refus !== undefined && (
         <>
           <View style={styles.gap16} />
-          <ErrorBanner message={error} />
+          <ErrorBanner message={refus.message} />
         </>
       )}
       <View style={styles.gap16} />
@@ -225,14 +245,16 @@ export function EtapeAvantScreen() {
 
 /** The litres typed: a keystroke renders this field and the cost panel, not the rest of the step. */
 const LitresField = memo(function LitresField({
+  initial,
   onChanged,
   disabled,
 }: {
+  initial: string;
   onChanged: (text: string) => void;
   disabled: boolean;
 }) {
   const service = useRead('serviceProvider');
-  const [litres, setLitres] = useState('');
+  const [litres, setLitres] = useState(initial);
   return (
     <CustomTextField
       label="Litres servis"
@@ -240,7 +262,8 @@ const LitresField = memo(function LitresField({
       value={litres}
       onChanged={(text) => {
         setLitres(text);
-        service.setLitres(parseLitres(text));
+        // A text that is no number shows no cost; the finalisation says why it is refused.
+        service.setLitres(parseLitres(text) ?? 0);
         onChanged(text);
       }}
       keyboardType="decimal"
@@ -298,13 +321,28 @@ export function EtapeApresScreen() {
   // A finalisation that succeeds moves the wizard on: this view is then leaving, and stays as it was.
   useWatch('serviceProvider', finalisationEnCours);
   const auth = useRead('authProvider');
+  // The step comes back with the litres the workflow kept, so that the field and the cost panel agree.
+  const [litresInitiaux] = useState(() => litresText(service.litres));
   // The text of the litres field, read by the finalisation.
-  const litres = useRef('');
+  const litres = useRef(litresInitiaux);
   const [error, setError] = useState<string | undefined>(undefined);
   const [photoPrise, setPhotoPrise] = useState(false);
   // Also true in a view opened again while the finalisation waits (back, then forward).
   const isLoading = finalisationEnCours(service);
-  const mounted = useMounted();
+  const shown = useContext(StageShown);
+
+  // The step shown when the device refuses the service says so, even if an earlier view of it (back, then
+  // forward) started the finalisation; a refusal that finds no such step is left for the dashboard.
+  useEffect(() => {
+    if (!shown) return;
+    const reprendre = () => {
+      if (!service.reprendreServiceNonEnregistre()) return;
+      setError(ENREGISTREMENT_IMPOSSIBLE);
+      vibrer();
+    };
+    service.addListener(reprendre);
+    return () => service.removeListener(reprendre);
+  }, [service, shown]);
 
   const litresChanged = useCallback((text: string) => {
     litres.current = text;
@@ -320,11 +358,13 @@ export function EtapeApresScreen() {
   const finaliser = async () => {
     // The finalisation under way has taken the entries already; a tap now must not change them.
     if (isLoading) return;
-    service.setLitres(parseLitres(litres.current));
+    const lus = parseLitres(litres.current);
+    service.setLitres(lus ?? 0);
     const servis = service.litres;
     const capacite = service.car?.capaciteReservoir ?? CAPACITE_SANS_CAR;
     let message: string | undefined;
-    if (!(servis > 0)) message = 'Entrez le nombre de litres servis.';
+    if (lus === undefined) message = LITRES_INVALIDES;
+    else if (!(servis > 0)) message = 'Entrez le nombre de litres servis.';
     else if (servis > capacite) message = 'Litres dépassent la capacité du réservoir.';
     if (message !== undefined) {
       setError(message);
@@ -333,14 +373,7 @@ export function EtapeApresScreen() {
     }
     const { galvarin, station } = auth;
     if (!galvarin) throw new Error('Aucun galvarin connecté.');
-    try {
-      await service.finaliserService(galvarin.nomComplet, station?.nom ?? '', galvarin.id);
-    } catch (failure) {
-      if (!(failure instanceof EnregistrementImpossible)) throw failure;
-      if (!mounted.current) return;
-      setError(ENREGISTREMENT_IMPOSSIBLE);
-      vibrer();
-    }
+    await service.finaliserService(galvarin.nomComplet, station?.nom ?? '', galvarin.id);
   };
 
   return (
@@ -378,7 +411,7 @@ export function EtapeApresScreen() {
           testID="carburant-dropdown"
         />
         <View style={styles.gap16} />
-        <LitresField onChanged={litresChanged} disabled={isLoading} />
+        <LitresField initial={litresInitiaux} onChanged={litresChanged} disabled={isLoading} />
         <CostPanel />
       </FloatingCard>
       <View style={styles.gap16} />
@@ -398,8 +431,8 @@ export function EtapeApresScreen() {
         isLoading={isLoading}
         fullWidth
         height={54}
-        // A failed finalisation has already given the button back; nothing is shown for it, and it
-        // must not surface as an unhandled rejection.
+        // A failed finalisation has already given the button back, and a refused write is reported from the
+        // workflow, wherever the attendant is by then: the failure must not surface as an unhandled rejection.
         onPressed={() => {
           finaliser().catch(() => {});
         }}

@@ -4,9 +4,11 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Pressable, Text, View } from 'react-native';
 
 import { ServiceEtape } from '../../data/models/service_carburant';
+import type { AppRepository } from '../../data/repositories/app_repository';
 import type { AppNavigation, RootStackParamList } from '../../navigation/routes';
 import { BordereauScreenPage } from '../bordereau/bordereau_screen';
 import { useRead } from '../../state/root_scope';
+import { repositoryRefusingWrites } from '../../test_support/refused_writes';
 import { renderWithApp } from '../../test_support/render_with_app';
 import { DEMO_PASSWORD } from '../../test_support/test_scope';
 import { NouveauServiceScreen } from './nouveau_service_screen';
@@ -45,8 +47,8 @@ function WizardStack() {
   );
 }
 
-async function openWizard() {
-  const rendered = renderWithApp(<WizardStack />);
+async function openWizard(repository?: AppRepository) {
+  const rendered = renderWithApp(<WizardStack />, { repository });
   const login = rendered.scope.authProvider.login('0700000101', DEMO_PASSWORD, 1);
   await wait(800);
   expect(await login).toBe(true);
@@ -172,7 +174,8 @@ describe('new-service wizard', () => {
     press('Suivant — Distribution');
     await wait(100);
 
-    expect(screen.getByTestId('litres-input')).toHaveDisplayValue('');
+    // The litres being finalised, as the cost panel shows them.
+    expect(screen.getByTestId('litres-input')).toHaveDisplayValue('80');
     expect(screen.getByTestId('finaliser')).toBeBusy();
     expect(screen.getByTestId('litres-input')).toBeDisabled();
     fireEvent.press(screen.getByTestId('finaliser'));
@@ -203,5 +206,50 @@ describe('new-service wizard', () => {
     expect(scope.serviceProvider.etape).toBe(ServiceEtape.avant);
     expect(mark('Étape 1 sur 3 : Avant service, en cours')).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Immatriculation' })).toHaveTextContent('Sélectionner le car');
+  });
+
+  describe('when the device refuses the service', () => {
+    const REFUSED = "Enregistrement impossible. Le service n'a pas été enregistré : réessayez.";
+
+    it('says so in the distribution step shown again during the wait', async () => {
+      const { repository } = await repositoryRefusingWrites();
+      const scope = await openWizard(repository);
+      await passFirstStep();
+      fireEvent.changeText(screen.getByTestId('litres-input'), '80');
+      press('Finaliser le service');
+      press('Retour');
+      await wait(310);
+      fireEvent.changeText(screen.getByTestId('kilometrage-input'), '45200');
+      press('Suivant — Distribution');
+      await wait(600);
+
+      expect(screen.getByRole('alert')).toHaveTextContent(REFUSED);
+      expect(screen.getByTestId('finaliser')).not.toBeBusy();
+      expect(scope.serviceProvider.serviceNonEnregistre).toBeUndefined();
+      expect(pile()).toBe('Dashboard, NouveauService');
+    });
+
+    it.each([
+      ['back on the first step', () => press('Retour')],
+      [
+        'out of the wizard',
+        () => {
+          press('Retour');
+          press('Retour');
+        },
+      ],
+    ])('keeps it for the dashboard when the attendant is %s', async (_, leave) => {
+      const { repository } = await repositoryRefusingWrites();
+      const scope = await openWizard(repository);
+      await passFirstStep();
+      fireEvent.changeText(screen.getByTestId('litres-input'), '80');
+      press('Finaliser le service');
+      leave();
+      await wait(1000);
+
+      expect(scope.serviceProvider.serviceNonEnregistre).toMatchObject({ immatriculation: 'CI-1234-AB', litres: 80 });
+      expect(screen.queryByText(REFUSED, { includeHiddenElements: true })).toBeNull();
+      expect(scope.serviceProvider.getServicesHistorique(1)).toHaveLength(2);
+    });
   });
 });

@@ -12,7 +12,7 @@ import { ServiceEtape } from '../../data/models/service_carburant';
 import type { AppNavigation } from '../../navigation/routes';
 import { useWatch } from '../../state/root_scope';
 import { StepIndicator } from '../../widgets/step_indicator';
-import { EtapeApresScreen, EtapeAvantScreen } from './etape_avant_screen';
+import { EtapeApresScreen, EtapeAvantScreen, StageShown } from './etape_avant_screen';
 
 const STEPS = ['Avant service', 'Distribution', 'Terminé'];
 
@@ -62,7 +62,7 @@ function SceneLayer({
         { opacity: progress, transform: [{ translateX }], pointerEvents: leaving ? 'none' : 'auto' },
       ]}
     >
-      {children}
+      <StageShown.Provider value={!leaving}>{children}</StageShown.Provider>
     </Animated.View>
   );
 }
