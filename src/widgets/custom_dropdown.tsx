@@ -1,4 +1,4 @@
-import { useRef, useState, type ReactNode } from 'react';
+import { useRef, useState } from 'react';
 import {
   Modal,
   Pressable,
@@ -15,7 +15,13 @@ import { AppIcon } from '../core/theme/icons';
 import { withOpacity } from '../core/theme/palette';
 import { useColors } from '../core/theme/use_colors';
 
-export type DropdownItem<T> = { value: T; label: string; render?: () => ReactNode };
+/** An entry: its label, and optionally a second, smaller line under it. */
+export type DropdownItem<T> = { value: T; label: string; detail?: string };
+
+/** What an entry is heard as: all the text it shows, so that a voice command naming what is seen reaches it. */
+function spokenText<T>(item: DropdownItem<T>): string {
+  return item.detail === undefined ? item.label : `${item.label}, ${item.detail}`;
+}
 
 type CustomDropdownProps<T> = {
   label: string;
@@ -45,7 +51,21 @@ export function CustomDropdown<T>({ label, value, items, onChanged, hint, disabl
   const [anchor, setAnchor] = useState<Anchor | undefined>(undefined);
 
   const selected = value === undefined ? undefined : items.find((item) => item.value === value);
-  const entryText = [styles.entryText, { color: colors.textPrimary }];
+  // Named by its label, then by what it shows: the choice, or the hint while there is none. The detail line
+  // helps to choose in the list; once chosen, the entry shows its label alone.
+  const shown = selected ? selected.label : hint;
+  const entry = (item: DropdownItem<T>, numberOfLines?: number) => (
+    <>
+      <Text style={[styles.entryText, { color: colors.textPrimary }]} numberOfLines={numberOfLines}>
+        {item.label}
+      </Text>
+      {item.detail !== undefined && (
+        <Text style={[styles.detailText, { color: colors.secondaryText }]} numberOfLines={numberOfLines}>
+          {item.detail}
+        </Text>
+      )}
+    </>
+  );
 
   const openMenu = () => {
     boxRef.current?.measureInWindow((x, y, width, height) => setAnchor({ x, y, width, height }));
@@ -78,8 +98,7 @@ export function CustomDropdown<T>({ label, value, items, onChanged, hint, disabl
         <Pressable
           testID={testID}
           accessibilityRole="button"
-          // The label alone would leave the choice unheard: "Station, Station Plateau".
-          accessibilityLabel={selected ? `${label}, ${selected.label}` : label}
+          accessibilityLabel={shown === undefined ? label : `${label}, ${shown}`}
           aria-expanded={open}
           onPress={openMenu}
           disabled={disabled}
@@ -87,11 +106,7 @@ export function CustomDropdown<T>({ label, value, items, onChanged, hint, disabl
         >
           <View style={styles.current}>
             {selected ? (
-              (selected.render?.() ?? (
-                <Text style={entryText} numberOfLines={1}>
-                  {selected.label}
-                </Text>
-              ))
+              entry({ ...selected, detail: undefined }, 1)
             ) : hint !== undefined ? (
               <Text style={[styles.entryText, { color: colors.secondaryText }]} numberOfLines={1}>
                 {hint}
@@ -129,7 +144,7 @@ export function CustomDropdown<T>({ label, value, items, onChanged, hint, disabl
                 key={index}
                 testID={testID ? `${testID}-option-${index}` : undefined}
                 role="option"
-                accessibilityLabel={item.label}
+                accessibilityLabel={spokenText(item)}
                 aria-selected={item === selected}
                 onPress={() => choose(item)}
                 style={({ pressed }) => [
@@ -137,7 +152,7 @@ export function CustomDropdown<T>({ label, value, items, onChanged, hint, disabl
                   pressed && { backgroundColor: withOpacity(colors.primary, 0.1) },
                 ]}
               >
-                {item.render?.() ?? <Text style={entryText}>{item.label}</Text>}
+                {entry(item)}
               </Pressable>
             ))}
           </ScrollView>
@@ -152,6 +167,7 @@ const styles = StyleSheet.create({
   selector: { minHeight: 48, flexDirection: 'row', alignItems: 'center' },
   current: { flex: 1, marginRight: 8 },
   entryText: { ...fontStyle('DMSans', 400), fontSize: 14 },
+  detailText: { ...fontStyle('DMSans', 400), fontSize: 11 },
   backdrop: StyleSheet.absoluteFill,
   menu: {
     position: 'absolute',
