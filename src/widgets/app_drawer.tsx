@@ -219,16 +219,7 @@ export function AppDrawer() {
         <DrawerItem label="Historique" icon="history" onTap={closeDrawer} />
         <View style={styles.sectionGap} />
         <SectionLabel text="Informations" color={colors.secondaryText} />
-        <DrawerItem
-          label="Ma station"
-          icon="location_on"
-          subtitle={
-            <Text style={[styles.subtitle, { color: colors.secondaryText }]} numberOfLines={1} ellipsizeMode="tail">
-              {station?.adresse ?? ''}
-            </Text>
-          }
-          onTap={showStationInfo}
-        />
+        <DrawerItem label="Ma station" icon="location_on" subtitle={station?.adresse ?? ''} onTap={showStationInfo} />
         <DrawerItem label="Mon profil" icon="person" onTap={showProfilInfo} />
         <View style={styles.sectionGap} />
         <SectionLabel text="Préférences" color={colors.secondaryText} />
@@ -266,7 +257,8 @@ type DrawerItemProps = {
   icon: IconName;
   isActive?: boolean;
   isDanger?: boolean;
-  subtitle?: ReactNode;
+  /** A second text after the label, on the same line. */
+  subtitle?: string;
   onTap: () => void;
 };
 
@@ -279,7 +271,8 @@ function DrawerItem({ label, icon, isActive = false, isDanger = false, subtitle,
     <TouchableRipple
       onPress={onTap}
       accessibilityRole="button"
-      accessibilityLabel={label}
+      // All the text it shows, so that a voice command naming what is seen reaches it.
+      accessibilityLabel={subtitle ? `${label}, ${subtitle}` : label}
       // Heard as selected on a phone; on the web, where a button has no selected state, as the current page.
       accessibilityState={isActive ? { selected: true } : undefined}
       aria-current={isActive ? 'page' : undefined}
@@ -292,7 +285,11 @@ function DrawerItem({ label, icon, isActive = false, isDanger = false, subtitle,
         >
           {label}
         </Text>
-        {subtitle}
+        {subtitle !== undefined && (
+          <Text style={[styles.subtitle, { color: colors.secondaryText }]} numberOfLines={1} ellipsizeMode="tail">
+            {subtitle}
+          </Text>
+        )}
         {isActive && <View style={[styles.dot, { backgroundColor: colors.primary }]} />}
       </View>
     </TouchableRipple>
