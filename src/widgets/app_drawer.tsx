@@ -3,7 +3,6 @@ import { createContext, useCallback, useContext, useEffect, useMemo, useState, t
 import {
   Animated,
   Easing,
-  Modal,
   PanResponder,
   Platform,
   Pressable,
@@ -28,6 +27,7 @@ import { useColors, type AppColors } from '../core/theme/use_colors';
 import { shortestDecimal } from '../core/utils/formatters';
 import type { Galvarin } from '../data/models/galvarin';
 import type { Station } from '../data/models/station';
+import { AppModal } from '../platform/app_modal';
 import { useAskDialog } from '../platform/ask_dialog';
 import { useWatch } from '../state/root_scope';
 import { ThemeToggle } from './theme_toggle';
@@ -283,7 +283,8 @@ function DrawerItem({ label, icon, isActive = false, isDanger = false, subtitle,
         <Text
           style={[styles.rowLabel, styles.itemLabel, fontStyle('DMSans', isActive ? 600 : 500), { color: labelColor }]}
         >
-          {label}
+          {/* Where the two texts are read as one, the space keeps their words apart. */}
+          {subtitle ? `${label} ` : label}
         </Text>
         {subtitle !== undefined && (
           <Text style={[styles.subtitle, { color: colors.secondaryText }]} numberOfLines={1} ellipsizeMode="tail">
@@ -356,7 +357,7 @@ function InfoSheet({ sheet, onClosed }: { sheet: Sheet; onClosed: () => void }) 
   const translateY = Animated.add(progress.interpolate({ inputRange: [0, 1], outputRange: [windowHeight, 0] }), drag);
 
   return (
-    <Modal
+    <AppModal
       testID="info-sheet-modal"
       aria-label={sheet.title}
       visible
@@ -397,7 +398,7 @@ function InfoSheet({ sheet, onClosed }: { sheet: Sheet; onClosed: () => void }) 
           </BottomSheet>
         </Animated.View>
       </View>
-    </Modal>
+    </AppModal>
   );
 }
 

@@ -1,19 +1,11 @@
 import { useRef, useState } from 'react';
-import {
-  Modal,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  useWindowDimensions,
-  type ScrollViewProps,
-} from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions, type ScrollViewProps } from 'react-native';
 
 import { AppTextStyles, fontStyle } from '../core/theme/app_text_styles';
 import { AppIcon } from '../core/theme/icons';
 import { withOpacity } from '../core/theme/palette';
 import { useColors } from '../core/theme/use_colors';
+import { AppModal } from '../platform/app_modal';
 
 /** An entry: its label, and optionally a second, smaller line under it. */
 export type DropdownItem<T> = { value: T; label: string; detail?: string };
@@ -57,7 +49,8 @@ export function CustomDropdown<T>({ label, value, items, onChanged, hint, disabl
   const entry = (item: DropdownItem<T>, numberOfLines?: number) => (
     <>
       <Text style={[styles.entryText, { color: colors.textPrimary }]} numberOfLines={numberOfLines}>
-        {item.label}
+        {/* Where the two lines are read as one text, the space keeps their words apart. */}
+        {item.detail === undefined ? item.label : `${item.label} `}
       </Text>
       {item.detail !== undefined && (
         <Text style={[styles.detailText, { color: colors.secondaryText }]} numberOfLines={numberOfLines}>
@@ -116,7 +109,7 @@ export function CustomDropdown<T>({ label, value, items, onChanged, hint, disabl
           <AppIcon name="keyboard_arrow_down" color={colors.secondaryText} />
         </Pressable>
       </View>
-      <Modal
+      <AppModal
         aria-label={label}
         transparent
         visible={open}
@@ -157,7 +150,7 @@ export function CustomDropdown<T>({ label, value, items, onChanged, hint, disabl
             ))}
           </ScrollView>
         </View>
-      </Modal>
+      </AppModal>
     </View>
   );
 }
