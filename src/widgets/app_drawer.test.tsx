@@ -186,7 +186,7 @@ describe('AppDrawer sheets', () => {
       'Statut',
       'Actif',
     ]);
-    expect(screen.getByText('Actif')).toHaveStyle({ color: Palette.success });
+    expect(screen.getByText('Actif')).toHaveStyle({ color: colorsFor(true).successText });
   });
 
   it('shows "—" for the station of an attendant without one, whose station sheet opens nothing', async () => {
