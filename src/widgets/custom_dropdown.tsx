@@ -1,5 +1,14 @@
 import { useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions, type ScrollViewProps } from 'react-native';
+import {
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+  type ScrollViewProps,
+} from 'react-native';
 
 import { AppTextStyles, fontStyle } from '../core/theme/app_text_styles';
 import { AppIcon } from '../core/theme/icons';
@@ -60,19 +69,27 @@ export function CustomDropdown<T>({ label, value, items, onChanged, hint, disabl
     </>
   );
 
+  // Measured anew at each opening: the page may have scrolled since.
+  const closeMenu = () => {
+    setOpen(false);
+    setAnchor(undefined);
+  };
+
   const openMenu = () => {
     boxRef.current?.measureInWindow((x, y, width, height) => setAnchor({ x, y, width, height }));
     setOpen(true);
   };
 
   const choose = (item: DropdownItem<T>) => {
-    setOpen(false);
+    closeMenu();
     onChanged(item.value);
   };
 
   // Under the box, or above it when the space below is too short for the menu.
   const menuPosition = () => {
-    if (!anchor) return styles.menuFallback;
+    // The web measures the box a moment after the tap: the list waits for it rather than showing elsewhere first
+    // and moving.
+    if (!anchor) return Platform.OS === 'web' ? styles.menuUnmeasured : styles.menuFallback;
     const below = anchor.y + anchor.height + MENU_GAP;
     const fitsBelow = below + Math.min(MENU_MAX_HEIGHT, items.length * 48) <= window.height;
     return fitsBelow
@@ -116,13 +133,13 @@ export function CustomDropdown<T>({ label, value, items, onChanged, hint, disabl
         animationType="none"
         statusBarTranslucent
         navigationBarTranslucent
-        onRequestClose={() => setOpen(false)}
+        onRequestClose={closeMenu}
       >
         <Pressable
           style={styles.backdrop}
           accessibilityRole="button"
           accessibilityLabel="Fermer la liste"
-          onPress={() => setOpen(false)}
+          onPress={closeMenu}
         />
         <View
           style={[
@@ -168,6 +185,7 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   menuFallback: { left: 24, right: 24, top: 120 },
+  menuUnmeasured: { display: 'none' },
   menuScroll: { maxHeight: MENU_MAX_HEIGHT },
   entry: { minHeight: 48, justifyContent: 'center', paddingHorizontal: 14, paddingVertical: 8 },
 });
