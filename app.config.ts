@@ -2,9 +2,14 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
+import { checkAvatarImageUrl } from './src/settings/avatar_image_url';
+
 // Real deployments name their own settings file; the committed default only holds demo credentials.
 const settingsPath = resolve(__dirname, process.env.GALVARIN_SETTINGS ?? 'config/settings.default.json');
 const settings = JSON.parse(readFileSync(settingsPath, 'utf8'));
+// A bad address stops every build here, rather than the app or the page's policy quietly making do with it.
+const avatar = checkAvatarImageUrl(settings.avatarImageUrl);
+if (avatar.error) throw new Error(`${settingsPath}: ${avatar.error}`);
 // A build setting (not a runtime one) so that the normal app never carries demo data.
 if (process.env.GALVARIN_DEMO_SERVICES) settings.demoServices = Number(process.env.GALVARIN_DEMO_SERVICES);
 

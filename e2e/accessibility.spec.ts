@@ -1,44 +1,56 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
+import axe from 'axe-core';
 
-import { expect, test } from './fixtures';
+import { expect, MIDDAY, test } from './fixtures';
 import { choose, DEMO, login, recordService } from './flows';
 
 type Screen = { name: string; open: (page: Page) => Promise<void> };
 
-const BLOCKING = new Set(['serious', 'critical']);
-// White on the brand's own fills (buttons, the floating button, step marks, snack messages) is the brand's
-// look and stays as it is; the README lists each of these pairs with its ratio. Every other text must read.
-const WHITE = '#ffffff';
-const BRAND_FILLS = new Set(['#4f8ef7', '#7c6af7', '#3ecf8e', '#2aa874']);
-
 type AxeResults = Awaited<ReturnType<AxeBuilder['analyze']>>;
 type Violation = AxeResults['violations'][number];
 
-function isWhiteOnBrand(node: Violation['nodes'][number]): boolean {
-  return node.any.some((check) => {
-    const data = check.data as { fgColor?: string; bgColor?: string } | null;
-    return data?.fgColor === WHITE && BRAND_FILLS.has(data.bgColor ?? '');
-  });
+// Every rule of the installed axe: those it runs by default, and the experimental, deprecated and AAA ones.
+const EVERY_RULE = axe.getRules().map((rule) => rule.ruleId);
+
+const CONTRAST_RULES = new Set(['color-contrast', 'color-contrast-enhanced']);
+const WHITE = '#ffffff';
+const PRIMARY = '#4f8ef7';
+const ACCENT = '#7c6af7';
+const SUCCESS = '#3ecf8e';
+const SUCCESS_DEEP = '#2aa874';
+
+/**
+ * White on the brand's own fills is the brand's look and stays as it is: the README's table lists each of these
+ * pairs, where it is drawn and its ratio. Each is set aside only for its own texts on its own fills.
+ */
+const BRAND_PAIRS: { fills: string[]; text: RegExp }[] = [
+  { fills: [PRIMARY, ACCENT], text: /^(Se connecter|Suivant — Distribution|Finaliser le service|Nouveau service)$/ },
+  { fills: [PRIMARY], text: /^[12]$/ },
+  { fills: [SUCCESS, SUCCESS_DEEP], text: /^(Service enregistré|\d{2}\/\d{2}\/\d{4}.*)$/ },
+  { fills: [SUCCESS], text: /^Copié : TXN-/ },
+  { fills: [PRIMARY], text: /^(Impression envoyée au TPE|OK)$/ },
+  { fills: [PRIMARY, ACCENT], text: /^[A-ZÉ]$/ },
+];
+
+/** The violations left once the documented white-on-brand pairs are set aside. */
+async function withoutBrandPairs(page: Page, violations: Violation[]): Promise<Violation[]> {
+  const left: Violation[] = [];
+  for (const violation of violations) {
+    const nodes = [];
+    for (const node of violation.nodes) {
+      const data = node.any.find((check) => check.data)?.data as { fgColor?: string; bgColor?: string } | undefined;
+      const onBrand = CONTRAST_RULES.has(violation.id) && data?.fgColor === WHITE;
+      const text = onBrand ? (await page.locator(String(node.target[0])).innerText()).trim() : '';
+      const documented = BRAND_PAIRS.some((pair) => pair.fills.includes(data?.bgColor ?? '') && pair.text.test(text));
+      if (!(onBrand && documented)) nodes.push(node);
+    }
+    if (nodes.length > 0) left.push({ ...violation, nodes });
+  }
+  return left;
 }
 
-/** The violations left once the white-on-brand pairs are set aside. */
-function withoutBrandPairs(violations: Violation[]): Violation[] {
-  return violations
-    .map((violation) =>
-      violation.id === 'color-contrast'
-        ? { ...violation, nodes: violation.nodes.filter((node) => !isWhiteOnBrand(node)) }
-        : violation,
-    )
-    .filter((violation) => violation.nodes.length > 0);
-}
-
-/** Today at noon, local time: the seed's sample of "three hours ago" then falls on today. */
-function localMidday(): Date {
-  const noon = new Date();
-  noon.setHours(12, 0, 0, 0);
-  return noon;
-}
+test.use({ startTime: MIDDAY });
 
 /** Waits until no animation runs and the inline styles (where the app's animations write) stop changing. */
 async function settle(page: Page): Promise<void> {
@@ -238,8 +250,7 @@ const THEMES = [
 test.describe('accessibility', () => {
   for (const theme of THEMES) {
     for (const screen of SCREENS) {
-      test(`${screen.name}, ${theme.name} theme, has no serious or critical axe violation`, async ({ page }) => {
-        await page.clock.install({ time: localMidday() });
+      test(`${screen.name}, ${theme.name} theme, breaks no axe rule`, async ({ page }) => {
         await page.goto('/');
         await page.evaluate((stored) => localStorage.setItem('theme_mode', stored), theme.stored);
         await page.reload();
@@ -249,23 +260,19 @@ test.describe('accessibility', () => {
         await settle(page);
 
         await hideEmptyOverlays(page);
-        const results = await new AxeBuilder({ page }).analyze();
+        const results = await new AxeBuilder({ page }).withRules(EVERY_RULE).analyze();
+        const ran = [results.passes, results.violations, results.incomplete, results.inapplicable].flat();
+        expect(EVERY_RULE.filter((id) => !ran.some((rule) => rule.id === id))).toEqual([]);
         // A text axe cannot see the background of is left unchecked: make sure the colours were checked at all.
         expect(results.passes.find((rule) => rule.id === 'color-contrast')?.nodes.length ?? 0).toBeGreaterThan(0);
-        const violations = withoutBrandPairs(results.violations);
-        const summarise = (list: typeof violations) =>
-          list.map((violation) => ({
-            rule: violation.id,
-            impact: violation.impact,
-            help: violation.help,
-            nodes: violation.nodes.map((node) => `${node.html.slice(0, 160)} — ${node.failureSummary ?? ''}`),
-          }));
-        const blocks = (violation: Violation) => BLOCKING.has(violation.impact ?? '');
-        const blocking = violations.filter(blocks);
-        const others = violations.filter((violation) => !blocks(violation));
-        if (others.length > 0)
-          console.log(`${screen.name} (${theme.name}):`, JSON.stringify(summarise(others), null, 2));
-        expect(summarise(blocking)).toEqual([]);
+        const violations = await withoutBrandPairs(page, results.violations);
+        const summary = violations.map((violation) => ({
+          rule: violation.id,
+          impact: violation.impact,
+          help: violation.help,
+          nodes: violation.nodes.map((node) => `${node.html.slice(0, 160)} — ${node.failureSummary ?? ''}`),
+        }));
+        expect(summary).toEqual([]);
       });
     }
   }
@@ -277,7 +284,7 @@ test.describe('what a screen reader hears', () => {
   }) => {
     await page.goto('/');
     const station = page.getByTestId('login-station');
-    await expect(station).toHaveAccessibleName('Station');
+    await expect(station).toHaveAccessibleName('Station, Sélectionner votre station');
     await expect(station).toHaveAttribute('aria-expanded', 'false');
     await station.click();
     await expect(station).toHaveAttribute('aria-expanded', 'true');
@@ -301,6 +308,23 @@ test.describe('what a screen reader hears', () => {
     await expect(page.getByTestId('login-submit')).toHaveAttribute('aria-busy', 'false');
     await page.getByTestId('login-submit').click();
     await expect(page.getByTestId('login-submit')).toHaveAttribute('aria-busy', 'true');
+    await expect(page.getByTestId('login-submit')).toHaveAccessibleName('Se connecter');
+    await expect(page.getByRole('progressbar')).toHaveCount(0);
+  });
+
+  test('an open list holds the focus, the page behind it out of reach, until Escape closes it', async ({ page }) => {
+    await page.goto('/');
+    const station = page.getByTestId('login-station');
+    await station.click();
+    await expect(page.getByRole('dialog', { name: 'Station' })).toBeVisible();
+    const focusBehind = () => page.evaluate(() => document.getElementById('root')?.contains(document.activeElement));
+    for (let press = 0; press < 6; press += 1) {
+      await page.keyboard.press('Tab');
+      expect(await focusBehind()).toBe(false);
+    }
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await expect(station).toBeFocused();
   });
 
   test('the wizard: photo panels are checkboxes, the cost is a polite live region', async ({ page }) => {

@@ -3,7 +3,8 @@ import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { goBackFromLogin, login, swipe } from './flows';
 
-const SUCCESS = 'rgb(62, 207, 142)';
+// The success green as text in the dark theme (`successText`), readable at 7:1.
+const SUCCESS = 'rgb(88, 213, 157)';
 const DARK_TEXT = 'rgb(232, 234, 240)';
 const LIGHT_TEXT = 'rgb(15, 17, 23)';
 

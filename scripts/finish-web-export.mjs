@@ -1,25 +1,23 @@
 // Finishes the web export: the page's content security policy (scripts and styles from the site itself only,
-// images from itself and from the configured avatar host), the preloads of the first screen's faces, and a
-// compile hint on each script. Usage: node scripts/finish-web-export.mjs [dir]
+// images from itself and from the configured avatar host), the preloads of the first screen's faces, a compile
+// hint on each script, and the source maps moved out of the export, to [dir]-sourcemaps.
+// Usage: node scripts/finish-web-export.mjs [dir]
 import { createHash } from 'node:crypto';
-import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { join, relative, resolve, sep } from 'node:path';
+import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { dirname, join, relative, resolve, sep } from 'node:path';
 
+import { checkAvatarImageUrl } from '../src/settings/avatar_image_url.js';
 import { prerenderLogin } from './prerender/index.mjs';
 import { writeServiceWorker } from './pwa/service_worker.mjs';
 
 const dir = resolve(process.argv[2] ?? 'dist');
 const settingsPath = resolve(process.env.GALVARIN_SETTINGS ?? 'config/settings.default.json');
-const { avatarImageUrl } = JSON.parse(readFileSync(settingsPath, 'utf8'));
-
-let avatarOrigin = '';
-if (typeof avatarImageUrl === 'string' && /^https:\/\//i.test(avatarImageUrl)) {
-  try {
-    avatarOrigin = new URL(avatarImageUrl).origin;
-  } catch {
-    avatarOrigin = '';
-  }
+const avatar = checkAvatarImageUrl(JSON.parse(readFileSync(settingsPath, 'utf8')).avatarImageUrl);
+if (avatar.error) {
+  console.error(`${settingsPath}: ${avatar.error}`);
+  process.exit(1);
 }
+const avatarOrigin = avatar.image?.origin ?? '';
 
 /** Every file in `folder` and below whose name ends with `extension`. */
 function filesUnder(folder, extension) {
@@ -73,7 +71,7 @@ const COMPILE_HINT = '//# allFunctionsCalledOnLoad';
 for (const script of filesUnder(join(dir, '_expo'), '.js')) {
   const code = readFileSync(script, 'utf8');
   if (code.startsWith(COMPILE_HINT)) continue;
-  writeFileSync(script, `${COMPILE_HINT}\n${code}`);
+  writeFileSync(script, `${COMPILE_HINT}\n${code.replace(/^\/\/# sourceMappingURL=.*\n?/m, '')}`);
   // The source map follows its script one line down.
   const mapFile = `${script}.map`;
   if (existsSync(mapFile)) {
@@ -81,6 +79,16 @@ for (const script of filesUnder(join(dir, '_expo'), '.js')) {
     map.mappings = `;${map.mappings}`;
     writeFileSync(mapFile, JSON.stringify(map));
   }
+}
+
+// The source maps are kept beside the export, for reading a stack trace, and never served with it.
+const mapsDir = `${dir}-sourcemaps`;
+const maps = filesUnder(dir, '.map');
+if (maps.length > 0) rmSync(mapsDir, { recursive: true, force: true });
+for (const mapFile of maps) {
+  const kept = join(mapsDir, relative(dir, mapFile));
+  mkdirSync(dirname(kept), { recursive: true });
+  renameSync(mapFile, kept);
 }
 
 const file = join(dir, 'index.html');

@@ -1,6 +1,8 @@
 // Reads the password from standard input, never from the command line, which leaks into shell
-// history and process lists. At a terminal the typed characters are not echoed.
+// history and process lists. At a terminal the typed characters are not echoed. The password is kept exactly
+// as typed, spaces included, as the login screen sends it.
 import { hashPassword } from '../src/credentials/password_credential';
+import { firstLine, passwordRefusal } from './password_input';
 
 function readHidden(): Promise<string> {
   return new Promise((resolve) => {
@@ -19,7 +21,8 @@ function readHidden(): Promise<string> {
           return;
         }
         if (char === '\u0003') process.exit(130);
-        typed = char === '\u007f' ? typed.slice(0, -1) : typed + char;
+        // Every other key is kept, a correction or an arrow too, for the check below to refuse.
+        typed += char;
       }
     });
   });
@@ -28,13 +31,14 @@ function readHidden(): Promise<string> {
 async function readPiped(): Promise<string> {
   let input = '';
   for await (const chunk of process.stdin) input += chunk;
-  return input.split(/\r?\n/)[0] ?? '';
+  return firstLine(input);
 }
 
 async function main() {
   const password = process.stdin.isTTY ? await readHidden() : await readPiped();
-  if (password.length === 0) {
-    process.stderr.write('Aucun mot de passe lu sur l’entrée standard.\n');
+  const refusal = passwordRefusal(password);
+  if (refusal) {
+    process.stderr.write(`${refusal}\n`);
     process.exit(1);
   }
   process.stdout.write(hashPassword(password) + '\n');

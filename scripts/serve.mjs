@@ -1,5 +1,6 @@
 // Serves the web export as a production host does: gzip, long caching for hashed files, the
-// single-page fallback to index.html. Usage: node scripts/serve.mjs [dir] [port]
+// single-page fallback to index.html, and the headers a page's own policy cannot carry.
+// Usage: node scripts/serve.mjs [dir] [port]; the port is also read from PORT, 8081 when neither is given.
 import { createReadStream, existsSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, join, normalize, resolve, sep } from 'node:path';
@@ -13,7 +14,6 @@ const types = {
   '.js': 'text/javascript; charset=utf-8',
   '.css': 'text/css; charset=utf-8',
   '.json': 'application/json',
-  '.map': 'application/json',
   '.png': 'image/png',
   '.jpg': 'image/jpeg',
   '.ico': 'image/x-icon',
@@ -23,7 +23,7 @@ const types = {
   '.wasm': 'application/wasm',
   '.webmanifest': 'application/manifest+json',
 };
-const compressible = new Set(['.html', '.js', '.css', '.json', '.map', '.svg', '.ttf', '.wasm', '.webmanifest']);
+const compressible = new Set(['.html', '.js', '.css', '.json', '.svg', '.ttf', '.wasm', '.webmanifest']);
 
 function resolveFile(urlPath) {
   let decoded;
@@ -39,7 +39,7 @@ function resolveFile(urlPath) {
   return join(root, 'index.html');
 }
 
-createServer((request, response) => {
+const server = createServer((request, response) => {
   const file = resolveFile(request.url ?? '/');
   if (!file || !existsSync(file)) {
     response.writeHead(404).end();
@@ -54,6 +54,8 @@ createServer((request, response) => {
         ? 'public, max-age=31536000, immutable'
         : 'no-cache',
     'X-Content-Type-Options': 'nosniff',
+    // No site may show the app inside a frame of its own; a policy given in the page cannot say so.
+    'Content-Security-Policy': "frame-ancestors 'none'",
   };
   const gzip = compressible.has(ext) && /\bgzip\b/.test(request.headers['accept-encoding'] ?? '');
   if (gzip) {
@@ -64,5 +66,5 @@ createServer((request, response) => {
     createReadStream(file).pipe(response);
   }
 }).listen(port, '127.0.0.1', () => {
-  console.log(`TRIMOLA Galvarin : http://localhost:${port}`);
+  console.log(`TRIMOLA Galvarin : http://localhost:${server.address().port}`);
 });

@@ -5,9 +5,14 @@ export type ThemeMode = 'dark' | 'light';
 
 const THEME_KEY = 'theme_mode';
 
+const flipped = (mode: ThemeMode): ThemeMode => (mode === 'dark' ? 'light' : 'dark');
+
 /** Which theme is in force; the only choice that outlives the process. */
 export class ThemeProvider extends Holder {
-  private mode: ThemeMode = 'dark';
+  /** The mode on screen: it changes only with a notification, so every reader shows the same one. */
+  private shown: ThemeMode = 'dark';
+  /** The mode asked for, ahead of the screen while its write is under way. */
+  private chosen: ThemeMode = 'dark';
 
   constructor(private readonly obtainStore: ObtainStore = obtainKeyValueStore) {
     super();
@@ -16,21 +21,31 @@ export class ThemeProvider extends Holder {
   }
 
   get themeMode(): ThemeMode {
-    return this.mode;
+    return this.shown;
   }
 
   private async _loadTheme(): Promise<void> {
     const store = await this.obtainStore();
     const stored = await store.getBool(THEME_KEY);
-    this.mode = stored === false ? 'light' : 'dark';
+    this.chosen = this.shown = stored === false ? 'light' : 'dark';
     this.notifyListeners();
   }
 
-  /** The screen changes only once the new choice is stored; a failed write changes nothing on screen. */
+  /**
+   * The screen changes only once the new choice is stored. A failed write changes nothing, on screen or in
+   * memory: the next toggle starts again from the mode in use.
+   */
   async toggleTheme(): Promise<void> {
-    this.mode = this.mode === 'dark' ? 'light' : 'dark';
-    const store = await this.obtainStore();
-    await store.setBool(THEME_KEY, this.mode === 'dark');
+    this.chosen = flipped(this.chosen);
+    try {
+      const store = await this.obtainStore();
+      const writing = this.chosen;
+      await store.setBool(THEME_KEY, writing === 'dark');
+      this.shown = writing;
+    } catch (error) {
+      this.chosen = this.shown;
+      throw error;
+    }
     this.notifyListeners();
   }
 }

@@ -14,6 +14,9 @@ describe('readSettings', () => {
 
   it.each([
     ['https://images.trimola.ci/avatar.png', 'https://images.trimola.ci/avatar.png'],
+    ['https://Images.trimola.ci:8443/avatar.png', 'https://Images.trimola.ci:8443/avatar.png'],
+    ['https://a"b.com/avatar.png', undefined],
+    ['https://user:secret@images.trimola.ci/avatar.png', undefined],
     ['http://images.trimola.ci/avatar.png', undefined],
     ['javascript:alert(1)', undefined],
     ['data:image/png;base64,iVBORw0KGgo=', undefined],

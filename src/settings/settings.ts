@@ -1,10 +1,12 @@
 import Constants from 'expo-constants';
 
+import { checkAvatarImageUrl } from './avatar_image_url';
+
 export type AppSettings = {
   /** One password credential per attendant id, as made by `npm run hash-password`. */
   credentials: Readonly<Record<string, string>>;
   testAccountPhone: string;
-  /** Only an https address is used; anything else means no picture. */
+  /** An https address on a named host; the build refuses any other value but none. */
   avatarImageUrl: string | undefined;
   /** Demo services generated over past days, for measuring long histories. */
   demoServices: number;
@@ -18,12 +20,11 @@ function readSettings(raw: unknown): AppSettings {
       if (typeof value === 'string') credentials[id] = value;
     }
   }
-  const avatar = source.avatarImageUrl;
   const demo = source.demoServices;
   return {
     credentials,
     testAccountPhone: typeof source.testAccountPhone === 'string' ? source.testAccountPhone : '0700000101',
-    avatarImageUrl: typeof avatar === 'string' && /^https:\/\/[^\s/]+/i.test(avatar) ? avatar : undefined,
+    avatarImageUrl: checkAvatarImageUrl(source.avatarImageUrl).image?.url,
     demoServices: typeof demo === 'number' && Number.isInteger(demo) && demo > 0 ? demo : 0,
   };
 }

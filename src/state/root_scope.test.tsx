@@ -31,7 +31,9 @@ describe('RootScope', () => {
     expect(scope.serviceProvider).toBe(service);
     expect(makeRepository).toHaveBeenCalledTimes(1);
     expect(makeTheme).not.toHaveBeenCalled();
-    expect(scope.themeProvider).toBe(scope.themeProvider);
+    const theme = scope.themeProvider;
+    expect(theme).toBe(makeTheme.mock.results[0].value);
+    expect(scope.themeProvider).toBe(theme);
     expect(makeTheme).toHaveBeenCalledTimes(1);
   });
 

@@ -113,7 +113,9 @@ describe('AppDrawer header', () => {
     expect(screen.getByText('Varadin Tessor')).toBeTruthy();
     expect(screen.getByText('0700000101')).toBeTruthy();
     expect(within(screen.getByTestId('drawer-station-chip')).getByText('Station Plateau')).toBeTruthy();
-    expect(within(screen.getByRole('button', { name: 'Ma station' })).getByText('Plateau, Abidjan')).toBeTruthy();
+    expect(
+      within(screen.getByRole('button', { name: 'Ma station, Plateau, Abidjan' })).getByText('Plateau, Abidjan'),
+    ).toBeTruthy();
   });
 
   it('falls back to "G" and "Galvarin" without an attendant, and neither sheet opens', async () => {
@@ -152,7 +154,7 @@ describe('AppDrawer sheets', () => {
   it('lists the station in order, with the coordinates as shortest decimals', async () => {
     await renderDrawer(TESSOR);
     await openDrawer();
-    await tap('Ma station');
+    await tap('Ma station, Plateau, Abidjan');
 
     expect(textsOf(screen.getByTestId('info-sheet'))).toEqual([
       'Ma station',
@@ -184,7 +186,7 @@ describe('AppDrawer sheets', () => {
       'Statut',
       'Actif',
     ]);
-    expect(screen.getByText('Actif')).toHaveStyle({ color: Palette.success });
+    expect(screen.getByText('Actif')).toHaveStyle({ color: colorsFor(true).successText });
   });
 
   it('shows "—" for the station of an attendant without one, whose station sheet opens nothing', async () => {

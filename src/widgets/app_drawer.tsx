@@ -3,7 +3,6 @@ import { createContext, useCallback, useContext, useEffect, useMemo, useState, t
 import {
   Animated,
   Easing,
-  Modal,
   PanResponder,
   Platform,
   Pressable,
@@ -28,6 +27,7 @@ import { useColors, type AppColors } from '../core/theme/use_colors';
 import { shortestDecimal } from '../core/utils/formatters';
 import type { Galvarin } from '../data/models/galvarin';
 import type { Station } from '../data/models/station';
+import { AppModal } from '../platform/app_modal';
 import { useAskDialog } from '../platform/ask_dialog';
 import { useWatch } from '../state/root_scope';
 import { ThemeToggle } from './theme_toggle';
@@ -219,16 +219,7 @@ export function AppDrawer() {
         <DrawerItem label="Historique" icon="history" onTap={closeDrawer} />
         <View style={styles.sectionGap} />
         <SectionLabel text="Informations" color={colors.secondaryText} />
-        <DrawerItem
-          label="Ma station"
-          icon="location_on"
-          subtitle={
-            <Text style={[styles.subtitle, { color: colors.secondaryText }]} numberOfLines={1} ellipsizeMode="tail">
-              {station?.adresse ?? ''}
-            </Text>
-          }
-          onTap={showStationInfo}
-        />
+        <DrawerItem label="Ma station" icon="location_on" subtitle={station?.adresse ?? ''} onTap={showStationInfo} />
         <DrawerItem label="Mon profil" icon="person" onTap={showProfilInfo} />
         <View style={styles.sectionGap} />
         <SectionLabel text="Préférences" color={colors.secondaryText} />
@@ -266,7 +257,8 @@ type DrawerItemProps = {
   icon: IconName;
   isActive?: boolean;
   isDanger?: boolean;
-  subtitle?: ReactNode;
+  /** A second text after the label, on the same line. */
+  subtitle?: string;
   onTap: () => void;
 };
 
@@ -279,7 +271,8 @@ function DrawerItem({ label, icon, isActive = false, isDanger = false, subtitle,
     <TouchableRipple
       onPress={onTap}
       accessibilityRole="button"
-      accessibilityLabel={label}
+      // All the text it shows, so that a voice command naming what is seen reaches it.
+      accessibilityLabel={subtitle ? `${label}, ${subtitle}` : label}
       // Heard as selected on a phone; on the web, where a button has no selected state, as the current page.
       accessibilityState={isActive ? { selected: true } : undefined}
       aria-current={isActive ? 'page' : undefined}
@@ -290,9 +283,14 @@ function DrawerItem({ label, icon, isActive = false, isDanger = false, subtitle,
         <Text
           style={[styles.rowLabel, styles.itemLabel, fontStyle('DMSans', isActive ? 600 : 500), { color: labelColor }]}
         >
-          {label}
+          {/* Where the two texts are read as one, the space keeps their words apart. */}
+          {subtitle ? `${label} ` : label}
         </Text>
-        {subtitle}
+        {subtitle !== undefined && (
+          <Text style={[styles.subtitle, { color: colors.secondaryText }]} numberOfLines={1} ellipsizeMode="tail">
+            {subtitle}
+          </Text>
+        )}
         {isActive && <View style={[styles.dot, { backgroundColor: colors.primary }]} />}
       </View>
     </TouchableRipple>
@@ -359,7 +357,7 @@ function InfoSheet({ sheet, onClosed }: { sheet: Sheet; onClosed: () => void }) 
   const translateY = Animated.add(progress.interpolate({ inputRange: [0, 1], outputRange: [windowHeight, 0] }), drag);
 
   return (
-    <Modal
+    <AppModal
       testID="info-sheet-modal"
       aria-label={sheet.title}
       visible
@@ -400,7 +398,7 @@ function InfoSheet({ sheet, onClosed }: { sheet: Sheet; onClosed: () => void }) 
           </BottomSheet>
         </Animated.View>
       </View>
-    </Modal>
+    </AppModal>
   );
 }
 

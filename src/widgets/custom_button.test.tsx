@@ -48,8 +48,11 @@ describe('CustomButton', () => {
     const onPressed = jest.fn();
     const button = await renderButton({ onPressed, isLoading: true, variant: ButtonVariant.secondary });
     expect(screen.queryByText('Se connecter')).toBeNull();
-    expect(screen.getByTestId('button-spinner')).toBeTruthy();
-    expect(button).toBeBusy();
+    expect(screen.getByTestId('button-spinner', { includeHiddenElements: true })).toBeTruthy();
+    // Heard as the busy "Se connecter", with no unnamed progress bar inside it.
+    expect(screen.getByRole('button', { name: 'Se connecter', busy: true })).toBe(button);
+    expect(screen.queryByRole('progressbar', { includeHiddenElements: true })).toBeNull();
+    expect(screen.queryByTestId('button-spinner')).toBeNull();
     expect(button).toHaveStyle({ height: 50, backgroundColor: '#1E2535' });
     fireEvent.press(button);
     expect(onPressed).not.toHaveBeenCalled();

@@ -106,11 +106,14 @@ const SPINNER_STROKE = 2;
 const SPINNER_RADIUS = (SPINNER_SIZE - SPINNER_STROKE) / 2;
 const SPINNER_CIRCUMFERENCE = 2 * Math.PI * SPINNER_RADIUS;
 
-/** A 20 x 20 ring with a quarter gap, turning once a second. */
+/**
+ * A 20 x 20 ring with a quarter gap, turning once a second. Hidden from screen readers: the button around it
+ * keeps its name and says that it is busy.
+ */
 function Spinner({ color, testID }: { color: string; testID?: string }) {
   const turning = useTurning();
   return (
-    <Animated.View style={turning} accessibilityRole="progressbar" testID={testID}>
+    <Animated.View style={turning} aria-hidden testID={testID}>
       <Svg width={SPINNER_SIZE} height={SPINNER_SIZE}>
         <Circle
           cx={SPINNER_SIZE / 2}

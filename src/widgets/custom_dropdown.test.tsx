@@ -47,10 +47,36 @@ describe('CustomDropdown', () => {
   });
 
   it.each([
-    ['nothing chosen: the label alone', undefined, 'Station'],
-    ['a choice: the label, then the choice', cocody, 'Station, Station Cocody'],
-  ])('is named by %s', async (_, value, name) => {
-    expect(await renderDropdown(value, 'Sélectionner votre station')).toHaveAccessibleName(name);
+    [
+      'nothing chosen: the label, then the hint it shows',
+      undefined,
+      'Sélectionner votre station',
+      'Station, Sélectionner votre station',
+    ],
+    ['nothing chosen and no hint: the label alone', undefined, undefined, 'Station'],
+    ['a choice: the label, then the choice', cocody, 'Sélectionner votre station', 'Station, Station Cocody'],
+  ])('is named by %s', async (_, value, hint, name) => {
+    expect(await renderDropdown(value, hint)).toHaveAccessibleName(name);
+  });
+
+  it('shows and names an entry by its label and its detail line in the list, by its label once chosen', async () => {
+    const coach = { plate: 'CI-1234-AB' };
+    renderWithApp(
+      <CustomDropdown
+        label="Immatriculation"
+        value={coach}
+        items={[{ value: coach, label: coach.plate, detail: 'Gasoil — 45000 km' }]}
+        onChanged={jest.fn()}
+        testID="car"
+      />,
+    );
+    await act(async () => {});
+    const selector = screen.getByRole('button', { name: 'Immatriculation, CI-1234-AB' });
+    expect(within(selector).queryByText('Gasoil — 45000 km')).toBeNull();
+    fireEvent.press(selector);
+    const option = screen.getByRole('option', { name: 'CI-1234-AB, Gasoil — 45000 km' });
+    expect(within(option).getByText('CI-1234-AB')).toBeTruthy();
+    expect(within(option).getByText('Gasoil — 45000 km')).toBeTruthy();
   });
 
   it('says whether its list is open, and which entry is selected', async () => {

@@ -1,6 +1,6 @@
-import { useRef, useState, type ReactNode } from 'react';
+import { useRef, useState } from 'react';
 import {
-  Modal,
+  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -14,8 +14,15 @@ import { AppTextStyles, fontStyle } from '../core/theme/app_text_styles';
 import { AppIcon } from '../core/theme/icons';
 import { withOpacity } from '../core/theme/palette';
 import { useColors } from '../core/theme/use_colors';
+import { AppModal } from '../platform/app_modal';
 
-export type DropdownItem<T> = { value: T; label: string; render?: () => ReactNode };
+/** An entry: its label, and optionally a second, smaller line under it. */
+export type DropdownItem<T> = { value: T; label: string; detail?: string };
+
+/** What an entry is heard as: all the text it shows, so that a voice command naming what is seen reaches it. */
+function spokenText<T>(item: DropdownItem<T>): string {
+  return item.detail === undefined ? item.label : `${item.label}, ${item.detail}`;
+}
 
 type CustomDropdownProps<T> = {
   label: string;
@@ -45,7 +52,28 @@ export function CustomDropdown<T>({ label, value, items, onChanged, hint, disabl
   const [anchor, setAnchor] = useState<Anchor | undefined>(undefined);
 
   const selected = value === undefined ? undefined : items.find((item) => item.value === value);
-  const entryText = [styles.entryText, { color: colors.textPrimary }];
+  // Named by its label, then by what it shows: the choice, or the hint while there is none. The detail line
+  // helps to choose in the list; once chosen, the entry shows its label alone.
+  const shown = selected ? selected.label : hint;
+  const entry = (item: DropdownItem<T>, numberOfLines?: number) => (
+    <>
+      <Text style={[styles.entryText, { color: colors.textPrimary }]} numberOfLines={numberOfLines}>
+        {/* Where the two lines are read as one text, the space keeps their words apart. */}
+        {item.detail === undefined ? item.label : `${item.label} `}
+      </Text>
+      {item.detail !== undefined && (
+        <Text style={[styles.detailText, { color: colors.secondaryText }]} numberOfLines={numberOfLines}>
+          {item.detail}
+        </Text>
+      )}
+    </>
+  );
+
+  // Measured anew at each opening: the page may have scrolled since.
+  const closeMenu = () => {
+    setOpen(false);
+    setAnchor(undefined);
+  };
 
   const openMenu = () => {
     boxRef.current?.measureInWindow((x, y, width, height) => setAnchor({ x, y, width, height }));
@@ -53,13 +81,15 @@ export function CustomDropdown<T>({ label, value, items, onChanged, hint, disabl
   };
 
   const choose = (item: DropdownItem<T>) => {
-    setOpen(false);
+    closeMenu();
     onChanged(item.value);
   };
 
   // Under the box, or above it when the space below is too short for the menu.
   const menuPosition = () => {
-    if (!anchor) return styles.menuFallback;
+    // The web measures the box a moment after the tap: the list waits for it rather than showing elsewhere first
+    // and moving.
+    if (!anchor) return Platform.OS === 'web' ? styles.menuUnmeasured : styles.menuFallback;
     const below = anchor.y + anchor.height + MENU_GAP;
     const fitsBelow = below + Math.min(MENU_MAX_HEIGHT, items.length * 48) <= window.height;
     return fitsBelow
@@ -78,8 +108,7 @@ export function CustomDropdown<T>({ label, value, items, onChanged, hint, disabl
         <Pressable
           testID={testID}
           accessibilityRole="button"
-          // The label alone would leave the choice unheard: "Station, Station Plateau".
-          accessibilityLabel={selected ? `${label}, ${selected.label}` : label}
+          accessibilityLabel={shown === undefined ? label : `${label}, ${shown}`}
           aria-expanded={open}
           onPress={openMenu}
           disabled={disabled}
@@ -87,11 +116,7 @@ export function CustomDropdown<T>({ label, value, items, onChanged, hint, disabl
         >
           <View style={styles.current}>
             {selected ? (
-              (selected.render?.() ?? (
-                <Text style={entryText} numberOfLines={1}>
-                  {selected.label}
-                </Text>
-              ))
+              entry({ ...selected, detail: undefined }, 1)
             ) : hint !== undefined ? (
               <Text style={[styles.entryText, { color: colors.secondaryText }]} numberOfLines={1}>
                 {hint}
@@ -101,20 +126,20 @@ export function CustomDropdown<T>({ label, value, items, onChanged, hint, disabl
           <AppIcon name="keyboard_arrow_down" color={colors.secondaryText} />
         </Pressable>
       </View>
-      <Modal
+      <AppModal
         aria-label={label}
         transparent
         visible={open}
         animationType="none"
         statusBarTranslucent
         navigationBarTranslucent
-        onRequestClose={() => setOpen(false)}
+        onRequestClose={closeMenu}
       >
         <Pressable
           style={styles.backdrop}
           accessibilityRole="button"
           accessibilityLabel="Fermer la liste"
-          onPress={() => setOpen(false)}
+          onPress={closeMenu}
         />
         <View
           style={[
@@ -129,7 +154,7 @@ export function CustomDropdown<T>({ label, value, items, onChanged, hint, disabl
                 key={index}
                 testID={testID ? `${testID}-option-${index}` : undefined}
                 role="option"
-                accessibilityLabel={item.label}
+                accessibilityLabel={spokenText(item)}
                 aria-selected={item === selected}
                 onPress={() => choose(item)}
                 style={({ pressed }) => [
@@ -137,12 +162,12 @@ export function CustomDropdown<T>({ label, value, items, onChanged, hint, disabl
                   pressed && { backgroundColor: withOpacity(colors.primary, 0.1) },
                 ]}
               >
-                {item.render?.() ?? <Text style={entryText}>{item.label}</Text>}
+                {entry(item)}
               </Pressable>
             ))}
           </ScrollView>
         </View>
-      </Modal>
+      </AppModal>
     </View>
   );
 }
@@ -152,6 +177,7 @@ const styles = StyleSheet.create({
   selector: { minHeight: 48, flexDirection: 'row', alignItems: 'center' },
   current: { flex: 1, marginRight: 8 },
   entryText: { ...fontStyle('DMSans', 400), fontSize: 14 },
+  detailText: { ...fontStyle('DMSans', 400), fontSize: 11 },
   backdrop: StyleSheet.absoluteFill,
   menu: {
     position: 'absolute',
@@ -159,6 +185,7 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   menuFallback: { left: 24, right: 24, top: 120 },
+  menuUnmeasured: { display: 'none' },
   menuScroll: { maxHeight: MENU_MAX_HEIGHT },
   entry: { minHeight: 48, justifyContent: 'center', paddingHorizontal: 14, paddingVertical: 8 },
 });

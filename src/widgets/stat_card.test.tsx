@@ -39,10 +39,10 @@ describe('StatCard', () => {
   });
 
   it('keeps the palette accent where it already reads, and for the accent bar', async () => {
-    renderWithApp(<StatCard label="Transactions" value="2" subtitle="validées" accent="accent" />, {
-      storedDark: false,
+    renderWithApp(<StatCard label="Transactions" value="2" subtitle="validées" accent="success" />, {
+      storedDark: true,
     });
     await act(async () => {});
-    expect(screen.getByText('2')).toHaveStyle({ color: Palette.accent });
+    expect(screen.getByText('2')).toHaveStyle({ color: Palette.success });
   });
 });

@@ -1,4 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { useState } from 'react';
+import { Pressable } from 'react-native';
 import { Path } from 'react-native-svg';
 
 import { IconPaths } from '../core/theme/icon_paths';
@@ -15,6 +17,18 @@ async function renderToggle(options: Parameters<typeof renderWithApp>[1] = {}) {
   const rendered = renderWithApp(<ThemeToggle />, options);
   await settle();
   return rendered;
+}
+
+/** The toggle, and a second one drawn on demand, as the drawer draws its own beside the app bar's. */
+function WithSecondToggle() {
+  const [second, setSecond] = useState(false);
+  return (
+    <>
+      <ThemeToggle />
+      <Pressable testID="draw-second" onPress={() => setSecond(true)} />
+      {second && <ThemeToggle />}
+    </>
+  );
 }
 
 async function settle() {
@@ -50,20 +64,26 @@ describe('ThemeToggle', () => {
     expect(screen.getByRole('switch')).not.toBeChecked();
   });
 
-  it('stays put, without an unhandled rejection, when the store cannot be written', async () => {
-    const unhandled = jest.fn();
-    process.on('unhandledRejection', unhandled);
-    try {
-      await renderToggle({ storedDark: true, storeFails: { write: true } });
-      fireEvent.press(screen.getByTestId('theme-toggle'));
-      await settle();
-      jest.useRealTimers();
-      await new Promise((resolve) => setImmediate(resolve));
-      expect(unhandled).not.toHaveBeenCalled();
-      expect(knob().element).toHaveStyle({ left: 4 });
-      expect(screen.getByRole('switch')).toBeChecked();
-    } finally {
-      process.off('unhandledRejection', unhandled);
-    }
+  it('after a failed write shows the mode in use, in every toggle drawn since, and one tap switches it', async () => {
+    const storeFails = { write: true };
+    const { scope } = renderWithApp(<WithSecondToggle />, { storedDark: true, storeFails });
+    await settle();
+    const toggleTheme = jest.spyOn(scope.themeProvider, 'toggleTheme');
+    fireEvent.press(screen.getByTestId('theme-toggle'));
+    await expect(toggleTheme.mock.results[0].value).rejects.toThrow('écriture impossible');
+    await settle();
+    expect(knob().element).toHaveStyle({ left: 4 });
+    expect(screen.getByRole('switch')).toBeChecked();
+
+    // A toggle drawn afterwards, as the drawer's is, agrees with the dark page.
+    fireEvent.press(screen.getByTestId('draw-second'));
+    await settle();
+    expect(screen.getAllByRole('switch')).toHaveLength(2);
+    for (const toggle of screen.getAllByRole('switch')) expect(toggle).toBeChecked();
+
+    storeFails.write = false;
+    fireEvent.press(screen.getAllByRole('switch')[0]);
+    await settle();
+    for (const toggle of screen.getAllByRole('switch')) expect(toggle).not.toBeChecked();
   });
 });

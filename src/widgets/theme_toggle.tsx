@@ -49,8 +49,7 @@ export function ThemeToggle() {
   const { track, knob } = useMemo(() => slide(progress), [progress]);
 
   const toggle = () => {
-    // A failed write flips the mode in memory but sends no notification: the knob, the switch's state and the
-    // theme on screen stay as they were, and there is nothing more to report.
+    // A failed write leaves the mode in use as it was, and the knob with it: there is nothing more to report.
     themeProvider.toggleTheme().catch(() => undefined);
   };
 

@@ -1,4 +1,11 @@
-import { composite, contrastRatio, LARGE_TEXT_CONTRAST, readableTone, TEXT_CONTRAST } from './contrast';
+import {
+  composite,
+  contrastRatio,
+  INACTIVE_TEXT_CONTRAST,
+  LARGE_TEXT_CONTRAST,
+  readableTone,
+  TEXT_CONTRAST,
+} from './contrast';
 import { Palette } from './palette';
 import { colorsFor, textGrounds, type TextTones } from './use_colors';
 
@@ -99,7 +106,7 @@ describe('the text tones of each theme', () => {
     expect(contrastRatio(light.successText, Palette.black)).toBeLessThan(contrastRatio(Palette.success, Palette.black));
     expect(contrastRatio(dark.errorText, Palette.white)).toBeLessThan(contrastRatio(Palette.error, Palette.white));
     // Already readable on every dark ground: left as it is.
-    expect(dark.successText).toBe(Palette.success);
+    expect(dark.warningText).toBe(Palette.warning);
   });
 
   it.each([
@@ -108,6 +115,6 @@ describe('the text tones of each theme', () => {
   ])('%s: the number of a step still to come reads on its disc', (_, isDark) => {
     const colors = colorsFor(isDark);
     const disc = composite(isDark ? '#FFFFFF4D' : '#0000004D', colors.surface);
-    expect(contrastRatio(colors.futureStepText, disc)).toBeGreaterThanOrEqual(TEXT_CONTRAST);
+    expect(contrastRatio(colors.futureStepText, disc)).toBeGreaterThanOrEqual(INACTIVE_TEXT_CONTRAST);
   });
 });

@@ -1,6 +1,14 @@
-/** WCAG's floors: 4.5:1 for running text, 3:1 for large text (24 px, or 18.66 px bold) and meaningful icons. */
-export const TEXT_CONTRAST = 4.5;
-export const LARGE_TEXT_CONTRAST = 3;
+/**
+ * WCAG's enhanced floors (AAA), for reading in sunlight: 7:1 for running text and the icons drawn in its
+ * tones, 4.5:1 for large text (24 px, or 18.66 px bold).
+ */
+export const TEXT_CONTRAST = 7;
+export const LARGE_TEXT_CONTRAST = 4.5;
+/**
+ * A step still to come is not yet in use: its number reads at AA's 4.5:1, the most its grey disc allows in the
+ * dark theme (white on it reads at 6.5:1).
+ */
+export const INACTIVE_TEXT_CONTRAST = 4.5;
 
 type Rgba = [number, number, number, number];
 

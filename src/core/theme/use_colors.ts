@@ -1,11 +1,11 @@
 import { createContext, useContext } from 'react';
 
-import { composite, LARGE_TEXT_CONTRAST, readableTone, TEXT_CONTRAST } from './contrast';
+import { composite, INACTIVE_TEXT_CONTRAST, LARGE_TEXT_CONTRAST, readableTone, TEXT_CONTRAST } from './contrast';
 import { Palette, withOpacity } from './palette';
 
 /**
  * Text tones: the colour of each role or accent as text, where it must stay readable in sunlight. Each is the
- * palette colour itself when it reads at 4.5:1 (3:1 for the `Large` ones) on every ground the app draws text
+ * palette colour itself when it reads at 7:1 (4.5:1 for the `Large` ones) on every ground the app draws text
  * on in that theme, else the nearest darker (light theme) or lighter (dark theme) tone of its hue that does.
  * Fills, borders, tints and accent bars keep the palette colours.
  */
@@ -105,7 +105,7 @@ function textTones(neutrals: Neutrals, isDark: boolean): TextTones {
     futureStepText: readableTone(
       neutrals.textSecondary,
       [composite(withOpacity(neutrals.border, 0.3), neutrals.surface)],
-      TEXT_CONTRAST,
+      INACTIVE_TEXT_CONTRAST,
       !isDark,
     ),
   };

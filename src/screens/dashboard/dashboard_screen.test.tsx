@@ -249,7 +249,9 @@ describe('DashboardScreen wizard drawn ahead', () => {
     await act(() => jest.advanceTimersByTimeAsync(1000));
     expect(stackState().routes.map((route) => route.key)).toEqual([stackState().routes[0].key, again]);
     expect(preloaded()).toEqual([]);
-    expect(screen.getByRole('button', { name: 'Immatriculation' })).toHaveTextContent('Sélectionner le car');
+    expect(screen.getByRole('button', { name: 'Immatriculation, Sélectionner le car' })).toHaveTextContent(
+      'Sélectionner le car',
+    );
   });
 
   it('leaves the receipt shown before out of the step drawn ahead, and keeps the service on the home tab', async () => {
@@ -271,7 +273,9 @@ describe('DashboardScreen wizard drawn ahead', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Nouveau service' }));
     await act(() => jest.advanceTimersByTimeAsync(1000));
     expect(routes()).toEqual(['Dashboard', 'NouveauService']);
-    expect(screen.getByRole('button', { name: 'Immatriculation' })).toHaveTextContent('Sélectionner le car');
+    expect(screen.getByRole('button', { name: 'Immatriculation, Sélectionner le car' })).toHaveTextContent(
+      'Sélectionner le car',
+    );
   });
 });
 

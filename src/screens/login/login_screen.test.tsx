@@ -2,7 +2,9 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import * as Haptics from 'expo-haptics';
 
 import { IconPaths } from '../../core/theme/icon_paths';
-import { DEMO_PASSWORD } from '../../test_support/test_scope';
+import { hashPassword } from '../../credentials/password_credential';
+import { AppRepository } from '../../data/repositories/app_repository';
+import { DEMO_PASSWORD, testCredentials } from '../../test_support/test_scope';
 import { chooseStation, fillLogin, submitLogin, type LoginAttempt } from '../../test_support/login_form';
 import { renderWithApp } from '../../test_support/render_with_app';
 import { LoginScreen } from './login_screen';
@@ -80,13 +82,29 @@ describe('LoginScreen', () => {
     });
   });
 
-  it('trims the password before logging in', async () => {
-    const { scope } = await renderLogin({ app: true });
-    const login = jest.spyOn(scope.authProvider, 'login');
-    fillLogin({ station: 'Station Plateau', phone: PHONE, password: ` ${DEMO_PASSWORD} ` });
-    await submitLogin();
-    expect(login).toHaveBeenCalledWith(PHONE, DEMO_PASSWORD, 1);
-    expect(scope.authProvider.galvarin?.telephone).toBe(PHONE);
+  describe('takes the password exactly as typed, spaces included', () => {
+    const SPACED = ' mot de passe ';
+    const repository = () =>
+      new AppRepository({
+        credentials: { ...testCredentials(), '1': hashPassword(SPACED, { N: 2 ** 4, r: 8, p: 1 }) },
+        demoServices: 0,
+      });
+
+    it.each([
+      ['the spaced password', SPACED, true],
+      ['it trimmed', SPACED.trim(), false],
+      ['it with one space less', SPACED.slice(1), false],
+      ['it with one more space', `${SPACED} `, false],
+    ])('%s', async (_, password, opens) => {
+      const { scope } = renderWithApp(null, { app: true, repository: repository() });
+      await act(async () => {});
+      const login = jest.spyOn(scope.authProvider, 'login');
+      fillLogin({ station: 'Station Plateau', phone: PHONE, password });
+      await submitLogin();
+      expect(login).toHaveBeenCalledWith(PHONE, password, 1);
+      expect(scope.authProvider.galvarin?.telephone).toBe(opens ? PHONE : undefined);
+      expect(errorText()).toBe(opens ? undefined : 'Identifiants incorrects ou compte inactif.');
+    });
   });
 
   it('keeps only the digits of what is typed or pasted in the phone field', async () => {

@@ -115,7 +115,8 @@ export function LoginScreen() {
       return;
     }
     prefetchScreensAfterLogin();
-    const ok = await auth.login(phone.trim(), password.trim(), selectedStation.id);
+    // A password is taken exactly as typed, spaces included, as `npm run hash-password` takes it.
+    const ok = await auth.login(phone.trim(), password, selectedStation.id);
     if (!mounted.current) return;
     if (ok) {
       setOpening(true);

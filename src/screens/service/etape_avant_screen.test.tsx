@@ -108,7 +108,7 @@ describe('vehicle identification step', () => {
 
   it('describes the coaches and shows the chosen one’s last reading and tank', async () => {
     await openWizard();
-    fireEvent.press(screen.getByRole('button', { name: 'Immatriculation' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Immatriculation, Sélectionner le car' }));
     expect(within(screen.getByRole('option', { name: 'CI-1234-AB' })).getByText('Gasoil — 45000 km')).toBeOnTheScreen();
     expect(
       within(screen.getByRole('option', { name: 'CI-9012-EF' })).getByText('Essence — 18000 km'),

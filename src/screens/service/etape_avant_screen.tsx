@@ -104,18 +104,6 @@ function UnitSuffix({ unit }: { unit: string }) {
   return <Text style={[AppTextStyles.small(colors.secondaryText), styles.suffix]}>{unit}</Text>;
 }
 
-function CarEntry({ car }: { car: Car }) {
-  const colors = useColors();
-  return (
-    <View>
-      <Text style={[styles.entryTitle, { color: colors.textPrimary }]}>{car.immatriculation}</Text>
-      <Text style={[styles.entryDetail, { color: colors.secondaryText }]}>
-        {`${car.typeCarburant} — ${wholeNumberHalfUp(car.kilometrage)} km`}
-      </Text>
-    </View>
-  );
-}
-
 /** A refused step; `confirmable` when the same entries, tapped again, confirm a reading far above the last. */
 type Refus = { message: string; confirmable: boolean };
 
@@ -132,7 +120,7 @@ export function EtapeAvantScreen() {
   const carItems: DropdownItem<Car>[] = service.cars.map((c) => ({
     value: c,
     label: c.immatriculation,
-    render: () => <CarEntry car={c} />,
+    detail: `${c.typeCarburant} — ${wholeNumberHalfUp(c.kilometrage)} km`,
   }));
   const chauffeurItems: DropdownItem<Chauffeur>[] = service.chauffeurs.map((c) => ({
     value: c,
@@ -458,8 +446,6 @@ const styles = StyleSheet.create({
   banner: { flexDirection: 'row', alignItems: 'center', borderWidth: 1, borderRadius: 12, padding: 14, gap: 10 },
   bannerText: { ...fontStyle('DMSans', 400), fontSize: 13, flex: 1 },
   suffix: { marginHorizontal: 12 },
-  entryTitle: { ...fontStyle('DMSans', 400), fontSize: 14 },
-  entryDetail: { ...fontStyle('DMSans', 400), fontSize: 11 },
   costPanel: { marginTop: 16, padding: 16, borderWidth: 1, borderRadius: 12, gap: 8 },
   costLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 12 },
   costValue: { ...fontStyle('Syne', 700), fontSize: 18 },

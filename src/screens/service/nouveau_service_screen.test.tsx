@@ -205,7 +205,9 @@ describe('new-service wizard', () => {
     expect(pile()).toBe('Dashboard, NouveauService');
     expect(scope.serviceProvider.etape).toBe(ServiceEtape.avant);
     expect(mark('Étape 1 sur 3 : Avant service, en cours')).toBeOnTheScreen();
-    expect(screen.getByRole('button', { name: 'Immatriculation' })).toHaveTextContent('Sélectionner le car');
+    expect(screen.getByRole('button', { name: 'Immatriculation, Sélectionner le car' })).toHaveTextContent(
+      'Sélectionner le car',
+    );
   });
 
   describe('when the device refuses the service', () => {
