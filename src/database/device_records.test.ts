@@ -3,9 +3,10 @@ import { AppRepository } from '../data/repositories/app_repository';
 import { serviceFor } from '../test_support/services';
 import { TestDatabaseFile, type TestConnection } from '../test_support/sqljs_database';
 import { testCredentials } from '../test_support/test_scope';
-import { LOAD_BATCH, loadRecords } from './device_records';
+import { LOAD_BATCH, loadRecords, READ_TIME_LIMIT_MS } from './device_records';
 import { MIGRATIONS, SCHEMA_VERSION, migrate, userVersion, type Migration } from './schema';
 import { EnregistrementImpossible } from './service_records';
+import type { SqlDatabase } from './sql_database';
 
 /** One start of the app on `file`: a new repository, filled from the database. */
 async function start(file: TestDatabaseFile, demoServices = 0) {
@@ -146,7 +147,8 @@ describe('a database that cannot be used at start-up', () => {
     expect(repository.services.map((service) => service.id)).toEqual([1, 2]);
     await repository.ajouterService(newService(repository));
     expect(repository.getServicesHistorique(1)).toHaveLength(3);
-    expect(connection.statements).toEqual(['PRAGMA user_version']);
+    // Nothing that could write runs before the version is known: not even the write-ahead log's switch.
+    expect(connection.statements).toEqual(['PRAGMA locking_mode = EXCLUSIVE', 'PRAGMA user_version']);
     connection.end();
     expect(file.image).toEqual(before);
   });
@@ -222,4 +224,64 @@ describe('recording a service', () => {
       );
     }
   });
+});
+
+describe('a database that does not answer', () => {
+  afterEach(() => jest.useRealTimers());
+
+  /** A connection whose statements that `holds` picks wait until `release`. */
+  function heldBack(db: SqlDatabase, holds: (sql: string) => boolean) {
+    let release = () => {};
+    const gate = new Promise<void>((open) => (release = open));
+    const wait = async (sql: string) => {
+      if (holds(sql)) await gate;
+    };
+    const held: SqlDatabase = {
+      exec: async (sql) => (await wait(sql), db.exec(sql)),
+      run: async (sql, params) => (await wait(sql), db.run(sql, params)),
+      all: async (sql, params) => (await wait(sql), db.all(sql, params)),
+    };
+    return { held, release: () => release() };
+  }
+
+  it.each(['open', 'read'] as const)(
+    'on its %s: past the time limit the app goes on in memory, and the late answer changes nothing',
+    async (step) => {
+      const file = new TestDatabaseFile();
+      const earlier = await start(file);
+      await earlier.repository.ajouterService(newService(earlier.repository));
+      earlier.connection.end();
+      const before = Uint8Array.from(file.image!);
+
+      jest.useFakeTimers({ now: new Date(2025, 0, 10, 8, 0) });
+      let release = () => {};
+      let connection: TestConnection | undefined;
+      const open = async () => {
+        connection = await file.open();
+        const slow = heldBack(connection, (sql) => step === 'open' || sql.includes('FROM services'));
+        release = slow.release;
+        if (step === 'open') await new Promise<void>((answer) => (release = answer));
+        return slow.held;
+      };
+      const repository = new AppRepository({ credentials: testCredentials(), demoServices: 0 });
+      let settled = false;
+      void loadRecords(repository, open).then(() => (settled = true));
+      await jest.advanceTimersByTimeAsync(READ_TIME_LIMIT_MS - 1);
+      expect(settled).toBe(false);
+      await jest.advanceTimersByTimeAsync(1);
+      expect(settled).toBe(true);
+      expect(repository.stockage).toBe('indisponible');
+      await repository.ajouterService(serviceFor(repository, { numeroTransaction: 'TXN-20250110-321' }));
+      const inMemory = repository.services.map(fieldsOf);
+
+      release();
+      await jest.advanceTimersByTimeAsync(1000);
+      expect(repository.stockage).toBe('indisponible');
+      expect(repository.services.map(fieldsOf)).toEqual(inMemory);
+      expect(repository.services.map((service) => service.id)).toEqual([1, 2, 3]);
+      expect(repository.cars[0].kilometrage).toBe(45210);
+      connection!.end();
+      expect(file.image).toEqual(before);
+    },
+  );
 });
