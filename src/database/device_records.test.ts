@@ -3,6 +3,7 @@ import { AppRepository } from '../data/repositories/app_repository';
 import { serviceFor } from '../test_support/services';
 import { TestDatabaseFile, type TestConnection } from '../test_support/sqljs_database';
 import { testCredentials } from '../test_support/test_scope';
+import { ServiceProvider } from '../providers/service_provider';
 import { LOAD_BATCH, loadRecords, READ_TIME_LIMIT_MS } from './device_records';
 import { MIGRATIONS, SCHEMA_VERSION, migrate, userVersion, type Migration } from './schema';
 import { EnregistrementImpossible } from './service_records';
@@ -223,6 +224,59 @@ describe('recording a service', () => {
         committed ? [stop, 3, 45210.5] : [stop, 2, 45000],
       );
     }
+  });
+});
+
+describe('transaction numbers', () => {
+  afterEach(() => jest.useRealTimers());
+
+  // A database of the first version whose day of 20 February 2025 has used all its thousand three-digit numbers,
+  // 001 being the first sample's.
+  async function fullDayOfVersion1(): Promise<TestDatabaseFile> {
+    const file = new TestDatabaseFile();
+    const repository = new AppRepository({ credentials: testCredentials(), demoServices: 0 });
+    const numbers = Array.from({ length: 1000 }, (_, n) => n).filter((n) => n !== 1);
+    const day = numbers.map((n, i) =>
+      serviceFor(repository, {
+        id: 3 + i,
+        numeroTransaction: `TXN-20250220-${String(n).padStart(3, '0')}`,
+        dateService: new Date(2025, 1, 20, 6, 0, n),
+      }),
+    );
+    const old = await file.open();
+    await migrate(old, () => [...day, ...repository.services], MIGRATIONS.slice(0, 1));
+    old.end();
+    return file;
+  }
+
+  async function finalise(repository: AppRepository): Promise<string> {
+    const provider = new ServiceProvider(repository);
+    provider.setCar(provider.cars[3]);
+    provider.setChauffeur(provider.chauffeurs[0]);
+    provider.setKilometrage(67000 + repository.services.length);
+    provider.passerEtapeApres();
+    provider.setLitres(40);
+    const running = provider.finaliserService('Varadin Tessor', 'Station Plateau', 1);
+    await jest.advanceTimersByTimeAsync(600);
+    return (await running).numeroTransaction;
+  }
+
+  it('past a day’s thousand three-digit numbers, grow from the day’s kept count, across starts', async () => {
+    const file = await fullDayOfVersion1();
+    jest.useFakeTimers({ now: new Date(2025, 1, 20, 14, 7, 31, 42) });
+    const first = await start(file);
+    expect(first.repository.services).toHaveLength(1001);
+    expect(await finalise(first.repository)).toBe('TXN-20250220-1000');
+    expect(await finalise(first.repository)).toBe('TXN-20250220-1001');
+    first.connection.end();
+
+    const { repository } = await start(file);
+    expect(repository.stockage).toBe('appareil');
+    expect(repository.services).toHaveLength(1003);
+    expect(await finalise(repository)).toBe('TXN-20250220-1002');
+    // The next day starts again with three digits, from the clock's millisecond.
+    jest.setSystemTime(new Date(2025, 1, 21, 9, 0, 0, 7));
+    expect(await finalise(repository)).toBe('TXN-20250221-607');
   });
 });
 

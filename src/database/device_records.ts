@@ -2,7 +2,14 @@ import type { ServiceCarburant } from '../data/models/service_carburant';
 import type { AppRepository } from '../data/repositories/app_repository';
 import { generateDemoServices } from '../data/repositories/demo_services';
 import { DatabaseTooNew, migrate, SCHEMA_VERSION, userVersion } from './schema';
-import { insertServices, saveReading, selectReadings, selectServicesAfter } from './service_rows';
+import {
+  countNumero,
+  insertServices,
+  saveReading,
+  selectNumeros,
+  selectReadings,
+  selectServicesAfter,
+} from './service_rows';
 import { EnregistrementImpossible, type ServiceRecords } from './service_records';
 import { inTransaction, type SqlDatabase } from './sql_database';
 
@@ -41,6 +48,7 @@ export class DeviceRecords implements ServiceRecords {
         await inTransaction(this.db, async () => {
           await insertServices(this.db, [service]);
           await saveReading(this.db, service.carId, service.kilometrage);
+          await countNumero(this.db, service);
         });
       } finally {
         mark(WRITE_END_MARK);
@@ -80,7 +88,7 @@ async function readAll(open: OpenDatabase, seed: () => readonly ServiceCarburant
     if (batch.services.length < LOAD_BATCH) break;
     after = batch.lastSeq;
   }
-  return { db, services, releves: await selectReadings(db) };
+  return { db, services, releves: await selectReadings(db), numeros: await selectNumeros(db) };
 }
 
 /**
@@ -110,6 +118,7 @@ export async function loadRecords(repository: AppRepository, open: OpenDatabase,
       repository.chargerServices(kept.services.slice(first, first + LOAD_BATCH));
     }
     repository.chargerReleves(kept.releves);
+    repository.chargerNumeros(kept.numeros);
     repository.conserverSur(new DeviceRecords(kept.db));
   } catch {
     clearTimeout(timer);

@@ -48,6 +48,18 @@ export const CREATE_CAR_READINGS = `CREATE TABLE car_releves (
   kilometrage REAL NOT NULL
 )`;
 
+// How many transaction numbers each day has given, by the date that the numbers carry ("yyyyMMdd").
+export const CREATE_NUMEROS_JOUR = `CREATE TABLE numeros_jour (
+  jour TEXT PRIMARY KEY,
+  numeros INTEGER NOT NULL
+)`;
+
+// The date part of a transaction number "TXN-yyyyMMdd-…", in SQL.
+const jourDuNumero = (numero: string) => `substr(${numero}, 5, 8)`;
+
+export const COUNT_STORED_NUMEROS = `INSERT INTO numeros_jour (jour, numeros)
+  SELECT ${jourDuNumero('numero_transaction')}, count(*) FROM services GROUP BY 1`;
+
 function values(service: ServiceCarburant): SqlValue[] {
   return [
     service.id,
@@ -84,6 +96,20 @@ export async function insertServices(db: SqlDatabase, services: readonly Service
 /** Moves a coach's kept reading to the one just recorded. */
 export function saveReading(db: SqlDatabase, carId: number, kilometrage: number): Promise<void> {
   return db.run('INSERT OR REPLACE INTO car_releves (car_id, kilometrage) VALUES (?, ?)', [carId, kilometrage]);
+}
+
+/** Counts one more number for the day of this service's transaction number. */
+export function countNumero(db: SqlDatabase, service: ServiceCarburant): Promise<void> {
+  return db.run(
+    `INSERT INTO numeros_jour (jour, numeros) VALUES (${jourDuNumero('?')}, 1)
+       ON CONFLICT (jour) DO UPDATE SET numeros = numeros + 1`,
+    [service.numeroTransaction],
+  );
+}
+
+export async function selectNumeros(db: SqlDatabase): Promise<Map<string, number>> {
+  const rows = await db.all('SELECT jour, numeros FROM numeros_jour');
+  return new Map(rows.map(([jour, numeros]) => [jour as string, numeros as number]));
 }
 
 // SQLite's JSON writes a floating-point value with 15 significant digits on the phones and in the browser
