@@ -1,5 +1,5 @@
 import { dummyCredential, verifyPassword } from '../../credentials/password_credential';
-import type { ServiceRecords } from '../../database/service_records';
+import { EnregistrementImpossible, type ServiceRecords } from '../../database/service_records';
 import { settings } from '../../settings/settings';
 import { Car } from '../models/car';
 import { Chauffeur } from '../models/chauffeur';
@@ -345,9 +345,13 @@ export class AppRepository {
     return result;
   }
 
-  /** Rejects, changing nothing, when the device could not keep the service. */
+  /** Rejects with `EnregistrementImpossible`, changing nothing, when the device could not keep the service. */
   async ajouterService(service: ServiceCarburant): Promise<void> {
-    if (this.records) await this.records.enregistrer(service);
+    if (this.records) {
+      await this.records.enregistrer(service).catch((error: unknown) => {
+        throw new EnregistrementImpossible(error);
+      });
+    }
     this.store(service);
     const car = this.cars.find((c) => c.id === service.carId);
     if (car) car.kilometrage = service.kilometrage;
