@@ -50,6 +50,11 @@ test.describe('a second tab of the app', () => {
     await page.getByRole('button', { name: 'Utiliser ici' }).click();
     await expect(second.getByText(ELSEWHERE)).toBeVisible();
     await expect(page.getByTestId('login-submit')).toBeVisible();
+
+    // Once the tab that has the app is closed, the other one has it without a tap.
+    await page.close();
+    await expect(second.getByTestId('login-submit')).toBeVisible();
+    await expect(second.getByText(ELSEWHERE)).toHaveCount(0);
     expect(problems, 'the second tab raised errors').toEqual([]);
   });
 });

@@ -14,35 +14,50 @@ let inLine: AbortController | undefined;
 let markHeld = () => {};
 let database: Promise<void> | undefined;
 
+function show(openElsewhere: boolean): void {
+  elsewhere = openElsewhere;
+  listeners.forEach((listener) => listener());
+}
+
 function claim(options: LockOptions): void {
   let holding = false;
   locks!
     .request(APP_LOCK, options, (lock) => {
       if (!lock) {
-        // Taken in turn once the other tab closes.
+        show(true);
+        // The app comes here by itself once the other tab is closed.
         inLine = new AbortController();
         claim({ signal: inLine.signal });
-      } else {
-        holding = true;
-        inLine?.abort();
-        markHeld();
+        return undefined;
       }
-      elsewhere = !lock;
-      listeners.forEach((listener) => listener());
-      return lock ? forever() : undefined;
+      holding = true;
+      inLine?.abort();
+      show(false);
+      markHeld();
+      return forever();
     })
     .catch(() => {
-      // Another tab took the app: this page starts again, and its SQLite worker goes with the page it leaves.
+      // Taken by another tab: this page starts again, and its SQLite worker goes with the page it leaves.
       if (holding) location.reload();
+      // A browser that refuses the lock itself leaves the app to this tab, as before there were locks.
+      else if (!options.signal?.aborted) markHeld();
     });
+}
+
+function lockDatabase(): Promise<void> {
+  return new Promise((free) => {
+    locks!
+      .request(DATABASE_LOCK, () => {
+        free();
+        return forever();
+      })
+      .catch(() => free());
+  });
 }
 
 export const singleTab = {
   held: new Promise<void>((resolve) => (markHeld = resolve)),
-  databaseFree: (): Promise<void> =>
-    (database ??= locks
-      ? new Promise((free) => void locks.request(DATABASE_LOCK, () => (free(), forever())).catch(() => free()))
-      : Promise.resolve()),
+  databaseFree: (): Promise<void> => (database ??= locks ? lockDatabase() : Promise.resolve()),
   takeOver: (): void => claim({ steal: true }),
 };
 
