@@ -245,7 +245,8 @@ test.describe('after one visit', () => {
 
   test('opens, logs in, records a service and shows the history with no network', async ({ page, context }) => {
     test.setTimeout(90_000);
-    await firstVisit(context);
+    // Closed before the next visit, which would otherwise be a second tab of the app.
+    await (await firstVisit(context)).close();
     server.stop();
 
     await page.goto(server.url);

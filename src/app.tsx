@@ -6,19 +6,22 @@ import { DarkModeProvider } from './core/theme/use_colors';
 import { RootScreens } from './navigation/root_screens';
 import { initialSafeAreaMetrics } from './platform/safe_area_metrics';
 import { CrashBoundary } from './platform/crash_boundary';
+import { useOpenElsewhere } from './platform/single_tab';
 import { ThemeTransition } from './platform/theme_transition';
 import { useAppFonts } from './platform/use_app_fonts';
+import { OuvertAilleursScreen } from './screens/ailleurs/ouvert_ailleurs_screen';
 import { RootScopeProvider, useRead, useWatch, type RootScope } from './state/root_scope';
 
 function Shell() {
   const dark = useWatch('themeProvider').themeMode === 'dark';
   const auth = useRead('authProvider');
+  const elsewhere = useOpenElsewhere();
   return (
     <DarkModeProvider value={dark}>
       <ThemeTransition dark={dark}>
         <StatusBar style={dark ? 'light' : 'dark'} />
         <CrashBoundary onRestart={() => auth.logout()}>
-          <RootScreens />
+          {elsewhere ? <OuvertAilleursScreen /> : <RootScreens />}
         </CrashBoundary>
       </ThemeTransition>
     </DarkModeProvider>

@@ -137,7 +137,7 @@ export async function finalisationWrites(url: string, count = 20): Promise<numbe
 export type BenchRow = [figure: string, value: string, budget: string, ok: boolean];
 
 // The database's own downloads, which load beside the first screen's script: its module, SQLite's worker.
-const DATABASE_SCRIPT = /\/(expo_sqlite_database|worker)-[0-9a-f]+\.js$/;
+const DATABASE_SCRIPT = /\/(expo_sqlite_database|device_database|worker)-[0-9a-f]+\.js$/;
 
 /** Gzip-compressed JavaScript of the login screen, apart from the database's code loaded beside it. */
 async function firstScreenScripts(url: string): Promise<{ own: number; database: number }> {

@@ -3,9 +3,11 @@ import { AppRepository } from '../data/repositories/app_repository';
 import { serviceFor } from '../test_support/services';
 import { TestDatabaseFile, type TestConnection } from '../test_support/sqljs_database';
 import { testCredentials } from '../test_support/test_scope';
-import { LOAD_BATCH, loadRecords } from './device_records';
+import { ServiceProvider } from '../providers/service_provider';
+import { LOAD_BATCH, loadRecords, READ_TIME_LIMIT_MS } from './device_records';
 import { MIGRATIONS, SCHEMA_VERSION, migrate, userVersion, type Migration } from './schema';
 import { EnregistrementImpossible } from './service_records';
+import type { SqlDatabase } from './sql_database';
 
 /** One start of the app on `file`: a new repository, filled from the database. */
 async function start(file: TestDatabaseFile, demoServices = 0) {
@@ -146,7 +148,8 @@ describe('a database that cannot be used at start-up', () => {
     expect(repository.services.map((service) => service.id)).toEqual([1, 2]);
     await repository.ajouterService(newService(repository));
     expect(repository.getServicesHistorique(1)).toHaveLength(3);
-    expect(connection.statements).toEqual(['PRAGMA user_version']);
+    // Nothing that could write runs before the version is known: not even the write-ahead log's switch.
+    expect(connection.statements).toEqual(['PRAGMA locking_mode = EXCLUSIVE', 'PRAGMA user_version']);
     connection.end();
     expect(file.image).toEqual(before);
   });
@@ -222,4 +225,117 @@ describe('recording a service', () => {
       );
     }
   });
+});
+
+describe('transaction numbers', () => {
+  afterEach(() => jest.useRealTimers());
+
+  // A database of the first version whose day of 20 February 2025 has used all its thousand three-digit numbers,
+  // 001 being the first sample's.
+  async function fullDayOfVersion1(): Promise<TestDatabaseFile> {
+    const file = new TestDatabaseFile();
+    const repository = new AppRepository({ credentials: testCredentials(), demoServices: 0 });
+    const numbers = Array.from({ length: 1000 }, (_, n) => n).filter((n) => n !== 1);
+    const day = numbers.map((n, i) =>
+      serviceFor(repository, {
+        id: 3 + i,
+        numeroTransaction: `TXN-20250220-${String(n).padStart(3, '0')}`,
+        dateService: new Date(2025, 1, 20, 6, 0, n),
+      }),
+    );
+    const old = await file.open();
+    await migrate(old, () => [...day, ...repository.services], MIGRATIONS.slice(0, 1));
+    old.end();
+    return file;
+  }
+
+  async function finalise(repository: AppRepository): Promise<string> {
+    const provider = new ServiceProvider(repository);
+    provider.setCar(provider.cars[3]);
+    provider.setChauffeur(provider.chauffeurs[0]);
+    provider.setKilometrage(67000 + repository.services.length);
+    provider.passerEtapeApres();
+    provider.setLitres(40);
+    const running = provider.finaliserService('Varadin Tessor', 'Station Plateau', 1);
+    await jest.advanceTimersByTimeAsync(600);
+    return (await running).numeroTransaction;
+  }
+
+  it('past a day’s thousand three-digit numbers, grow from the day’s kept count, across starts', async () => {
+    const file = await fullDayOfVersion1();
+    jest.useFakeTimers({ now: new Date(2025, 1, 20, 14, 7, 31, 42) });
+    const first = await start(file);
+    expect(first.repository.services).toHaveLength(1001);
+    expect(await finalise(first.repository)).toBe('TXN-20250220-1000');
+    expect(await finalise(first.repository)).toBe('TXN-20250220-1001');
+    first.connection.end();
+
+    const { repository } = await start(file);
+    expect(repository.stockage).toBe('appareil');
+    expect(repository.services).toHaveLength(1003);
+    expect(await finalise(repository)).toBe('TXN-20250220-1002');
+    // The next day starts again with three digits, from the clock's millisecond.
+    jest.setSystemTime(new Date(2025, 1, 21, 9, 0, 0, 7));
+    expect(await finalise(repository)).toBe('TXN-20250221-607');
+  });
+});
+
+describe('a database that does not answer', () => {
+  afterEach(() => jest.useRealTimers());
+
+  /** A connection whose statements that `holds` picks wait until `release`. */
+  function heldBack(db: SqlDatabase, holds: (sql: string) => boolean) {
+    let release = () => {};
+    const gate = new Promise<void>((open) => (release = open));
+    const wait = async (sql: string) => {
+      if (holds(sql)) await gate;
+    };
+    const held: SqlDatabase = {
+      exec: async (sql) => (await wait(sql), db.exec(sql)),
+      run: async (sql, params) => (await wait(sql), db.run(sql, params)),
+      all: async (sql, params) => (await wait(sql), db.all(sql, params)),
+    };
+    return { held, release: () => release() };
+  }
+
+  it.each(['open', 'read'] as const)(
+    'on its %s: past the time limit the app goes on in memory, and the late answer changes nothing',
+    async (step) => {
+      const file = new TestDatabaseFile();
+      const earlier = await start(file);
+      await earlier.repository.ajouterService(newService(earlier.repository));
+      earlier.connection.end();
+      const before = Uint8Array.from(file.image!);
+
+      jest.useFakeTimers({ now: new Date(2025, 0, 10, 8, 0) });
+      let release = () => {};
+      let connection: TestConnection | undefined;
+      const open = async () => {
+        connection = await file.open();
+        const slow = heldBack(connection, (sql) => step === 'open' || sql.includes('FROM services'));
+        release = slow.release;
+        if (step === 'open') await new Promise<void>((answer) => (release = answer));
+        return slow.held;
+      };
+      const repository = new AppRepository({ credentials: testCredentials(), demoServices: 0 });
+      let settled = false;
+      void loadRecords(repository, open).then(() => (settled = true));
+      await jest.advanceTimersByTimeAsync(READ_TIME_LIMIT_MS - 1);
+      expect(settled).toBe(false);
+      await jest.advanceTimersByTimeAsync(1);
+      expect(settled).toBe(true);
+      expect(repository.stockage).toBe('indisponible');
+      await repository.ajouterService(serviceFor(repository, { numeroTransaction: 'TXN-20250110-321' }));
+      const inMemory = repository.services.map(fieldsOf);
+
+      release();
+      await jest.advanceTimersByTimeAsync(1000);
+      expect(repository.stockage).toBe('indisponible');
+      expect(repository.services.map(fieldsOf)).toEqual(inMemory);
+      expect(repository.services.map((service) => service.id)).toEqual([1, 2, 3]);
+      expect(repository.cars[0].kilometrage).toBe(45210);
+      connection!.end();
+      expect(file.image).toEqual(before);
+    },
+  );
 });

@@ -10,11 +10,6 @@ const bind = (params: readonly SqlValue[]) => params as SQLiteBindValue[];
 /** The device's database, through expo-sqlite (on the web, SQLite compiled to WebAssembly in a worker). */
 export async function openDeviceDatabase(): Promise<SqlDatabase> {
   const db = await openDatabaseAsync(DATABASE_NAME);
-  // A write-ahead log: a new service costs one append and one flush, where a rollback journal first copies
-  // aside, and flushes, each page that the service changes; in the browser at a phone's speed a write took
-  // twice as long. SQLite in the browser has no shared memory for the log's index: the app holds the database
-  // alone, as the browser's file access has it do anyway. Each commit is still on disk before it completes.
-  await db.execAsync('PRAGMA locking_mode = EXCLUSIVE; PRAGMA journal_mode = WAL; PRAGMA synchronous = FULL');
   // The app runs a handful of statements over and over: each is prepared once. On the web every call is a
   // message to SQLite's worker and back, and a batch of the start-up read then takes three instead of five.
   const statements = new Map<string, Promise<SQLiteStatement>>();

@@ -1,5 +1,11 @@
 import type { ServiceCarburant } from '../data/models/service_carburant';
-import { CREATE_CAR_READINGS, CREATE_SERVICES, insertServices } from './service_rows';
+import {
+  COUNT_STORED_NUMEROS,
+  CREATE_CAR_READINGS,
+  CREATE_NUMEROS_JOUR,
+  CREATE_SERVICES,
+  insertServices,
+} from './service_rows';
 import { inTransaction, type SqlDatabase } from './sql_database';
 
 export type Migration = {
@@ -15,6 +21,14 @@ export const MIGRATIONS: readonly Migration[] = [
     async up(db, seed) {
       await db.exec(`${CREATE_SERVICES}; ${CREATE_CAR_READINGS}`);
       await insertServices(db, seed());
+    },
+  },
+  {
+    version: 2,
+    // Each day's count of transaction numbers: once its thousand three-digit numbers are used, the count
+    // makes the next ones.
+    async up(db) {
+      await db.exec(`${CREATE_NUMEROS_JOUR}; ${COUNT_STORED_NUMEROS}`);
     },
   },
 ];

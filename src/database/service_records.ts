@@ -2,7 +2,7 @@ import type { ServiceCarburant } from '../data/models/service_carburant';
 
 /** Where the repository keeps each new service and its coach's reading, beyond the life of the app. */
 export type ServiceRecords = {
-  /** Resolves once the service and the reading are both kept; rejects with `EnregistrementImpossible`, keeping neither. */
+  /** Resolves once the service and the reading are both kept; rejects with the database's error, keeping neither. */
   enregistrer(service: ServiceCarburant): Promise<void>;
 };
 

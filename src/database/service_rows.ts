@@ -48,6 +48,18 @@ export const CREATE_CAR_READINGS = `CREATE TABLE car_releves (
   kilometrage REAL NOT NULL
 )`;
 
+// How many transaction numbers each day has given, by the date that the numbers carry ("yyyyMMdd").
+export const CREATE_NUMEROS_JOUR = `CREATE TABLE numeros_jour (
+  jour TEXT PRIMARY KEY,
+  numeros INTEGER NOT NULL
+)`;
+
+// The date part of a transaction number "TXN-yyyyMMdd-…", in SQL.
+const jourDuNumero = (numero: string) => `substr(${numero}, 5, 8)`;
+
+export const COUNT_STORED_NUMEROS = `INSERT INTO numeros_jour (jour, numeros)
+  SELECT ${jourDuNumero('numero_transaction')}, count(*) FROM services GROUP BY 1`;
+
 function values(service: ServiceCarburant): SqlValue[] {
   return [
     service.id,
@@ -86,47 +98,89 @@ export function saveReading(db: SqlDatabase, carId: number, kilometrage: number)
   return db.run('INSERT OR REPLACE INTO car_releves (car_id, kilometrage) VALUES (?, ?)', [carId, kilometrage]);
 }
 
+/** Counts one more number for the day of this service's transaction number. */
+export function countNumero(db: SqlDatabase, service: ServiceCarburant): Promise<void> {
+  return db.run(
+    `INSERT INTO numeros_jour (jour, numeros) VALUES (${jourDuNumero('?')}, 1)
+       ON CONFLICT (jour) DO UPDATE SET numeros = numeros + 1`,
+    [service.numeroTransaction],
+  );
+}
+
+export async function selectNumeros(db: SqlDatabase): Promise<Map<string, number>> {
+  const rows = await db.all('SELECT jour, numeros FROM numeros_jour');
+  return new Map(rows.map(([jour, numeros]) => [jour as string, numeros as number]));
+}
+
+// SQLite's JSON writes a floating-point value with 15 significant digits on the phones and in the browser
+// (100 / 3 would read back as 33.3333333333333): these columns come over as SQLite's own values instead.
+const REAL_COLUMNS = ['kilometrage', 'litres', 'cout', 'estimation_km'] as const;
+const JSON_COLUMNS = COLUMNS.filter((column) => !(REAL_COLUMNS as readonly string[]).includes(column));
+
 /**
- * Up to `limit` services stored after position `afterSeq`, in their order; each row ends with its position.
+ * Up to `limit` services stored after position `afterSeq`, in their order, and the position of the last.
  * SQLite hands the batch over as one JSON text: on the web it crosses from SQLite's worker as one string, far
- * faster than as thousands of small arrays. Its JSON writes each floating-point value with the digits that
- * read back to the same number.
+ * faster than as thousands of small arrays; only the real columns come as rows of numbers beside it.
  */
-export async function selectServicesAfter(db: SqlDatabase, afterSeq: number, limit: number): Promise<SqlRow[]> {
+export async function selectServicesAfter(
+  db: SqlDatabase,
+  afterSeq: number,
+  limit: number,
+): Promise<{ services: ServiceCarburant[]; lastSeq: number }> {
   const result = await db.all(
-    `SELECT json_group_array(json_array(${COLUMNS.join(', ')}, seq))
+    `SELECT json_group_array(json_array(seq, ${JSON_COLUMNS.join(', ')}))
        FROM (SELECT * FROM services WHERE seq > ? ORDER BY seq LIMIT ?)`,
     [afterSeq, limit],
   );
   const rows = JSON.parse(String(result[0][0])) as SqlRow[];
+  const reals = await db.all(
+    `SELECT seq, ${REAL_COLUMNS.join(', ')} FROM services WHERE seq > ? ORDER BY seq LIMIT ?`,
+    [afterSeq, limit],
+  );
   // SQLite aggregates the rows in the order the inner query gives them; an order by the aggregate itself would
   // cost a sort of every batch, so the order is only checked here.
-  for (let i = 1; i < rows.length; i++) {
-    if ((rows[i][SEQ_COLUMN] as number) < (rows[i - 1][SEQ_COLUMN] as number)) {
-      return rows.sort((a, b) => (a[SEQ_COLUMN] as number) - (b[SEQ_COLUMN] as number));
-    }
+  if (rows.some((row, i) => i > 0 && (row[0] as number) < (rows[i - 1][0] as number))) {
+    rows.sort((a, b) => (a[0] as number) - (b[0] as number));
   }
-  return rows;
+  const services = rows.map((row, i) => {
+    if (reals[i]?.[0] !== row[0]) throw new Error(`Lecture incohérente à la position ${String(row[0])}.`);
+    return serviceFromRow(row, reals[i]);
+  });
+  return { services, lastSeq: (rows[rows.length - 1]?.[0] as number | undefined) ?? afterSeq };
 }
 
-export const SEQ_COLUMN = COLUMNS.length;
-
-export function serviceFromRow(row: SqlRow): ServiceCarburant {
+function serviceFromRow(
+  [
+    ,
+    id,
+    numeroTransaction,
+    carId,
+    immatriculation,
+    chauffeurNom,
+    galvarinId,
+    galvarinNom,
+    stationNom,
+    typeCarburant,
+    ,
+    dateService,
+  ]: SqlRow,
+  [, kilometrage, litres, cout, estimationKm]: SqlRow,
+): ServiceCarburant {
   return new ServiceCarburant({
-    id: row[0] as number,
-    numeroTransaction: row[1] as string,
-    carId: row[2] as number,
-    immatriculation: row[3] as string,
-    chauffeurNom: row[4] as string,
-    galvarinId: row[5] as number,
-    galvarinNom: row[6] as string,
-    stationNom: row[7] as string,
-    kilometrage: row[8] as number,
-    litres: row[9] as number,
-    cout: row[10] as number,
-    typeCarburant: row[11] as string,
-    dateService: new Date(row[13] as number),
-    estimationKm: row[14] as number,
+    id: id as number,
+    numeroTransaction: numeroTransaction as string,
+    carId: carId as number,
+    immatriculation: immatriculation as string,
+    chauffeurNom: chauffeurNom as string,
+    galvarinId: galvarinId as number,
+    galvarinNom: galvarinNom as string,
+    stationNom: stationNom as string,
+    kilometrage: kilometrage as number,
+    litres: litres as number,
+    cout: cout as number,
+    typeCarburant: typeCarburant as string,
+    dateService: new Date(dateService as number),
+    estimationKm: estimationKm as number,
   });
 }
 

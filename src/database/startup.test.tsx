@@ -4,7 +4,7 @@ import { fillLogin, submitLogin } from '../test_support/login_form';
 import { renderWithApp } from '../test_support/render_with_app';
 import { TestDatabaseFile } from '../test_support/sqljs_database';
 import { DEMO_PASSWORD } from '../test_support/test_scope';
-import type { OpenDatabase } from './device_records';
+import { READ_TIME_LIMIT_MS, type OpenDatabase } from './device_records';
 
 const NON_CONSERVES = 'Services non conservés sur cet appareil : ils seront perdus à la fermeture.';
 const dashboard = () => screen.queryAllByText('Bonjour, Tessor', { includeHiddenElements: true })[0] ?? null;
@@ -50,5 +50,19 @@ describe('start-up with the device’s database', () => {
     fireEvent.press(screen.getByRole('tab', { name: 'Historique' }));
     fireEvent.press(screen.getByRole('tab', { name: 'Tableau de bord' }));
     expect(screen.getByText(NON_CONSERVES)).toBeOnTheScreen();
+  });
+
+  it('that never answers (its worker cannot load): the login ends at the time limit, in memory, and says so', async () => {
+    renderWithApp(null, { app: true, database: () => new Promise(() => {}) });
+    await act(async () => {});
+    await logIn();
+    await act(() => jest.advanceTimersByTimeAsync(READ_TIME_LIMIT_MS - 1200 - 1));
+    expect(dashboard()).toBeNull();
+    expect(screen.getByTestId('login-submit')).toBeBusy();
+
+    await act(() => jest.advanceTimersByTimeAsync(1 + 400));
+    expect(dashboard()).not.toBeNull();
+    expect(screen.getByText(NON_CONSERVES)).toBeOnTheScreen();
+    expect(screen.getByText('1 au total')).toBeOnTheScreen();
   });
 });

@@ -243,7 +243,7 @@ export class ServiceProvider extends Holder {
     if (!chauffeur) throw new Error('Aucun chauffeur sélectionné.');
     return new ServiceCarburant({
       id: this.repository.nextServiceId(),
-      numeroTransaction: this.freeTransactionNumber(Formatters.transaction()),
+      numeroTransaction: this.repository.numeroTransactionLibre(Formatters.transaction()),
       carId: car.id,
       immatriculation: car.immatriculation,
       chauffeurNom: chauffeur.nomComplet,
@@ -256,19 +256,5 @@ export class ServiceProvider extends Holder {
       typeCarburant,
       estimationKm: this.repository.calculerEstimation(typeCarburant, litres),
     });
-  }
-
-  /**
-   * The clock's millisecond makes duplicates likely within a busy day, and a receipt number must
-   * be unique: a number already stored moves on to the next free one of the same date, 999 wrapping to 000.
-   */
-  private freeTransactionNumber(generated: string): string {
-    const prefix = generated.slice(0, -3);
-    const start = Number(generated.slice(-3));
-    for (let step = 0; step < 1000; step++) {
-      const candidate = prefix + String((start + step) % 1000).padStart(3, '0');
-      if (!this.repository.hasTransaction(candidate)) return candidate;
-    }
-    return generated;
   }
 }

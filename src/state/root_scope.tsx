@@ -3,6 +3,7 @@ import { createContext, useCallback, useContext, useSyncExternalStore, type Reac
 import { AppRepository } from '../data/repositories/app_repository';
 import { loadRecords, type OpenDatabase } from '../database/device_records';
 import { onFirstTouch } from '../platform/first_touch';
+import { singleTab } from '../platform/single_tab';
 import { AuthProvider } from '../providers/auth_provider';
 import { ServiceProvider } from '../providers/service_provider';
 import { ThemeProvider } from '../providers/theme_provider';
@@ -17,9 +18,12 @@ type ScopeFactories = {
 
 // Loaded apart from the first screen's script on the web, when the read starts (the attendant's first touch of
 // the login), never while the modules are still being evaluated: the page's loader of separate scripts is not
-// ready then. SQLite itself runs in a worker beside it.
+// ready then. SQLite itself runs in a worker beside it; on the web, once the page that had the app before is gone.
 const openDeviceDatabase: OpenDatabase = () =>
-  import('../database/expo_sqlite_database').then((module) => module.openDeviceDatabase());
+  singleTab
+    .databaseFree()
+    .then(() => import('../database/expo_sqlite_database'))
+    .then((module) => module.openDeviceDatabase());
 
 /** Creates each shared object once, the first time it is read. */
 export class RootScope {
@@ -50,7 +54,11 @@ export class RootScope {
   get recordsLoaded(): Promise<void> {
     const repository = this.repository;
     const { database } = this.factories;
-    return (this.loading ??= database ? loadRecords(repository, database, settings.demoServices) : Promise.resolve());
+    // A second tab of the web app reads nothing until it has the app: the time limit of the read starts then.
+    this.loading ??= database
+      ? singleTab.held.then(() => loadRecords(repository, database, settings.demoServices))
+      : Promise.resolve();
+    return this.loading;
   }
 
   get authProvider(): AuthProvider {

@@ -8,6 +8,21 @@ let engine: Promise<SqlJsStatic> | undefined;
 const sqlJs = () => (engine ??= initSqlJs({ locateFile: () => require.resolve('sql.js/dist/sql-wasm.wasm') }));
 
 /**
+ * A JSON text as SQLite writes it on the phones and in the browser, whose floating-point numbers have 15
+ * significant digits; the SQLite of sql.js writes 17, which read back exactly.
+ */
+function asDeviceJson(value: SqlValue): SqlValue {
+  if (typeof value !== 'string' || !/^[[{]/.test(value)) return value;
+  try {
+    return JSON.stringify(JSON.parse(value), (_, item: unknown) =>
+      typeof item === 'number' ? Number(item.toPrecision(15)) : item,
+    );
+  } catch {
+    return value;
+  }
+}
+
+/**
  * A database file as the device's storage holds it, for tests across restarts: each start opens a connection
  * on what the file holds, and a connection that ends leaves there only what it committed.
  */
@@ -21,7 +36,10 @@ export class TestDatabaseFile {
   };
 }
 
-/** SQLite (sql.js) behind the app's database interface; it can be stopped before a chosen statement. */
+/**
+ * SQLite (sql.js) behind the app's database interface, its JSON written as the devices' SQLite writes it; it
+ * can be stopped before a chosen statement.
+ */
 export class TestConnection implements SqlDatabase {
   /** Every statement asked of this connection, in order. */
   readonly statements: string[] = [];
@@ -80,7 +98,7 @@ export class TestConnection implements SqlDatabase {
     try {
       statement.bind([...params]);
       const rows: SqlRow[] = [];
-      while (statement.step()) rows.push(statement.get() as SqlRow);
+      while (statement.step()) rows.push((statement.get() as SqlRow).map(asDeviceJson));
       return rows;
     } finally {
       statement.free();

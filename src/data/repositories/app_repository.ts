@@ -1,5 +1,5 @@
 import { dummyCredential, verifyPassword } from '../../credentials/password_credential';
-import type { ServiceRecords } from '../../database/service_records';
+import { EnregistrementImpossible, type ServiceRecords } from '../../database/service_records';
 import { settings } from '../../settings/settings';
 import { Car } from '../models/car';
 import { Chauffeur } from '../models/chauffeur';
@@ -11,6 +11,8 @@ import { generateDemoServices } from './demo_services';
 const DEFAULT_PRICE = 650;
 const DEFAULT_CONSUMPTION = 25;
 const HOUR_MS = 3600 * 1000;
+// A day's numbers have three digits until all of these are used.
+const NUMEROS_A_TROIS_CHIFFRES = 1000;
 
 /**
  * List positions of one attendant's services, earliest first; services of the same moment are kept
@@ -24,6 +26,9 @@ export type AppRepositoryOptions = {
   /** Demo services to add over past days; the configured build setting when absent. */
   demoServices?: number;
 };
+
+/** The date part ("yyyyMMdd") of a transaction number "TXN-yyyyMMdd-…". */
+const jourDuNumero = (numeroTransaction: string) => numeroTransaction.slice(4, 12);
 
 /**
  * Where the services live: only in memory (a repository on its own), on the device as well, or only in memory
@@ -48,6 +53,8 @@ export class AppRepository {
   // Handed out read-only: the indexes below follow this list, which only `store` may grow.
   private readonly stored: ServiceCarburant[] = [];
   private readonly transactions = new Set<string>();
+  // How many transaction numbers each day has given, by the date that they carry ("yyyyMMdd").
+  private readonly numerosParJour = new Map<string, number>();
   private highestId = 0;
   // Each attendant's services by list position, with their times: the queries read these compact
   // arrays rather than every record, which keeps a long history fast on a modest phone.
@@ -212,6 +219,7 @@ export class AppRepository {
   viderServices(): void {
     this.stored.length = 0;
     this.transactions.clear();
+    this.numerosParJour.clear();
     this.highestId = 0;
     this.tracks.clear();
     this.times.length = 0;
@@ -224,6 +232,13 @@ export class AppRepository {
 
   chargerReleves(releves: ReadonlyMap<number, number>): void {
     for (const car of this.cars) car.kilometrage = releves.get(car.id) ?? car.kilometrage;
+  }
+
+  /** Takes the kept count of each day's transaction numbers, where it is ahead of the services taken in. */
+  chargerNumeros(numeros: ReadonlyMap<string, number>): void {
+    for (const [jour, count] of numeros) {
+      if (count > (this.numerosParJour.get(jour) ?? 0)) this.numerosParJour.set(jour, count);
+    }
   }
 
   /** From now on each new service is kept there before it is listed. */
@@ -239,6 +254,8 @@ export class AppRepository {
   private store(service: ServiceCarburant): void {
     this.stored.push(service);
     this.transactions.add(service.numeroTransaction);
+    const jour = jourDuNumero(service.numeroTransaction);
+    this.numerosParJour.set(jour, (this.numerosParJour.get(jour) ?? 0) + 1);
     if (service.id > this.highestId) this.highestId = service.id;
   }
 
@@ -328,9 +345,13 @@ export class AppRepository {
     return result;
   }
 
-  /** Rejects, changing nothing, when the device could not keep the service. */
+  /** Rejects with `EnregistrementImpossible`, changing nothing, when the device could not keep the service. */
   async ajouterService(service: ServiceCarburant): Promise<void> {
-    if (this.records) await this.records.enregistrer(service);
+    if (this.records) {
+      await this.records.enregistrer(service).catch((error: unknown) => {
+        throw new EnregistrementImpossible(error);
+      });
+    }
     this.store(service);
     const car = this.cars.find((c) => c.id === service.carId);
     if (car) car.kilometrage = service.kilometrage;
@@ -339,6 +360,26 @@ export class AppRepository {
   /** Whether a stored service already carries this transaction number. */
   hasTransaction(numeroTransaction: string): boolean {
     return this.transactions.has(numeroTransaction);
+  }
+
+  /**
+   * A number of the same day as `generated` ("TXN-yyyyMMdd-" and three digits) that no stored service carries:
+   * the generated one or the next free after it, 999 wrapping to 000; once the day has used all thousand, the
+   * day's count of numbers, which only grows (TXN-20250220-1000, then -1001).
+   */
+  numeroTransactionLibre(generated: string): string {
+    const prefix = generated.slice(0, -3);
+    const count = this.numerosParJour.get(jourDuNumero(generated)) ?? 0;
+    if (count < NUMEROS_A_TROIS_CHIFFRES) {
+      const start = Number(generated.slice(-3));
+      for (let step = 0; step < NUMEROS_A_TROIS_CHIFFRES; step++) {
+        const candidate = prefix + String((start + step) % NUMEROS_A_TROIS_CHIFFRES).padStart(3, '0');
+        if (!this.transactions.has(candidate)) return candidate;
+      }
+    }
+    let next = Math.max(count, NUMEROS_A_TROIS_CHIFFRES);
+    while (this.transactions.has(prefix + next)) next++;
+    return prefix + next;
   }
 
   nextServiceId(): number {
