@@ -2,6 +2,7 @@ import { Formatters } from '../core/utils/formatters';
 import { ServiceEtape } from '../data/models/service_carburant';
 import { AppRepository } from '../data/repositories/app_repository';
 import * as waiting from '../state/wait';
+import { serviceFor } from '../test_support/services';
 import { testCredentials } from '../test_support/test_scope';
 import { ServiceProvider } from './service_provider';
 
@@ -281,6 +282,25 @@ describe('finaliserService', () => {
     }
     // The third skips 001, which the first sample already carries.
     expect(numbers).toEqual(['TXN-20250220-999', 'TXN-20250220-000', 'TXN-20250220-002']);
+  });
+
+  it('never stops at a day’s thousand three-digit numbers: the next ones have four digits, none repeated', async () => {
+    const { provider, repository, notified } = setUp();
+    // With the first sample's 001, every three-digit number of 20 February 2025 is taken.
+    const taken = Array.from({ length: 1000 }, (_, n) => n).filter((n) => n !== 1);
+    repository.chargerServices(
+      taken.map((n, i) =>
+        serviceFor(repository, { id: 3 + i, numeroTransaction: `TXN-20250220-${String(n).padStart(3, '0')}` }),
+      ),
+    );
+    jest.setSystemTime(new Date(2025, 1, 20, 14, 7, 31, 400));
+    const numbers: string[] = [];
+    for (let i = 0; i < 3; i++) {
+      fillCoach2(provider);
+      numbers.push((await (await finalise(provider, notified)).running).numeroTransaction);
+    }
+    expect(numbers).toEqual(['TXN-20250220-1000', 'TXN-20250220-1001', 'TXN-20250220-1002']);
+    expect(new Set(repository.services.map((service) => service.numeroTransaction)).size).toBe(1004);
   });
 
   it.each([
