@@ -39,4 +39,25 @@ describe('a long day at the pump', () => {
       readings.set(car.id, service.kilometrage);
     }
   });
+
+  it('goes on past a day’s thousand three-digit numbers: four digits then, never a number twice', async () => {
+    const repository = new AppRepository({ credentials: testCredentials(), demoServices: 0 });
+    const provider = new ServiceProvider(repository);
+    const car = provider.cars[3];
+    for (let i = 0; i < 1002; i++) {
+      provider.reset();
+      provider.setCar(car);
+      provider.setChauffeur(provider.chauffeurs[0]);
+      provider.setKilometrage(car.kilometrage + 1);
+      provider.passerEtapeApres();
+      provider.setLitres(40);
+      const done = provider.finaliserService('Varadin Tessor', 'Station Plateau', 1);
+      await jest.advanceTimersByTimeAsync(600);
+      await done;
+    }
+    const numbers = repository.services.slice(2).map((service) => service.numeroTransaction);
+    expect(new Set(numbers).size).toBe(1002);
+    expect(numbers.filter((number) => /^TXN-20260615-\d{3}$/.test(number))).toHaveLength(1000);
+    expect(numbers.slice(-2)).toEqual(['TXN-20260615-1000', 'TXN-20260615-1001']);
+  });
 });
