@@ -12,7 +12,8 @@ export const LATEST_END = '<!-- end of the latest run -->';
 export type RunFacts = {
   date: Date;
   cores: number;
-  loadAverage: number;
+  /** The machine's load average at the start of the run and at its end. */
+  load: [number, number];
   node: string;
   chromium: string;
   built: boolean;
@@ -22,10 +23,12 @@ export function latestRun(table: string, facts: RunFacts): string {
   const { page, page4x, node, hermes } = QUIET_REFERENCE_MS;
   const day = facts.date.toISOString().slice(0, 10);
   const command = facts.built ? '`npm run bench`' : '`npm run bench -- --no-build`';
+  const [start, end] = facts.load.map((load) => load.toFixed(1));
+  const machine = `${facts.cores} cores (load average ${start} at the start, ${end} at the end)`;
+  const quiet = `${page} ms in the page, ${page4x} ms at 4x, ${node} ms in Node, ${hermes} ms in Hermes`;
   return [
-    `Latest run: ${day}, ${command} on ${facts.cores} cores (load average ${facts.loadAverage.toFixed(1)} at the ` +
-      `start), Node ${facts.node}, Chromium ${facts.chromium}. The quiet machine's reference work: ${page} ms in ` +
-      `the page, ${page4x} ms at 4x, ${node} ms in Node, ${hermes} ms in Hermes.`,
+    `Latest run: ${day}, ${command} on ${machine}, Node ${facts.node}, Chromium ${facts.chromium}.`,
+    `The quiet machine's reference work: ${quiet}.`,
     '',
     table,
   ].join('\n');

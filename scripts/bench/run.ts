@@ -36,7 +36,7 @@ async function chromiumVersion(): Promise<string> {
 
 async function main() {
   const options = readOptions(process.argv.slice(2), process.env);
-  const started = { date: new Date(), loadAverage: loadavg()[0] };
+  const started = { date: new Date(), load: loadavg()[0] };
   if (options.build) buildExports();
   const { port } = options;
   const url = (offset: number) => `http://localhost:${port + offset}/`;
@@ -71,8 +71,15 @@ async function main() {
   const table = formatTable(rows);
   console.log(table);
   if (options.write) {
-    const facts = { ...started, cores: cpus().length, node: process.version, chromium: await chromiumVersion() };
-    writeLatestRun(latestRun(table, { ...facts, built: options.build }));
+    const facts = {
+      date: started.date,
+      load: [started.load, loadavg()[0]] as [number, number],
+      cores: cpus().length,
+      node: process.version,
+      chromium: await chromiumVersion(),
+      built: options.build,
+    };
+    writeLatestRun(latestRun(table, facts));
     console.log('\nThe table is in docs/benchmark.md.');
   }
   if (rows.some(([, , , ok]) => !ok)) process.exitCode = 1;
