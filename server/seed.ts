@@ -1,6 +1,6 @@
 import './app_settings_stub';
 
-import { AppRepository } from '../src/data/repositories/app_repository';
+import { AppRepository } from '../src/data/app_repository';
 
 // The one place the office takes the app's seed from.
 const repository = new AppRepository({ credentials: {}, demoServices: 0 });

@@ -8,7 +8,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { DEFAULT_COST, hashPassword, verifyPassword } from '../../src/credentials/password_credential';
+import { DEFAULT_COST, hashPassword, verifyPassword } from '../../src/data/password_credential';
 
 const PASSWORD = 'trimola2025';
 const SAMPLES = 9;
@@ -43,7 +43,7 @@ if (typeof TextEncoder === 'undefined') {
 
 // Each sample is one whole check, as a login runs it: sliced, handing the loop back between slices.
 const entry = (credential: string) => `
-import { verifyPassword } from './src/credentials/password_credential';
+import { verifyPassword } from './src/data/password_credential';
 declare const print: (text: string) => void;
 async function main() {
   const times: number[] = [];

@@ -1,6 +1,6 @@
 // The repository's queries and the history's lists at growing sizes, in Node.
-import { AppRepository } from '../../src/data/repositories/app_repository';
-import { filtrer, groupByDay, periodLists } from '../../src/screens/historique/historique_lists';
+import { AppRepository } from '../../src/data/app_repository';
+import { filtrer, groupByDay, periodLists } from '../../src/features/history/historique_lists';
 
 const collect = (globalThis as { gc?: () => void }).gc ?? (() => undefined);
 
