@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { chromium, devices, type BrowserContext, type Page } from '@playwright/test';
 
 import { findChromium } from '../../e2e/chromium';
-import { READ_END_MARK, READ_START_MARK, WRITE_END_MARK, WRITE_START_MARK } from '../../src/data/sqlite/device_records';
+import { READ_END_MARK, READ_START_MARK, WRITE_END_MARK, WRITE_START_MARK } from '../../src/data/sqlite/record_marks';
 
 const phone = {
   ...devices['Pixel 7'],

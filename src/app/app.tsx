@@ -10,7 +10,8 @@ import { useOpenElsewhere } from '../platform/single_tab';
 import { ThemeTransition } from '../ui/theme/theme_transition';
 import { useAppFonts } from '../platform/use_app_fonts';
 import { OuvertAilleursScreen } from './ouvert_ailleurs_screen';
-import { RootScopeProvider, useRead, useWatch, type RootScope } from './root_scope';
+import { RootScopeProvider, type RootScope } from './root_scope';
+import { useRead, useWatch } from '../ui/state/scope';
 
 function Shell() {
   const dark = useWatch('themeProvider').themeMode === 'dark';

@@ -10,7 +10,7 @@ import { browserHistory } from '../platform/browser_history';
 import { BordereauScreenPage } from '../features/receipt/bordereau_screen';
 import { DashboardScreen } from '../features/dashboard/dashboard_screen';
 import { NouveauServiceScreen } from '../features/service/nouveau_service_screen';
-import { useWatch } from './root_scope';
+import { useWatch } from '../ui/state/scope';
 import { wait } from '../ui/state/wait';
 import type { RootStackParamList } from '../ui/navigation/routes';
 

@@ -8,7 +8,8 @@ import { memoryStore } from '../test_support/memory_store';
 import { renderWithApp } from '../test_support/render_with_app';
 import { fillLogin, submitLogin } from '../test_support/login_form';
 import { DEMO_PASSWORD, testCredentials } from '../test_support/test_scope';
-import { RootScope, RootScopeProvider, useRead, useWatch, type HolderName } from './root_scope';
+import { RootScope, RootScopeProvider } from './root_scope';
+import { useRead, useWatch, type HolderName } from '../ui/state/scope';
 
 describe('RootScope', () => {
   function countingScope() {

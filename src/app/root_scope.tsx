@@ -1,13 +1,15 @@
-import { createContext, useCallback, useContext, useSyncExternalStore, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 
 import { AppRepository } from '../data/app_repository';
+import { obtainKeyValueStore } from '../data/key_value_store';
+import { settings } from '../data/settings/settings';
 import { loadRecords, type OpenDatabase } from '../data/sqlite/device_records';
 import { onFirstTouch } from '../platform/first_touch';
 import { singleTab } from '../platform/single_tab';
 import { AuthProvider } from '../features/auth/auth_provider';
 import { ServiceProvider } from '../features/service/service_provider';
 import { ThemeProvider } from '../ui/theme/theme_provider';
-import { settings } from '../data/settings/settings';
+import { ScopeContext, type Scope } from '../ui/state/scope';
 
 type ScopeFactories = {
   themeProvider?: () => ThemeProvider;
@@ -26,7 +28,7 @@ const openDeviceDatabase: OpenDatabase = () =>
     .then((module) => module.openDeviceDatabase());
 
 /** Creates each shared object once, the first time it is read. */
-export class RootScope {
+export class RootScope implements Scope {
   private theme?: ThemeProvider;
   private repo?: AppRepository;
   private auth?: AuthProvider;
@@ -36,7 +38,7 @@ export class RootScope {
   constructor(private readonly factories: ScopeFactories = { database: openDeviceDatabase }) {}
 
   get themeProvider(): ThemeProvider {
-    return (this.theme ??= this.factories.themeProvider?.() ?? new ThemeProvider());
+    return (this.theme ??= this.factories.themeProvider?.() ?? new ThemeProvider(obtainKeyValueStore));
   }
 
   get repository(): AppRepository {
@@ -70,11 +72,6 @@ export class RootScope {
   }
 }
 
-/** The holders that screens may reach; the repository stays behind them. */
-export type HolderName = 'themeProvider' | 'authProvider' | 'serviceProvider';
-
-const ScopeContext = createContext<RootScope | null>(null);
-
 let processScope: RootScope | undefined;
 
 /**
@@ -84,43 +81,4 @@ let processScope: RootScope | undefined;
 export function RootScopeProvider({ scope, children }: { scope?: RootScope; children: ReactNode }) {
   const value = scope ?? (processScope ??= new RootScope());
   return <ScopeContext.Provider value={value}>{children}</ScopeContext.Provider>;
-}
-
-function useScope(): RootScope {
-  const scope = useContext(ScopeContext);
-  if (!scope) throw new Error('Les fournisseurs de l’application sont lus hors de RootScopeProvider.');
-  return scope;
-}
-
-/** What the screen after the login waits for before it may read a service. */
-export function useRecordsLoaded(): () => Promise<void> {
-  const scope = useScope();
-  return useCallback(() => scope.recordsLoaded, [scope]);
-}
-
-/** Reads a holder once, to start an action, without rendering again when it changes. */
-export function useRead<K extends HolderName>(name: K): RootScope[K] {
-  return useScope()[name];
-}
-
-/**
- * Watches a holder: the caller renders again after every notification, or, given `select`, only after a
- * notification that changes what `select` reads (compared with `Object.is`).
- */
-export function useWatch<K extends HolderName>(
-  name: K,
-  select: (holder: RootScope[K]) => unknown = (holder) => holder.version,
-): RootScope[K] {
-  const holder = useScope()[name];
-  const subscribe = useCallback(
-    (onChange: () => void) => {
-      holder.addListener(onChange);
-      return () => holder.removeListener(onChange);
-    },
-    [holder],
-  );
-  const snapshot = () => select(holder);
-  // The same read serves the page rendered ahead of time and its take-over, before any notification.
-  useSyncExternalStore(subscribe, snapshot, snapshot);
-  return holder;
 }

@@ -3,7 +3,7 @@ import { Animated, Easing } from 'react-native';
 
 import { fillLogin, submitLogin } from '../test_support/login_form';
 import { renderWithApp } from '../test_support/render_with_app';
-import * as rootScreensContext from '../ui/navigation/root_screens_context';
+import * as rootScreensContext from './screens_after_login';
 import { DEMO_PASSWORD } from '../test_support/test_scope';
 
 const loginScreen = () => screen.queryByTestId('login-screen', { includeHiddenElements: true });

@@ -4,8 +4,9 @@ import { Animated, Easing, StyleSheet } from 'react-native';
 import { USE_NATIVE_DRIVER } from '../ui/theme/motion';
 import { browserHistory } from '../platform/browser_history';
 import { LoginScreen } from '../features/auth/login_screen';
-import { useRecordsLoaded } from './root_scope';
-import { loadScreensAfterLogin, RootScreensContext, type RootScreensValue } from '../ui/navigation/root_screens_context';
+import { useRecordsLoaded } from '../ui/state/scope';
+import { RootScreensContext, type RootScreensValue } from '../ui/navigation/root_screens_context';
+import { loadScreensAfterLogin, prefetchScreensAfterLogin } from './screens_after_login';
 
 const DASHBOARD_FADE_MS = 400;
 
@@ -32,6 +33,7 @@ export function RootScreens() {
         setStage((current) => (current === 'login' ? 'loading' : current));
         browserHistory.startOver();
       },
+      prefetchScreensAfterLogin,
       showLogin: () => {
         browserHistory.startOver();
         opacity.setValue(0);

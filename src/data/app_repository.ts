@@ -7,9 +7,9 @@ import { Galvarin } from '../domain/records/galvarin';
 import { ServiceCarburant } from '../domain/records/service_carburant';
 import { Station } from '../domain/records/station';
 import { generateDemoServices } from '../domain/demo_services';
+import { calculerCout, calculerEstimation, CONSOMMATION, PRIX_CARBURANT, prixLitre } from '../domain/pricing';
+import { SEED_CARS, SEED_CHAUFFEURS, SEED_GALVARINS, SEED_STATIONS } from '../domain/seed';
 
-const DEFAULT_PRICE = 650;
-const DEFAULT_CONSUMPTION = 25;
 const HOUR_MS = 3600 * 1000;
 // A day's numbers have three digits until all of these are used.
 const NUMEROS_A_TROIS_CHIFFRES = 1000;
@@ -42,14 +42,8 @@ export class AppRepository {
   readonly galvarins: Galvarin[];
   readonly cars: readonly Car[];
   readonly chauffeurs: readonly Chauffeur[];
-  readonly prixCarburant: ReadonlyMap<string, number> = new Map([
-    ['Gasoil', 650],
-    ['Essence', 720],
-  ]);
-  readonly consommation: ReadonlyMap<string, number> = new Map([
-    ['Gasoil', 25],
-    ['Essence', 15],
-  ]);
+  readonly prixCarburant: ReadonlyMap<string, number> = PRIX_CARBURANT;
+  readonly consommation: ReadonlyMap<string, number> = CONSOMMATION;
   // Handed out read-only: the indexes below follow this list, which only `store` may grow.
   private readonly stored: ServiceCarburant[] = [];
   private readonly transactions = new Set<string>();
@@ -65,91 +59,12 @@ export class AppRepository {
 
   constructor(options: AppRepositoryOptions = {}) {
     const credentials = options.credentials ?? settings.credentials;
-    this.stations = [
-      new Station({
-        id: 1,
-        nom: 'Station Plateau',
-        adresse: 'Plateau, Abidjan',
-        responsable: 'Tanvel Orsin',
-        latitude: 5.3196,
-        longitude: -4.0167,
-        actif: true,
-      }),
-      new Station({
-        id: 2,
-        nom: 'Station Yopougon',
-        adresse: 'Yopougon, Abidjan',
-        responsable: 'Mabeki Bevrel',
-        latitude: 5.3534,
-        longitude: -4.0912,
-        actif: true,
-      }),
-      new Station({
-        id: 3,
-        nom: 'Station Cocody',
-        adresse: 'Cocody, Abidjan',
-        responsable: 'Selvo Quilan',
-        latitude: 5.3569,
-        longitude: -3.9893,
-        actif: true,
-      }),
-    ];
-    const attendant = (id: number, nom: string, prenom: string, telephone: string, stationId: number) =>
-      new Galvarin({ id, nom, prenom, telephone, motDePasse: credentials[String(id)] ?? '', stationId, actif: true });
-    this.galvarins = [
-      attendant(1, 'Varadin', 'Tessor', '0700000101', 1),
-      attendant(2, 'Nimbek', 'Ylvara', '0700000202', 2),
-      attendant(3, 'Zorel', 'Aubric', '0700000303', 3),
-    ];
-    this.cars = [
-      new Car({
-        id: 1,
-        immatriculation: 'CI-1234-AB',
-        typeCarburant: 'Gasoil',
-        kilometrage: 45000,
-        capaciteReservoir: 200,
-        actif: true,
-      }),
-      new Car({
-        id: 2,
-        immatriculation: 'CI-5678-CD',
-        typeCarburant: 'Gasoil',
-        kilometrage: 32000,
-        capaciteReservoir: 180,
-        actif: true,
-      }),
-      new Car({
-        id: 3,
-        immatriculation: 'CI-9012-EF',
-        typeCarburant: 'Essence',
-        kilometrage: 18000,
-        capaciteReservoir: 120,
-        actif: true,
-      }),
-      new Car({
-        id: 4,
-        immatriculation: 'CI-3456-GH',
-        typeCarburant: 'Gasoil',
-        kilometrage: 67000,
-        capaciteReservoir: 220,
-        actif: true,
-      }),
-      new Car({
-        id: 5,
-        immatriculation: 'CI-7890-IJ',
-        typeCarburant: 'Essence',
-        kilometrage: 12000,
-        capaciteReservoir: 100,
-        actif: true,
-      }),
-    ];
-    this.chauffeurs = [
-      new Chauffeur({ id: 1, nom: 'Palun', prenom: 'Oskaro', actif: true }),
-      new Chauffeur({ id: 2, nom: 'Keroda', prenom: 'Lomaru', actif: true }),
-      new Chauffeur({ id: 3, nom: 'Briveno', prenom: 'Tashel', actif: true }),
-      new Chauffeur({ id: 4, nom: 'Gardol', prenom: 'Emiloa', actif: true }),
-      new Chauffeur({ id: 5, nom: 'Sorvani', prenom: 'Kaldero', actif: true }),
-    ];
+    this.stations = SEED_STATIONS.map((fields) => new Station(fields));
+    this.galvarins = SEED_GALVARINS.map(
+      (fields) => new Galvarin({ ...fields, motDePasse: credentials[String(fields.id)] ?? '' }),
+    );
+    this.cars = SEED_CARS.map((fields) => new Car(fields));
+    this.chauffeurs = SEED_CHAUFFEURS.map((fields) => new Chauffeur(fields));
     const sample = (
       fields: Omit<
         ConstructorParameters<typeof ServiceCarburant>[0],
@@ -388,14 +303,14 @@ export class AppRepository {
 
   /** The price per litre of this fuel, or the default one for a fuel missing from the table. */
   prixLitre(typeCarburant: string): number {
-    return this.prixCarburant.get(typeCarburant) ?? DEFAULT_PRICE;
+    return prixLitre(this, typeCarburant);
   }
 
   calculerCout(typeCarburant: string, litres: number): number {
-    return litres * this.prixLitre(typeCarburant);
+    return calculerCout(this, typeCarburant, litres);
   }
 
   calculerEstimation(typeCarburant: string, litres: number): number {
-    return (litres / (this.consommation.get(typeCarburant) ?? DEFAULT_CONSUMPTION)) * 100;
+    return calculerEstimation(this, typeCarburant, litres);
   }
 }

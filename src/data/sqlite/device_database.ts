@@ -1,5 +1,5 @@
 import type { ServiceCarburant } from '../../domain/records/service_carburant';
-import { LOAD_BATCH, mark, WRITE_END_MARK, WRITE_START_MARK } from './device_records';
+import { LOAD_BATCH, mark, WRITE_END_MARK, WRITE_START_MARK } from './record_marks';
 import { DatabaseTooNew, migrate, SCHEMA_VERSION, userVersion } from './schema';
 import {
   countNumero,

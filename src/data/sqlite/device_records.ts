@@ -1,27 +1,13 @@
 import type { AppRepository } from '../app_repository';
 import { generateDemoServices } from '../../domain/demo_services';
+import { LOAD_BATCH, mark, READ_END_MARK, READ_START_MARK } from './record_marks';
 import type { SqlDatabase } from './sql_database';
 
 export type OpenDatabase = () => Promise<SqlDatabase>;
 
-// Rows come over from SQLite's worker on the web in batches of this size: each batch is one short task on
-// the page's thread, so the login screen answers taps while a long history is read.
-export const LOAD_BATCH = 2500;
-
 // Past this, the app goes on in memory: on the web SQLite's worker may never answer (its file missing, or
 // refused by the page's policy), and the login waits for the read.
 export const READ_TIME_LIMIT_MS = 10_000;
-
-// The benchmark times the start-up read and each write between these marks; the read's end tells how many
-// services the repository then holds, and whether they are kept on the device.
-export const READ_START_MARK = 'galvarin-records-read-start';
-export const READ_END_MARK = 'galvarin-records-read-end';
-export const WRITE_START_MARK = 'galvarin-records-write-start';
-export const WRITE_END_MARK = 'galvarin-records-write-end';
-
-export function mark(name: string, detail?: unknown): void {
-  if (typeof performance !== 'undefined' && typeof performance.mark === 'function') performance.mark(name, { detail });
-}
 
 /**
  * Opens the device's database, brings it to the current schema (a new one starts with the repository's

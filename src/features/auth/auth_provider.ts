@@ -48,3 +48,9 @@ export class AuthProvider extends Holder {
     this.notifyListeners();
   }
 }
+
+declare module '../../ui/state/scope' {
+  interface Holders {
+    authProvider: AuthProvider;
+  }
+}

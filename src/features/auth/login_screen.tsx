@@ -10,9 +10,9 @@ import { EASE_OUT, USE_NATIVE_DRIVER as useNativeDriver } from '../../ui/theme/m
 import { Gradients, withOpacity } from '../../ui/theme/palette';
 import { useColors } from '../../ui/theme/use_colors';
 import type { Station } from '../../domain/records/station';
-import { prefetchScreensAfterLogin, useRootScreens } from '../../ui/navigation/root_screens_context';
+import { useRootScreens } from '../../ui/navigation/root_screens_context';
 import { settings } from '../../data/settings/settings';
-import { useWatch } from '../../app/root_scope';
+import { useWatch } from '../../ui/state/scope';
 import { ButtonVariant, CustomButton } from '../../ui/controls/custom_button';
 import { CustomDropdown } from '../../ui/controls/custom_dropdown';
 import { CustomTextField, digitsOnly } from '../../ui/controls/custom_text_field';
@@ -114,7 +114,7 @@ export function LoginScreen() {
       setError(MISSING_FIELDS);
       return;
     }
-    prefetchScreensAfterLogin();
+    rootScreens.prefetchScreensAfterLogin();
     // A password is taken exactly as typed, spaces included, as `npm run hash-password` takes it.
     const ok = await auth.login(phone.trim(), password, selectedStation.id);
     if (!mounted.current) return;

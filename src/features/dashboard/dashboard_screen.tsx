@@ -18,7 +18,7 @@ import type { AppNavigation } from '../../ui/navigation/routes';
 import { useAskDialog } from '../../ui/ask_dialog';
 import { useCurrentDay } from '../../ui/use_current_day';
 import { settings } from '../../data/settings/settings';
-import { useRead, useWatch } from '../../app/root_scope';
+import { useRead, useWatch } from '../../ui/state/scope';
 import { AppDrawerLayout, useAppDrawer } from '../drawer/app_drawer';
 import { ButtonVariant, CustomButton } from '../../ui/controls/custom_button';
 import { LogoutPrompt, useConfirmedLogout } from '../session/logout_prompt';

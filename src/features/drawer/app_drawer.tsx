@@ -29,7 +29,7 @@ import type { Galvarin } from '../../domain/records/galvarin';
 import type { Station } from '../../domain/records/station';
 import { AppModal } from '../../platform/app_modal';
 import { useAskDialog } from '../../ui/ask_dialog';
-import { useWatch } from '../../app/root_scope';
+import { useWatch } from '../../ui/state/scope';
 import { ThemeToggle } from '../../ui/controls/theme_toggle';
 import { LogoutPrompt, useConfirmedLogout } from '../session/logout_prompt';
 

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { Button, Text } from 'react-native';
 
 import type { RootScope } from '../../app/root_scope';
-import { useWatch } from '../../app/root_scope';
+import { useWatch } from '../../ui/state/scope';
 import { DEMO_PASSWORD } from '../../test_support/test_scope';
 import { renderWithApp } from '../../test_support/render_with_app';
 import { HistoriqueScreen } from './historique_screen';

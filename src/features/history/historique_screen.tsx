@@ -9,7 +9,7 @@ import { themedStyles } from '../../ui/theme/themed_styles';
 import { useColors } from '../../ui/theme/use_colors';
 import type { ServiceCarburant } from '../../domain/records/service_carburant';
 import { useCurrentDay } from '../../ui/use_current_day';
-import { useRead, useWatch } from '../../app/root_scope';
+import { useRead, useWatch } from '../../ui/state/scope';
 import { ServiceTile } from '../../ui/controls/service_tile';
 import { dayTotals, filtrer, groupByDay, periodLists, type DayGroup, type PeriodLists } from './historique_lists';
 

@@ -16,7 +16,7 @@ import { Formatters, wholeNumberHalfUp } from '../../domain/formatters';
 import type { ServiceCarburant } from '../../domain/records/service_carburant';
 import type { AppNavigation, RootStackParamList } from '../../ui/navigation/routes';
 import { useSnackQueue } from '../../ui/snack_queue';
-import { useRead } from '../../app/root_scope';
+import { useRead } from '../../ui/state/scope';
 import { ButtonVariant, CustomButton } from '../../ui/controls/custom_button';
 
 const valueFace = { ...fontStyle('DMSans', 500), fontSize: 13 };

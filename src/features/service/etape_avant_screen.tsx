@@ -13,7 +13,7 @@ import type { Car } from '../../domain/records/car';
 import type { Chauffeur } from '../../domain/records/chauffeur';
 import { ServiceEtape } from '../../domain/records/service_carburant';
 import { KILOMETRAGE_NON_ENTIER, type ServiceProvider } from './service_provider';
-import { useRead, useWatch } from '../../app/root_scope';
+import { useRead, useWatch } from '../../ui/state/scope';
 import { ButtonVariant, CustomButton } from '../../ui/controls/custom_button';
 import { CustomDropdown, type DropdownItem } from '../../ui/controls/custom_dropdown';
 import { CustomTextField } from '../../ui/controls/custom_text_field';

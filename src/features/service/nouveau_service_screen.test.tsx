@@ -7,7 +7,7 @@ import { ServiceEtape } from '../../domain/records/service_carburant';
 import type { AppRepository } from '../../data/app_repository';
 import type { AppNavigation, RootStackParamList } from '../../ui/navigation/routes';
 import { BordereauScreenPage } from '../receipt/bordereau_screen';
-import { useRead } from '../../app/root_scope';
+import { useRead } from '../../ui/state/scope';
 import { repositoryRefusingWrites } from '../../test_support/refused_writes';
 import { renderWithApp } from '../../test_support/render_with_app';
 import { DEMO_PASSWORD } from '../../test_support/test_scope';

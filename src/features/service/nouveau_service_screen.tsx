@@ -10,7 +10,7 @@ import { withOpacity } from '../../ui/theme/palette';
 import { useColors } from '../../ui/theme/use_colors';
 import { ServiceEtape } from '../../domain/records/service_carburant';
 import type { AppNavigation } from '../../ui/navigation/routes';
-import { useWatch } from '../../app/root_scope';
+import { useWatch } from '../../ui/state/scope';
 import { StepIndicator } from '../../ui/controls/step_indicator';
 import { EtapeApresScreen, EtapeAvantScreen, StageShown } from './etape_avant_screen';
 

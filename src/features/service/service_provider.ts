@@ -258,3 +258,9 @@ export class ServiceProvider extends Holder {
     });
   }
 }
+
+declare module '../../ui/state/scope' {
+  interface Holders {
+    serviceProvider: ServiceProvider;
+  }
+}

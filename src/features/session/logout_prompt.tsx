@@ -6,7 +6,7 @@ import { AppIcon } from '../../ui/theme/icons';
 import type { AppColors } from '../../ui/theme/use_colors';
 import { useRootScreens } from '../../ui/navigation/root_screens_context';
 import { useMounted } from '../../ui/use_mounted';
-import { useRead } from '../../app/root_scope';
+import { useRead } from '../../ui/state/scope';
 
 /**
  * The logout both confirmations lead to: once `confirm` answers yes, and only if the screen that asked is

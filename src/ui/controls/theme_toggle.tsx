@@ -5,7 +5,7 @@ import { Animated, Easing, Pressable, StyleSheet } from 'react-native';
 import { AppIcon } from '../theme/icons';
 import { Gradients, Palette, withOpacity } from '../theme/palette';
 import { colorsFor } from '../theme/use_colors';
-import { useWatch } from '../../app/root_scope';
+import { useWatch } from '../state/scope';
 
 const DURATION = 300;
 const DARK = colorsFor(true);

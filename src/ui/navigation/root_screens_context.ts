@@ -1,16 +1,5 @@
 import { createContext, useContext } from 'react';
 
-// Everything after the login (navigator, Material components, drawer, history, wizard, receipt) is one
-// download apart from the login screen, so that the login shows quickly on a modest phone.
-export const loadScreensAfterLogin = () => import('../../app/app_navigator');
-
-/** Starts loading and preparing the screens that follow a login; the login's own wait covers both. */
-export function prefetchScreensAfterLogin(): void {
-  loadScreensAfterLogin()
-    .then((screens) => screens.prepareScreensAfterLogin())
-    .catch(() => undefined);
-}
-
 export type RootScreensValue = {
   /**
    * Replaces the login screen with the dashboard, which fades in over it and becomes the first screen.
@@ -18,6 +7,8 @@ export type RootScreensValue = {
    * download that failed); asking again tries the download again.
    */
   openDashboard(): Promise<void>;
+  /** Starts loading the screens that follow a login, while the login itself waits. */
+  prefetchScreensAfterLogin(): void;
   /** Shows a fresh login screen as the only screen. */
   showLogin(): void;
 };

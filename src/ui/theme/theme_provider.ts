@@ -1,7 +1,12 @@
 import { Holder } from '../state/holder';
-import { obtainKeyValueStore, type ObtainStore } from '../../data/key_value_store';
 
 export type ThemeMode = 'dark' | 'light';
+
+/** What the theme asks of persistent storage. */
+export type ObtainStore = () => Promise<{
+  getBool(key: string): Promise<boolean | undefined>;
+  setBool(key: string, value: boolean): Promise<void>;
+}>;
 
 const THEME_KEY = 'theme_mode';
 
@@ -14,7 +19,7 @@ export class ThemeProvider extends Holder {
   /** The mode asked for, ahead of the screen while its write is under way. */
   private chosen: ThemeMode = 'dark';
 
-  constructor(private readonly obtainStore: ObtainStore = obtainKeyValueStore) {
+  constructor(private readonly obtainStore: ObtainStore) {
     super();
     // A store that fails to open or read leaves the dark theme in place, silently.
     this._loadTheme().catch(() => undefined);
