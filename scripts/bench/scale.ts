@@ -1,8 +1,8 @@
 // The repository's queries and the history's lists at growing sizes, in Node.
 import { execFileSync } from 'node:child_process';
 
-import { AppRepository } from '../../src/data/repositories/app_repository';
-import { filtrer, groupByDay, periodLists } from '../../src/screens/historique/historique_lists';
+import { AppRepository } from '../../src/data/app_repository';
+import { filtrer, groupByDay, periodLists } from '../../src/features/history/historique_lists';
 import { QUIET_REFERENCE_MS, referenceWork } from './reference_work';
 import { lowest, quiet } from './statistics';
 import type { Row } from './table';

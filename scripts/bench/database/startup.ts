@@ -1,7 +1,7 @@
 // The start-up read of a long history from the device's database, on a profile kept between starts.
 import type { BrowserContext, Page } from '@playwright/test';
 
-import { READ_END_MARK, READ_START_MARK } from '../../../src/database/device_records';
+import { READ_END_MARK, READ_START_MARK } from '../../../src/data/sqlite/record_marks';
 import { phoneProfile } from '../browser';
 import { loginTakenOver, marked, readFigures, type Read } from '../page/marks';
 import { collectGarbage, sampled, settle } from '../timing';

@@ -1,5 +1,5 @@
 // One finalisation's write transaction, timed around it by the marks the app sets.
-import { WRITE_END_MARK, WRITE_START_MARK } from '../../../src/database/device_records';
+import { WRITE_END_MARK, WRITE_START_MARK } from '../../../src/data/sqlite/record_marks';
 import { backToDashboard, fillService, finaliseService, login } from '../../../e2e/flows';
 import { phoneProfile } from '../browser';
 import { spans } from '../page/marks';

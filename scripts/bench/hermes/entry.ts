@@ -1,7 +1,7 @@
 // The program that hermes.ts bundles for the Hermes VM; it defines the three constants below at bundling.
 import './text_encoder';
 
-import { verifyPassword } from '../../../src/credentials/password_credential';
+import { verifyPassword } from '../../../src/data/password_credential';
 import { referenceWork } from '../reference_work';
 
 declare const print: (text: string) => void;

@@ -8,7 +8,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { DEFAULT_COST, hashPassword, verifyPassword } from '../../../src/credentials/password_credential';
+import { DEFAULT_COST, hashPassword, verifyPassword } from '../../../src/data/password_credential';
 import { QUIET_REFERENCE_MS } from '../reference_work';
 import { lowest, quiet, type Sample } from '../statistics';
 import type { Row } from '../table';
