@@ -9,6 +9,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppTextStyles, fontStyle } from '../../ui/theme/app_text_styles';
 import { AppIcon, type IconName } from '../../ui/theme/icons';
 import { Gradients, withOpacity } from '../../ui/theme/palette';
+import { Spacing } from '../../ui/theme/spacing';
 import { useColors } from '../../ui/theme/use_colors';
 import { Formatters, wholeNumberHalfAwayFromZero } from '../../domain/formatters';
 import type { Galvarin } from '../../domain/records/galvarin';
@@ -20,8 +21,8 @@ import { useCurrentDay } from '../../ui/use_current_day';
 import { settings } from '../../data/settings/settings';
 import { useRead, useWatch } from '../../ui/state/scope';
 import { AppDrawerLayout, useAppDrawer } from '../drawer/app_drawer';
-import { ButtonVariant, CustomButton } from '../../ui/controls/custom_button';
-import { LogoutPrompt, useConfirmedLogout } from '../session/logout_prompt';
+import { Banner } from '../../ui/controls/banner';
+import { useConfirmedLogout } from '../session/use_confirmed_logout';
 import { ServiceTile } from '../../ui/controls/service_tile';
 import { StatCard } from '../../ui/controls/stat_card';
 import { ThemeToggle } from '../../ui/controls/theme_toggle';
@@ -53,10 +54,8 @@ function DashboardShell({ galvarin, station }: { galvarin: Galvarin; station: St
   const serviceProvider = useWatch('serviceProvider', (provider) => provider.serviceNonEnregistre);
   const nonEnregistre = serviceProvider.serviceNonEnregistre;
   const { ask, dialog } = useAskDialog<boolean>();
-  const confirmedLogout = useConfirmedLogout();
+  const logout = useConfirmedLogout(ask);
   const [currentIndex, setCurrentIndex] = useState(0);
-
-  const logout = () => confirmedLogout(() => ask((close) => <LogoutDialog close={close} />));
 
   return (
     <View style={[styles.page, { backgroundColor: colors.background }]}>
@@ -82,17 +81,7 @@ const SERVICES_NON_CONSERVES = 'Services non conservés sur cet appareil : ils s
 
 /** Stays for the whole session: the device's database could not be used at start-up. */
 function StockageBanner() {
-  const colors = useColors();
-  return (
-    <View
-      accessible
-      accessibilityRole="alert"
-      style={[styles.banner, { backgroundColor: colors.errorTint, borderColor: withOpacity(colors.error, 0.3) }]}
-    >
-      <AppIcon name="warning" size={18} color={colors.error} />
-      <Text style={[styles.bannerText, { color: colors.error }]}>{SERVICES_NON_CONSERVES}</Text>
-    </View>
-  );
+  return <Banner message={SERVICES_NON_CONSERVES} style={styles.banner} />;
 }
 
 const SERVICE_NON_ENREGISTRE = "Le dernier service n'a pas été enregistré : refaites-le.";
@@ -105,28 +94,13 @@ function ServiceNonEnregistreBanner({
   service: ServiceCarburant;
   onAcknowledge: () => void;
 }) {
-  const colors = useColors();
   return (
-    <View style={[styles.banner, { backgroundColor: colors.errorTint, borderColor: withOpacity(colors.error, 0.3) }]}>
-      <View accessible accessibilityRole="alert" style={styles.bannerMessage}>
-        <AppIcon name="warning" size={18} color={colors.errorText} />
-        <View style={styles.bannerTexts}>
-          <Text style={[styles.bannerLine, { color: colors.errorText }]}>{SERVICE_NON_ENREGISTRE}</Text>
-          <Text style={[styles.bannerDetail, { color: colors.errorText }]}>
-            {`${service.immatriculation} \u00B7 ${Formatters.liters(service.litres)}`}
-          </Text>
-        </View>
-      </View>
-      <TouchableRipple
-        onPress={onAcknowledge}
-        accessibilityRole="button"
-        accessibilityLabel="OK"
-        rippleColor={withOpacity(colors.error, 0.12)}
-        style={styles.bannerAction}
-      >
-        <Text style={[styles.bannerActionText, { color: colors.errorText }]}>OK</Text>
-      </TouchableRipple>
-    </View>
+    <Banner
+      message={SERVICE_NON_ENREGISTRE}
+      detail={`${service.immatriculation} \u00B7 ${Formatters.liters(service.litres)}`}
+      action={{ label: 'OK', onPress: onAcknowledge }}
+      style={styles.banner}
+    />
   );
 }
 
@@ -238,31 +212,6 @@ function ProfileMenu({ onLogout }: { onLogout: () => void }) {
         </TouchableRipple>
       </View>
     </Menu>
-  );
-}
-
-function LogoutDialog({ close }: { close: (answer: boolean) => void }) {
-  return (
-    <LogoutPrompt colors={useColors()} padding={24}>
-      <View style={styles.share}>
-        <CustomButton
-          label="Annuler"
-          variant={ButtonVariant.secondary}
-          isLoading={false}
-          fullWidth
-          onPressed={() => close(false)}
-        />
-      </View>
-      <View style={styles.share}>
-        <CustomButton
-          label="Quitter"
-          variant={ButtonVariant.danger}
-          isLoading={false}
-          fullWidth
-          onPressed={() => close(true)}
-        />
-      </View>
-    </LogoutPrompt>
   );
 }
 
@@ -517,31 +466,7 @@ function EmptyState() {
 const styles = StyleSheet.create({
   page: { flex: 1 },
   body: { flex: 1 },
-  banner: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    borderWidth: 1,
-    borderRadius: 12,
-    padding: 12,
-    gap: 10,
-    marginHorizontal: 16,
-    marginTop: 12,
-  },
-  bannerText: { ...fontStyle('DMSans', 400), fontSize: 13, flex: 1 },
-  bannerMessage: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 10 },
-  bannerTexts: { flex: 1, gap: 2 },
-  bannerLine: { ...fontStyle('DMSans', 400), fontSize: 13 },
-  bannerDetail: { ...fontStyle('DMSans', 600), fontSize: 13 },
-  // 48 to the finger, inside the banner's own margin.
-  bannerAction: {
-    minWidth: 48,
-    minHeight: 48,
-    margin: -6,
-    borderRadius: 24,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  bannerActionText: { ...fontStyle('DMSans', 600), fontSize: 14 },
+  banner: { marginHorizontal: Spacing.l, marginTop: Spacing.md },
 
   toolbar: { height: 56, flexDirection: 'row', alignItems: 'center' },
   leading: { width: 56, alignItems: 'center', justifyContent: 'center' },

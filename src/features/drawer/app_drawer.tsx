@@ -31,7 +31,7 @@ import { AppModal } from '../../platform/app_modal';
 import { useAskDialog } from '../../ui/ask_dialog';
 import { useWatch } from '../../ui/state/scope';
 import { ThemeToggle } from '../../ui/controls/theme_toggle';
-import { LogoutPrompt, useConfirmedLogout } from '../session/logout_prompt';
+import { useConfirmedLogout } from '../session/use_confirmed_logout';
 
 const DRAWER_WIDTH = 290;
 const EDGE_SWIPE_WIDTH = 32;
@@ -175,7 +175,7 @@ export function AppDrawer() {
   const colors = useColors();
   const { galvarin, station } = useWatch('authProvider');
   const { closeDrawer, ask } = useDrawerScope();
-  const confirmedLogout = useConfirmedLogout();
+  const confirmedLogout = useConfirmedLogout(ask);
   const [sheet, setSheet] = useState<Sheet | undefined>(undefined);
 
   const showStationInfo = () => {
@@ -187,7 +187,7 @@ export function AppDrawer() {
 
   const logout = () => {
     closeDrawer();
-    return confirmedLogout(() => ask((close) => <LogoutDialog colors={colors} onAnswer={close} />));
+    return confirmedLogout();
   };
 
   const divider = withOpacity(colors.border, 0.3);
@@ -434,32 +434,6 @@ function InfoTile({ label, value, valueColor, labelColor, tileColor }: InfoTileP
   );
 }
 
-function LogoutDialog({ colors, onAnswer }: { colors: AppColors; onAnswer: (answer: boolean) => void }) {
-  return (
-    <LogoutPrompt colors={colors} padding={28}>
-      <TouchableRipple
-        onPress={() => onAnswer(false)}
-        accessibilityRole="button"
-        accessibilityLabel="Annuler"
-        style={[styles.dialogButton, { borderColor: withOpacity(colors.white, 0.3) }]}
-      >
-        <Text style={[styles.dialogButtonLabel, { color: colors.textPrimary }]}>Annuler</Text>
-      </TouchableRipple>
-      <TouchableRipple
-        onPress={() => onAnswer(true)}
-        accessibilityRole="button"
-        accessibilityLabel="Quitter"
-        style={[
-          styles.dialogButton,
-          { backgroundColor: colors.errorTint, borderColor: withOpacity(colors.error, 0.3) },
-        ]}
-      >
-        <Text style={[styles.dialogButtonLabel, { color: colors.errorText }]}>Quitter</Text>
-      </TouchableRipple>
-    </LogoutPrompt>
-  );
-}
-
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   drawer: { width: DRAWER_WIDTH },
@@ -530,15 +504,4 @@ const styles = StyleSheet.create({
   },
   tileLabel: { flexShrink: 0, marginRight: 12 },
   tileValue: { ...fontStyle('DMSans', 600), fontSize: 13, flex: 1, textAlign: 'right' },
-
-  dialogButton: {
-    flex: 1,
-    borderRadius: 12,
-    borderWidth: 1,
-    paddingVertical: 13,
-    minHeight: 44,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  dialogButtonLabel: { ...fontStyle('DMSans', 500), fontSize: 14 },
 });
