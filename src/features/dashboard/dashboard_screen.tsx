@@ -20,7 +20,7 @@ import { useAskDialog } from '../../ui/ask_dialog';
 import { useCurrentDay } from '../../ui/use_current_day';
 import { settings } from '../../data/settings/settings';
 import { useRead, useWatch } from '../../ui/state/scope';
-import { AppDrawerLayout, useAppDrawer } from '../drawer/app_drawer';
+import { AppDrawerLayout, useAppDrawer } from '../drawer';
 import { Banner } from '../../ui/controls/banner';
 import { useConfirmedLogout } from '../session/use_confirmed_logout';
 import { ServiceTile } from '../../ui/controls/service_tile';
