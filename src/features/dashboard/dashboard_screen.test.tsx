@@ -15,7 +15,7 @@ import { renderWithApp } from '../../test_support/render_with_app';
 import { DEMO_PASSWORD, testCredentials } from '../../test_support/test_scope';
 import { BordereauScreenPage } from '../receipt/bordereau_screen';
 import { NouveauServiceScreen } from '../service/nouveau_service_screen';
-import { DashboardScreen } from './dashboard_screen';
+import { DashboardScreen } from '.';
 
 const NOON = new Date(2025, 2, 15, 12, 0);
 const NON_CONSERVES = 'Services non conservés sur cet appareil : ils seront perdus à la fermeture.';
