@@ -8,7 +8,7 @@ import { PaperProvider } from 'react-native-paper';
 import { AppTheme } from '../ui/theme/app_theme';
 import { browserHistory } from '../platform/browser_history';
 import { BordereauScreenPage } from '../features/receipt/bordereau_screen';
-import { DashboardScreen } from '../features/dashboard/dashboard_screen';
+import { DashboardScreen } from '../features/dashboard';
 import { NouveauServiceScreen } from '../features/service/nouveau_service_screen';
 import { useWatch } from '../ui/state/scope';
 import { wait } from '../ui/state/wait';

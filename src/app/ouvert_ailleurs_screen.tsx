@@ -15,13 +15,7 @@ export function OuvertAilleursScreen() {
       <Text style={[AppTextStyles.heading(colors.textPrimary), styles.title]} accessibilityRole="header" aria-level={1}>
         Galvarin est déjà ouvert dans un autre onglet.
       </Text>
-      <CustomButton
-        label="Utiliser ici"
-        onPressed={singleTab.takeOver}
-        variant={ButtonVariant.primary}
-        isLoading={false}
-        fullWidth
-      />
+      <CustomButton label="Utiliser ici" onPressed={singleTab.takeOver} variant={ButtonVariant.primary} fullWidth />
     </View>
   );
 }

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import * as dashboardModule from '../features/dashboard/dashboard_screen';
+import * as dashboardModule from '../features/dashboard';
 import { fillLogin, submitLogin } from '../test_support/login_form';
 import { renderWithApp } from '../test_support/render_with_app';
 import { DEMO_PASSWORD } from '../test_support/test_scope';

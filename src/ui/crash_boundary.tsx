@@ -18,7 +18,6 @@ function CrashScreen({ onRestart }: { onRestart: () => void }) {
         label="Redémarrer"
         onPressed={onRestart}
         variant={ButtonVariant.primary}
-        isLoading={false}
         fullWidth
         testID="crash-restart"
       />

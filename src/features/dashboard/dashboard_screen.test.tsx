@@ -2,9 +2,10 @@ import { useNavigation, useNavigationState, type StackNavigationState } from '@r
 import { createStackNavigator } from '@react-navigation/stack';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
-import { AppState, Text } from 'react-native';
+import { AppState, StyleSheet, Text } from 'react-native';
 
 import { ServiceCarburant, ServiceEtape } from '../../domain/records/service_carburant';
+import { colorsFor } from '../../ui/theme/use_colors';
 import { AppRepository } from '../../data/app_repository';
 import type { RootStackParamList } from '../../ui/navigation/routes';
 import type { ServiceProvider } from '../service/service_provider';
@@ -14,9 +15,10 @@ import { renderWithApp } from '../../test_support/render_with_app';
 import { DEMO_PASSWORD, testCredentials } from '../../test_support/test_scope';
 import { BordereauScreenPage } from '../receipt/bordereau_screen';
 import { NouveauServiceScreen } from '../service/nouveau_service_screen';
-import { DashboardScreen } from './dashboard_screen';
+import { DashboardScreen } from '.';
 
 const NOON = new Date(2025, 2, 15, 12, 0);
+const NON_CONSERVES = 'Services non conservés sur cet appareil : ils seront perdus à la fermeture.';
 
 const Stack = createStackNavigator();
 const AppStackNavigator = createStackNavigator<RootStackParamList>();
@@ -305,6 +307,25 @@ describe('DashboardScreen logout', () => {
     expect(scope.authProvider.galvarin).toBeUndefined();
     expect(scope.authProvider.station).toBeUndefined();
     expect(rootScreens.showLogin).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('DashboardScreen services kept in memory only', () => {
+  it.each([
+    ['light', false],
+    ['dark', true],
+  ])('%s theme: the banner says so in the readable error tone', async (_, storedDark) => {
+    const repository = new AppRepository();
+    repository.marquerStockageIndisponible();
+    const rendered = renderWithApp(<DashboardStack />, { repository, storedDark });
+    await act(async () => {
+      const login = rendered.scope.authProvider.login(TESSOR.telephone, DEMO_PASSWORD, TESSOR.stationId);
+      await jest.advanceTimersByTimeAsync(800);
+      expect(await login).toBe(true);
+    });
+    const text = screen.getByText(NON_CONSERVES);
+    expect(screen.getByRole('alert')).toHaveTextContent(NON_CONSERVES);
+    expect(StyleSheet.flatten(text.props.style).color).toBe(colorsFor(storedDark).errorText);
   });
 });
 

@@ -11,7 +11,7 @@ import { Galvarin } from '../../domain/records/galvarin';
 import { AppRepository } from '../../data/app_repository';
 import { renderWithApp } from '../../test_support/render_with_app';
 import { DEMO_PASSWORD, testCredentials, type TestScopeOptions } from '../../test_support/test_scope';
-import { AppDrawerLayout, useAppDrawer } from './app_drawer';
+import { AppDrawerLayout, useAppDrawer } from '.';
 
 const Stack = createStackNavigator();
 

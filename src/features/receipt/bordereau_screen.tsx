@@ -151,20 +151,13 @@ export function BordereauScreen({ service }: { service: ServiceCarburant }) {
 
         <View style={styles.buttons}>
           <View style={styles.half}>
-            <CustomButton
-              label="Imprimer"
-              variant={ButtonVariant.outline}
-              onPressed={_imprimer}
-              isLoading={false}
-              fullWidth={false}
-            />
+            <CustomButton label="Imprimer" variant={ButtonVariant.outline} onPressed={_imprimer} fullWidth={false} />
           </View>
           <View style={styles.half}>
             <CustomButton
               label="Nouveau service"
               variant={ButtonVariant.primary}
               onPressed={() => navigation.goBack()}
-              isLoading={false}
               fullWidth={false}
             />
           </View>
@@ -174,7 +167,6 @@ export function BordereauScreen({ service }: { service: ServiceCarburant }) {
             label="Retour au tableau de bord"
             variant={ButtonVariant.secondary}
             onPressed={() => navigation.popToTop()}
-            isLoading={false}
             fullWidth
           />
         </View>

@@ -6,6 +6,7 @@ import Animated, { type CSSTransitionProperties } from 'react-native-reanimated'
 import { AppTextStyles, fontStyle } from '../../ui/theme/app_text_styles';
 import { AppIcon } from '../../ui/theme/icons';
 import { withOpacity } from '../../ui/theme/palette';
+import { Spacing } from '../../ui/theme/spacing';
 import { useColors } from '../../ui/theme/use_colors';
 import { plainDecimal, shortestDecimal, wholeNumberHalfUp } from '../../domain/formatters';
 import { parseLitres, parseWholeNumber } from '../../domain/parse_decimal';
@@ -14,6 +15,7 @@ import type { Chauffeur } from '../../domain/records/chauffeur';
 import { ServiceEtape } from '../../domain/records/service_carburant';
 import { KILOMETRAGE_NON_ENTIER, type ServiceProvider } from './service_provider';
 import { useRead, useWatch } from '../../ui/state/scope';
+import { Banner } from '../../ui/controls/banner';
 import { ButtonVariant, CustomButton } from '../../ui/controls/custom_button';
 import { CustomDropdown, type DropdownItem } from '../../ui/controls/custom_dropdown';
 import { CustomTextField } from '../../ui/controls/custom_text_field';
@@ -85,18 +87,7 @@ function PhotoSimulee({ label, prise, onTap }: { label: string; prise: boolean; 
 }
 
 function ErrorBanner({ message }: { message: string }) {
-  const colors = useColors();
-  return (
-    <View
-      accessible
-      accessibilityRole="alert"
-      accessibilityLiveRegion="polite"
-      style={[styles.banner, { backgroundColor: colors.errorTint, borderColor: withOpacity(colors.error, 0.3) }]}
-    >
-      <AppIcon name="warning" size={18} color={colors.errorText} />
-      <Text style={[styles.bannerText, { color: colors.errorText }]}>{message}</Text>
-    </View>
-  );
+  return <Banner message={message} style={styles.banner} />;
 }
 
 function UnitSuffix({ unit }: { unit: string }) {
@@ -443,8 +434,7 @@ const styles = StyleSheet.create({
   photo: { height: 100, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
   photoText: { ...fontStyle('DMSans', 500), fontSize: 13, marginTop: 8 },
   photoHint: { ...fontStyle('DMSans', 400), fontSize: 11, marginTop: 2 },
-  banner: { flexDirection: 'row', alignItems: 'center', borderWidth: 1, borderRadius: 12, padding: 14, gap: 10 },
-  bannerText: { ...fontStyle('DMSans', 400), fontSize: 13, flex: 1 },
+  banner: { padding: Spacing.ml },
   suffix: { marginHorizontal: 12 },
   costPanel: { marginTop: 16, padding: 16, borderWidth: 1, borderRadius: 12, gap: 8 },
   costLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 12 },

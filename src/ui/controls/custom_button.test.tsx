@@ -5,14 +5,7 @@ import { ButtonVariant, CustomButton } from './custom_button';
 
 async function renderButton(props: Partial<Parameters<typeof CustomButton>[0]>, storedDark?: boolean) {
   renderWithApp(
-    <CustomButton
-      label="Se connecter"
-      variant={ButtonVariant.primary}
-      isLoading={false}
-      fullWidth
-      testID="button"
-      {...props}
-    />,
+    <CustomButton label="Se connecter" variant={ButtonVariant.primary} fullWidth testID="button" {...props} />,
     { storedDark },
   );
   await act(async () => {});

@@ -18,7 +18,7 @@ type CustomButtonProps = {
   label: string;
   onPressed?: () => void;
   variant: ButtonVariant;
-  isLoading: boolean;
+  isLoading?: boolean;
   fullWidth: boolean;
   height?: number;
   testID?: string;
@@ -57,7 +57,7 @@ export function CustomButton({
   label,
   onPressed,
   variant,
-  isLoading,
+  isLoading = false,
   fullWidth,
   height = 50,
   testID,
