@@ -12,7 +12,7 @@ import { settings } from '../../data/settings/settings';
 import { repositoryRefusingWrites } from '../../test_support/refused_writes';
 import { renderWithApp } from '../../test_support/render_with_app';
 import { DEMO_PASSWORD, testCredentials } from '../../test_support/test_scope';
-import { BordereauScreenPage } from '../receipt/bordereau_screen';
+import { BordereauRoute } from '../receipt/bordereau_route';
 import { NouveauServiceScreen } from '../service/nouveau_service_screen';
 import { DashboardScreen } from './dashboard_screen';
 
@@ -60,7 +60,7 @@ function AppStack() {
     >
       <AppStackNavigator.Screen name="Dashboard" component={DashboardScreen} />
       <AppStackNavigator.Screen name="NouveauService" component={NouveauServiceScreen} />
-      <AppStackNavigator.Screen name="Bordereau" component={BordereauScreenPage} />
+      <AppStackNavigator.Screen name="Bordereau" component={BordereauRoute} />
     </AppStackNavigator.Navigator>
   );
 }
