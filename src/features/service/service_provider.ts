@@ -142,14 +142,14 @@ export class ServiceProvider extends Holder {
    * Hands the refused service over to the distribution step of the wizard that recorded it, which says so
    * itself; false when that wizard is no longer open on its distribution step.
    */
-  reprendreServiceNonEnregistre(): boolean {
+  claimServiceNonEnregistre(): boolean {
     if (!this.serviceNonEnregistre || this.sessionNonEnregistre !== this.session) return false;
     if (this.etape !== ServiceEtape.apres) return false;
-    this.acquitterServiceNonEnregistre();
+    this.acknowledgeServiceNonEnregistre();
     return true;
   }
 
-  acquitterServiceNonEnregistre(): void {
+  acknowledgeServiceNonEnregistre(): void {
     if (!this.serviceNonEnregistre) return;
     this.serviceNonEnregistre = undefined;
     this.sessionNonEnregistre = undefined;

@@ -54,7 +54,7 @@ export function EtapeApresScreen() {
   useEffect(() => {
     if (!shown) return;
     const resume = () => {
-      if (!service.reprendreServiceNonEnregistre()) return;
+      if (!service.claimServiceNonEnregistre()) return;
       setError(ENREGISTREMENT_IMPOSSIBLE);
       vibrate();
     };
