@@ -7,7 +7,7 @@ import { PaperProvider } from 'react-native-paper';
 
 import { AppTheme } from '../ui/theme/app_theme';
 import { browserHistory } from '../platform/browser_history';
-import { BordereauScreenPage } from '../features/receipt/bordereau_screen';
+import { BordereauRoute } from '../features/receipt/bordereau_route';
 import { DashboardScreen } from '../features/dashboard';
 import { NouveauServiceScreen } from '../features/service/nouveau_service_screen';
 import { useWatch } from '../ui/state/scope';
@@ -30,7 +30,7 @@ export async function prepareScreensAfterLogin(): Promise<void> {
     () => AppTheme.light(),
     () => DashboardScreen,
     () => NouveauServiceScreen,
-    () => BordereauScreenPage,
+    () => BordereauRoute,
   ];
   for (const step of steps) {
     await wait(0);
@@ -66,7 +66,7 @@ export function AppNavigator({ onReady }: { onReady: () => void }) {
           <Stack.Navigator initialRouteName="Dashboard" screenOptions={screenOptions}>
             <Stack.Screen name="Dashboard" component={DashboardScreen} />
             <Stack.Screen name="NouveauService" component={NouveauServiceScreen} />
-            <Stack.Screen name="Bordereau" component={BordereauScreenPage} />
+            <Stack.Screen name="Bordereau" component={BordereauRoute} />
           </Stack.Navigator>
         </NavigationContainer>
       </PaperProvider>

@@ -124,14 +124,14 @@ export class AppRepository {
    * Takes the services and coach readings kept on the device in place of the seeded ones, in their stored
    * order; identifiers continue after the largest of them.
    */
-  chargerEnregistrements(services: readonly ServiceCarburant[], releves: ReadonlyMap<number, number>): void {
-    this.viderServices();
-    this.chargerServices(services);
-    this.chargerReleves(releves);
+  loadKept(services: readonly ServiceCarburant[], releves: ReadonlyMap<number, number>): void {
+    this.clearServices();
+    this.loadServices(services);
+    this.loadReleves(releves);
   }
 
   /** Drops every service, before the kept ones are taken in. */
-  viderServices(): void {
+  clearServices(): void {
     this.stored.length = 0;
     this.transactions.clear();
     this.numerosParJour.clear();
@@ -141,28 +141,28 @@ export class AppRepository {
   }
 
   /** Takes kept services after those already taken, in their stored order. */
-  chargerServices(services: readonly ServiceCarburant[]): void {
+  loadServices(services: readonly ServiceCarburant[]): void {
     for (const service of services) this.store(service);
   }
 
-  chargerReleves(releves: ReadonlyMap<number, number>): void {
+  loadReleves(releves: ReadonlyMap<number, number>): void {
     for (const car of this.cars) car.kilometrage = releves.get(car.id) ?? car.kilometrage;
   }
 
   /** Takes the kept count of each day's transaction numbers, where it is ahead of the services taken in. */
-  chargerNumeros(numeros: ReadonlyMap<string, number>): void {
+  loadNumeros(numeros: ReadonlyMap<string, number>): void {
     for (const [jour, count] of numeros) {
       if (count > (this.numerosParJour.get(jour) ?? 0)) this.numerosParJour.set(jour, count);
     }
   }
 
   /** From now on each new service is kept there before it is listed. */
-  conserverSur(records: ServiceRecords): void {
+  persistTo(records: ServiceRecords): void {
     this.records = records;
     this.stockageActuel = 'appareil';
   }
 
-  marquerStockageIndisponible(): void {
+  markStorageUnavailable(): void {
     this.stockageActuel = 'indisponible';
   }
 
@@ -263,7 +263,7 @@ export class AppRepository {
   /** Rejects with `EnregistrementImpossible`, changing nothing, when the device could not keep the service. */
   async ajouterService(service: ServiceCarburant): Promise<void> {
     if (this.records) {
-      await this.records.enregistrer(service).catch((error: unknown) => {
+      await this.records.save(service).catch((error: unknown) => {
         throw new EnregistrementImpossible(error);
       });
     }

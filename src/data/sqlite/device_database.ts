@@ -19,7 +19,7 @@ class DeviceRecords implements ServiceRecords {
 
   constructor(private readonly db: SqlDatabase) {}
 
-  enregistrer(service: ServiceCarburant): Promise<void> {
+  save(service: ServiceCarburant): Promise<void> {
     const write = this.previous.then(async () => {
       mark(WRITE_START_MARK);
       try {

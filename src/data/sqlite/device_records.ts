@@ -34,18 +34,18 @@ export async function loadRecords(repository: AppRepository, open: OpenDatabase,
     const kept = await Promise.race([reading, timeUp]);
     clearTimeout(timer);
     // Taken in by batches too: a long history at once would hold the login screen for a long task.
-    repository.viderServices();
+    repository.clearServices();
     for (let first = 0; first < kept.services.length; first += LOAD_BATCH) {
       if (first > 0) await new Promise((next) => setTimeout(next, 0));
-      repository.chargerServices(kept.services.slice(first, first + LOAD_BATCH));
+      repository.loadServices(kept.services.slice(first, first + LOAD_BATCH));
     }
-    repository.chargerReleves(kept.releves);
-    repository.chargerNumeros(kept.numeros);
-    repository.conserverSur(kept.records);
+    repository.loadReleves(kept.releves);
+    repository.loadNumeros(kept.numeros);
+    repository.persistTo(kept.records);
   } catch {
     clearTimeout(timer);
-    if (demoServices > 0) repository.chargerEnregistrements(seed(), new Map());
-    repository.marquerStockageIndisponible();
+    if (demoServices > 0) repository.loadKept(seed(), new Map());
+    repository.markStorageUnavailable();
   } finally {
     mark(READ_END_MARK, { services: repository.services.length, stockage: repository.stockage });
   }

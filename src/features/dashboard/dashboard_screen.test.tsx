@@ -13,7 +13,7 @@ import { settings } from '../../data/settings/settings';
 import { repositoryRefusingWrites } from '../../test_support/refused_writes';
 import { renderWithApp } from '../../test_support/render_with_app';
 import { DEMO_PASSWORD, testCredentials } from '../../test_support/test_scope';
-import { BordereauScreenPage } from '../receipt/bordereau_screen';
+import { BordereauRoute } from '../receipt/bordereau_route';
 import { NouveauServiceScreen } from '../service/nouveau_service_screen';
 import { DashboardScreen } from '.';
 
@@ -62,7 +62,7 @@ function AppStack() {
     >
       <AppStackNavigator.Screen name="Dashboard" component={DashboardScreen} />
       <AppStackNavigator.Screen name="NouveauService" component={NouveauServiceScreen} />
-      <AppStackNavigator.Screen name="Bordereau" component={BordereauScreenPage} />
+      <AppStackNavigator.Screen name="Bordereau" component={BordereauRoute} />
     </AppStackNavigator.Navigator>
   );
 }
@@ -316,7 +316,7 @@ describe('DashboardScreen services kept in memory only', () => {
     ['dark', true],
   ])('%s theme: the banner says so in the readable error tone', async (_, storedDark) => {
     const repository = new AppRepository();
-    repository.marquerStockageIndisponible();
+    repository.markStorageUnavailable();
     const rendered = renderWithApp(<DashboardStack />, { repository, storedDark });
     await act(async () => {
       const login = rendered.scope.authProvider.login(TESSOR.telephone, DEMO_PASSWORD, TESSOR.stationId);

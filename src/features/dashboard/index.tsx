@@ -43,7 +43,7 @@ function DashboardShell({ galvarin, station }: { galvarin: Galvarin; station: St
       {nonEnregistre?.galvarinId === galvarin.id && (
         <ServiceNonEnregistreBanner
           service={nonEnregistre}
-          onAcknowledge={() => serviceProvider.acquitterServiceNonEnregistre()}
+          onAcknowledge={() => serviceProvider.acknowledgeServiceNonEnregistre()}
         />
       )}
       <View style={styles.body}>

@@ -10,7 +10,8 @@ import type { AppNavigation, RootStackParamList } from '../../ui/navigation/rout
 import { AppRepository } from '../../data/app_repository';
 import { renderWithApp } from '../../test_support/render_with_app';
 import { testCredentials } from '../../test_support/test_scope';
-import { BordereauScreen, BordereauScreenPage } from './bordereau_screen';
+import { BordereauRoute } from './bordereau_route';
+import { BordereauScreen } from './bordereau_screen';
 
 const TXN = 'TXN-20250305-042';
 
@@ -184,7 +185,7 @@ describe('Leaving the receipt', () => {
       <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
         <Stack.Screen name="Dashboard" component={First} />
         <Stack.Screen name="NouveauService" component={Between} />
-        <Stack.Screen name="Bordereau" component={BordereauScreenPage} />
+        <Stack.Screen name="Bordereau" component={BordereauRoute} />
       </Stack.Navigator>,
       { repository },
     );

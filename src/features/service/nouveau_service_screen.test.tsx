@@ -6,7 +6,7 @@ import { Pressable, Text, View } from 'react-native';
 import { ServiceEtape } from '../../domain/records/service_carburant';
 import type { AppRepository } from '../../data/app_repository';
 import type { AppNavigation, RootStackParamList } from '../../ui/navigation/routes';
-import { BordereauScreenPage } from '../receipt/bordereau_screen';
+import { BordereauRoute } from '../receipt/bordereau_route';
 import { useRead } from '../../ui/state/scope';
 import { repositoryRefusingWrites } from '../../test_support/refused_writes';
 import { renderWithApp } from '../../test_support/render_with_app';
@@ -42,7 +42,7 @@ function WizardStack() {
     <Stack.Navigator initialRouteName="Dashboard" screenOptions={{ headerShown: false }}>
       <Stack.Screen name="Dashboard" component={FakeDashboard} />
       <Stack.Screen name="NouveauService" component={NouveauServiceScreen} />
-      <Stack.Screen name="Bordereau" component={BordereauScreenPage} />
+      <Stack.Screen name="Bordereau" component={BordereauRoute} />
     </Stack.Navigator>
   );
 }

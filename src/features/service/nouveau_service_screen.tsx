@@ -12,7 +12,9 @@ import { ServiceEtape } from '../../domain/records/service_carburant';
 import type { AppNavigation } from '../../ui/navigation/routes';
 import { useWatch } from '../../ui/state/scope';
 import { StepIndicator } from '../../ui/controls/step_indicator';
-import { EtapeApresScreen, EtapeAvantScreen, StageShown } from './etape_avant_screen';
+import { EtapeApresScreen } from './etape_apres';
+import { EtapeAvantScreen } from './etape_avant';
+import { StageShown } from './stage_shown';
 
 const STEPS = ['Avant service', 'Distribution', 'Terminé'];
 

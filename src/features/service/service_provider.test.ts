@@ -337,7 +337,7 @@ describe('finaliserService', () => {
     const { provider, repository, notified } = setUp();
     // With the first sample's 001, every three-digit number of 20 February 2025 is taken.
     const taken = Array.from({ length: 1000 }, (_, n) => n).filter((n) => n !== 1);
-    repository.chargerServices(
+    repository.loadServices(
       taken.map((n, i) =>
         serviceFor(repository, { id: 3 + i, numeroTransaction: `TXN-20250220-${String(n).padStart(3, '0')}` }),
       ),
@@ -461,10 +461,10 @@ describe('a service the device refuses to store', () => {
     expect([provider.etape, provider.dernierService]).toEqual([ServiceEtape.apres, undefined]);
 
     notified.mockClear();
-    expect(provider.reprendreServiceNonEnregistre()).toBe(true);
+    expect(provider.claimServiceNonEnregistre()).toBe(true);
     expect(provider.serviceNonEnregistre).toBeUndefined();
     expect(notified).toHaveBeenCalledTimes(1);
-    expect(provider.reprendreServiceNonEnregistre()).toBe(false);
+    expect(provider.claimServiceNonEnregistre()).toBe(false);
   });
 
   it.each([
@@ -482,11 +482,11 @@ describe('a service the device refuses to store', () => {
     fillCoach2(provider);
     await finaliseRefused(provider, during);
 
-    expect(provider.reprendreServiceNonEnregistre()).toBe(false);
+    expect(provider.claimServiceNonEnregistre()).toBe(false);
     provider.reset();
     expect(provider.serviceNonEnregistre).toMatchObject({ immatriculation: 'CI-5678-CD', litres: 80 });
     notified.mockClear();
-    provider.acquitterServiceNonEnregistre();
+    provider.acknowledgeServiceNonEnregistre();
     expect(provider.serviceNonEnregistre).toBeUndefined();
     expect(notified).toHaveBeenCalledTimes(1);
   });

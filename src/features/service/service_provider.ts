@@ -1,18 +1,13 @@
-import { Formatters, wholeNumberHalfUp } from '../../domain/formatters';
+import { Formatters } from '../../domain/formatters';
 import type { Car } from '../../domain/records/car';
 import type { Chauffeur } from '../../domain/records/chauffeur';
 import { ServiceCarburant, ServiceEtape } from '../../domain/records/service_carburant';
 import type { AppRepository } from '../../data/app_repository';
 import { Holder } from '../../ui/state/holder';
 import { wait } from '../../ui/state/wait';
+import { checkEtapeAvant } from './step_checks';
 
 const FINALISATION_WAIT_MS = 600;
-
-/** Past it, a reading is a typing slip rather than a coach: none runs that far. */
-export const KILOMETRAGE_MAX = 2_000_000;
-/** More than this above the coach's last reading, the attendant confirms the reading before going on. */
-export const ECART_KILOMETRAGE_A_CONFIRMER = 5000;
-export const KILOMETRAGE_NON_ENTIER = 'Kilométrage en kilomètres entiers, sans séparateur ni lettre.';
 
 /** What the attendant entered, as it was when the finalisation started. */
 type Saisie = {
@@ -147,14 +142,14 @@ export class ServiceProvider extends Holder {
    * Hands the refused service over to the distribution step of the wizard that recorded it, which says so
    * itself; false when that wizard is no longer open on its distribution step.
    */
-  reprendreServiceNonEnregistre(): boolean {
+  claimServiceNonEnregistre(): boolean {
     if (!this.serviceNonEnregistre || this.sessionNonEnregistre !== this.session) return false;
     if (this.etape !== ServiceEtape.apres) return false;
-    this.acquitterServiceNonEnregistre();
+    this.acknowledgeServiceNonEnregistre();
     return true;
   }
 
-  acquitterServiceNonEnregistre(): void {
+  acknowledgeServiceNonEnregistre(): void {
     if (!this.serviceNonEnregistre) return;
     this.serviceNonEnregistre = undefined;
     this.sessionNonEnregistre = undefined;
@@ -176,18 +171,7 @@ export class ServiceProvider extends Holder {
    * attendant has then seen the question and tapped again.
    */
   validerEtapeAvant(ecartConfirme = false): string | undefined {
-    if (!this.car) return 'Sélectionnez un car.';
-    if (!this.chauffeur) return 'Sélectionnez un chauffeur.';
-    const kilometrage = this.kilometrage;
-    if (!(kilometrage > 0)) return 'Entrez le kilométrage.';
-    if (kilometrage > KILOMETRAGE_MAX) return `Kilométrage hors limites : ${KILOMETRAGE_MAX} km au plus.`;
-    if (!Number.isInteger(kilometrage)) return KILOMETRAGE_NON_ENTIER;
-    const dernier = wholeNumberHalfUp(this.car.kilometrage);
-    if (kilometrage < this.car.kilometrage) return `Kilométrage inférieur au dernier relevé (${dernier} km).`;
-    if (kilometrage - this.car.kilometrage > ECART_KILOMETRAGE_A_CONFIRMER && !ecartConfirme) {
-      return `Kilométrage très supérieur au dernier relevé (${dernier} km) : confirmez-le.`;
-    }
-    return undefined;
+    return checkEtapeAvant(this, ecartConfirme);
   }
 
   /**

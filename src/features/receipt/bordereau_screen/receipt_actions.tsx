@@ -1,0 +1,38 @@
+import { StyleSheet, View } from 'react-native';
+
+import { ButtonVariant, CustomButton } from '../../../ui/controls/custom_button';
+import { Spacing } from '../../../ui/theme/spacing';
+
+type ReceiptActionsProps = { onPrint: () => void; onNewService: () => void; onDashboard: () => void };
+
+export function ReceiptActions({ onPrint, onNewService, onDashboard }: ReceiptActionsProps) {
+  return (
+    <View style={styles.actions}>
+      <View style={styles.buttons}>
+        <View style={styles.half}>
+          <CustomButton label="Imprimer" variant={ButtonVariant.outline} onPressed={onPrint} fullWidth={false} />
+        </View>
+        <View style={styles.half}>
+          <CustomButton
+            label="Nouveau service"
+            variant={ButtonVariant.primary}
+            onPressed={onNewService}
+            fullWidth={false}
+          />
+        </View>
+      </View>
+      <CustomButton
+        label="Retour au tableau de bord"
+        variant={ButtonVariant.secondary}
+        onPressed={onDashboard}
+        fullWidth
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  actions: { gap: Spacing.md },
+  buttons: { flexDirection: 'row', gap: Spacing.md },
+  half: { flex: 1 },
+});

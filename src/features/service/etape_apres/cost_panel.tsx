@@ -1,0 +1,50 @@
+import { memo } from 'react';
+import { Text, View } from 'react-native';
+
+import { wholeNumberHalfUp } from '../../../domain/formatters';
+import { useWatch } from '../../../ui/state/scope';
+import { AppTextStyles, fontStyle } from '../../../ui/theme/app_text_styles';
+import { withOpacity } from '../../../ui/theme/palette';
+import { Spacing } from '../../../ui/theme/spacing';
+import { themedStyles } from '../../../ui/theme/themed_styles';
+import { useColors } from '../../../ui/theme/use_colors';
+
+/** Follows the litres and the fuel held by the workflow, in the paint of the keystroke that changed them. */
+export const CostPanel = memo(function CostPanel() {
+  const colors = useColors();
+  const styles = useStyles();
+  const service = useWatch('serviceProvider', (provider) => provider.litres);
+  useWatch('serviceProvider', (provider) => provider.typeCarburant);
+  if (!(service.litres > 0)) return null;
+  return (
+    <View style={styles.costPanel} aria-live="polite">
+      <View style={styles.costLine}>
+        <Text style={AppTextStyles.small(colors.secondaryText)}>Coût calculé</Text>
+        <Text style={styles.costValue}>{`${wholeNumberHalfUp(service.coutCalcule)} FCFA`}</Text>
+      </View>
+      <View style={styles.costLine}>
+        <Text style={AppTextStyles.small(colors.secondaryText)}>Estimation prochaine prise</Text>
+        <Text style={styles.rangeValue}>{`+${wholeNumberHalfUp(service.estimationKm)} km`}</Text>
+      </View>
+      <View style={styles.costLine}>
+        <Text style={AppTextStyles.small(colors.secondaryText)}>Prix unitaire</Text>
+        <Text style={styles.priceValue}>{`${wholeNumberHalfUp(service.prixLitre)} FCFA/L`}</Text>
+      </View>
+    </View>
+  );
+});
+
+const useStyles = themedStyles((colors) => ({
+  costPanel: {
+    padding: Spacing.l,
+    borderWidth: 1,
+    borderRadius: 12,
+    gap: Spacing.sm,
+    backgroundColor: colors.successTint,
+    borderColor: withOpacity(colors.success, 0.2),
+  },
+  costLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: Spacing.md },
+  costValue: { ...fontStyle('Syne', 700), fontSize: 18, color: colors.successText },
+  rangeValue: { ...fontStyle('DMSans', 600), fontSize: 14, color: colors.primaryText },
+  priceValue: { ...fontStyle('DMSans', 600), fontSize: 13, color: colors.warningText },
+}));
