@@ -8,9 +8,16 @@ const plateau: Station = { nom: 'Station Plateau' };
 const cocody: Station = { nom: 'Station Cocody' };
 const items = [plateau, cocody].map((station) => ({ value: station, label: station.nom }));
 
-async function renderDropdown(value: Station | undefined, hint?: string, onChanged = jest.fn()) {
+async function renderDropdown(value: Station | undefined, hint?: string, onValueChange = jest.fn()) {
   renderWithApp(
-    <CustomDropdown label="Station" value={value} items={items} onChanged={onChanged} hint={hint} testID="station" />,
+    <CustomDropdown
+      label="Station"
+      value={value}
+      items={items}
+      onValueChange={onValueChange}
+      hint={hint}
+      testID="station"
+    />,
   );
   await act(async () => {});
   return screen.getByRole('button', { name: /^Station/ });
@@ -37,12 +44,12 @@ describe('CustomDropdown', () => {
   });
 
   it('offers exactly the items and hands back the chosen object', async () => {
-    const onChanged = jest.fn();
-    fireEvent.press(await renderDropdown(plateau, undefined, onChanged));
+    const onValueChange = jest.fn();
+    fireEvent.press(await renderDropdown(plateau, undefined, onValueChange));
     expect(screen.getAllByTestId(/^station-option-/)).toHaveLength(2);
     fireEvent.press(screen.getByRole('option', { name: 'Station Cocody' }));
-    expect(onChanged).toHaveBeenCalledTimes(1);
-    expect(onChanged.mock.calls[0][0]).toBe(cocody);
+    expect(onValueChange).toHaveBeenCalledTimes(1);
+    expect(onValueChange.mock.calls[0][0]).toBe(cocody);
     expect(screen.queryByTestId('station-option-0')).toBeNull();
   });
 
@@ -66,7 +73,7 @@ describe('CustomDropdown', () => {
         label="Immatriculation"
         value={coach}
         items={[{ value: coach, label: coach.plate, detail: 'Gasoil — 45000 km' }]}
-        onChanged={jest.fn()}
+        onValueChange={jest.fn()}
         testID="car"
       />,
     );

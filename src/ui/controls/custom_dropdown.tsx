@@ -28,7 +28,7 @@ type CustomDropdownProps<T> = {
   label: string;
   value: T | undefined;
   items: DropdownItem<T>[];
-  onChanged: (item: T) => void;
+  onValueChange: (item: T) => void;
   hint?: string;
   /** Keeps the choice as it is, for as long as it is being used. */
   disabled?: boolean;
@@ -44,7 +44,15 @@ const LISTBOX = 'listbox' as ScrollViewProps['role'];
 const MENU_MAX_HEIGHT = 320;
 const MENU_GAP = 4;
 
-export function CustomDropdown<T>({ label, value, items, onChanged, hint, disabled, testID }: CustomDropdownProps<T>) {
+export function CustomDropdown<T>({
+  label,
+  value,
+  items,
+  onValueChange,
+  hint,
+  disabled,
+  testID,
+}: CustomDropdownProps<T>) {
   const colors = useColors();
   const window = useWindowDimensions();
   const boxRef = useRef<View>(null);
@@ -82,7 +90,7 @@ export function CustomDropdown<T>({ label, value, items, onChanged, hint, disabl
 
   const choose = (item: DropdownItem<T>) => {
     closeMenu();
-    onChanged(item.value);
+    onValueChange(item.value);
   };
 
   // Under the box, or above it when the space below is too short for the menu.

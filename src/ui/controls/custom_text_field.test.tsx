@@ -4,15 +4,15 @@ import { useState } from 'react';
 import { renderWithApp } from '../../test_support/render_with_app';
 import { CustomTextField, digitsOnly } from './custom_text_field';
 
-function PhoneField({ onChanged }: { onChanged: (text: string) => void }) {
+function PhoneField({ onChangeText }: { onChangeText: (text: string) => void }) {
   const [value, setValue] = useState('');
   return (
     <CustomTextField
       label="Téléphone"
       hint="07 XX XX XX XX"
       value={value}
-      onChanged={(text) => {
-        onChanged(text);
+      onChangeText={(text) => {
+        onChangeText(text);
         setValue(text);
       }}
       keyboardType="phone"
@@ -22,8 +22,8 @@ function PhoneField({ onChanged }: { onChanged: (text: string) => void }) {
   );
 }
 
-async function renderPhoneField(onChanged: (text: string) => void = jest.fn()) {
-  renderWithApp(<PhoneField onChanged={onChanged} />);
+async function renderPhoneField(onChangeText: (text: string) => void = jest.fn()) {
+  renderWithApp(<PhoneField onChangeText={onChangeText} />);
   await act(async () => {});
   return screen.getByTestId('phone');
 }
@@ -41,19 +41,19 @@ describe('CustomTextField', () => {
     ['pasted', '07 12-34.56', '07123456'],
     ['non-ASCII digits', '０7٣', '7'],
   ])('keeps digits only from %s text', async (_, typed, kept) => {
-    const onChanged = jest.fn();
-    const input = await renderPhoneField(onChanged);
+    const onChangeText = jest.fn();
+    const input = await renderPhoneField(onChangeText);
     fireEvent.changeText(input, typed);
-    expect(onChanged).toHaveBeenLastCalledWith(kept);
+    expect(onChangeText).toHaveBeenLastCalledWith(kept);
     expect(input).toHaveDisplayValue(kept);
   });
 
   it('does not report an edit that the filter rejects entirely', async () => {
-    const onChanged = jest.fn();
-    const input = await renderPhoneField(onChanged);
+    const onChangeText = jest.fn();
+    const input = await renderPhoneField(onChangeText);
     fireEvent.changeText(input, '07');
     fireEvent.changeText(input, '07x');
-    expect(onChanged).toHaveBeenCalledTimes(1);
+    expect(onChangeText).toHaveBeenCalledTimes(1);
     expect(input).toHaveDisplayValue('07');
   });
 });

@@ -11,7 +11,7 @@ type CustomTextFieldProps = {
   label: string;
   hint?: string;
   value: string;
-  onChanged?: (text: string) => void;
+  onChangeText?: (text: string) => void;
   keyboardType?: KeyboardKind;
   obscureText?: boolean;
   inputFilter?: (text: string) => string;
@@ -39,7 +39,7 @@ export function CustomTextField({
   label,
   hint,
   value,
-  onChanged,
+  onChangeText,
   keyboardType,
   obscureText = false,
   inputFilter,
@@ -57,7 +57,7 @@ export function CustomTextField({
   const handleChange = (text: string) => {
     const accepted = inputFilter ? inputFilter(text) : text;
     if (accepted !== text) rerender();
-    if (accepted !== value) onChanged?.(accepted);
+    if (accepted !== value) onChangeText?.(accepted);
   };
 
   const borderWidth = focused ? FOCUSED_BORDER : 1;

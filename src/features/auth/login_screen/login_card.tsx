@@ -38,7 +38,7 @@ export function LoginCard() {
           hint="Sélectionner votre station"
           value={selectedStation}
           items={login.stations.map((station) => ({ value: station, label: station.nom }))}
-          onChanged={setSelectedStation}
+          onValueChange={setSelectedStation}
           testID="login-station"
         />
       </View>
@@ -47,7 +47,7 @@ export function LoginCard() {
           label="Téléphone"
           hint="07XXXXXXXX"
           value={phone}
-          onChanged={setPhone}
+          onChangeText={setPhone}
           keyboardType="phone"
           inputFilter={digitsOnly}
           prefixIcon={<AppIcon name="call" size={18} color={colors.darkTextSecondaryText} />}
@@ -59,7 +59,7 @@ export function LoginCard() {
           label="Mot de passe"
           hint="••••••"
           value={password}
-          onChanged={setPassword}
+          onChangeText={setPassword}
           obscureText={obscure}
           suffixIcon={<PasswordVisibility obscure={obscure} onPress={() => setObscure((hidden) => !hidden)} />}
           testID="login-password"

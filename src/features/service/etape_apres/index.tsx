@@ -99,7 +99,7 @@ export function EtapeApresScreen() {
             label="Type de carburant"
             value={service.typeCarburant}
             items={fuelItems}
-            onChanged={(type) => {
+            onValueChange={(type) => {
               service.setTypeCarburant(type);
               setError(undefined);
             }}

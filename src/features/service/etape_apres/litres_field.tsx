@@ -22,7 +22,7 @@ export const LitresField = memo(function LitresField({
       label="Litres servis"
       hint="ex: 120"
       value={litres}
-      onChanged={(text) => {
+      onChangeText={(text) => {
         setLitres(text);
         // A text that is no number shows no cost; the finalisation says why it is refused.
         service.setLitres(parseLitres(text) ?? 0);

@@ -75,7 +75,7 @@ export function EtapeAvantScreen() {
               hint="Sélectionner le car"
               value={car}
               items={carItems}
-              onChanged={(chosen) => {
+              onValueChange={(chosen) => {
                 service.setCar(chosen);
                 setRefus(undefined);
               }}
@@ -88,7 +88,7 @@ export function EtapeAvantScreen() {
             hint="Sélectionner le chauffeur"
             value={service.chauffeur}
             items={chauffeurItems}
-            onChanged={(chosen) => {
+            onValueChange={(chosen) => {
               service.setChauffeur(chosen);
               setRefus(undefined);
             }}
@@ -98,7 +98,7 @@ export function EtapeAvantScreen() {
             label="Kilométrage actuel"
             hint="ex: 45200"
             value={kilometrage}
-            onChanged={(text) => {
+            onChangeText={(text) => {
               setKilometrage(text);
               setRefus(undefined);
             }}
