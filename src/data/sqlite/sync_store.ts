@@ -46,7 +46,17 @@ function mergedById<T extends { id: number }>(kept: readonly T[], changed: reado
  * belongs with a service is made inside the caller's transaction.
  */
 export class SyncStore {
+  // The one connection is shared with the services' writes: a transaction's statements never interleave with others.
+  private previous: Promise<unknown> = Promise.resolve();
+
   constructor(private readonly db: SqlDatabase) {}
+
+  /** Runs `work` once every write asked before it has ended. */
+  enFile<T>(work: () => Promise<T>): Promise<T> {
+    const next = this.previous.then(work);
+    this.previous = next.catch(() => undefined);
+    return next;
+  }
 
   private async valeur(cle: string): Promise<string | undefined> {
     const rows = await this.db.all('SELECT valeur FROM appareil WHERE cle = ?', [cle]);
@@ -62,11 +72,13 @@ export class SyncStore {
     const kept = await this.valeur('appareil_id');
     if (kept) return kept;
     const id = uuidv7();
-    await this.db.run('INSERT OR IGNORE INTO appareil (cle, valeur) VALUES (?, ?)', ['appareil_id', id]);
+    await this.enFile(() =>
+      this.db.run('INSERT OR IGNORE INTO appareil (cle, valeur) VALUES (?, ?)', ['appareil_id', id]),
+    );
     return (await this.valeur('appareil_id'))!;
   }
 
-  /** The next number of the phone's own count of services; run inside the service's transaction. */
+  /** The next number of the phone's own count of services; only inside `enTransaction`. */
   async prochaineSequence(): Promise<number> {
     await this.db.run(
       `INSERT INTO appareil (cle, valeur) VALUES ('sequence', '1')
@@ -75,7 +87,7 @@ export class SyncStore {
     return Number(await this.valeur('sequence'));
   }
 
-  /** Puts a service in the outbox; run inside the service's transaction. */
+  /** Puts a service in the outbox; only inside `enTransaction`, with the service's own write. */
   mettreEnAttente(galvarinId: number, service: ServiceEnvoye): Promise<void> {
     return this.db.run('INSERT INTO envois (sequence, service_id, galvarin_id, contenu) VALUES (?, ?, ?, ?)', [
       service.sequence,
@@ -102,7 +114,7 @@ export class SyncStore {
 
   /** Takes the office's answers: acknowledged services leave the outbox, refused ones keep their reason. */
   resoudre(resultats: readonly ResultatService[]): Promise<void> {
-    return inTransaction(this.db, async () => {
+    return this.enTransaction(async () => {
       for (const resultat of resultats) {
         if (resultat.statut === 'rejected') {
           await this.db.run('INSERT OR REPLACE INTO refus (service_id, raison) VALUES (?, ?)', [
@@ -113,6 +125,11 @@ export class SyncStore {
         await this.db.run('DELETE FROM envois WHERE service_id = ?', [resultat.id]);
       }
     });
+  }
+
+  /** One transaction, after the writes asked before it. */
+  enTransaction<T>(work: () => Promise<T>): Promise<T> {
+    return this.enFile(() => inTransaction(this.db, work));
   }
 
   async compter(): Promise<{ enAttente: number; refuses: number }> {
@@ -131,12 +148,16 @@ export class SyncStore {
   }
 
   garderJeton(galvarinId: number, jeton: string): Promise<void> {
-    return this.db.run('INSERT OR REPLACE INTO jetons (galvarin_id, jeton) VALUES (?, ?)', [galvarinId, jeton]);
+    return this.enFile(() =>
+      this.db.run('INSERT OR REPLACE INTO jetons (galvarin_id, jeton) VALUES (?, ?)', [galvarinId, jeton]),
+    );
   }
 
   /** Forgets the token only if it is still this one: a newer login's token stays. */
   oublierJeton(galvarinId: number, jeton: string): Promise<void> {
-    return this.db.run('DELETE FROM jetons WHERE galvarin_id = ? AND jeton = ?', [galvarinId, jeton]);
+    return this.enFile(() =>
+      this.db.run('DELETE FROM jetons WHERE galvarin_id = ? AND jeton = ?', [galvarinId, jeton]),
+    );
   }
 
   async verificateurs(telephone: string): Promise<Verificateur[]> {
@@ -153,9 +174,11 @@ export class SyncStore {
   }
 
   garderVerificateur(v: Verificateur): Promise<void> {
-    return this.db.run(
-      'INSERT OR REPLACE INTO verificateurs (galvarin_id, telephone, station_id, verificateur) VALUES (?, ?, ?, ?)',
-      [v.galvarinId, v.telephone, v.stationId, v.verificateur],
+    return this.enFile(() =>
+      this.db.run(
+        'INSERT OR REPLACE INTO verificateurs (galvarin_id, telephone, station_id, verificateur) VALUES (?, ?, ?, ?)',
+        [v.galvarinId, v.telephone, v.stationId, v.verificateur],
+      ),
     );
   }
 
@@ -164,7 +187,7 @@ export class SyncStore {
   }
 
   async marquerBureauJoint(): Promise<void> {
-    if (!(await this.bureauJoint())) await this.garder('bureau_joint', '1');
+    if (!(await this.bureauJoint())) await this.enFile(() => this.garder('bureau_joint', '1'));
   }
 
   async curseur(galvarinId: number): Promise<string | undefined> {
@@ -197,7 +220,7 @@ export class SyncStore {
   /** Keeps what a pull handed over, with its cursor, in one transaction: a reset replaces what was kept. */
   async appliquerPull(galvarinId: number, reponse: ReponsePull): Promise<void> {
     const kept = reponse.reset ? undefined : await this.reference();
-    await inTransaction(this.db, async () => {
+    await this.enTransaction(async () => {
       for (const liste of LISTES_PAR_ID) {
         const items = reponse.reset ? reponse[liste] : mergedById<{ id: number }>(kept?.[liste] ?? [], reponse[liste]);
         await this.db.run('INSERT OR REPLACE INTO reference (liste, contenu) VALUES (?, ?)', [
