@@ -39,7 +39,13 @@ test.beforeAll(async () => {
     stdio: 'ignore',
   });
   await expect
-    .poll(() => fetch(`${officeUrl}/`).then((r) => r.status).catch(() => 0), { timeout: 60_000 })
+    .poll(
+      () =>
+        fetch(`${officeUrl}/`)
+          .then((r) => r.status)
+          .catch(() => 0),
+      { timeout: 60_000 },
+    )
     .toBe(200);
 });
 
