@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-import { checkAvatarImageUrl } from './src/settings/avatar_image_url';
+import { checkAvatarImageUrl } from './src/data/settings/avatar_image_url';
 
 // Real deployments name their own settings file; the committed default only holds demo credentials.
 const settingsPath = resolve(__dirname, process.env.GALVARIN_SETTINGS ?? 'config/settings.default.json');

@@ -8,7 +8,7 @@ module.exports = defineConfig([
   { ignores: ['dist/*', '.expo/*', 'test-results/*', 'playwright-report/*'] },
   {
     // The web build's faces are WOFF2 assets (metro.config.js), required as Metro requires any asset.
-    files: ['src/core/theme/fonts.web.ts'],
+    files: ['src/ui/theme/fonts.web.ts'],
     rules: { '@typescript-eslint/no-require-imports': ['warn', { allow: ['\\.woff2$'] }] },
   },
 ]);

@@ -22,19 +22,47 @@ export async function login(page: Page): Promise<void> {
   await expect(page.getByText('Bonjour, Tessor')).toBeVisible();
 }
 
-export type Fill = { car: string; driver: string; reading: string; litres: string; fuel?: string };
+export type Vehicle = { car: string; driver: string; reading: string };
+export type Fill = Vehicle & { litres: string; fuel?: string };
+
+/** Fills the wizard's first step and moves on to the second. */
+export async function fillVehicleStep(page: Page, vehicle: Vehicle): Promise<void> {
+  await choose(page, 'car-dropdown', vehicle.car);
+  await choose(page, 'chauffeur-dropdown', vehicle.driver);
+  await page.getByTestId('kilometrage-input').fill(vehicle.reading);
+  const next = page.getByRole('button', { name: 'Suivant — Distribution' });
+  await next.click();
+  // A reading far above the coach's last one is asked again, and a second tap confirms it.
+  const confirmation = page.getByText(/ : confirmez-le\.$/);
+  await page.getByTestId('litres-input').or(confirmation).waitFor();
+  if (await confirmation.isVisible()) await next.click();
+  await page.getByTestId('litres-input').waitFor();
+}
+
+/** From the dashboard through both steps of the wizard, up to the tap on "Finaliser le service". */
+export async function fillService(page: Page, fill: Fill): Promise<void> {
+  await page.getByRole('button', { name: 'Nouveau service' }).click();
+  await fillVehicleStep(page, fill);
+  if (fill.fuel) await choose(page, 'carburant-dropdown', new RegExp(`^${fill.fuel}`));
+  await page.getByTestId('litres-input').fill(fill.litres);
+}
+
+/** The tap on "Finaliser le service"; ends on the receipt. */
+export async function finaliseService(page: Page): Promise<void> {
+  await page.getByTestId('finaliser').click();
+  await expect(page.getByText('Service enregistré')).toBeVisible();
+}
 
 /** From the dashboard through both steps of the wizard; ends on the receipt. */
 export async function recordService(page: Page, fill: Fill): Promise<void> {
-  await page.getByRole('button', { name: 'Nouveau service' }).click();
-  await choose(page, 'car-dropdown', fill.car);
-  await choose(page, 'chauffeur-dropdown', fill.driver);
-  await page.getByTestId('kilometrage-input').fill(fill.reading);
-  await page.getByRole('button', { name: 'Suivant — Distribution' }).click();
-  if (fill.fuel) await choose(page, 'carburant-dropdown', new RegExp(`^${fill.fuel}`));
-  await page.getByTestId('litres-input').fill(fill.litres);
-  await page.getByTestId('finaliser').click();
-  await expect(page.getByText('Service enregistré')).toBeVisible();
+  await fillService(page, fill);
+  await finaliseService(page);
+}
+
+/** From the receipt back to the dashboard. */
+export async function backToDashboard(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Retour au tableau de bord' }).click();
+  await expect(page.getByRole('button', { name: 'Nouveau service' })).toBeVisible();
 }
 
 type Point = { x: number; y: number };

@@ -32,7 +32,7 @@ const SOURCES: Record<string, string> = {
 
 const root = resolve(__dirname, '..');
 const sourceDir = resolve(root, 'node_modules/@material-symbols/svg-400/rounded');
-const target = resolve(root, 'src/core/theme/icon_paths.ts');
+const target = resolve(root, 'src/ui/theme/icon_paths.ts');
 
 function pathData(file: string): string {
   const svg = readFileSync(resolve(sourceDir, `${file}.svg`), 'utf8');

@@ -6,7 +6,7 @@ import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative, resolve, sep } from 'node:path';
 
-import { checkAvatarImageUrl } from '../src/settings/avatar_image_url.js';
+import { checkAvatarImageUrl } from '../src/data/settings/avatar_image_url.js';
 import { prerenderLogin } from './prerender/index.mjs';
 import { writeServiceWorker } from './pwa/service_worker.mjs';
 

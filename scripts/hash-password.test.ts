@@ -1,7 +1,7 @@
 import { spawnSync } from 'node:child_process';
 import { resolve } from 'node:path';
 
-import { verifyPassword } from '../src/credentials/password_credential';
+import { verifyPassword } from '../src/data/password_credential';
 import { passwordRefusal } from './password_input';
 
 const root = resolve(__dirname, '..');

@@ -1,7 +1,7 @@
 // Reads the password from standard input, never from the command line, which leaks into shell
 // history and process lists. At a terminal the typed characters are not echoed. The password is kept exactly
 // as typed, spaces included, as the login screen sends it.
-import { hashPassword } from '../src/credentials/password_credential';
+import { hashPassword } from '../src/data/password_credential';
 import { firstLine, passwordRefusal } from './password_input';
 
 function readHidden(): Promise<string> {

@@ -1,9 +1,7 @@
-import './app_settings_stub';
-
-import { AppRepository } from '../src/data/repositories/app_repository';
+import { CONSOMMATION, PRIX_CARBURANT } from '../src/domain/pricing';
+import { SEED_CARS, SEED_CHAUFFEURS, SEED_GALVARINS, SEED_STATIONS } from '../src/domain/seed';
 
 // The one place the office takes the app's seed from.
-const repository = new AppRepository({ credentials: {}, demoServices: 0 });
 
 /** The demo's prices apply from this day on. */
 export const PRIX_APPLICABLES_DEPUIS = '2025-01-01T00:00:00.000Z';
@@ -11,7 +9,7 @@ export const PRIX_APPLICABLES_DEPUIS = '2025-01-01T00:00:00.000Z';
 export const DEMO_PASSWORD = 'trimola2025';
 
 export const seed = {
-  stations: repository.stations.map(({ id, nom, adresse, responsable, latitude, longitude, actif }) => ({
+  stations: SEED_STATIONS.map(({ id, nom, adresse, responsable, latitude, longitude, actif }) => ({
     id,
     nom,
     adresse,
@@ -20,7 +18,7 @@ export const seed = {
     longitude,
     actif,
   })),
-  galvarins: repository.galvarins.map(({ id, nom, prenom, telephone, stationId, actif }) => ({
+  galvarins: SEED_GALVARINS.map(({ id, nom, prenom, telephone, stationId, actif }) => ({
     id,
     nom,
     prenom,
@@ -28,7 +26,7 @@ export const seed = {
     stationId,
     actif,
   })),
-  cars: repository.cars.map(({ id, immatriculation, typeCarburant, kilometrage, capaciteReservoir, actif }) => ({
+  cars: SEED_CARS.map(({ id, immatriculation, typeCarburant, kilometrage, capaciteReservoir, actif }) => ({
     id,
     immatriculation,
     typeCarburant,
@@ -36,9 +34,9 @@ export const seed = {
     capaciteReservoir,
     actif,
   })),
-  chauffeurs: repository.chauffeurs.map(({ id, nom, prenom, actif }) => ({ id, nom, prenom, actif })),
-  prixCarburant: [...repository.prixCarburant].map(([typeCarburant, prixLitre]) => ({ typeCarburant, prixLitre })),
-  consommation: [...repository.consommation].map(([typeCarburant, litresAux100Km]) => ({
+  chauffeurs: SEED_CHAUFFEURS.map(({ id, nom, prenom, actif }) => ({ id, nom, prenom, actif })),
+  prixCarburant: [...PRIX_CARBURANT].map(([typeCarburant, prixLitre]) => ({ typeCarburant, prixLitre })),
+  consommation: [...CONSOMMATION].map(([typeCarburant, litresAux100Km]) => ({
     typeCarburant,
     litresAux100Km,
   })),

@@ -1,11 +1,13 @@
 // Runs Lighthouse with its mobile settings on one address, in the Chromium the browser tests use,
-// and prints the category scores as JSON. Usage: node lighthouse_run.mjs URL CHROMIUM_PATH [categories]
+// and prints the category scores as JSON. Usage: node lighthouse_run.mjs URL CHROMIUM_PATH [categories] [port]
+// (the browser's debugging port; a free one when none is given).
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 
-const [url, chromePath, categories = 'performance,accessibility,best-practices'] = process.argv.slice(2);
+const [url, chromePath, categories = 'performance,accessibility,best-practices', port = '0'] = process.argv.slice(2);
 const chrome = await chromeLauncher.launch({
   chromePath,
+  port: Number(port),
   chromeFlags: [
     '--headless=new',
     '--disable-gpu',

@@ -1,6 +1,11 @@
 // The repository's queries and the history's lists at growing sizes, in Node.
-import { AppRepository } from '../../src/data/repositories/app_repository';
-import { filtrer, groupByDay, periodLists } from '../../src/screens/historique/historique_lists';
+import { execFileSync } from 'node:child_process';
+
+import { AppRepository } from '../../src/data/app_repository';
+import { filtrer, groupByDay, periodLists } from '../../src/features/history/historique_lists';
+import { QUIET_REFERENCE_MS, referenceWork } from './reference_work';
+import { lowest, quiet } from './statistics';
+import type { Row } from './table';
 
 const collect = (globalThis as { gc?: () => void }).gc ?? (() => undefined);
 
@@ -19,21 +24,16 @@ function sample(run: () => unknown): number {
   return elapsed / calls;
 }
 
-export type ScaleRow = { operation: string; figures: Record<number, number>; ratio: number; ok: boolean };
-
-// Under a millisecond the largest size is well inside a frame, whatever its ratio: V8 allocates any list over
-// 128 KB apart at a fixed cost of about 0.15 ms, a step that is not growth.
-export const SCALE_BUDGET = '100k ≤ 12 × 10k, or < 1 ms';
-const withinBudget = (ratio: number, largestMs: number) => ratio <= 12 || largestMs < 1;
+type Scaling = { operation: string; figures: Record<number, number>; ratio: number; largest: number };
 
 const ROUNDS = 9;
 
 /**
- * The sizes take turns, round after round, so that a slower spell of the machine falls on all of them alike,
- * and each figure is a size's fastest sample: what other work adds to a sample is never negative, so the
- * minimum is the steadiest estimate of the call's own cost.
+ * The sizes take turns, round after round, and the reference work with them, so that a slower spell of the
+ * machine falls on all of them alike. Each figure is a size's fastest sample, and the reference its fastest run:
+ * what other work adds to a sample is never negative, so the minimum is the steadiest estimate of its own cost.
  */
-export function measureScale(sizes = [1000, 10_000, 100_000]): ScaleRow[] {
+function measureScale(sizes = [1000, 10_000, 100_000]): { reference: number; scalings: Scaling[] } {
   const operations = sizes.map((size) => {
     const repository = new AppRepository({ demoServices: size, credentials: {} });
     const history = repository.getServicesHistorique(1);
@@ -47,18 +47,53 @@ export function measureScale(sizes = [1000, 10_000, 100_000]): ScaleRow[] {
     for (const [, run] of list) run();
     return list;
   });
-  const names = operations[0].map(([name]) => name);
-  return names.map((operation, index) => {
+  const references: number[] = [];
+  const scalings = operations[0].map(([operation], index) => {
     const best = sizes.map(() => Infinity);
     for (let round = 0; round < ROUNDS; round++) {
+      collect();
+      references.push(referenceWork());
       sizes.forEach((_, s) => (best[s] = Math.min(best[s], sample(operations[s][index][1]))));
     }
     const figures = Object.fromEntries(sizes.map((size, s) => [size, best[s]]));
     const [, middle, largest] = best;
-    const ratio = largest / Math.max(middle, 1e-6);
-    return { operation, figures, ratio, ok: withinBudget(ratio, largest) };
+    return { operation, figures, ratio: largest / Math.max(middle, 1e-6), largest };
   });
+  return { reference: lowest(references), scalings };
 }
 
-// Run apart (see run.ts), the figures are printed as JSON.
+// Under a millisecond the largest size is well inside a frame, whatever its ratio: V8 allocates any list over
+// 128 KB apart at a fixed cost of about 0.15 ms, a step that is not growth.
+const SCALE_BUDGET = '100k ≤ 12 × 10k, or quiet < 1 ms';
+
+/**
+ * The rows, measured in a Node process of its own: the browser work before leaves the bench's own heap larger,
+ * and every garbage collection during the timed calls would walk it.
+ */
+export function scaleRows(): Row[] {
+  const { reference, scalings }: ReturnType<typeof measureScale> = JSON.parse(
+    execFileSync(process.execPath, [...process.execArgv, __filename], { encoding: 'utf8' }),
+  );
+  return [
+    [
+      `Reference work in Node (fastest of ${ROUNDS * scalings.length})`,
+      `${reference.toFixed(1)} ms (quiet: ${QUIET_REFERENCE_MS.node.toFixed(1)} ms)`,
+      '—',
+      true,
+    ],
+    ...scalings.map(({ operation, figures, ratio, largest }): Row => {
+      const readings = Object.entries(figures)
+        .map(([size, value]) => `${Number(size) / 1000}k: ${value.toPrecision(2)}`)
+        .join(' · ');
+      const quietLargest = quiet({ value: largest, reference }, QUIET_REFERENCE_MS.node);
+      return [
+        `${operation} (ms by size)`,
+        `${readings} (×${ratio.toFixed(1)}; quiet 100k: ${quietLargest.toPrecision(2)})`,
+        SCALE_BUDGET,
+        ratio <= 12 || quietLargest < 1,
+      ];
+    }),
+  ];
+}
+
 if (require.main === module) console.log(JSON.stringify(measureScale()));

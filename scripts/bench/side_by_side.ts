@@ -5,6 +5,8 @@ import { execFileSync } from 'node:child_process';
 import { resolve } from 'node:path';
 
 import { findChromium } from '../../e2e/chromium';
+import { spread, type Spread } from './statistics';
+import type { Row } from './table';
 
 const root = resolve(__dirname, '../..');
 
@@ -18,54 +20,47 @@ export function exportBlankApp(outputDir: string): void {
 
 type Run = { scores: Record<string, number>; metrics: { lcp: number; tbt: number; cls: number } };
 
-function lighthouseRun(url: string, categories: string): Run {
-  const output = execFileSync('node', ['scripts/bench/lighthouse_run.mjs', url, findChromium(), categories], {
-    cwd: root,
-    encoding: 'utf8',
-  });
+function lighthouseRun(url: string, categories: string, debuggingPort: number): Run {
+  const args = ['scripts/bench/lighthouse_run.mjs', url, findChromium(), categories, String(debuggingPort)];
+  const output = execFileSync('node', args, { cwd: root, encoding: 'utf8' });
   return JSON.parse(output.trim().split('\n').pop() ?? '{}');
 }
 
-export type Figure = { median: number; lowest: number; highest: number };
-
-function figure(values: number[]): Figure {
-  const sorted = [...values].sort((a, b) => a - b);
-  return { median: sorted[Math.floor(sorted.length / 2)], lowest: sorted[0], highest: sorted[sorted.length - 1] };
-}
-
-export type AppFigures = { scores: Record<string, Figure>; lcp: Figure; tbt: Figure; cls: Figure };
+type AppFigures = { scores: Record<string, Spread>; lcp: Spread; tbt: Spread; cls: Spread };
 
 function summary(runs: Run[]): AppFigures {
-  const scores: Record<string, Figure> = {};
+  const scores: Record<string, Spread> = {};
   for (const category of Object.keys(runs[0]?.scores ?? {})) {
-    scores[category] = figure(runs.map((run) => run.scores[category]));
+    scores[category] = spread(runs.map((run) => run.scores[category]));
   }
   return {
     scores,
-    lcp: figure(runs.map((run) => run.metrics.lcp)),
-    tbt: figure(runs.map((run) => run.metrics.tbt)),
-    cls: figure(runs.map((run) => run.metrics.cls)),
+    lcp: spread(runs.map((run) => run.metrics.lcp)),
+    tbt: spread(runs.map((run) => run.metrics.tbt)),
+    cls: spread(runs.map((run) => run.metrics.cls)),
   };
 }
 
-/** Login and blank app in turns, `rounds` runs each; the login also gets the categories besides performance. */
+/**
+ * Login and blank app in turns, `rounds` runs each; the login also gets the categories besides performance.
+ * Lighthouse drives its Chromium on `debuggingPort`.
+ */
 export function lighthouseSideBySide(
   loginUrl: string,
   blankUrl: string,
+  debuggingPort: number,
   rounds = 5,
 ): { login: AppFigures; blank: AppFigures } {
   const login: Run[] = [];
   const blank: Run[] = [];
   for (let round = 0; round < rounds; round++) {
-    login.push(lighthouseRun(loginUrl, 'performance,accessibility,best-practices'));
-    blank.push(lighthouseRun(blankUrl, 'performance'));
+    login.push(lighthouseRun(loginUrl, 'performance,accessibility,best-practices', debuggingPort));
+    blank.push(lighthouseRun(blankUrl, 'performance', debuggingPort));
   }
   return { login: summary(login), blank: summary(blank) };
 }
 
-type Row = [figure: string, value: string, budget: string, ok: boolean];
-
-const range = ({ median, lowest, highest }: Figure, format: (value: number) => string) =>
+const range = ({ median, lowest, highest }: Spread, format: (value: number) => string) =>
   lowest === highest ? format(median) : `${format(median)} (runs ${format(lowest)}–${format(highest)})`;
 
 /** The rows of the table: the login's own figures and, beside the blank app's, their ratios. */

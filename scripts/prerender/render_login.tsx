@@ -4,7 +4,7 @@ import AppRegistry from 'expo/src/launch/AppRegistry.web';
 import { renderToString } from 'react-dom/server';
 import { StyleSheet } from 'react-native';
 
-import { App } from '../../src/app';
+import { App } from '../../src/app/app';
 
 export function renderLogin(): { html: string; css: string } {
   AppRegistry.registerComponent('main', () => App);

@@ -1,4 +1,4 @@
-import type { BrowserHistory } from './browser_history_layer';
+import type { BrowserHistory } from '../ui/navigation/browser_history_layer';
 
 /** A phone has its own system back; only a web page needs to keep a history. */
 export const browserHistory: BrowserHistory = {

@@ -1,4 +1,4 @@
-import { createBrowserHistory, type BrowserHistory } from './browser_history_layer';
+import { createBrowserHistory, type BrowserHistory } from '../ui/navigation/browser_history_layer';
 
 // Made at first use, from an effect: a page rendered ahead of time has no window yet.
 let layer: BrowserHistory | undefined;

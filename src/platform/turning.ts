@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Animated, Easing } from 'react-native';
 
-import { USE_NATIVE_DRIVER } from '../core/theme/motion';
+import { USE_NATIVE_DRIVER } from '../ui/theme/motion';
 
 /** A transform that turns a view once a second, for as long as it is mounted; run by the native driver. */
 export function useTurning() {

@@ -1,6 +1,6 @@
 import { useFonts } from 'expo-font';
 
-import { fontFaces } from '../core/theme/fonts';
+import { fontFaces } from '../ui/theme/fonts';
 
 /** True once the bundled faces are ready, or have failed and the system font stands in. */
 export function useAppFonts(): boolean {

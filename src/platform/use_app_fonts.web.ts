@@ -1,6 +1,6 @@
 import { Asset } from 'expo-asset';
 
-import { fontFaces } from '../core/theme/fonts';
+import { fontFaces } from '../ui/theme/fonts';
 
 let added = false;
 

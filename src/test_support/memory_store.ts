@@ -1,4 +1,4 @@
-import type { KeyValueStore, ObtainStore } from '../storage/key_value_store';
+import type { KeyValueStore, ObtainStore } from '../data/key_value_store';
 
 /** A store in memory, optionally failing at one of its three operations. */
 export function memoryStore(

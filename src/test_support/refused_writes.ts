@@ -1,5 +1,5 @@
-import { AppRepository } from '../data/repositories/app_repository';
-import { loadRecords } from '../database/device_records';
+import { AppRepository } from '../data/app_repository';
+import { loadRecords } from '../data/sqlite/device_records';
 import { TestDatabaseFile, type TestConnection } from './sqljs_database';
 import { testCredentials } from './test_scope';
 

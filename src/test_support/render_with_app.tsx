@@ -5,11 +5,12 @@ import { StrictMode, type ReactElement } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { App } from '../app';
-import { AppTheme } from '../core/theme/app_theme';
-import { DarkModeProvider } from '../core/theme/use_colors';
-import { RootScreensContext, type RootScreensValue } from '../navigation/root_screens_context';
-import { RootScopeProvider, useWatch } from '../state/root_scope';
+import { App } from '../app/app';
+import { AppTheme } from '../ui/theme/app_theme';
+import { DarkModeProvider } from '../ui/theme/use_colors';
+import { RootScreensContext, type RootScreensValue } from '../ui/navigation/root_screens_context';
+import { RootScopeProvider } from '../app/root_scope';
+import { useWatch } from '../ui/state/scope';
 import { createTestScope, type TestScopeOptions } from './test_scope';
 
 const Stack = createStackNavigator();
@@ -49,7 +50,7 @@ export function renderWithApp(
 ) {
   const { storedDark, storeFails, repository, database, app, strictMode, ...renderOptions } = options;
   const test = createTestScope({ storedDark, storeFails, repository, database });
-  const rootScreens = { openDashboard: jest.fn(), showLogin: jest.fn() };
+  const rootScreens = { openDashboard: jest.fn(), prefetchScreensAfterLogin: jest.fn(), showLogin: jest.fn() };
   const tree = app ? (
     <App scope={test.scope} />
   ) : (

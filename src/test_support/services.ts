@@ -1,5 +1,5 @@
-import { ServiceCarburant, type ServiceCarburantFields } from '../data/models/service_carburant';
-import type { AppRepository } from '../data/repositories/app_repository';
+import { ServiceCarburant, type ServiceCarburantFields } from '../domain/records/service_carburant';
+import type { AppRepository } from '../data/app_repository';
 
 /** A service of the first attendant for the first coach, with the repository's next identifier. */
 export function serviceFor(repository: AppRepository, fields: Partial<ServiceCarburantFields> = {}): ServiceCarburant {

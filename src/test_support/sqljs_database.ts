@@ -1,6 +1,6 @@
 import initSqlJs, { type Database, type SqlJsStatic } from 'sql.js';
 
-import type { SqlDatabase, SqlRow, SqlValue } from '../database/sql_database';
+import type { SqlDatabase, SqlRow, SqlValue } from '../data/sqlite/sql_database';
 
 let engine: Promise<SqlJsStatic> | undefined;
 

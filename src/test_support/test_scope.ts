@@ -1,10 +1,10 @@
 import { act } from '@testing-library/react-native';
 
-import { hashPassword } from '../credentials/password_credential';
-import { AppRepository } from '../data/repositories/app_repository';
-import type { OpenDatabase } from '../database/device_records';
-import { ThemeProvider } from '../providers/theme_provider';
-import { RootScope } from '../state/root_scope';
+import { hashPassword } from '../data/password_credential';
+import { AppRepository } from '../data/app_repository';
+import type { OpenDatabase } from '../data/sqlite/device_records';
+import { ThemeProvider } from '../ui/theme/theme_provider';
+import { RootScope } from '../app/root_scope';
 import { memoryStore } from './memory_store';
 
 export const DEMO_PASSWORD = 'trimola2025';

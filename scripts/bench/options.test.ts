@@ -1,0 +1,20 @@
+import { readOptions } from './options';
+
+describe('readOptions', () => {
+  it('builds and keeps the docs as they are unless told', () => {
+    expect(readOptions([], {})).toEqual({ build: true, write: false, port: 8131 });
+    expect(readOptions(['--no-build', '--write'], { BENCH_PORT: '8410' })).toEqual({
+      build: false,
+      write: true,
+      port: 8410,
+    });
+  });
+
+  it.each([
+    [['--nobuild'], {}, 'not --nobuild'],
+    [[], { BENCH_PORT: 'eighty' }, 'BENCH_PORT is not a port'],
+    [[], { BENCH_PORT: '65535' }, 'BENCH_PORT is not a port'],
+  ])('refuses %j %j', (args, env, message) => {
+    expect(() => readOptions(args, env)).toThrow(message);
+  });
+});

@@ -1,0 +1,43 @@
+// How the bench reads its samples. A sample that timed out is NaN and is left out of every summary.
+
+/** One timed figure, and the reference work timed around it: the machine's speed at that moment. */
+export type Sample = { value: number; reference: number };
+
+const finiteSorted = (values: number[]) => values.filter(Number.isFinite).sort((a, b) => a - b);
+
+/** The value at rank `p` (0 to 100) of the sorted values: 0 the lowest, 100 the highest. */
+export function percentile(values: number[], p: number): number {
+  const sorted = finiteSorted(values);
+  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? Number.NaN;
+}
+
+/** Of an even count, the upper of the two middle values: always a value that was measured. */
+export const median = (values: number[]) => percentile(values, 50);
+export const lowest = (values: number[]) => percentile(values, 0);
+export const highest = (values: number[]) => percentile(values, 100);
+
+export type Spread = { median: number; lowest: number; highest: number };
+
+export const spread = (values: number[]): Spread => ({
+  median: median(values),
+  lowest: lowest(values),
+  highest: highest(values),
+});
+
+/**
+ * The sample as it would read on the quiet machine, whose reference reads `quietReference`: its work scaled by
+ * the quiet reference over the one timed around it. A wait inside the figure is a timer, which the machine's
+ * speed does not stretch. A sample taken on a machine quicker than the quiet one reads stricter, not looser.
+ */
+export function quiet(sample: Sample, quietReference: number, wait = 0): number {
+  return wait + ((sample.value - wait) * quietReference) / sample.reference;
+}
+
+/** The quiet readings of the samples, summed up by `summary` (their median unless told). */
+export function quietFigure(
+  samples: Sample[],
+  quietReference: number,
+  { wait = 0, summary = median }: { wait?: number; summary?: (values: number[]) => number } = {},
+): number {
+  return summary(samples.map((sample) => quiet(sample, quietReference, wait)));
+}

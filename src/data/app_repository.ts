@@ -1,0 +1,316 @@
+import { dummyCredential, verifyPassword } from './password_credential';
+import { EnregistrementImpossible, type ServiceRecords } from './service_records';
+import { settings } from './settings/settings';
+import { Car } from '../domain/records/car';
+import { Chauffeur } from '../domain/records/chauffeur';
+import { Galvarin } from '../domain/records/galvarin';
+import { ServiceCarburant } from '../domain/records/service_carburant';
+import { Station } from '../domain/records/station';
+import { generateDemoServices } from '../domain/demo_services';
+import { calculerCout, calculerEstimation, CONSOMMATION, PRIX_CARBURANT, prixLitre } from '../domain/pricing';
+import { SEED_CARS, SEED_CHAUFFEURS, SEED_GALVARINS, SEED_STATIONS } from '../domain/seed';
+
+const HOUR_MS = 3600 * 1000;
+// A day's numbers have three digits until all of these are used.
+const NUMEROS_A_TROIS_CHIFFRES = 1000;
+
+/**
+ * List positions of one attendant's services, earliest first; services of the same moment are kept
+ * latest stored first, so that reading the positions backwards gives the history in list order among equals.
+ */
+type AttendantTrack = number[];
+
+export type AppRepositoryOptions = {
+  /** Password credential by attendant id; the configured settings when absent. */
+  credentials?: Readonly<Record<string, string>>;
+  /** Demo services to add over past days; the configured build setting when absent. */
+  demoServices?: number;
+};
+
+/** The date part ("yyyyMMdd") of a transaction number "TXN-yyyyMMdd-…". */
+const jourDuNumero = (numeroTransaction: string) => numeroTransaction.slice(4, 12);
+
+/**
+ * Where the services live: only in memory (a repository on its own), on the device as well, or only in memory
+ * because the device's database could not be used.
+ */
+export type Stockage = 'memoire' | 'appareil' | 'indisponible';
+
+/** Every record of the app, in memory, seeded at construction. Queries hand out new lists of its own objects. */
+export class AppRepository {
+  readonly stations: readonly Station[];
+  readonly galvarins: Galvarin[];
+  readonly cars: readonly Car[];
+  readonly chauffeurs: readonly Chauffeur[];
+  readonly prixCarburant: ReadonlyMap<string, number> = PRIX_CARBURANT;
+  readonly consommation: ReadonlyMap<string, number> = CONSOMMATION;
+  // Handed out read-only: the indexes below follow this list, which only `store` may grow.
+  private readonly stored: ServiceCarburant[] = [];
+  private readonly transactions = new Set<string>();
+  // How many transaction numbers each day has given, by the date that they carry ("yyyyMMdd").
+  private readonly numerosParJour = new Map<string, number>();
+  private highestId = 0;
+  // Each attendant's services by list position, with their times: the queries read these compact
+  // arrays rather than every record, which keeps a long history fast on a modest phone.
+  private readonly tracks = new Map<number, AttendantTrack>();
+  private readonly times: number[] = [];
+  private records: ServiceRecords | undefined;
+  private stockageActuel: Stockage = 'memoire';
+
+  constructor(options: AppRepositoryOptions = {}) {
+    const credentials = options.credentials ?? settings.credentials;
+    this.stations = SEED_STATIONS.map((fields) => new Station(fields));
+    this.galvarins = SEED_GALVARINS.map(
+      (fields) => new Galvarin({ ...fields, motDePasse: credentials[String(fields.id)] ?? '' }),
+    );
+    this.cars = SEED_CARS.map((fields) => new Car(fields));
+    this.chauffeurs = SEED_CHAUFFEURS.map((fields) => new Chauffeur(fields));
+    const sample = (
+      fields: Omit<
+        ConstructorParameters<typeof ServiceCarburant>[0],
+        'galvarinId' | 'galvarinNom' | 'stationNom' | 'typeCarburant'
+      >,
+    ) =>
+      new ServiceCarburant({
+        ...fields,
+        galvarinId: 1,
+        galvarinNom: 'Varadin Tessor',
+        stationNom: 'Station Plateau',
+        typeCarburant: 'Gasoil',
+      });
+    // Demo history lies in the past days, before the samples, and is stored first so that the list
+    // stays in time order; the samples keep their identifiers 1 and 2.
+    const demo = options.demoServices ?? settings.demoServices;
+    if (demo > 0) generateDemoServices(this, demo, 3).forEach((service) => this.store(service));
+    this.store(
+      sample({
+        id: 1,
+        numeroTransaction: 'TXN-20250220-001',
+        carId: 1,
+        immatriculation: 'CI-1234-AB',
+        chauffeurNom: 'Palun Oskaro',
+        kilometrage: 44800,
+        litres: 120,
+        cout: 78000,
+        dateService: new Date(Date.now() - 24 * HOUR_MS),
+        estimationKm: 480,
+      }),
+    );
+    this.store(
+      sample({
+        id: 2,
+        numeroTransaction: 'TXN-20250221-002',
+        carId: 2,
+        immatriculation: 'CI-5678-CD',
+        chauffeurNom: 'Keroda Lomaru',
+        kilometrage: 31850,
+        litres: 95,
+        cout: 61750,
+        dateService: new Date(Date.now() - 3 * HOUR_MS),
+        estimationKm: 380,
+      }),
+    );
+  }
+
+  get services(): readonly ServiceCarburant[] {
+    return this.stored;
+  }
+
+  get stockage(): Stockage {
+    return this.stockageActuel;
+  }
+
+  /**
+   * Takes the services and coach readings kept on the device in place of the seeded ones, in their stored
+   * order; identifiers continue after the largest of them.
+   */
+  chargerEnregistrements(services: readonly ServiceCarburant[], releves: ReadonlyMap<number, number>): void {
+    this.viderServices();
+    this.chargerServices(services);
+    this.chargerReleves(releves);
+  }
+
+  /** Drops every service, before the kept ones are taken in. */
+  viderServices(): void {
+    this.stored.length = 0;
+    this.transactions.clear();
+    this.numerosParJour.clear();
+    this.highestId = 0;
+    this.tracks.clear();
+    this.times.length = 0;
+  }
+
+  /** Takes kept services after those already taken, in their stored order. */
+  chargerServices(services: readonly ServiceCarburant[]): void {
+    for (const service of services) this.store(service);
+  }
+
+  chargerReleves(releves: ReadonlyMap<number, number>): void {
+    for (const car of this.cars) car.kilometrage = releves.get(car.id) ?? car.kilometrage;
+  }
+
+  /** Takes the kept count of each day's transaction numbers, where it is ahead of the services taken in. */
+  chargerNumeros(numeros: ReadonlyMap<string, number>): void {
+    for (const [jour, count] of numeros) {
+      if (count > (this.numerosParJour.get(jour) ?? 0)) this.numerosParJour.set(jour, count);
+    }
+  }
+
+  /** From now on each new service is kept there before it is listed. */
+  conserverSur(records: ServiceRecords): void {
+    this.records = records;
+    this.stockageActuel = 'appareil';
+  }
+
+  marquerStockageIndisponible(): void {
+    this.stockageActuel = 'indisponible';
+  }
+
+  private store(service: ServiceCarburant): void {
+    this.stored.push(service);
+    this.transactions.add(service.numeroTransaction);
+    const jour = jourDuNumero(service.numeroTransaction);
+    this.numerosParJour.set(jour, (this.numerosParJour.get(jour) ?? 0) + 1);
+    if (service.id > this.highestId) this.highestId = service.id;
+  }
+
+  /** Asynchronous: the password check runs in slices, and the screen stays usable meanwhile. */
+  async login(telephone: string, motDePasse: string, stationId: number): Promise<Galvarin | undefined> {
+    const candidates = this.galvarins.filter((g) => g.telephone === telephone);
+    if (candidates.length === 0) {
+      // As long as a registered number's check, so that the time of a refusal does not tell which numbers are.
+      await verifyPassword(motDePasse, dummyCredential(this.galvarins.map((g) => g.motDePasse)));
+      return undefined;
+    }
+    for (const g of candidates) {
+      if ((await verifyPassword(motDePasse, g.motDePasse)) && g.stationId === stationId && g.actif) return g;
+    }
+    return undefined;
+  }
+
+  getStation(id: number): Station | undefined {
+    return this.stations.find((station) => station.id === id);
+  }
+
+  /** The stored service with this id, or none; the latest stored are looked at first. */
+  getService(id: number): ServiceCarburant | undefined {
+    for (let i = this.stored.length - 1; i >= 0; i--) if (this.stored[i].id === id) return this.stored[i];
+    return undefined;
+  }
+
+  getCarsActifs(): Car[] {
+    return this.cars.filter((car) => car.actif);
+  }
+
+  getChauffeursActifs(): Chauffeur[] {
+    return this.chauffeurs.filter((chauffeur) => chauffeur.actif);
+  }
+
+  getServicesJour(galvarinId: number): ServiceCarburant[] {
+    const now = new Date();
+    const dayStart = new Date(now.getFullYear(), now.getMonth(), now.getDate()).getTime();
+    const nextDay = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1).getTime();
+    const positions = this.track(galvarinId);
+    const times = this.times;
+    const first = this.firstAtOrAfter(positions, dayStart);
+    let last = first;
+    while (last < positions.length && times[positions[last]] < nextDay) last++;
+    return this.newestFirst(positions, first, last);
+  }
+
+  getServicesHistorique(galvarinId: number): ServiceCarburant[] {
+    const positions = this.track(galvarinId);
+    return this.newestFirst(positions, 0, positions.length);
+  }
+
+  /** The attendant's positions, once every service stored since the last query has found its place. */
+  private track(galvarinId: number): AttendantTrack {
+    for (let i = this.times.length; i < this.stored.length; i++) {
+      const service = this.stored[i];
+      const time = service.dateService.getTime();
+      this.times.push(time);
+      let positions = this.tracks.get(service.galvarinId);
+      if (!positions) this.tracks.set(service.galvarinId, (positions = []));
+      const previous = positions[positions.length - 1];
+      // Services stored as they happen go at the end; one out of time order is put in its place once,
+      // so that the queries never sort.
+      if (previous === undefined || this.times[previous] < time) positions.push(i);
+      else positions.splice(this.firstAtOrAfter(positions, time), 0, i);
+    }
+    return this.tracks.get(galvarinId) ?? [];
+  }
+
+  /** Where the first of these positions dated at or after `time` stands, by halving. */
+  private firstAtOrAfter(positions: AttendantTrack, time: number): number {
+    const times = this.times;
+    let first = 0;
+    let last = positions.length;
+    while (first < last) {
+      const middle = (first + last) >> 1;
+      if (times[positions[middle]] < time) first = middle + 1;
+      else last = middle;
+    }
+    return first;
+  }
+
+  /** The services at positions[first] to positions[last - 1], latest first. */
+  private newestFirst(positions: AttendantTrack, first: number, last: number): ServiceCarburant[] {
+    const result = new Array<ServiceCarburant>(last - first);
+    for (let k = 0; k < result.length; k++) result[k] = this.stored[positions[last - 1 - k]];
+    return result;
+  }
+
+  /** Rejects with `EnregistrementImpossible`, changing nothing, when the device could not keep the service. */
+  async ajouterService(service: ServiceCarburant): Promise<void> {
+    if (this.records) {
+      await this.records.enregistrer(service).catch((error: unknown) => {
+        throw new EnregistrementImpossible(error);
+      });
+    }
+    this.store(service);
+    const car = this.cars.find((c) => c.id === service.carId);
+    if (car) car.kilometrage = service.kilometrage;
+  }
+
+  /** Whether a stored service already carries this transaction number. */
+  hasTransaction(numeroTransaction: string): boolean {
+    return this.transactions.has(numeroTransaction);
+  }
+
+  /**
+   * A number of the same day as `generated` ("TXN-yyyyMMdd-" and three digits) that no stored service carries:
+   * the generated one or the next free after it, 999 wrapping to 000; once the day has used all thousand, the
+   * day's count of numbers, which only grows (TXN-20250220-1000, then -1001).
+   */
+  numeroTransactionLibre(generated: string): string {
+    const prefix = generated.slice(0, -3);
+    const count = this.numerosParJour.get(jourDuNumero(generated)) ?? 0;
+    if (count < NUMEROS_A_TROIS_CHIFFRES) {
+      const start = Number(generated.slice(-3));
+      for (let step = 0; step < NUMEROS_A_TROIS_CHIFFRES; step++) {
+        const candidate = prefix + String((start + step) % NUMEROS_A_TROIS_CHIFFRES).padStart(3, '0');
+        if (!this.transactions.has(candidate)) return candidate;
+      }
+    }
+    let next = Math.max(count, NUMEROS_A_TROIS_CHIFFRES);
+    while (this.transactions.has(prefix + next)) next++;
+    return prefix + next;
+  }
+
+  nextServiceId(): number {
+    return this.highestId + 1;
+  }
+
+  /** The price per litre of this fuel, or the default one for a fuel missing from the table. */
+  prixLitre(typeCarburant: string): number {
+    return prixLitre(this, typeCarburant);
+  }
+
+  calculerCout(typeCarburant: string, litres: number): number {
+    return calculerCout(this, typeCarburant, litres);
+  }
+
+  calculerEstimation(typeCarburant: string, litres: number): number {
+    return calculerEstimation(this, typeCarburant, litres);
+  }
+}

@@ -1,0 +1,15 @@
+import type { ServiceCarburant } from '../domain/records/service_carburant';
+
+/** Where the repository keeps each new service and its coach's reading, beyond the life of the app. */
+export type ServiceRecords = {
+  /** Resolves once the service and the reading are both kept; rejects with the database's error, keeping neither. */
+  enregistrer(service: ServiceCarburant): Promise<void>;
+};
+
+/** A service that could not be kept on the device, and so must not be listed nor handed out on a receipt. */
+export class EnregistrementImpossible extends Error {
+  constructor(cause: unknown) {
+    super(`Le service n'a pas été enregistré : ${cause instanceof Error ? cause.message : String(cause)}`);
+    this.name = 'EnregistrementImpossible';
+  }
+}

@@ -1,0 +1,73 @@
+import type { ServiceCarburant } from '../../domain/records/service_carburant';
+import { LOAD_BATCH, mark, WRITE_END_MARK, WRITE_START_MARK } from './record_marks';
+import { DatabaseTooNew, migrate, SCHEMA_VERSION, userVersion } from './schema';
+import {
+  countNumero,
+  insertServices,
+  saveReading,
+  selectNumeros,
+  selectReadings,
+  selectServicesAfter,
+} from './service_rows';
+import type { ServiceRecords } from '../service_records';
+import { inTransaction, type SqlDatabase } from './sql_database';
+
+/** The device's database behind the repository: each new service and its coach's reading in one transaction. */
+class DeviceRecords implements ServiceRecords {
+  // One write at a time: the statements of two transactions never interleave on the one connection.
+  private previous: Promise<unknown> = Promise.resolve();
+
+  constructor(private readonly db: SqlDatabase) {}
+
+  enregistrer(service: ServiceCarburant): Promise<void> {
+    const write = this.previous.then(async () => {
+      mark(WRITE_START_MARK);
+      try {
+        await inTransaction(this.db, async () => {
+          await insertServices(this.db, [service]);
+          await saveReading(this.db, service.carId, service.kilometrage);
+          await countNumero(this.db, service);
+        });
+      } finally {
+        mark(WRITE_END_MARK);
+      }
+    });
+    this.previous = write.catch(() => undefined);
+    return write;
+  }
+}
+
+/**
+ * Readies a connection as the app uses it. A file of a later version of the app is left exactly as it is:
+ * nothing that writes runs before its version is known.
+ */
+async function prepare(db: SqlDatabase): Promise<void> {
+  // Held alone from the first read: SQLite in the browser has no shared memory for a write-ahead log's index,
+  // and could not even read a file kept in that mode otherwise. This writes nothing to the file.
+  await db.exec('PRAGMA locking_mode = EXCLUSIVE');
+  const version = await userVersion(db);
+  if (version > SCHEMA_VERSION) throw new DatabaseTooNew(version, SCHEMA_VERSION);
+  // A write-ahead log: a new service costs one append and one flush, where a rollback journal first copies
+  // aside, and flushes, each page that the service changes; in the browser at a phone's speed a write took
+  // twice as long. Each commit is still on disk before it completes.
+  await db.exec('PRAGMA journal_mode = WAL; PRAGMA synchronous = FULL');
+}
+
+/** Readies the database, brings it to the current schema and reads everything it keeps. */
+export async function readRecords(db: SqlDatabase, seed: () => readonly ServiceCarburant[]) {
+  await prepare(db);
+  await migrate(db, seed);
+  const services: ServiceCarburant[] = [];
+  for (let after = 0; ;) {
+    const batch = await selectServicesAfter(db, after, LOAD_BATCH);
+    services.push(...batch.services);
+    if (batch.services.length < LOAD_BATCH) break;
+    after = batch.lastSeq;
+  }
+  return {
+    records: new DeviceRecords(db),
+    services,
+    releves: await selectReadings(db),
+    numeros: await selectNumeros(db),
+  };
+}

@@ -1,0 +1,266 @@
+import { Formatters, wholeNumberHalfUp } from '../../domain/formatters';
+import type { Car } from '../../domain/records/car';
+import type { Chauffeur } from '../../domain/records/chauffeur';
+import { ServiceCarburant, ServiceEtape } from '../../domain/records/service_carburant';
+import type { AppRepository } from '../../data/app_repository';
+import { Holder } from '../../ui/state/holder';
+import { wait } from '../../ui/state/wait';
+
+const FINALISATION_WAIT_MS = 600;
+
+/** Past it, a reading is a typing slip rather than a coach: none runs that far. */
+export const KILOMETRAGE_MAX = 2_000_000;
+/** More than this above the coach's last reading, the attendant confirms the reading before going on. */
+export const ECART_KILOMETRAGE_A_CONFIRMER = 5000;
+export const KILOMETRAGE_NON_ENTIER = 'Kilométrage en kilomètres entiers, sans séparateur ni lettre.';
+
+/** What the attendant entered, as it was when the finalisation started. */
+type Saisie = {
+  car: Car | undefined;
+  chauffeur: Chauffeur | undefined;
+  kilometrage: number;
+  typeCarburant: string;
+  litres: number;
+};
+
+/** The fuel service being recorded, the wizard's step, and the screens' way to the repository's lists. */
+export class ServiceProvider extends Holder {
+  etape = ServiceEtape.avant;
+  car: Car | undefined = undefined;
+  chauffeur: Chauffeur | undefined = undefined;
+  kilometrage = 0;
+  typeCarburant = 'Gasoil';
+  litres = 0;
+  dernierService: ServiceCarburant | undefined = undefined;
+  /**
+   * The last service that the device refused to store, kept until someone has told the attendant: the
+   * distribution step of its own wizard if it is shown, otherwise the dashboard, until acknowledged.
+   */
+  serviceNonEnregistre: ServiceCarburant | undefined = undefined;
+  // Each reset opens a new wizard session; a finalisation belongs to the session that started it.
+  private session = 0;
+  private sessionEnFinalisation: number | undefined = undefined;
+  private sessionNonEnregistre: number | undefined = undefined;
+
+  constructor(readonly repository: AppRepository) {
+    super();
+  }
+
+  get cars(): Car[] {
+    return this.repository.getCarsActifs();
+  }
+
+  get chauffeurs(): Chauffeur[] {
+    return this.repository.getChauffeursActifs();
+  }
+
+  get prixCarburant(): ReadonlyMap<string, number> {
+    return this.repository.prixCarburant;
+  }
+
+  get prixLitre(): number {
+    return this.repository.prixLitre(this.typeCarburant);
+  }
+
+  get coutCalcule(): number {
+    return this.repository.calculerCout(this.typeCarburant, this.litres);
+  }
+
+  get estimationKm(): number {
+    return this.repository.calculerEstimation(this.typeCarburant, this.litres);
+  }
+
+  /** Whether the wizard now open is waiting for its finalisation; its entries must then stay as they are. */
+  get enFinalisation(): boolean {
+    return this.sessionEnFinalisation === this.session;
+  }
+
+  getService(id: number): ServiceCarburant | undefined {
+    return this.repository.getService(id);
+  }
+
+  /** The device's database could not be used at start-up: what is recorded now is lost when the app closes. */
+  get servicesNonConserves(): boolean {
+    return this.repository.stockage === 'indisponible';
+  }
+
+  getServicesJour(galvarinId: number): ServiceCarburant[] {
+    return this.repository.getServicesJour(galvarinId);
+  }
+
+  getServicesHistorique(galvarinId: number): ServiceCarburant[] {
+    return this.repository.getServicesHistorique(galvarinId);
+  }
+
+  setCar(car: Car | undefined): void {
+    this.car = car;
+    this.notifyListeners();
+  }
+
+  setChauffeur(chauffeur: Chauffeur | undefined): void {
+    this.chauffeur = chauffeur;
+    this.notifyListeners();
+  }
+
+  setKilometrage(value: number): void {
+    this.kilometrage = value;
+    this.notifyListeners();
+  }
+
+  setTypeCarburant(text: string): void {
+    this.typeCarburant = text;
+    this.notifyListeners();
+  }
+
+  setLitres(value: number): void {
+    this.litres = value;
+    this.notifyListeners();
+  }
+
+  /**
+   * Opens a new wizard session. When it finds the entries already cleared, it notifies nobody: the wizard
+   * drawn ahead of its opening is then shown as it stands.
+   */
+  reset(): void {
+    const cleared =
+      this.etape === ServiceEtape.avant &&
+      this.car === undefined &&
+      this.chauffeur === undefined &&
+      this.kilometrage === 0 &&
+      this.typeCarburant === 'Gasoil' &&
+      this.litres === 0 &&
+      this.dernierService === undefined &&
+      !this.enFinalisation;
+    this.session++;
+    if (cleared) return;
+    this.etape = ServiceEtape.avant;
+    this.car = undefined;
+    this.chauffeur = undefined;
+    this.kilometrage = 0;
+    this.typeCarburant = 'Gasoil';
+    this.litres = 0;
+    this.dernierService = undefined;
+    this.notifyListeners();
+  }
+
+  /**
+   * Hands the refused service over to the distribution step of the wizard that recorded it, which says so
+   * itself; false when that wizard is no longer open on its distribution step.
+   */
+  reprendreServiceNonEnregistre(): boolean {
+    if (!this.serviceNonEnregistre || this.sessionNonEnregistre !== this.session) return false;
+    if (this.etape !== ServiceEtape.apres) return false;
+    this.acquitterServiceNonEnregistre();
+    return true;
+  }
+
+  acquitterServiceNonEnregistre(): void {
+    if (!this.serviceNonEnregistre) return;
+    this.serviceNonEnregistre = undefined;
+    this.sessionNonEnregistre = undefined;
+    this.notifyListeners();
+  }
+
+  passerEtapeApres(): void {
+    this.etape = ServiceEtape.apres;
+    this.notifyListeners();
+  }
+
+  retourEtapeAvant(): void {
+    this.etape = ServiceEtape.avant;
+    this.notifyListeners();
+  }
+
+  /**
+   * A reading far above the coach's last one is refused until it comes back with `ecartConfirme`: the
+   * attendant has then seen the question and tapped again.
+   */
+  validerEtapeAvant(ecartConfirme = false): string | undefined {
+    if (!this.car) return 'Sélectionnez un car.';
+    if (!this.chauffeur) return 'Sélectionnez un chauffeur.';
+    const kilometrage = this.kilometrage;
+    if (!(kilometrage > 0)) return 'Entrez le kilométrage.';
+    if (kilometrage > KILOMETRAGE_MAX) return `Kilométrage hors limites : ${KILOMETRAGE_MAX} km au plus.`;
+    if (!Number.isInteger(kilometrage)) return KILOMETRAGE_NON_ENTIER;
+    const dernier = wholeNumberHalfUp(this.car.kilometrage);
+    if (kilometrage < this.car.kilometrage) return `Kilométrage inférieur au dernier relevé (${dernier} km).`;
+    if (kilometrage - this.car.kilometrage > ECART_KILOMETRAGE_A_CONFIRMER && !ecartConfirme) {
+      return `Kilométrage très supérieur au dernier relevé (${dernier} km) : confirmez-le.`;
+    }
+    return undefined;
+  }
+
+  /**
+   * Stores the entries as they are at the call, whatever happens to them during the wait. A wizard closed
+   * meanwhile still records its service; one reset since is left on its own step, with no receipt handed to it.
+   */
+  async finaliserService(galvarinNom: string, stationNom: string, galvarinId: number): Promise<ServiceCarburant> {
+    const session = this.session;
+    const saisie: Saisie = {
+      car: this.car,
+      chauffeur: this.chauffeur,
+      kilometrage: this.kilometrage,
+      typeCarburant: this.typeCarburant,
+      litres: this.litres,
+    };
+    this.sessionEnFinalisation = session;
+    this.notifyListeners();
+    let service: ServiceCarburant | undefined;
+    try {
+      await wait(FINALISATION_WAIT_MS);
+      service = this.nouveauService(saisie, galvarinNom, stationNom, galvarinId);
+      await this.repository.ajouterService(service);
+    } catch (error) {
+      this.finFinalisation(session);
+      // The attendant may have left the wizard during the wait: the refusal must outlive it.
+      if (service) {
+        this.serviceNonEnregistre = service;
+        this.sessionNonEnregistre = session;
+      }
+      this.notifyListeners();
+      throw error;
+    }
+    this.finFinalisation(session);
+    if (session === this.session) {
+      this.dernierService = service;
+      this.etape = ServiceEtape.confirme;
+    } else if (this.etape !== ServiceEtape.confirme) {
+      // The home tab and the history follow the last service; it never takes the place of the receipt
+      // that the wizard opened since is about to show for its own.
+      this.dernierService = service;
+    }
+    this.notifyListeners();
+    return service;
+  }
+
+  private finFinalisation(session: number): void {
+    if (this.sessionEnFinalisation === session) this.sessionEnFinalisation = undefined;
+  }
+
+  private nouveauService(saisie: Saisie, galvarinNom: string, stationNom: string, galvarinId: number) {
+    const { car, chauffeur, kilometrage, typeCarburant, litres } = saisie;
+    if (!car) throw new Error('Aucun car sélectionné.');
+    if (!chauffeur) throw new Error('Aucun chauffeur sélectionné.');
+    return new ServiceCarburant({
+      id: this.repository.nextServiceId(),
+      numeroTransaction: this.repository.numeroTransactionLibre(Formatters.transaction()),
+      carId: car.id,
+      immatriculation: car.immatriculation,
+      chauffeurNom: chauffeur.nomComplet,
+      galvarinId,
+      galvarinNom,
+      stationNom,
+      kilometrage,
+      litres,
+      cout: this.repository.calculerCout(typeCarburant, litres),
+      typeCarburant,
+      estimationKm: this.repository.calculerEstimation(typeCarburant, litres),
+    });
+  }
+}
+
+declare module '../../ui/state/scope' {
+  interface Holders {
+    serviceProvider: ServiceProvider;
+  }
+}

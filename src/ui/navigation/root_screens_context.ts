@@ -1,0 +1,22 @@
+import { createContext, useContext } from 'react';
+
+export type RootScreensValue = {
+  /**
+   * Replaces the login screen with the dashboard, which fades in over it and becomes the first screen.
+   * Rejects, the login screen staying, when the screens after the login cannot be loaded (on the web, a
+   * download that failed); asking again tries the download again.
+   */
+  openDashboard(): Promise<void>;
+  /** Starts loading the screens that follow a login, while the login itself waits. */
+  prefetchScreensAfterLogin(): void;
+  /** Shows a fresh login screen as the only screen. */
+  showLogin(): void;
+};
+
+export const RootScreensContext = createContext<RootScreensValue | null>(null);
+
+export function useRootScreens(): RootScreensValue {
+  const value = useContext(RootScreensContext);
+  if (!value) throw new Error('useRootScreens needs RootScreens above it (the app root provides it).');
+  return value;
+}
