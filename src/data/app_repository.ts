@@ -9,6 +9,8 @@ import { Station } from '../domain/records/station';
 import { generateDemoServices } from '../domain/demo_services';
 import { calculerCout, calculerEstimation, CONSOMMATION, PRIX_CARBURANT, prixLitre } from '../domain/pricing';
 import { SEED_CARS, SEED_CHAUFFEURS, SEED_GALVARINS, SEED_STATIONS } from '../domain/seed';
+import type { Bureau } from './office/bureau';
+import type { Reference } from './sqlite/sync_store';
 
 const HOUR_MS = 3600 * 1000;
 // A day's numbers have three digits until all of these are used.
@@ -42,8 +44,13 @@ export class AppRepository {
   readonly galvarins: Galvarin[];
   readonly cars: readonly Car[];
   readonly chauffeurs: readonly Chauffeur[];
-  readonly prixCarburant: ReadonlyMap<string, number> = PRIX_CARBURANT;
-  readonly consommation: ReadonlyMap<string, number> = CONSOMMATION;
+  prixCarburant: ReadonlyMap<string, number> = PRIX_CARBURANT;
+  consommation: ReadonlyMap<string, number> = CONSOMMATION;
+  /** The office this phone syncs with, once the device's records are read; none without them. */
+  bureau: Bureau | undefined = undefined;
+  private bureauAttendu: Promise<Bureau | undefined> | undefined;
+  // Why the office refused a service, by the service's local id.
+  private refus = new Map<number, string>();
   // Handed out read-only: the indexes below follow this list, which only `store` may grow.
   private readonly stored: ServiceCarburant[] = [];
   private readonly transactions = new Set<string>();
@@ -110,6 +117,76 @@ export class AppRepository {
         estimationKm: 380,
       }),
     );
+  }
+
+  /** Settles with the office's link once the start-up read has ended; none when no read has started. */
+  get bureauPret(): Promise<Bureau | undefined> | undefined {
+    return this.bureauAttendu;
+  }
+
+  attendreBureau(chargement: Promise<unknown>): void {
+    this.bureauAttendu = chargement.then(
+      () => this.bureau,
+      () => undefined,
+    );
+  }
+
+  /** Why the office refused this service, or none. */
+  raisonRefus(service: ServiceCarburant): string | undefined {
+    return this.refus.get(service.id);
+  }
+
+  prendreRefus(refus: ReadonlyMap<number, string>): void {
+    this.refus = new Map(refus);
+  }
+
+  /**
+   * Takes the office's data in place of the seed's, keeping each known record's place; a coach's reading
+   * is the higher of the phone's and the office's. Attendants keep the credential the settings gave them.
+   */
+  appliquerReference(reference: Reference, now = new Date()): void {
+    // Its own lists, which it alone may change.
+    const replace = <T extends { id: number }>(own: readonly T[], items: readonly T[]) => {
+      const list = own as T[];
+      for (const item of items) {
+        const at = list.findIndex((known) => known.id === item.id);
+        if (at >= 0) list[at] = item;
+        else list.push(item);
+      }
+    };
+    replace(
+      this.stations,
+      reference.stations.map((s) => new Station(s)),
+    );
+    replace(
+      this.galvarins,
+      reference.galvarins.map(
+        (g) => new Galvarin({ ...g, motDePasse: this.galvarins.find((known) => known.id === g.id)?.motDePasse ?? '' }),
+      ),
+    );
+    replace(
+      this.cars,
+      reference.cars.map((c) => {
+        const known = this.cars.find((car) => car.id === c.id);
+        return new Car({ ...c, kilometrage: Math.max(c.kilometrage, known?.kilometrage ?? 0) });
+      }),
+    );
+    replace(
+      this.chauffeurs,
+      reference.chauffeurs.map((c) => new Chauffeur(c)),
+    );
+    const prix = new Map(this.prixCarburant);
+    const depuis = new Map<string, string>();
+    for (const p of reference.prixCarburant) {
+      if (new Date(p.applicableDepuis) > now) continue;
+      if ((depuis.get(p.typeCarburant) ?? '') > p.applicableDepuis) continue;
+      depuis.set(p.typeCarburant, p.applicableDepuis);
+      prix.set(p.typeCarburant, p.prixLitre);
+    }
+    this.prixCarburant = prix;
+    const consommation = new Map(this.consommation);
+    for (const c of reference.consommation) consommation.set(c.typeCarburant, c.litresAux100Km);
+    this.consommation = consommation;
   }
 
   get services(): readonly ServiceCarburant[] {

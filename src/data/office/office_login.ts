@@ -1,4 +1,4 @@
-import { hashPassword, verifyPassword } from '../../credentials/password_credential';
+import { hashPassword, verifyPassword } from '../password_credential';
 import type { DemandeConnexion, ReponseConnexion } from '../../domain/office';
 import type { SyncStore } from '../sqlite/sync_store';
 import type { OfficeClient } from './office_client';

@@ -8,7 +8,8 @@ import { TestDatabaseFile } from '../../test_support/sqljs_database';
 import { CREATE_SYNC_TABLES, SyncStore } from '../sqlite/sync_store';
 import { OfficeClient } from './office_client';
 import { JAMAIS_CONNECTE, connecter } from './office_login';
-import { ligneSync, SyncEngine, type Timers } from './sync_engine';
+import { SyncEngine, type Timers } from './sync_engine';
+import { ligneSync } from './sync_line';
 import { uuidv7 } from './uuidv7';
 
 jest.setTimeout(60_000);

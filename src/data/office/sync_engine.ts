@@ -1,17 +1,8 @@
-import { SERVICES_PAR_ENVOI_MAX, type ReponsePull, type ServiceEnvoye } from '../../domain/office';
+import type { ReponsePull, ServiceEnvoye } from '../../domain/office';
+import { SERVICES_PAR_ENVOI_MAX } from '../../domain/office/limits';
 import type { SyncStore } from '../sqlite/sync_store';
 import type { OfficeClient } from './office_client';
-
-export type EtatSync = {
-  /** Whether an office has ever answered this phone: until then the phone says nothing of it. */
-  bureauJoint: boolean;
-  /** False once a request found no office, until one answers again. */
-  enLigne: boolean;
-  enAttente: number;
-  refuses: number;
-  /** The office no longer knows the logged-in attendant's session. */
-  reconnexionRequise: boolean;
-};
+import type { EtatSync } from './sync_line';
 
 export type Timers = {
   setTimeout(run: () => void, ms: number): unknown;
@@ -38,21 +29,6 @@ const systemTimers: Timers = {
   setTimeout: (run, ms) => setTimeout(run, ms),
   clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
 };
-
-function services(n: number): string {
-  return n > 1 ? `${n} services` : `${n} service`;
-}
-
-/** The home tab's line about the office, or none on a phone that no office has ever answered. */
-export function ligneSync(etat: EtatSync): string | undefined {
-  if (!etat.bureauJoint) return undefined;
-  if (etat.enAttente > 0) {
-    const text = `${services(etat.enAttente)} en attente d'envoi`;
-    return etat.enLigne ? text : `Hors ligne : ${text}`;
-  }
-  if (etat.refuses > 0) return `${services(etat.refuses)} ${etat.refuses > 1 ? 'refusés' : 'refusé'} par le bureau`;
-  return 'Tout est envoyé au bureau';
-}
 
 /**
  * Sends the outbox and takes the office's data. One run at a time; a run asked for meanwhile follows it.

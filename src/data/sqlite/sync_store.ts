@@ -1,5 +1,5 @@
 import type { ReponsePull, ResultatService, ServiceEnvoye } from '../../domain/office';
-import { inTransaction, type SqlDatabase } from '../../database/sql_database';
+import { inTransaction, type SqlDatabase } from './sql_database';
 import { uuidv7 } from '../office/uuidv7';
 
 /** What the phone keeps of its exchanges with the office. */

@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useReducer, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Menu, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -407,6 +407,19 @@ function useLastServiceWhileOnTop() {
   return serviceProvider;
 }
 
+/** What the office has of this phone's services; nothing on a phone that no office has ever answered. */
+function SyncLine() {
+  const colors = useColors();
+  const serviceProvider = useRead('serviceProvider');
+  const line = useSyncExternalStore(serviceProvider.suivreBureau, () => serviceProvider.ligneBureau);
+  if (line === undefined) return null;
+  return (
+    <Text style={[AppTextStyles.small(colors.secondaryText), styles.syncLine]} testID="sync-line">
+      {line}
+    </Text>
+  );
+}
+
 function HomeTab({ galvarinId }: { galvarinId: number }) {
   const colors = useColors();
   const serviceProvider = useLastServiceWhileOnTop();
@@ -421,6 +434,7 @@ function HomeTab({ galvarinId }: { galvarinId: number }) {
   return (
     <RefreshableColumn>
       <Text style={AppTextStyles.caption(colors.secondaryText)}>{Formatters.date(new Date(today))}</Text>
+      <SyncLine />
       <View style={styles.statRow}>
         <View style={styles.share} testID="stat-litres">
           <StatCard
@@ -574,6 +588,7 @@ const styles = StyleSheet.create({
 
   // The column can always be pulled down; the last 100 keep the last tile clear of the floating button.
   homeContent: { flexGrow: 1, padding: 20, paddingBottom: 120 },
+  syncLine: { marginTop: 4 },
   statRow: { flexDirection: 'row', gap: 12, marginTop: 16 },
   secondStatRow: { marginTop: 12 },
   block: { marginTop: 16 },

@@ -1,4 +1,4 @@
-import { memo, startTransition, useDeferredValue, useEffect, useMemo, useState } from 'react';
+import { memo, startTransition, useDeferredValue, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { Animated, Pressable, SectionList, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
 import { TabView, type SceneRendererProps, type NavigationState } from 'react-native-tab-view';
 
@@ -129,7 +129,14 @@ const DayHeader = memo(function DayHeader({ group }: { group: DayGroup }) {
 type Section = { group: DayGroup; data: ServiceCarburant[] };
 
 const renderSectionHeader = ({ section }: { section: Section }) => <DayHeader group={section.group} />;
-const renderItem = ({ item }: { item: ServiceCarburant }) => <ServiceTile service={item} />;
+/** A tile that says why the office refused its service, as soon as the office has said it. */
+function HistoryTile({ service }: { service: ServiceCarburant }) {
+  const serviceProvider = useRead('serviceProvider');
+  const refus = useSyncExternalStore(serviceProvider.suivreBureau, () => serviceProvider.raisonRefus(service));
+  return <ServiceTile service={service} refus={refus} />;
+}
+
+const renderItem = ({ item }: { item: ServiceCarburant }) => <HistoryTile service={item} />;
 const renderSectionFooter = () => <View style={styles.dayGap} />;
 const keyExtractor = (service: ServiceCarburant) => String(service.id);
 
