@@ -97,7 +97,7 @@ export class SyncEngine {
 
   /** A run, or the one under way and the one that follows it. */
   synchroniser(): Promise<void> {
-    if (this.stopped || !this.options.client) return this.charger();
+    if (this.stopped || !this.options.client) return Promise.resolve();
     if (this.running) {
       this.again = true;
       return this.running;
