@@ -48,7 +48,7 @@ export class AppRepository {
   consommation: ReadonlyMap<string, number> = CONSOMMATION;
   /** The office this phone syncs with, once the device's records are read; none without them. */
   bureau: Bureau | undefined = undefined;
-  private bureauAttendu: Promise<Bureau | undefined> | undefined;
+  private bureauAttendu: Promise<void> | undefined;
   // Why the office refused a service, by the service's local id.
   private refus = new Map<number, string>();
   // Handed out read-only: the indexes below follow this list, which only `store` may grow.
@@ -119,14 +119,14 @@ export class AppRepository {
     );
   }
 
-  /** Settles with the office's link once the start-up read has ended; none when no read has started. */
-  get bureauPret(): Promise<Bureau | undefined> | undefined {
+  /** Settles once the start-up read has ended, and with it the making of `bureau`; none when no read has started. */
+  get bureauPret(): Promise<void> | undefined {
     return this.bureauAttendu;
   }
 
   attendreBureau(chargement: Promise<unknown>): void {
     this.bureauAttendu = chargement.then(
-      () => this.bureau,
+      () => undefined,
       () => undefined,
     );
   }

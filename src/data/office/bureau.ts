@@ -16,23 +16,22 @@ export type IssueBureau =
   | { kind: 'local'; siRefuse: string };
 
 /** The web app's office is the host that served it; a phone's is named by its settings. */
-function officeAddress(): string | undefined {
-  if (Platform.OS === 'web') return typeof location === 'undefined' ? undefined : location.origin;
-  return settings.officeUrl;
+function defaultClient(): OfficeClient | undefined {
+  const address =
+    Platform.OS === 'web' ? (typeof location === 'undefined' ? undefined : location.origin) : settings.officeUrl;
+  return address ? new OfficeClient(address) : undefined;
 }
 
 /** The phone's link with the office: its logins, its outbox and what it is handed, kept in the repository. */
 export class Bureau {
   readonly engine: SyncEngine;
-  private readonly client: OfficeClient | undefined;
 
   constructor(
     private readonly repository: AppRepository,
-    private readonly store: SyncStore,
+    readonly store: SyncStore,
     private readonly uuids: ReadonlyMap<number, string>,
-    address = officeAddress(),
+    private readonly client: OfficeClient | undefined = defaultClient(),
   ) {
-    this.client = address ? new OfficeClient(address) : undefined;
     this.engine = new SyncEngine({
       client: this.client,
       store,

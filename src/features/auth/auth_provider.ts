@@ -51,7 +51,8 @@ export class AuthProvider extends Holder {
     stationId: number,
   ): Promise<[Galvarin | undefined, string]> {
     const pending = this.repository.bureauPret;
-    const bureau = pending && (await pending);
+    if (pending) await pending;
+    const bureau = this.repository.bureau;
     if (!bureau) return [await this.repository.login(telephone, motDePasse, stationId), LOGIN_REFUSED];
     const issue = await bureau.connecter(telephone, motDePasse, stationId);
     if (issue.kind === 'refus') return [undefined, issue.raison];
