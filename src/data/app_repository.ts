@@ -4,7 +4,7 @@ import { settings } from './settings/settings';
 import { Car } from '../domain/records/car';
 import { Chauffeur } from '../domain/records/chauffeur';
 import { Galvarin } from '../domain/records/galvarin';
-import { ServiceCarburant } from '../domain/records/service_carburant';
+import { ServiceCarburant, type ServiceCarburantFields } from '../domain/records/service_carburant';
 import { Station } from '../domain/records/station';
 import { generateDemoServices } from '../domain/demo_services';
 import { calculerCout, calculerEstimation, CONSOMMATION, PRIX_CARBURANT, prixLitre } from '../domain/pricing';
@@ -51,6 +51,7 @@ export class AppRepository {
   private bureauAttendu: Promise<void> | undefined;
   // Why the office refused a service, by the service's local id.
   private refus = new Map<number, string>();
+  private readonly uuidsPris = new Set<string>();
   // Handed out read-only: the indexes below follow this list, which only `store` may grow.
   private readonly stored: ServiceCarburant[] = [];
   private readonly transactions = new Set<string>();
@@ -129,6 +130,18 @@ export class AppRepository {
       () => undefined,
       () => undefined,
     );
+  }
+
+  /**
+   * Takes services recorded on other phones, each once, after the phone's own: they are listed with them
+   * but kept only in what the office hands over.
+   */
+  prendreServicesBureau(services: readonly Omit<ServiceCarburantFields, 'id'>[]): void {
+    for (const fields of services) {
+      if (!fields.uuid || this.uuidsPris.has(fields.uuid)) continue;
+      this.uuidsPris.add(fields.uuid);
+      this.store(new ServiceCarburant({ ...fields, id: this.nextServiceId() }));
+    }
   }
 
   /** Why the office refused this service, or none. */

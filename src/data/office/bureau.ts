@@ -35,7 +35,10 @@ export class Bureau {
     this.engine = new SyncEngine({
       client: this.client,
       store,
-      onPull: () => this.prendreReference(),
+      onPull: async (galvarinId) => {
+        await this.prendreReference();
+        await this.prendreServices(galvarinId);
+      },
     });
     this.engine.subscribe(() => void this.prendreRefus());
   }
@@ -55,6 +58,30 @@ export class Bureau {
   private async prendreReference(): Promise<void> {
     const reference = await this.store.reference();
     if (reference) this.repository.appliquerReference(reference);
+  }
+
+  private async prendreServices(galvarinId: number): Promise<void> {
+    const services = await this.store.servicesBureau(galvarinId);
+    this.repository.prendreServicesBureau(
+      services.map((s) => ({
+        uuid: s.id,
+        numeroTransaction: s.numeroTransaction,
+        dateService: new Date(s.dateService),
+        carId: s.carId,
+        immatriculation: s.immatriculation,
+        chauffeurId: s.chauffeurId,
+        chauffeurNom: s.chauffeurNom,
+        galvarinId: s.galvarinId,
+        galvarinNom: s.galvarinNom,
+        stationId: s.stationId,
+        stationNom: s.stationNom,
+        typeCarburant: s.typeCarburant,
+        litres: s.litres,
+        cout: s.cout,
+        kilometrage: s.kilometrage,
+        estimationKm: s.estimationKm,
+      })),
+    );
   }
 
   private async prendreRefus(): Promise<void> {
@@ -104,6 +131,8 @@ export class Bureau {
   /** After a login: the attendant's own services are pulled, and the outbox sent. */
   connecte(galvarinId: number | undefined): void {
     this.engine.connecte(galvarinId);
-    if (galvarinId !== undefined) this.engine.declencher();
+    if (galvarinId === undefined) return;
+    void this.prendreServices(galvarinId).catch(() => undefined);
+    this.engine.declencher();
   }
 }

@@ -255,7 +255,7 @@ describe('pull', () => {
       client: new OfficeClient(office.url, loopbackFetch),
       store,
       timers: new NotedTimers(),
-      onPull: (_, reponse) => pulls.push(reponse.reset),
+      onPull: (_, reponse) => void pulls.push(reponse.reset),
     });
     engine.connecte(1);
     await engine.synchroniser();
@@ -294,7 +294,7 @@ describe('pull', () => {
       client: new OfficeClient(office.url, loopbackFetch),
       store: p.store,
       timers: new NotedTimers(),
-      onPull: (_, reponse) => pulls.push(reponse.reset),
+      onPull: (_, reponse) => void pulls.push(reponse.reset),
     });
     engine.connecte(p.galvarinId);
     await engine.synchroniser();

@@ -14,7 +14,7 @@ export type SyncOptions = {
   client: OfficeClient | undefined;
   store: SyncStore;
   /** Takes what a pull handed over, once it is kept. */
-  onPull?: (galvarinId: number, reponse: ReponsePull) => void;
+  onPull?: (galvarinId: number, reponse: ReponsePull) => void | Promise<void>;
   timers?: Timers;
   random?: () => number;
   now?: () => Date;
@@ -211,7 +211,7 @@ export class SyncEngine {
     switch (answer.kind) {
       case 'ok':
         await store.appliquerPull(galvarinId, answer.value);
-        this.options.onPull?.(galvarinId, answer.value);
+        await this.options.onPull?.(galvarinId, answer.value);
         return 'ok';
       case 'unauthorized':
         await store.oublierJeton(galvarinId, jeton);

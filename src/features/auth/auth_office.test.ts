@@ -3,7 +3,9 @@ import { Bureau } from '../../data/office/bureau';
 import { OfficeClient } from '../../data/office/office_client';
 import { JAMAIS_CONNECTE } from '../../data/office/office_login';
 import { loadRecords } from '../../data/sqlite/device_records';
+import { uuidv7 } from '../../data/office/uuidv7';
 import { loopbackFetch } from '../../test_support/loopback_fetch';
+import { serviceFor } from '../../test_support/services';
 import { OfficeProcess } from '../../test_support/office_process';
 import { TestDatabaseFile } from '../../test_support/sqljs_database';
 import { DEMO_PASSWORD, testCredentials } from '../../test_support/test_scope';
@@ -55,6 +57,27 @@ describe('a login with an office', () => {
     link(url());
     expect(await auth.login('0700000202', url() === DEAD ? DEMO_PASSWORD : 'autre', 2)).toBe(false);
     expect(auth.erreur).toBe(erreur);
+  });
+
+  it('lists once, on another phone of the attendant, a service the first one sent', async () => {
+    const first = await phone();
+    first.link(office.url);
+    expect(await first.auth.login('0700000101', DEMO_PASSWORD, 1)).toBe(true);
+    const uuid = uuidv7();
+    await first.repository.ajouterService(
+      serviceFor(first.repository, { uuid, chauffeurId: 1, stationId: 1, numeroTransaction: 'TXN-20250301-321' }),
+    );
+    await first.repository.bureau!.engine.synchroniser();
+
+    const second = await phone();
+    second.link(office.url);
+    expect(await second.auth.login('0700000101', DEMO_PASSWORD, 1)).toBe(true);
+    await second.repository.bureau!.engine.synchroniser();
+    await second.repository.bureau!.engine.synchroniser();
+    const listed = second.repository.getServicesHistorique(1).filter((s) => s.uuid === uuid);
+    expect(listed.map((s) => [s.numeroTransaction, s.stationNom, s.kilometrage])).toEqual([
+      ['TXN-20250301-321', 'Station Plateau', 45210],
+    ]);
   });
 
   it('with no office answering, falls back to the settings’ credentials', async () => {
