@@ -127,3 +127,17 @@ test('a service recorded offline is sent once the network is back, exactly once'
     await context.close();
   }
 });
+
+test('a phone served by a host that is not the office says nothing of an office', async ({ browser, baseURL }) => {
+  const context = await browser.newContext({ baseURL });
+  try {
+    const page = await context.newPage();
+    await login(page);
+    await recordService(page, { car: 'CI-9012-EF', driver: 'Gardol Emiloa', reading: '18500', litres: '30' });
+    await page.getByRole('button', { name: 'Retour au tableau de bord' }).click();
+    await expect(page.getByText('Services du jour')).toBeVisible();
+    await expect(page.getByTestId('sync-line')).toHaveCount(0);
+  } finally {
+    await context.close();
+  }
+});
