@@ -1,4 +1,5 @@
-import { hashPassword, verifyPassword } from '../password_credential';
+import { secureRandomBytes } from '../secure_random';
+import { DEFAULT_COST, hashPassword, verifyPassword } from '../password_credential';
 import type { DemandeConnexion, ReponseConnexion } from '../../domain/office';
 import type { SyncStore } from '../sqlite/sync_store';
 import type { OfficeClient } from './office_client';
@@ -34,7 +35,7 @@ export async function connecter(
         galvarinId: galvarin.id,
         telephone: demande.telephone,
         stationId: galvarin.stationId,
-        verificateur: hashPassword(demande.motDePasse),
+        verificateur: hashPassword(demande.motDePasse, DEFAULT_COST, secureRandomBytes(16)),
       });
       await store.marquerBureauJoint();
       return { kind: 'bureau', reponse: answer.value };
