@@ -6,6 +6,7 @@ import type { SyncStore } from '../sqlite/sync_store';
 import { OfficeClient } from './office_client';
 import { connecter, JAMAIS_CONNECTE } from './office_login';
 import { SyncEngine } from './sync_engine';
+import { uuidv7 } from './uuidv7';
 
 const LOGIN_REFUSED = 'Identifiants incorrects ou compte inactif.';
 
@@ -126,6 +127,10 @@ export class Bureau {
         return { kind: 'local', siRefuse: inconnu ? JAMAIS_CONNECTE : LOGIN_REFUSED };
       }
     }
+  }
+
+  nouvelUuid(): string {
+    return uuidv7();
   }
 
   /** After a login: the attendant's own services are pulled, and the outbox sent. */

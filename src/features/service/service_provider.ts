@@ -4,7 +4,6 @@ import type { Chauffeur } from '../../domain/records/chauffeur';
 import { ServiceCarburant, ServiceEtape } from '../../domain/records/service_carburant';
 import type { AppRepository } from '../../data/app_repository';
 import { ligneSync } from '../../data/office/sync_line';
-import { uuidv7 } from '../../data/office/uuidv7';
 import { Holder } from '../../ui/state/holder';
 import { wait } from '../../ui/state/wait';
 
@@ -260,7 +259,8 @@ export class ServiceProvider extends Holder {
     if (!chauffeur) throw new Error('Aucun chauffeur sélectionné.');
     return new ServiceCarburant({
       id: this.repository.nextServiceId(),
-      uuid: uuidv7(),
+      // Only a service kept on the device has an outbox to reach the office by.
+      uuid: this.repository.bureau?.nouvelUuid(),
       chauffeurId: chauffeur.id,
       stationId: this.repository.galvarins.find((g) => g.id === galvarinId)?.stationId,
       numeroTransaction: this.repository.numeroTransactionLibre(Formatters.transaction()),
