@@ -1,4 +1,6 @@
 import type { ServiceCarburant } from '../../domain/records/service_carburant';
+import type { AppRepository } from '../app_repository';
+import { Bureau } from '../office/bureau';
 import { LOAD_BATCH, mark, WRITE_END_MARK, WRITE_START_MARK } from './record_marks';
 import { DatabaseTooNew, migrate, SCHEMA_VERSION, userVersion } from './schema';
 import {
@@ -69,10 +71,10 @@ export async function readRecords(db: SqlDatabase, seed: () => readonly ServiceC
     after = batch.lastSeq;
   }
   const sync = new SyncStore(db);
+  const uuids = await selectUuids(db);
   return {
     records: new DeviceRecords(db, sync),
-    sync,
-    uuids: await selectUuids(db),
+    ouvrirBureau: (repository: AppRepository) => new Bureau(repository, sync, uuids),
     services,
     releves: await selectReadings(db),
     numeros: await selectNumeros(db),

@@ -50,12 +50,8 @@ async function readInto(repository: AppRepository, open: OpenDatabase, demoServi
     repository.conserverSur(kept.records);
     // The office's code comes with the database's, apart from the login screen's. Without it the app works
     // on its own, as with no office.
-    await import('../office/bureau')
-      .then(({ Bureau }) => {
-        repository.bureau = new Bureau(repository, kept.sync, kept.uuids);
-        return repository.bureau.demarrer();
-      })
-      .catch(() => undefined);
+    repository.bureau = kept.ouvrirBureau(repository);
+    await repository.bureau.demarrer().catch(() => undefined);
   } catch {
     clearTimeout(timer);
     if (demoServices > 0) repository.chargerEnregistrements(seed(), new Map());
