@@ -243,20 +243,25 @@ test.describe('after one visit', () => {
     return page;
   }
 
-  test('opens, logs in, records a service and shows the history with no network', async ({ page, context }) => {
-    test.setTimeout(90_000);
-    // Closed before the next visit, which would otherwise be a second tab of the app.
-    await (await firstVisit(context)).close();
-    server.stop();
+  test.describe('with no network', () => {
+    // The browser reports the login's and the outbox's calls to the office that is not there.
+    test.use({ expectedConsoleErrors: [/Failed to load resource: net::ERR_CONNECTION_REFUSED/] });
 
-    await page.goto(server.url);
-    await fillLogin(page, DEMO.phone, DEMO.password);
-    await page.getByTestId('login-submit').click();
-    await expect(page.getByText('Bonjour, Tessor')).toBeVisible();
-    await recordService(page, { car: 'CI-5678-CD', driver: 'Keroda Lomaru', reading: '32500', litres: '80' });
-    await page.getByRole('button', { name: 'Retour au tableau de bord' }).click();
-    await page.getByRole('tab', { name: 'Historique' }).click();
-    await expect(page.getByTestId('history-page-today').getByText('CI-5678-CD').first()).toBeVisible();
+    test('opens, logs in, records a service and shows the history with no network', async ({ page, context }) => {
+      test.setTimeout(90_000);
+      // Closed before the next visit, which would otherwise be a second tab of the app.
+      await (await firstVisit(context)).close();
+      server.stop();
+
+      await page.goto(server.url);
+      await fillLogin(page, DEMO.phone, DEMO.password);
+      await page.getByTestId('login-submit').click();
+      await expect(page.getByText('Bonjour, Tessor')).toBeVisible();
+      await recordService(page, { car: 'CI-5678-CD', driver: 'Keroda Lomaru', reading: '32500', litres: '80' });
+      await page.getByRole('button', { name: 'Retour au tableau de bord' }).click();
+      await page.getByRole('tab', { name: 'Historique' }).click();
+      await expect(page.getByTestId('history-page-today').getByText('CI-5678-CD').first()).toBeVisible();
+    });
   });
 
   test('takes a new export only at the next start, never while a page is open', async ({ context }) => {

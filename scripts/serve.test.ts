@@ -54,18 +54,41 @@ describe('scripts/serve.mjs', () => {
     }
   });
 
-  it('serves `npm run web` on the port PORT names', async () => {
-    const web: string = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')).scripts.web;
-    const serveCommand =
-      web
-        .split('&&')
-        .pop()
-        ?.trim()
-        .replace(/ dist\b/, ` ${folder}`) ?? '';
-    expect(serveCommand).toMatch(/^node scripts\/serve\.mjs /);
-    const { server, url } = await start(serveCommand, { PORT: '0' });
+  it('serves `npm run web` from the office, on the port PORT names', async () => {
+    const scripts = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')).scripts;
+    expect(scripts.web.split('&&').pop()?.trim()).toBe('npm run office');
+    expect(scripts.office).toBe('tsx server/main.ts');
+    const data = mkdtempSync(join(tmpdir(), 'galvarin-office-'));
+    const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+      cwd: root,
+      env: {
+        ...process.env,
+        PORT: '0',
+        HOST: '127.0.0.1',
+        OFFICE_DIST_DIR: folder,
+        OFFICE_DATA_DIR: data,
+        DATABASE_URL: '',
+      },
+    });
     running = server;
-    expect(url).not.toMatch(/:8081$/);
-    expect((await get(url)).status).toBe(200);
-  });
+    try {
+      const url = await new Promise<string>((resolveStart, reject) => {
+        let out = '';
+        server.once('exit', (code) => reject(new Error(`the office stopped (${code})`)));
+        server.stdout.on('data', (chunk: Buffer) => {
+          out += chunk.toString();
+          const address = /"address":"(http:\/\/127\.0\.0\.1:\d+)"/.exec(out)?.[1];
+          if (address) resolveStart(address);
+        });
+      });
+      expect(url).not.toMatch(/:8081$/);
+      expect((await get(url)).status).toBe(200);
+    } finally {
+      await new Promise((done) => {
+        server.once('exit', done);
+        server.kill('SIGTERM');
+      });
+      rmSync(data, { recursive: true, force: true });
+    }
+  }, 60_000);
 });

@@ -4,11 +4,13 @@ import { settings } from './settings/settings';
 import { Car } from '../domain/records/car';
 import { Chauffeur } from '../domain/records/chauffeur';
 import { Galvarin } from '../domain/records/galvarin';
-import { ServiceCarburant } from '../domain/records/service_carburant';
+import { ServiceCarburant, type ServiceCarburantFields } from '../domain/records/service_carburant';
 import { Station } from '../domain/records/station';
 import { generateDemoServices } from '../domain/demo_services';
 import { calculerCout, calculerEstimation, CONSOMMATION, PRIX_CARBURANT, prixLitre } from '../domain/pricing';
 import { SEED_CARS, SEED_CHAUFFEURS, SEED_GALVARINS, SEED_STATIONS } from '../domain/seed';
+import type { Bureau } from './office/bureau';
+import type { Reference } from './sqlite/sync_store';
 
 const HOUR_MS = 3600 * 1000;
 // A day's numbers have three digits until all of these are used.
@@ -42,8 +44,14 @@ export class AppRepository {
   readonly galvarins: Galvarin[];
   readonly cars: readonly Car[];
   readonly chauffeurs: readonly Chauffeur[];
-  readonly prixCarburant: ReadonlyMap<string, number> = PRIX_CARBURANT;
-  readonly consommation: ReadonlyMap<string, number> = CONSOMMATION;
+  prixCarburant: ReadonlyMap<string, number> = PRIX_CARBURANT;
+  consommation: ReadonlyMap<string, number> = CONSOMMATION;
+  /** The office this phone syncs with, once the device's records are read; none without them. */
+  bureau: Bureau | undefined = undefined;
+  private bureauAttendu: Promise<void> | undefined;
+  // Why the office refused a service, by the service's local id.
+  private refus = new Map<number, string>();
+  private readonly uuidsPris = new Set<string>();
   // Handed out read-only: the indexes below follow this list, which only `store` may grow.
   private readonly stored: ServiceCarburant[] = [];
   private readonly transactions = new Set<string>();
@@ -110,6 +118,88 @@ export class AppRepository {
         estimationKm: 380,
       }),
     );
+  }
+
+  /** Settles once the start-up read has ended, and with it the making of `bureau`; none when no read has started. */
+  get bureauPret(): Promise<void> | undefined {
+    return this.bureauAttendu;
+  }
+
+  attendreBureau(chargement: Promise<unknown>): void {
+    this.bureauAttendu = chargement.then(
+      () => undefined,
+      () => undefined,
+    );
+  }
+
+  /**
+   * Takes services recorded on other phones, each once, after the phone's own: they are listed with them
+   * but kept only in what the office hands over.
+   */
+  prendreServicesBureau(services: readonly Omit<ServiceCarburantFields, 'id'>[]): void {
+    for (const fields of services) {
+      if (!fields.uuid || this.uuidsPris.has(fields.uuid)) continue;
+      this.uuidsPris.add(fields.uuid);
+      this.store(new ServiceCarburant({ ...fields, id: this.nextServiceId() }));
+    }
+  }
+
+  /** Why the office refused this service, or none. */
+  raisonRefus(service: ServiceCarburant): string | undefined {
+    return this.refus.get(service.id);
+  }
+
+  prendreRefus(refus: ReadonlyMap<number, string>): void {
+    this.refus = new Map(refus);
+  }
+
+  /**
+   * Takes the office's data in place of the seed's, keeping each known record's place; a coach's reading
+   * is the higher of the phone's and the office's. Attendants keep the credential the settings gave them.
+   */
+  appliquerReference(reference: Reference, now = new Date()): void {
+    // Its own lists, which it alone may change.
+    const replace = <T extends { id: number }>(own: readonly T[], items: readonly T[]) => {
+      const list = own as T[];
+      for (const item of items) {
+        const at = list.findIndex((known) => known.id === item.id);
+        if (at >= 0) list[at] = item;
+        else list.push(item);
+      }
+    };
+    replace(
+      this.stations,
+      reference.stations.map((s) => new Station(s)),
+    );
+    replace(
+      this.galvarins,
+      reference.galvarins.map(
+        (g) => new Galvarin({ ...g, motDePasse: this.galvarins.find((known) => known.id === g.id)?.motDePasse ?? '' }),
+      ),
+    );
+    replace(
+      this.cars,
+      reference.cars.map((c) => {
+        const known = this.cars.find((car) => car.id === c.id);
+        return new Car({ ...c, kilometrage: Math.max(c.kilometrage, known?.kilometrage ?? 0) });
+      }),
+    );
+    replace(
+      this.chauffeurs,
+      reference.chauffeurs.map((c) => new Chauffeur(c)),
+    );
+    const prix = new Map(this.prixCarburant);
+    const depuis = new Map<string, string>();
+    for (const p of reference.prixCarburant) {
+      if (new Date(p.applicableDepuis) > now) continue;
+      if ((depuis.get(p.typeCarburant) ?? '') > p.applicableDepuis) continue;
+      depuis.set(p.typeCarburant, p.applicableDepuis);
+      prix.set(p.typeCarburant, p.prixLitre);
+    }
+    this.prixCarburant = prix;
+    const consommation = new Map(this.consommation);
+    for (const c of reference.consommation) consommation.set(c.typeCarburant, c.litresAux100Km);
+    this.consommation = consommation;
   }
 
   get services(): readonly ServiceCarburant[] {

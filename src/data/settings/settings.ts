@@ -8,6 +8,8 @@ export type AppSettings = {
   testAccountPhone: string;
   /** An https address on a named host; the build refuses any other value but none. */
   avatarImageUrl: string | undefined;
+  /** The office a phone syncs with (an http(s) origin); the web app always uses its own origin. */
+  officeUrl: string | undefined;
   /** Demo services generated over past days, for measuring long histories. */
   demoServices: number;
 };
@@ -25,6 +27,10 @@ function readSettings(raw: unknown): AppSettings {
     credentials,
     testAccountPhone: typeof source.testAccountPhone === 'string' ? source.testAccountPhone : '0700000101',
     avatarImageUrl: checkAvatarImageUrl(source.avatarImageUrl).image?.url,
+    officeUrl:
+      typeof source.officeUrl === 'string' && /^https?:\/\/[^/\s]+/.test(source.officeUrl)
+        ? source.officeUrl
+        : undefined,
     demoServices: typeof demo === 'number' && Number.isInteger(demo) && demo > 0 ? demo : 0,
   };
 }

@@ -1,4 +1,6 @@
 import type { ServiceCarburant } from '../../domain/records/service_carburant';
+import type { AppRepository } from '../app_repository';
+import { Bureau } from '../office/bureau';
 import { LOAD_BATCH, mark, WRITE_END_MARK, WRITE_START_MARK } from './record_marks';
 import { DatabaseTooNew, migrate, SCHEMA_VERSION, userVersion } from './schema';
 import {
@@ -10,30 +12,34 @@ import {
   selectServicesAfter,
 } from './service_rows';
 import type { ServiceRecords } from '../service_records';
-import { inTransaction, type SqlDatabase } from './sql_database';
+import { mettreEnAttente, selectUuids } from './service_sync_rows';
+import type { SqlDatabase } from './sql_database';
+import { SyncStore } from './sync_store';
 
-/** The device's database behind the repository: each new service and its coach's reading in one transaction. */
+/**
+ * The device's database behind the repository: each new service, its coach's reading and its place in the
+ * outbox in one transaction.
+ */
 class DeviceRecords implements ServiceRecords {
-  // One write at a time: the statements of two transactions never interleave on the one connection.
-  private previous: Promise<unknown> = Promise.resolve();
+  constructor(
+    private readonly db: SqlDatabase,
+    // One write at a time, the office's exchanges included: the statements of two transactions never
+    // interleave on the one connection.
+    private readonly sync: SyncStore,
+  ) {}
 
-  constructor(private readonly db: SqlDatabase) {}
-
-  save(service: ServiceCarburant): Promise<void> {
-    const write = this.previous.then(async () => {
-      mark(WRITE_START_MARK);
-      try {
-        await inTransaction(this.db, async () => {
-          await insertServices(this.db, [service]);
-          await saveReading(this.db, service.carId, service.kilometrage);
-          await countNumero(this.db, service);
-        });
-      } finally {
-        mark(WRITE_END_MARK);
-      }
-    });
-    this.previous = write.catch(() => undefined);
-    return write;
+  async save(service: ServiceCarburant): Promise<void> {
+    mark(WRITE_START_MARK);
+    try {
+      await this.sync.enTransaction(async () => {
+        await insertServices(this.db, [service]);
+        await saveReading(this.db, service.carId, service.kilometrage);
+        await countNumero(this.db, service);
+        await mettreEnAttente(this.db, this.sync, service);
+      });
+    } finally {
+      mark(WRITE_END_MARK);
+    }
   }
 }
 
@@ -64,8 +70,11 @@ export async function readRecords(db: SqlDatabase, seed: () => readonly ServiceC
     if (batch.services.length < LOAD_BATCH) break;
     after = batch.lastSeq;
   }
+  const sync = new SyncStore(db);
+  const uuids = await selectUuids(db);
   return {
-    records: new DeviceRecords(db),
+    records: new DeviceRecords(db, sync),
+    ouvrirBureau: (repository: AppRepository) => new Bureau(repository, sync, uuids),
     services,
     releves: await selectReadings(db),
     numeros: await selectNumeros(db),

@@ -16,7 +16,13 @@ export const READ_TIME_LIMIT_MS = 10_000;
  * read, or that has not answered within the time limit, leaves the app working in memory, and the repository
  * says so; the repository takes in nothing of an answer that comes later. The file is never deleted or rewritten.
  */
-export async function loadRecords(repository: AppRepository, open: OpenDatabase, demoServices = 0): Promise<void> {
+export function loadRecords(repository: AppRepository, open: OpenDatabase, demoServices = 0): Promise<void> {
+  const loading = readInto(repository, open, demoServices);
+  repository.attendreBureau(loading);
+  return loading;
+}
+
+async function readInto(repository: AppRepository, open: OpenDatabase, demoServices: number): Promise<void> {
   const samples = [...repository.services];
   // Built only for a new database: a long demo history takes a while to make.
   const seed = () => [...(demoServices > 0 ? generateDemoServices(repository, demoServices, 3) : []), ...samples];
@@ -42,6 +48,10 @@ export async function loadRecords(repository: AppRepository, open: OpenDatabase,
     repository.loadReleves(kept.releves);
     repository.loadNumeros(kept.numeros);
     repository.persistTo(kept.records);
+    // The office's code comes with the database's, apart from the login screen's. Without it the app works
+    // on its own, as with no office.
+    repository.bureau = kept.ouvrirBureau(repository);
+    await repository.bureau.demarrer().catch(() => undefined);
   } catch {
     clearTimeout(timer);
     if (demoServices > 0) repository.loadKept(seed(), new Map());

@@ -6,6 +6,7 @@ import {
   CREATE_SERVICES,
   insertServices,
 } from './service_rows';
+import { ajouterIdentifiants } from './service_sync_rows';
 import { inTransaction, type SqlDatabase } from './sql_database';
 
 export type Migration = {
@@ -30,6 +31,11 @@ export const MIGRATIONS: readonly Migration[] = [
     async up(db) {
       await db.exec(`${CREATE_NUMEROS_JOUR}; ${COUNT_STORED_NUMEROS}`);
     },
+  },
+  {
+    version: 3,
+    // Services known to the office: ids of their own, an outbox, and what the office hands over.
+    up: ajouterIdentifiants,
   },
 ];
 

@@ -20,6 +20,10 @@ export type ServiceCarburantFields = {
   /** The moment of construction when absent. */
   dateService?: Date;
   estimationKm: number;
+  /** The service's id across every phone and the office (a UUIDv7); none for the demo's samples. */
+  uuid?: string;
+  chauffeurId?: number;
+  stationId?: number;
 };
 
 /** A recorded fill. It copies the texts it shows, so that it always reads as it was recorded. */
@@ -39,6 +43,9 @@ export class ServiceCarburant {
   readonly statut: string;
   readonly dateService: Date;
   readonly estimationKm: number;
+  readonly uuid: string | undefined;
+  readonly chauffeurId: number | undefined;
+  readonly stationId: number | undefined;
 
   constructor(fields: ServiceCarburantFields) {
     this.id = fields.id;
@@ -56,5 +63,8 @@ export class ServiceCarburant {
     this.statut = 'Finalisé';
     this.dateService = fields.dateService ?? new Date();
     this.estimationKm = fields.estimationKm;
+    this.uuid = fields.uuid;
+    this.chauffeurId = fields.chauffeurId;
+    this.stationId = fields.stationId;
   }
 }

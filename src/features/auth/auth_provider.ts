@@ -27,9 +27,9 @@ export class AuthProvider extends Holder {
     this.erreur = undefined;
     this.notifyListeners();
     // The password check starts at once and runs during the wait, which it rarely outlasts.
-    const [found] = await Promise.all([this.repository.login(telephone, motDePasse, stationId), wait(LOGIN_WAIT_MS)]);
+    const [[found, refus]] = await Promise.all([this.attempt(telephone, motDePasse, stationId), wait(LOGIN_WAIT_MS)]);
     if (!found) {
-      this.erreur = LOGIN_REFUSED;
+      this.erreur = refus;
       this.isLoading = false;
       this.notifyListeners();
       return false;
@@ -41,7 +41,29 @@ export class AuthProvider extends Holder {
     return true;
   }
 
+  /**
+   * With an office, it decides, then the phone's verifiers; with none answering, the settings' credentials.
+   * Gives the attendant found, or none and the reason to show.
+   */
+  private async attempt(
+    telephone: string,
+    motDePasse: string,
+    stationId: number,
+  ): Promise<[Galvarin | undefined, string]> {
+    const pending = this.repository.bureauPret;
+    if (pending) await pending;
+    const bureau = this.repository.bureau;
+    if (!bureau) return [await this.repository.login(telephone, motDePasse, stationId), LOGIN_REFUSED];
+    const issue = await bureau.connecter(telephone, motDePasse, stationId);
+    if (issue.kind === 'refus') return [undefined, issue.raison];
+    if (issue.kind === 'local') return [await this.repository.login(telephone, motDePasse, stationId), issue.siRefuse];
+    const found = this.repository.galvarins.find((g) => g.id === issue.galvarinId && g.stationId === issue.stationId);
+    if (found) bureau.connecte(found.id);
+    return [found, LOGIN_REFUSED];
+  }
+
   logout(): void {
+    this.repository.bureau?.connecte(undefined);
     this.galvarin = undefined;
     this.station = undefined;
     this.erreur = undefined;

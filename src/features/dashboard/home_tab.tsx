@@ -10,6 +10,7 @@ import { EmptyState } from './empty_state';
 import { RefreshableColumn } from './refreshable_column';
 import { StatGrid } from './stat_grid';
 import { useLastServiceWhileOnTop } from './use_last_service_while_on_top';
+import { SyncLine } from './sync_line';
 
 const TILES_SHOWN = 5;
 
@@ -28,6 +29,7 @@ export function HomeTab({ galvarinId }: { galvarinId: number }) {
   return (
     <RefreshableColumn>
       <Text style={AppTextStyles.caption(colors.secondaryText)}>{Formatters.date(new Date(today))}</Text>
+      <SyncLine />
       <StatGrid totalLitres={totalLitres} totalMontant={totalMontant} count={count} finalises={finalises} />
       <View style={[styles.headingRow, styles.block]}>
         <Text style={AppTextStyles.subheading(colors.textPrimary)}>Services du jour</Text>

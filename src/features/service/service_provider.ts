@@ -3,6 +3,7 @@ import type { Car } from '../../domain/records/car';
 import type { Chauffeur } from '../../domain/records/chauffeur';
 import { ServiceCarburant, ServiceEtape } from '../../domain/records/service_carburant';
 import type { AppRepository } from '../../data/app_repository';
+import { ligneSync } from '../../data/office/sync_line';
 import { Holder } from '../../ui/state/holder';
 import { wait } from '../../ui/state/wait';
 import { checkEtapeAvant } from './step_checks';
@@ -78,6 +79,20 @@ export class ServiceProvider extends Holder {
   get servicesNonConserves(): boolean {
     return this.repository.stockage === 'indisponible';
   }
+
+  /** Why the office refused this service, or none. */
+  raisonRefus(service: ServiceCarburant): string | undefined {
+    return this.repository.raisonRefus(service);
+  }
+
+  /** The home tab's line about the office, or none. */
+  get ligneBureau(): string | undefined {
+    const engine = this.repository.bureau?.engine;
+    return engine && ligneSync(engine.etat);
+  }
+
+  suivreBureau = (listener: () => void): (() => void) =>
+    this.repository.bureau?.engine.subscribe(listener) ?? (() => undefined);
 
   getServicesJour(galvarinId: number): ServiceCarburant[] {
     return this.repository.getServicesJour(galvarinId);
@@ -194,6 +209,7 @@ export class ServiceProvider extends Holder {
       await wait(FINALISATION_WAIT_MS);
       service = this.nouveauService(saisie, galvarinNom, stationNom, galvarinId);
       await this.repository.ajouterService(service);
+      this.repository.bureau?.engine.declencher();
     } catch (error) {
       this.finFinalisation(session);
       // The attendant may have left the wizard during the wait: the refusal must outlive it.
@@ -227,6 +243,10 @@ export class ServiceProvider extends Holder {
     if (!chauffeur) throw new Error('Aucun chauffeur sélectionné.');
     return new ServiceCarburant({
       id: this.repository.nextServiceId(),
+      // Only a service kept on the device has an outbox to reach the office by.
+      uuid: this.repository.bureau?.nouvelUuid(),
+      chauffeurId: chauffeur.id,
+      stationId: this.repository.galvarins.find((g) => g.id === galvarinId)?.stationId,
       numeroTransaction: this.repository.numeroTransactionLibre(Formatters.transaction()),
       carId: car.id,
       immatriculation: car.immatriculation,

@@ -20,6 +20,7 @@ const useTileStyles = themedStyles((colors) => ({
   coutText: { color: colors.successText },
   time: AppTextStyles.caption(colors.secondaryText),
   transaction: AppTextStyles.caption(colors.primaryFaintText),
+  refus: AppTextStyles.small(colors.errorText),
 }));
 
 function Pill({ label, style, textStyle }: { label: string; style: ViewStyle[]; textStyle: TextStyle[] }) {
@@ -31,7 +32,14 @@ function Pill({ label, style, textStyle }: { label: string; style: ViewStyle[]; 
 }
 
 // A service never changes once stored: a list that renders again redraws only its new tiles.
-export const ServiceTile = memo(function ServiceTile({ service }: { service: ServiceCarburant }) {
+// `refus`: why the office refused the service, shown under it.
+export const ServiceTile = memo(function ServiceTile({
+  service,
+  refus,
+}: {
+  service: ServiceCarburant;
+  refus?: string;
+}) {
   const themed = useTileStyles();
   return (
     <View style={[styles.tile, themed.tile]}>
@@ -57,6 +65,9 @@ export const ServiceTile = memo(function ServiceTile({ service }: { service: Ser
         <Text style={[themed.time, styles.time]}>{Formatters.time(service.dateService)}</Text>
       </View>
       <Text style={[themed.transaction, styles.transaction]}>{service.numeroTransaction}</Text>
+      {refus !== undefined && (
+        <Text style={[themed.refus, styles.refus]} testID="service-refus">{`Refusé par le bureau : ${refus}`}</Text>
+      )}
     </View>
   );
 });
@@ -71,6 +82,7 @@ const styles = StyleSheet.create({
   // The time sits at the row's far end, past both chips.
   time: { marginLeft: 'auto' },
   transaction: { marginTop: 8 },
+  refus: { marginTop: 6 },
   badge: { marginLeft: 'auto', borderRadius: 20, paddingHorizontal: 10, paddingVertical: 4 },
   badgeText: { ...fontStyle('DMSans', 700), fontSize: 11 },
   chip: { borderRadius: 8, paddingHorizontal: 8, paddingVertical: 4 },

@@ -1,8 +1,9 @@
-import { memo, useMemo } from 'react';
+import { memo, useMemo, useSyncExternalStore } from 'react';
 import { SectionList, StyleSheet, Text, View } from 'react-native';
 
 import type { ServiceCarburant } from '../../../domain/records/service_carburant';
 import { ServiceTile } from '../../../ui/controls/service_tile';
+import { useRead } from '../../../ui/state/scope';
 import { AppTextStyles } from '../../../ui/theme/app_text_styles';
 import { AppIcon } from '../../../ui/theme/icons';
 import { Spacing } from '../../../ui/theme/spacing';
@@ -16,7 +17,14 @@ import { useShownWhenFocused } from './use_shown_when_focused';
 type Section = { group: DayGroup; data: ServiceCarburant[] };
 
 const renderSectionHeader = ({ section }: { section: Section }) => <DayHeader group={section.group} />;
-const renderItem = ({ item }: { item: ServiceCarburant }) => <ServiceTile service={item} />;
+/** A tile that says why the office refused its service, as soon as the office has said it. */
+function HistoryTile({ service }: { service: ServiceCarburant }) {
+  const serviceProvider = useRead('serviceProvider');
+  const refus = useSyncExternalStore(serviceProvider.suivreBureau, () => serviceProvider.raisonRefus(service));
+  return <ServiceTile service={service} refus={refus} />;
+}
+
+const renderItem = ({ item }: { item: ServiceCarburant }) => <HistoryTile service={item} />;
 const renderSectionFooter = () => <View style={styles.dayGap} />;
 const keyExtractor = (service: ServiceCarburant) => String(service.id);
 

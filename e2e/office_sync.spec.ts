@@ -1,0 +1,143 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { randomUUID } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+
+import { chromium, devices, expect, test, type BrowserContext, type Page } from '@playwright/test';
+
+import { findChromium } from './chromium';
+import { choose, DEMO, login, recordService } from './flows';
+
+// The office beside the static host of the other tests, on the next port, serving the same export.
+const port = Number(process.env.E2E_PORT ?? 8090) + 1;
+const officeUrl = `http://localhost:${port}`;
+const ALL_SENT = 'Tout est envoyé au bureau';
+
+test.describe.configure({ mode: 'serial' });
+
+let office: ChildProcess;
+const folders: string[] = [];
+
+function folder(): string {
+  const path = mkdtempSync(join(tmpdir(), 'galvarin-office-e2e-'));
+  folders.push(path);
+  return path;
+}
+
+test.beforeAll(async () => {
+  office = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      OFFICE_DATA_DIR: folder(),
+      OFFICE_DIST_DIR: resolve(process.env.E2E_DIST ?? 'dist'),
+      DATABASE_URL: '',
+      LOG_LEVEL: 'warn',
+    },
+    stdio: 'ignore',
+  });
+  await expect
+    .poll(
+      () =>
+        fetch(`${officeUrl}/`)
+          .then((r) => r.status)
+          .catch(() => 0),
+      { timeout: 60_000 },
+    )
+    .toBe(200);
+});
+
+test.afterAll(async () => {
+  if (office.exitCode === null) {
+    await new Promise((done) => {
+      office.once('exit', done);
+      office.kill('SIGTERM');
+    });
+  }
+  for (const path of folders) rmSync(path, { recursive: true, force: true });
+});
+
+/** A phone: a browser profile of its own, which keeps the app's data between starts. */
+async function phone(): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await chromium.launchPersistentContext(folder(), {
+    ...devices['Pixel 7'],
+    viewport: { width: 390, height: 844 },
+    locale: 'fr-FR',
+    baseURL: officeUrl,
+    executablePath: findChromium(),
+  });
+  const page = context.pages()[0] ?? (await context.newPage());
+  return { context, page };
+}
+
+/** The demo attendant's services the office holds for this coach, as a phone never seen before pulls them. */
+async function atTheOffice(immatriculation: string): Promise<{ kilometrage: number }[]> {
+  const connexion = await fetch(`${officeUrl}/api/auth/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ stationId: 1, telephone: DEMO.phone, motDePasse: DEMO.password }),
+  }).then((r) => r.json() as Promise<{ jeton: string }>);
+  const pulled = await fetch(`${officeUrl}/api/sync/pull?appareilId=${randomUUID()}`, {
+    headers: { authorization: `Bearer ${connexion.jeton}` },
+  }).then((r) => r.json() as Promise<{ services: { immatriculation: string; kilometrage: number }[] }>);
+  return pulled.services.filter((s) => s.immatriculation === immatriculation);
+}
+
+test('a service recorded on one phone reaches the office and raises the coach’s reading on the other', async () => {
+  const first = await phone();
+  const second = await phone();
+  try {
+    await login(first.page);
+    await recordService(first.page, { car: 'CI-3456-GH', driver: 'Palun Oskaro', reading: '67500', litres: '60' });
+    await first.page.getByRole('button', { name: 'Retour au tableau de bord' }).click();
+    await expect(first.page.getByText(ALL_SENT)).toBeVisible();
+    expect(await atTheOffice('CI-3456-GH')).toEqual([expect.objectContaining({ kilometrage: 67500 })]);
+
+    await login(second.page);
+    await expect(second.page.getByText(ALL_SENT)).toBeVisible();
+    await second.page.getByRole('button', { name: 'Nouveau service' }).click();
+    await choose(second.page, 'car-dropdown', 'CI-3456-GH');
+    await choose(second.page, 'chauffeur-dropdown', 'Keroda Lomaru');
+    await second.page.getByTestId('kilometrage-input').fill('67400');
+    await second.page.getByRole('button', { name: 'Suivant — Distribution' }).click();
+    await expect(second.page.getByText('Kilométrage inférieur au dernier relevé (67500 km).')).toBeVisible();
+  } finally {
+    await first.context.close();
+    await second.context.close();
+  }
+});
+
+test('a service recorded offline is sent once the network is back, exactly once', async () => {
+  const { context, page } = await phone();
+  try {
+    await login(page);
+    await expect(page.getByText(ALL_SENT)).toBeVisible();
+    await context.setOffline(true);
+    await recordService(page, { car: 'CI-7890-IJ', driver: 'Briveno Tashel', reading: '12500', litres: '40' });
+    await page.getByRole('button', { name: 'Retour au tableau de bord' }).click();
+    await expect(page.getByText("Hors ligne : 1 service en attente d'envoi")).toBeVisible();
+    expect(await atTheOffice('CI-7890-IJ')).toEqual([]);
+
+    await context.setOffline(false);
+    await expect(page.getByText(ALL_SENT)).toBeVisible();
+    expect(await atTheOffice('CI-7890-IJ')).toEqual([expect.objectContaining({ kilometrage: 12500 })]);
+  } finally {
+    await context.close();
+  }
+});
+
+test('a phone served by a host that is not the office says nothing of an office', async ({ browser, baseURL }) => {
+  const context = await browser.newContext({ baseURL });
+  try {
+    const page = await context.newPage();
+    await login(page);
+    await recordService(page, { car: 'CI-9012-EF', driver: 'Gardol Emiloa', reading: '18500', litres: '30' });
+    await page.getByRole('button', { name: 'Retour au tableau de bord' }).click();
+    await expect(page.getByText('Services du jour')).toBeVisible();
+    await expect(page.getByTestId('sync-line')).toHaveCount(0);
+  } finally {
+    await context.close();
+  }
+});

@@ -1,0 +1,143 @@
+import { Platform } from 'react-native';
+
+import type { AppRepository } from '../app_repository';
+import { settings } from '../settings/settings';
+import type { SyncStore } from '../sqlite/sync_store';
+import { OfficeClient } from './office_client';
+import { connecter, JAMAIS_CONNECTE } from './office_login';
+import { SyncEngine } from './sync_engine';
+import { uuidv7 } from './uuidv7';
+
+const LOGIN_REFUSED = 'Identifiants incorrects ou compte inactif.';
+
+export type IssueBureau =
+  | { kind: 'ok'; galvarinId: number; stationId: number }
+  | { kind: 'refus'; raison: string }
+  /** No office and no verifier decided: the settings' credentials do, with this message if they refuse. */
+  | { kind: 'local'; siRefuse: string };
+
+/** The web app's office is the host that served it; a phone's is named by its settings. */
+function defaultClient(): OfficeClient | undefined {
+  const address =
+    Platform.OS === 'web' ? (typeof location === 'undefined' ? undefined : location.origin) : settings.officeUrl;
+  return address ? new OfficeClient(address) : undefined;
+}
+
+/** The phone's link with the office: its logins, its outbox and what it is handed, kept in the repository. */
+export class Bureau {
+  readonly engine: SyncEngine;
+
+  constructor(
+    private readonly repository: AppRepository,
+    readonly store: SyncStore,
+    private readonly uuids: ReadonlyMap<number, string>,
+    private readonly client: OfficeClient | undefined = defaultClient(),
+  ) {
+    this.engine = new SyncEngine({
+      client: this.client,
+      store,
+      onPull: async (galvarinId) => {
+        await this.prendreReference();
+        await this.prendreServices(galvarinId);
+      },
+    });
+    this.engine.subscribe(() => void this.prendreRefus());
+  }
+
+  /** Takes what the phone kept of the office at its last pull, then starts a run. */
+  async demarrer(): Promise<void> {
+    await this.prendreReference();
+    await this.prendreRefus();
+    await this.engine.charger();
+    if (Platform.OS === 'web' && typeof window !== 'undefined') {
+      window.addEventListener('online', () => this.engine.reseau(true));
+      window.addEventListener('offline', () => this.engine.reseau(false));
+    }
+    this.engine.declencher();
+  }
+
+  private async prendreReference(): Promise<void> {
+    const reference = await this.store.reference();
+    if (reference) this.repository.appliquerReference(reference);
+  }
+
+  private async prendreServices(galvarinId: number): Promise<void> {
+    const services = await this.store.servicesBureau(galvarinId);
+    this.repository.prendreServicesBureau(
+      services.map((s) => ({
+        uuid: s.id,
+        numeroTransaction: s.numeroTransaction,
+        dateService: new Date(s.dateService),
+        carId: s.carId,
+        immatriculation: s.immatriculation,
+        chauffeurId: s.chauffeurId,
+        chauffeurNom: s.chauffeurNom,
+        galvarinId: s.galvarinId,
+        galvarinNom: s.galvarinNom,
+        stationId: s.stationId,
+        stationNom: s.stationNom,
+        typeCarburant: s.typeCarburant,
+        litres: s.litres,
+        cout: s.cout,
+        kilometrage: s.kilometrage,
+        estimationKm: s.estimationKm,
+      })),
+    );
+  }
+
+  private async prendreRefus(): Promise<void> {
+    const raisons = await this.store.raisonsDeRefus();
+    if (raisons.size === 0) return;
+    const refus = new Map<number, string>();
+    for (const [id, uuid] of this.uuids) {
+      const raison = raisons.get(uuid);
+      if (raison) refus.set(id, raison);
+    }
+    for (const service of this.repository.services) {
+      const raison = service.uuid && raisons.get(service.uuid);
+      if (raison) refus.set(service.id, raison);
+    }
+    this.repository.prendreRefus(refus);
+  }
+
+  async connecter(telephone: string, motDePasse: string, stationId: number): Promise<IssueBureau> {
+    const issue = await connecter(this.client, this.store, { telephone, motDePasse, stationId });
+    switch (issue.kind) {
+      case 'bureau': {
+        const { galvarin, station } = issue.reponse;
+        this.repository.appliquerReference({
+          stations: [station],
+          galvarins: [galvarin],
+          cars: [],
+          chauffeurs: [],
+          prixCarburant: [],
+          consommation: [],
+        });
+        return { kind: 'ok', galvarinId: galvarin.id, stationId: station.id };
+      }
+      case 'verificateur':
+        return { kind: 'ok', galvarinId: issue.galvarinId, stationId: issue.stationId };
+      case 'refus':
+        return issue;
+      case 'hors_bureau': {
+        const inconnu =
+          !issue.connu &&
+          (await this.store.bureauJoint()) &&
+          !this.repository.galvarins.some((g) => g.telephone === telephone && g.motDePasse);
+        return { kind: 'local', siRefuse: inconnu ? JAMAIS_CONNECTE : LOGIN_REFUSED };
+      }
+    }
+  }
+
+  nouvelUuid(): string {
+    return uuidv7();
+  }
+
+  /** After a login: the attendant's own services are pulled, and the outbox sent. */
+  connecte(galvarinId: number | undefined): void {
+    this.engine.connecte(galvarinId);
+    if (galvarinId === undefined) return;
+    void this.prendreServices(galvarinId).catch(() => undefined);
+    this.engine.declencher();
+  }
+}

@@ -1,0 +1,105 @@
+import type { z } from 'zod';
+
+import {
+  lire,
+  reponseConnexion,
+  reponseEnvoi,
+  reponsePull,
+  type DemandeConnexion,
+  type DemandePull,
+  type EnvoiServices,
+  type ReponseConnexion,
+  type ReponseEnvoi,
+  type ReponsePull,
+} from '../../domain/office';
+
+/**
+ * What came of a request. `absent`: no office answered (no network, a server error, or a page that is not
+ * the office's API). `unauthorized`: the office does not know the token, or refused the credentials.
+ * `refused`: the office answered with its reason.
+ */
+export type Answer<T> =
+  | { kind: 'ok'; value: T }
+  | { kind: 'absent' }
+  | { kind: 'unauthorized'; raison: string }
+  | { kind: 'refused'; status: number; raison: string };
+
+const TIME_LIMIT_MS = 20_000;
+
+function isJson(response: Response): boolean {
+  return (response.headers.get('content-type') ?? '').toLowerCase().startsWith('application/json');
+}
+
+function erreurOf(body: unknown): string | undefined {
+  if (body && typeof body === 'object' && typeof (body as { erreur?: unknown }).erreur === 'string') {
+    return (body as { erreur: string }).erreur;
+  }
+  return undefined;
+}
+
+export type Fetch = (url: string, init: RequestInit) => Promise<Response>;
+
+/** The office's API at `baseUrl` (an origin, or an address ending where `/api/` begins). */
+export class OfficeClient {
+  private readonly base: string;
+
+  constructor(
+    baseUrl: string,
+    private readonly fetchFn: Fetch = (url, init) => fetch(url, init),
+  ) {
+    this.base = baseUrl.replace(/\/+$/, '');
+  }
+
+  login(demande: DemandeConnexion): Promise<Answer<ReponseConnexion>> {
+    return this.request('POST', '/api/auth/login', reponseConnexion, { body: demande });
+  }
+
+  push(envoi: EnvoiServices, jeton: string): Promise<Answer<ReponseEnvoi>> {
+    return this.request('POST', '/api/sync/push', reponseEnvoi, { body: envoi, jeton });
+  }
+
+  pull(demande: DemandePull, jeton: string): Promise<Answer<ReponsePull>> {
+    const query = new URLSearchParams({ appareilId: demande.appareilId });
+    if (demande.cursor) query.set('cursor', demande.cursor);
+    return this.request('GET', `/api/sync/pull?${query.toString()}`, reponsePull, { jeton });
+  }
+
+  private async request<S extends z.ZodType>(
+    method: string,
+    path: string,
+    schema: S,
+    { body, jeton }: { body?: unknown; jeton?: string },
+  ): Promise<Answer<z.output<S>>> {
+    const controller = new AbortController();
+    const timer = setTimeout(() => controller.abort(), TIME_LIMIT_MS);
+    let response: Response;
+    let parsed: unknown;
+    try {
+      response = await this.fetchFn(this.base + path, {
+        method,
+        headers: {
+          accept: 'application/json',
+          ...(body === undefined ? {} : { 'content-type': 'application/json' }),
+          ...(jeton ? { authorization: `Bearer ${jeton}` } : {}),
+        },
+        body: body === undefined ? undefined : JSON.stringify(body),
+        signal: controller.signal,
+        credentials: 'omit',
+      });
+      if (response.status >= 500 || !isJson(response)) return { kind: 'absent' };
+      parsed = await response.json();
+    } catch {
+      return { kind: 'absent' };
+    } finally {
+      clearTimeout(timer);
+    }
+    if (response.ok) {
+      const lecture = lire(schema, parsed);
+      return lecture.ok ? { kind: 'ok', value: lecture.valeur } : { kind: 'absent' };
+    }
+    const raison = erreurOf(parsed);
+    if (raison === undefined) return { kind: 'absent' };
+    if (response.status === 401) return { kind: 'unauthorized', raison };
+    return { kind: 'refused', status: response.status, raison };
+  }
+}

@@ -1,0 +1,83 @@
+import { AppRepository } from '../app_repository';
+import { serviceFor } from '../../test_support/services';
+import { TestDatabaseFile, type TestConnection } from '../../test_support/sqljs_database';
+import { testCredentials } from '../../test_support/test_scope';
+import { loadRecords } from './device_records';
+import { EnregistrementImpossible } from '../service_records';
+import { MIGRATIONS, migrate } from './schema';
+import { SyncStore } from './sync_store';
+
+const UUID_V7 = /^[0-9a-f]{8}-[0-9a-f]{4}-7[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
+
+async function start(file: TestDatabaseFile) {
+  const repository = new AppRepository({ credentials: testCredentials(), demoServices: 0 });
+  let connection: TestConnection | undefined;
+  await loadRecords(repository, async () => (connection = await file.open()));
+  return { repository, connection: connection!, sync: new SyncStore(connection!) };
+}
+
+const recorded = (repository: AppRepository, numero: string, uuid?: string) =>
+  serviceFor(repository, { numeroTransaction: numero, uuid, chauffeurId: 1, stationId: 1 });
+
+describe('services and the outbox on the device', () => {
+  it('sends every service kept before the office came, in its order, but never the demo’s samples', async () => {
+    const file = new TestDatabaseFile();
+    const repository = new AppRepository({ credentials: testCredentials(), demoServices: 0 });
+    const older = [recorded(repository, 'TXN-20250109-501')];
+    older.push(serviceFor(repository, { id: older[0].id + 1, numeroTransaction: 'TXN-20250109-502' }));
+    const db = await file.open();
+    await migrate(db, () => [...repository.services, ...older], MIGRATIONS.slice(0, 2));
+    db.end();
+
+    const { sync } = await start(file);
+    const waiting = await sync.enAttente(1, 100);
+    expect(waiting.map((s) => s.numeroTransaction)).toEqual(['TXN-20250109-501', 'TXN-20250109-502']);
+    expect(waiting.map((s) => s.sequence)).toEqual([3, 4]);
+    expect(waiting.every((s) => UUID_V7.test(s.id) && s.chauffeurId === 1)).toBe(true);
+    expect(await sync.compter()).toEqual({ enAttente: 2, refuses: 0 });
+  });
+
+  it('keeps a new service with its outbox entry, numbered on from the phone’s count, across starts', async () => {
+    const file = new TestDatabaseFile();
+    const first = await start(file);
+    expect(await first.sync.compter()).toEqual({ enAttente: 0, refuses: 0 });
+    await first.repository.ajouterService(
+      recorded(first.repository, 'TXN-20250109-600', '0190a8a1-0000-7000-8000-000000000001'),
+    );
+    first.connection.end();
+    const second = await start(file);
+    await second.repository.ajouterService(
+      recorded(second.repository, 'TXN-20250109-601', '0190a8a1-0000-7000-8000-000000000002'),
+    );
+    const waiting = await second.sync.enAttente(1, 100);
+    expect(waiting.map((s) => [s.id, s.sequence, s.prixLitre])).toEqual([
+      ['0190a8a1-0000-7000-8000-000000000001', 3, 650],
+      ['0190a8a1-0000-7000-8000-000000000002', 4, 650],
+    ]);
+    expect(await second.sync.appareilId()).toBe(await second.sync.appareilId());
+  });
+
+  it('killed between any two statements of a write, keeps the service and its outbox entry both or neither', async () => {
+    const probe = await start(new TestDatabaseFile());
+    const before = probe.connection.statements.length;
+    await probe.repository.ajouterService(
+      recorded(probe.repository, 'TXN-20250109-700', '0190a8a1-0000-7000-8000-0000000000aa'),
+    );
+    const count = probe.connection.statements.length - before;
+    for (let stop = 0; stop <= count; stop++) {
+      const file = new TestDatabaseFile();
+      const { repository, connection } = await start(file);
+      let index = 0;
+      connection.killBefore(() => index++ === stop);
+      const stored = repository.ajouterService(
+        recorded(repository, 'TXN-20250109-700', '0190a8a1-0000-7000-8000-0000000000aa'),
+      );
+      if (stop < count) await expect(stored).rejects.toBeInstanceOf(EnregistrementImpossible);
+      else await stored;
+      connection.end();
+      const next = await start(file);
+      const kept = next.repository.services.length - 2;
+      expect([stop, kept, (await next.sync.compter()).enAttente]).toEqual([stop, kept, kept]);
+    }
+  });
+});

@@ -1,0 +1,101 @@
+import type { ServiceEnvoye } from '../../domain/office';
+import type { ServiceCarburant } from '../../domain/records/service_carburant';
+import { SEED_CHAUFFEURS, SEED_STATIONS } from '../../domain/seed';
+import { uuidv7 } from '../office/uuidv7';
+import type { SqlDatabase } from './sql_database';
+import { CREATE_SYNC_TABLES, SyncStore } from './sync_store';
+
+// The demo's two samples are not fuel sold: they never leave the phone.
+const SAMPLES = new Map([
+  [1, 'TXN-20250220-001'],
+  [2, 'TXN-20250221-002'],
+]);
+
+/** What the office is sent of a service. */
+export function envoiDe(service: ServiceCarburant, uuid: string, sequence: number): ServiceEnvoye {
+  return {
+    id: uuid,
+    sequence,
+    numeroTransaction: service.numeroTransaction,
+    dateService: service.dateService.toISOString(),
+    carId: service.carId,
+    chauffeurId: service.chauffeurId as number,
+    typeCarburant: service.typeCarburant,
+    litres: service.litres,
+    prixLitre: service.litres > 0 ? service.cout / service.litres : 0,
+    cout: service.cout,
+    kilometrage: Math.round(service.kilometrage),
+    estimationKm: service.estimationKm,
+  };
+}
+
+/** Gives a service just written its ids and puts it in the outbox; inside the service's own transaction. */
+export async function mettreEnAttente(db: SqlDatabase, sync: SyncStore, service: ServiceCarburant): Promise<void> {
+  if (!service.uuid) return;
+  const sequence = await sync.prochaineSequence();
+  await db.run('UPDATE services SET uuid = ?, station_id = ?, chauffeur_id = ?, sequence = ? WHERE id = ?', [
+    service.uuid,
+    service.stationId ?? null,
+    service.chauffeurId ?? null,
+    sequence,
+    service.id,
+  ]);
+  await sync.mettreEnAttente(service.galvarinId, envoiDe(service, service.uuid, sequence));
+}
+
+/**
+ * The tables of the exchanges with the office, and each kept service's ids: its own UUIDv7 (of its date, so
+ * that the ids follow the services' order), its station's and driver's, its place in the phone's count. Every
+ * kept service but the demo's samples goes to the outbox, in the order it was stored.
+ */
+export async function ajouterIdentifiants(db: SqlDatabase): Promise<void> {
+  await db.exec(`ALTER TABLE services ADD COLUMN uuid TEXT;
+    ALTER TABLE services ADD COLUMN station_id INTEGER;
+    ALTER TABLE services ADD COLUMN chauffeur_id INTEGER;
+    ALTER TABLE services ADD COLUMN sequence INTEGER;
+    CREATE UNIQUE INDEX services_uuid ON services (uuid);
+    ${CREATE_SYNC_TABLES}`);
+  const sync = new SyncStore(db);
+  const stations = new Map(SEED_STATIONS.map((s) => [s.nom, s.id]));
+  const chauffeurs = new Map(SEED_CHAUFFEURS.map((c) => [`${c.nom} ${c.prenom}`, c.id]));
+  const rows = await db.all(
+    `SELECT seq, id, numero_transaction, car_id, chauffeur_nom, galvarin_id, station_nom, kilometrage, litres, cout,
+            type_carburant, date_service, estimation_km FROM services ORDER BY seq`,
+  );
+  for (const row of rows) {
+    const [seq, id, numero, carId, chauffeurNom, galvarinId, stationNom, km, litres, cout, type, date, estimation] =
+      row;
+    const uuid = uuidv7(date as number);
+    const sequence = await sync.prochaineSequence();
+    const stationId = stations.get(stationNom as string) ?? null;
+    const chauffeurId = chauffeurs.get(chauffeurNom as string) ?? null;
+    await db.run('UPDATE services SET uuid = ?, station_id = ?, chauffeur_id = ?, sequence = ? WHERE seq = ?', [
+      uuid,
+      stationId,
+      chauffeurId,
+      sequence,
+      seq,
+    ]);
+    if (SAMPLES.get(id as number) === numero) continue;
+    await sync.mettreEnAttente(galvarinId as number, {
+      id: uuid,
+      sequence,
+      numeroTransaction: numero as string,
+      dateService: new Date(date as number).toISOString(),
+      carId: carId as number,
+      chauffeurId: chauffeurId as number,
+      typeCarburant: type as string,
+      litres: litres as number,
+      prixLitre: (litres as number) > 0 ? (cout as number) / (litres as number) : 0,
+      cout: cout as number,
+      kilometrage: Math.round(km as number),
+      estimationKm: estimation as number,
+    });
+  }
+}
+
+/** The kept services' UUIDs, by their local id. */
+export async function selectUuids(db: SqlDatabase): Promise<Map<number, string>> {
+  const rows = await db.all('SELECT id, uuid FROM services WHERE uuid IS NOT NULL');
+  return new Map(rows.map(([id, uuid]) => [id as number, uuid as string]));
+}

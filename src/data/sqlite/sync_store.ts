@@ -1,0 +1,251 @@
+import type { ReponsePull, ResultatService, ServiceEnvoye } from '../../domain/office';
+import { inTransaction, type SqlDatabase } from './sql_database';
+import { uuidv7 } from '../office/uuidv7';
+
+/** What the phone keeps of its exchanges with the office. */
+export const CREATE_SYNC_TABLES = `
+CREATE TABLE appareil (cle TEXT PRIMARY KEY, valeur TEXT NOT NULL);
+CREATE TABLE envois (
+  sequence INTEGER PRIMARY KEY,
+  service_id TEXT NOT NULL UNIQUE,
+  galvarin_id INTEGER NOT NULL,
+  contenu TEXT NOT NULL
+);
+CREATE INDEX envois_galvarin ON envois (galvarin_id, sequence);
+CREATE TABLE refus (service_id TEXT PRIMARY KEY, raison TEXT NOT NULL);
+CREATE TABLE jetons (galvarin_id INTEGER PRIMARY KEY, jeton TEXT NOT NULL);
+CREATE TABLE verificateurs (
+  galvarin_id INTEGER PRIMARY KEY,
+  telephone TEXT NOT NULL,
+  station_id INTEGER NOT NULL,
+  verificateur TEXT NOT NULL
+);
+CREATE TABLE curseurs (galvarin_id INTEGER PRIMARY KEY, curseur TEXT NOT NULL);
+CREATE TABLE reference (liste TEXT PRIMARY KEY, contenu TEXT NOT NULL);
+CREATE TABLE services_bureau (id TEXT PRIMARY KEY, galvarin_id INTEGER NOT NULL, contenu TEXT NOT NULL);
+`;
+
+export type Verificateur = { galvarinId: number; telephone: string; stationId: number; verificateur: string };
+
+export type Reference = Pick<
+  ReponsePull,
+  'stations' | 'galvarins' | 'cars' | 'chauffeurs' | 'prixCarburant' | 'consommation'
+>;
+
+const LISTES_PAR_ID = ['stations', 'galvarins', 'cars', 'chauffeurs'] as const;
+const LISTES_ENTIERES = ['prixCarburant', 'consommation'] as const;
+
+function mergedById<T extends { id: number }>(kept: readonly T[], changed: readonly T[]): T[] {
+  const byId = new Map(kept.map((item) => [item.id, item]));
+  for (const item of changed) byId.set(item.id, item);
+  return [...byId.values()].sort((a, b) => a.id - b.id);
+}
+
+/**
+ * The outbox, the sessions and verifiers, and what the office last handed over. Every change that
+ * belongs with a service is made inside the caller's transaction.
+ */
+export class SyncStore {
+  // The one connection is shared with the services' writes: a transaction's statements never interleave with others.
+  private previous: Promise<unknown> = Promise.resolve();
+
+  constructor(private readonly db: SqlDatabase) {}
+
+  /** Runs `work` once every write asked before it has ended. */
+  enFile<T>(work: () => Promise<T>): Promise<T> {
+    const next = this.previous.then(work);
+    this.previous = next.catch(() => undefined);
+    return next;
+  }
+
+  private async valeur(cle: string): Promise<string | undefined> {
+    const rows = await this.db.all('SELECT valeur FROM appareil WHERE cle = ?', [cle]);
+    return rows[0]?.[0] as string | undefined;
+  }
+
+  private garder(cle: string, valeur: string): Promise<void> {
+    return this.db.run('INSERT OR REPLACE INTO appareil (cle, valeur) VALUES (?, ?)', [cle, valeur]);
+  }
+
+  /** The phone's own id, made once. */
+  async appareilId(): Promise<string> {
+    const kept = await this.valeur('appareil_id');
+    if (kept) return kept;
+    const id = uuidv7();
+    await this.enFile(() =>
+      this.db.run('INSERT OR IGNORE INTO appareil (cle, valeur) VALUES (?, ?)', ['appareil_id', id]),
+    );
+    return (await this.valeur('appareil_id'))!;
+  }
+
+  /** The next number of the phone's own count of services; only inside `enTransaction`. */
+  async prochaineSequence(): Promise<number> {
+    await this.db.run(
+      `INSERT INTO appareil (cle, valeur) VALUES ('sequence', '1')
+         ON CONFLICT (cle) DO UPDATE SET valeur = CAST(valeur AS INTEGER) + 1`,
+    );
+    return Number(await this.valeur('sequence'));
+  }
+
+  /** Puts a service in the outbox; only inside `enTransaction`, with the service's own write. */
+  mettreEnAttente(galvarinId: number, service: ServiceEnvoye): Promise<void> {
+    return this.db.run('INSERT INTO envois (sequence, service_id, galvarin_id, contenu) VALUES (?, ?, ?, ?)', [
+      service.sequence,
+      service.id,
+      galvarinId,
+      JSON.stringify(service),
+    ]);
+  }
+
+  /** The attendant's first waiting services, in the order they were recorded. */
+  async enAttente(galvarinId: number, limit: number): Promise<ServiceEnvoye[]> {
+    const rows = await this.db.all('SELECT contenu FROM envois WHERE galvarin_id = ? ORDER BY sequence LIMIT ?', [
+      galvarinId,
+      limit,
+    ]);
+    return rows.map(([contenu]) => JSON.parse(contenu as string) as ServiceEnvoye);
+  }
+
+  /** The attendants with services waiting, the one with the oldest first. */
+  async galvarinsEnAttente(): Promise<number[]> {
+    const rows = await this.db.all('SELECT galvarin_id FROM envois GROUP BY galvarin_id ORDER BY min(sequence)');
+    return rows.map(([id]) => id as number);
+  }
+
+  /** Takes the office's answers: acknowledged services leave the outbox, refused ones keep their reason. */
+  resoudre(resultats: readonly ResultatService[]): Promise<void> {
+    return this.enTransaction(async () => {
+      for (const resultat of resultats) {
+        if (resultat.statut === 'rejected') {
+          await this.db.run('INSERT OR REPLACE INTO refus (service_id, raison) VALUES (?, ?)', [
+            resultat.id,
+            resultat.raison,
+          ]);
+        }
+        await this.db.run('DELETE FROM envois WHERE service_id = ?', [resultat.id]);
+      }
+    });
+  }
+
+  /** One transaction, after the writes asked before it. */
+  enTransaction<T>(work: () => Promise<T>): Promise<T> {
+    return this.enFile(() => inTransaction(this.db, work));
+  }
+
+  async compter(): Promise<{ enAttente: number; refuses: number }> {
+    const rows = await this.db.all('SELECT (SELECT count(*) FROM envois), (SELECT count(*) FROM refus)');
+    return { enAttente: Number(rows[0][0]), refuses: Number(rows[0][1]) };
+  }
+
+  async raisonsDeRefus(): Promise<Map<string, string>> {
+    const rows = await this.db.all('SELECT service_id, raison FROM refus');
+    return new Map(rows.map(([id, raison]) => [id as string, raison as string]));
+  }
+
+  async jeton(galvarinId: number): Promise<string | undefined> {
+    const rows = await this.db.all('SELECT jeton FROM jetons WHERE galvarin_id = ?', [galvarinId]);
+    return rows[0]?.[0] as string | undefined;
+  }
+
+  garderJeton(galvarinId: number, jeton: string): Promise<void> {
+    return this.enFile(() =>
+      this.db.run('INSERT OR REPLACE INTO jetons (galvarin_id, jeton) VALUES (?, ?)', [galvarinId, jeton]),
+    );
+  }
+
+  /** Forgets the token only if it is still this one: a newer login's token stays. */
+  oublierJeton(galvarinId: number, jeton: string): Promise<void> {
+    return this.enFile(() =>
+      this.db.run('DELETE FROM jetons WHERE galvarin_id = ? AND jeton = ?', [galvarinId, jeton]),
+    );
+  }
+
+  async verificateurs(telephone: string): Promise<Verificateur[]> {
+    const rows = await this.db.all(
+      'SELECT galvarin_id, telephone, station_id, verificateur FROM verificateurs WHERE telephone = ? ORDER BY galvarin_id',
+      [telephone],
+    );
+    return rows.map(([galvarinId, tel, stationId, verificateur]) => ({
+      galvarinId: galvarinId as number,
+      telephone: tel as string,
+      stationId: stationId as number,
+      verificateur: verificateur as string,
+    }));
+  }
+
+  garderVerificateur(v: Verificateur): Promise<void> {
+    return this.enFile(() =>
+      this.db.run(
+        'INSERT OR REPLACE INTO verificateurs (galvarin_id, telephone, station_id, verificateur) VALUES (?, ?, ?, ?)',
+        [v.galvarinId, v.telephone, v.stationId, v.verificateur],
+      ),
+    );
+  }
+
+  async bureauJoint(): Promise<boolean> {
+    return (await this.valeur('bureau_joint')) === '1';
+  }
+
+  async marquerBureauJoint(): Promise<void> {
+    if (!(await this.bureauJoint())) await this.enFile(() => this.garder('bureau_joint', '1'));
+  }
+
+  async curseur(galvarinId: number): Promise<string | undefined> {
+    const rows = await this.db.all('SELECT curseur FROM curseurs WHERE galvarin_id = ?', [galvarinId]);
+    return rows[0]?.[0] as string | undefined;
+  }
+
+  /** The reference data last handed over, or none before the first pull. */
+  async reference(): Promise<Reference | undefined> {
+    const rows = await this.db.all('SELECT liste, contenu FROM reference');
+    if (rows.length === 0) return undefined;
+    const lists = Object.fromEntries(rows.map(([liste, contenu]) => [liste, JSON.parse(contenu as string)]));
+    return {
+      stations: lists.stations ?? [],
+      galvarins: lists.galvarins ?? [],
+      cars: lists.cars ?? [],
+      chauffeurs: lists.chauffeurs ?? [],
+      prixCarburant: lists.prixCarburant ?? [],
+      consommation: lists.consommation ?? [],
+    };
+  }
+
+  async servicesBureau(galvarinId: number): Promise<ReponsePull['services']> {
+    const rows = await this.db.all('SELECT contenu FROM services_bureau WHERE galvarin_id = ?', [galvarinId]);
+    return rows
+      .map(([contenu]) => JSON.parse(contenu as string) as ReponsePull['services'][number])
+      .sort((a, b) => a.dateService.localeCompare(b.dateService));
+  }
+
+  /** Keeps what a pull handed over, with its cursor, in one transaction: a reset replaces what was kept. */
+  async appliquerPull(galvarinId: number, reponse: ReponsePull): Promise<void> {
+    const kept = reponse.reset ? undefined : await this.reference();
+    await this.enTransaction(async () => {
+      for (const liste of LISTES_PAR_ID) {
+        const items = reponse.reset ? reponse[liste] : mergedById<{ id: number }>(kept?.[liste] ?? [], reponse[liste]);
+        await this.db.run('INSERT OR REPLACE INTO reference (liste, contenu) VALUES (?, ?)', [
+          liste,
+          JSON.stringify(items),
+        ]);
+      }
+      for (const liste of LISTES_ENTIERES) {
+        await this.db.run('INSERT OR REPLACE INTO reference (liste, contenu) VALUES (?, ?)', [
+          liste,
+          JSON.stringify(reponse[liste]),
+        ]);
+      }
+      if (reponse.reset) await this.db.run('DELETE FROM services_bureau WHERE galvarin_id = ?', [galvarinId]);
+      for (const service of reponse.services) {
+        await this.db.run('INSERT OR REPLACE INTO services_bureau (id, galvarin_id, contenu) VALUES (?, ?, ?)', [
+          service.id,
+          service.galvarinId,
+          JSON.stringify(service),
+        ]);
+      }
+      await this.db.run('INSERT OR REPLACE INTO curseurs (galvarin_id, curseur) VALUES (?, ?)', [
+        galvarinId,
+        reponse.cursor,
+      ]);
+    });
+  }
+}
