@@ -269,18 +269,25 @@ test.describe('after one visit', () => {
     const open = await firstVisit(context);
     server.publishNewExport('second');
 
-    const waiting = await open.evaluate(async () => {
-      const registration = await navigator.serviceWorker.ready;
-      await registration.update();
-      const installing = registration.installing ?? registration.waiting;
-      if (installing && installing.state !== 'installed') {
-        await new Promise((done) =>
-          installing.addEventListener('statechange', () => installing.state === 'installed' && done(null)),
-        );
-      }
-      return registration.waiting !== null;
-    });
-    expect(waiting).toBe(true);
+    // The browser may settle the update's promise before it has set the new worker installing: ask again until
+    // the new export waits beside the open page.
+    await expect
+      .poll(
+        () =>
+          open.evaluate(async () => {
+            const registration = await navigator.serviceWorker.ready;
+            if (registration.waiting === null && registration.installing === null) await registration.update();
+            const installing = registration.installing;
+            if (installing && installing.state !== 'installed') {
+              await new Promise((done) =>
+                installing.addEventListener('statechange', () => installing.state !== 'installing' && done(null)),
+              );
+            }
+            return registration.waiting !== null;
+          }),
+        { timeout: 30_000 },
+      )
+      .toBe(true);
     // Neither the open page nor a second one opened beside it switch.
     const beside = await context.newPage();
     await beside.goto(server.url);
