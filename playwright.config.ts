@@ -1,8 +1,9 @@
 import { defineConfig, devices } from '@playwright/test';
 
 import { findChromium } from './e2e/chromium';
+import { PORTS } from './e2e/ports';
 
-const port = Number(process.env.E2E_PORT ?? 8090);
+const port = PORTS.app;
 // The web export under test; `npm run test:e2e` builds it into dist/ first.
 const exportDir = process.env.E2E_DIST ?? 'dist';
 

@@ -8,9 +8,10 @@ import { chromium, devices, expect, test, type BrowserContext, type Page } from 
 
 import { findChromium } from './chromium';
 import { choose, DEMO, login, recordService } from './flows';
+import { PORTS } from './ports';
 
 // The office beside the static host of the other tests, on the next port, serving the same export.
-const port = Number(process.env.E2E_PORT ?? 8090) + 1;
+const port = PORTS.office;
 const officeUrl = `http://localhost:${port}`;
 const ALL_SENT = 'Tout est envoyé au bureau';
 

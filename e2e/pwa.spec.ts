@@ -7,6 +7,7 @@ import type { BrowserContext, Page } from '@playwright/test';
 
 import { findChromium } from './chromium';
 import { DARK_BACKGROUND, expect, test } from './fixtures';
+import { PORTS } from './ports';
 import { DEMO, fillLogin, login, recordService } from './flows';
 
 const exportDir = resolve(process.env.E2E_DIST ?? 'dist');
@@ -225,7 +226,7 @@ const exportMarker = (page: Page) =>
   page.evaluate(() => document.querySelector('meta[name="galvarin-export"]')?.getAttribute('content') ?? 'first');
 
 test.describe('after one visit', () => {
-  const port = Number(process.env.E2E_PORT ?? 8090) + 1;
+  const port = PORTS.ownExport;
   let server: OwnServer;
 
   test.describe.configure({ mode: 'serial' });

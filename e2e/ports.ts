@@ -1,0 +1,6 @@
+/**
+ * The ports of the servers the tests start beside the configured one: each file its own, since files run in
+ * parallel and a second server on a port in use would answer another file's pages.
+ */
+const basePort = Number(process.env.E2E_PORT ?? 8090);
+export const PORTS = { app: basePort, ownExport: basePort + 1, office: basePort + 2 } as const;
