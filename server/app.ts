@@ -153,7 +153,7 @@ export async function buildOffice(options: OfficeOptions) {
           const lecture = lire(demandePull, request.query);
           if (!lecture.ok) refuse(400, lecture.raison);
           const answer = await pull(db, request.session!, lecture.valeur.appareilId, lecture.valeur.cursor);
-          return reply.header('Cache-Control', 'no-store').send(answer);
+          return reply.header('Cache-Control', 'no-store').type('application/json; charset=utf-8').send(answer);
         });
       });
     },

@@ -1,10 +1,8 @@
 import { sql } from 'kysely';
 
-import { JOURS_SERVICES_PARTAGES, type ReponsePull } from '../src/domain/office';
+import { JOURS_SERVICES_PARTAGES } from '../src/domain/office';
 import type { Session } from './accounts';
 import type { Db } from './database';
-
-const DAY_MS = 24 * 3600 * 1000;
 
 /**
  * What a cursor holds: the office it came from, the attendant it was given to, and the horizon of the
@@ -28,119 +26,83 @@ function decode(text: string | undefined): Cursor | undefined {
   }
 }
 
+const iso = (column: string) => sql.raw(`to_char(${column} at time zone 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"')`);
+
 /**
  * The reference data and the attendant's own services recorded on other phones. From a cursor this office
  * gave this attendant less than the sharing period ago, only what changed since; otherwise everything. Rows
  * written by transactions still running at the last pull are sent again: the phone keeps them by id.
+ *
+ * One statement, so one snapshot and one trip to the database; the database writes the answer's JSON, which
+ * the office hands on as it is: a pull is what every phone asks most often.
  */
-export async function pull(
-  db: Db,
-  session: Session,
-  appareilId: string,
-  text: string | undefined,
-): Promise<ReponsePull> {
-  return db
-    .transaction()
-    .setIsolationLevel('repeatable read')
-    .execute(async (trx) => {
-      const { rows } = await sql<{ horizon: string; courant: string; bureau: string; maintenant: Date }>`
-        select pg_snapshot_xmin(pg_current_snapshot())::text as horizon,
-               pg_snapshot_xmax(pg_current_snapshot())::text as courant,
-               (select id from bureau limit 1)::text as bureau,
-               now() as maintenant`.execute(trx);
-      const { horizon, courant, bureau, maintenant } = rows[0];
-      const given = decode(text);
-      const since =
-        given &&
-        given.bureau === bureau &&
-        given.galvarin === session.galvarinId &&
-        given.le > maintenant.getTime() - JOURS_SERVICES_PARTAGES * DAY_MS &&
-        BigInt(given.horizon) <= BigInt(courant)
-          ? given.horizon
-          : undefined;
-      const changed = sql<boolean>`change_xid >= ${since ?? '0'}::xid8`;
-
-      const [stations, galvarins, cars, chauffeurs, prix, consommation, services] = await Promise.all([
-        trx
-          .selectFrom('stations')
-          .select(['id', 'nom', 'adresse', 'responsable', 'latitude', 'longitude', 'actif'])
-          .where(changed)
-          .orderBy('id')
-          .execute(),
-        trx
-          .selectFrom('galvarins')
-          .select(['id', 'nom', 'prenom', 'telephone', 'station_id as stationId', 'actif'])
-          .where(changed)
-          .orderBy('id')
-          .execute(),
-        trx
-          .selectFrom('cars')
-          .select([
-            'id',
-            'immatriculation',
-            'type_carburant as typeCarburant',
-            'kilometrage',
-            'capacite_reservoir as capaciteReservoir',
-            'actif',
-          ])
-          .where(changed)
-          .orderBy('id')
-          .execute(),
-        trx.selectFrom('chauffeurs').select(['id', 'nom', 'prenom', 'actif']).where(changed).orderBy('id').execute(),
-        trx
-          .selectFrom('prix_carburant')
-          .select(['type_carburant as typeCarburant', 'prix_litre as prixLitre', 'applicable_depuis'])
-          .orderBy('type_carburant')
-          .orderBy('applicable_depuis')
-          .execute(),
-        trx
-          .selectFrom('consommation')
-          .select(['type_carburant as typeCarburant', 'litres_aux_100_km as litresAux100Km'])
-          .orderBy('type_carburant')
-          .execute(),
-        trx
-          .selectFrom('services')
-          .select([
-            'id',
-            'numero_transaction as numeroTransaction',
-            'date_service',
-            'car_id as carId',
-            'immatriculation',
-            'chauffeur_id as chauffeurId',
-            'chauffeur_nom as chauffeurNom',
-            'galvarin_id as galvarinId',
-            'galvarin_nom as galvarinNom',
-            'station_id as stationId',
-            'station_nom as stationNom',
-            'type_carburant as typeCarburant',
-            'litres',
-            'prix_litre as prixLitre',
-            'cout',
-            'kilometrage',
-            'estimation_km as estimationKm',
-          ])
-          .where('galvarin_id', '=', session.galvarinId)
-          .where('appareil_id', '<>', appareilId)
-          .where('date_service', '>=', sql<Date>`now() - ${sql.raw(`interval '${JOURS_SERVICES_PARTAGES} days'`)}`)
-          .where(changed)
-          .orderBy('date_service')
-          .orderBy('appareil_id')
-          .orderBy('sequence')
-          .execute(),
-      ]);
-      return {
-        reset: since === undefined,
-        cursor: encode({ bureau, galvarin: session.galvarinId, horizon, le: maintenant.getTime() }),
-        stations,
-        galvarins,
-        cars,
-        chauffeurs,
-        prixCarburant: prix.map(({ applicable_depuis, ...p }) => ({
-          ...p,
-          applicableDepuis: applicable_depuis.toISOString(),
-        })),
-        consommation,
-        services: services.map(({ date_service, ...s }) => ({ ...s, dateService: date_service.toISOString() })),
-      };
-    });
+export async function pull(db: Db, session: Session, appareilId: string, text: string | undefined): Promise<string> {
+  const given = decode(text);
+  const mine = given && given.galvarin === session.galvarinId ? given : undefined;
+  const { rows } = await sql<{ horizon: string; bureau: string; le: string; document: string }>`
+    with moment as (
+      select pg_snapshot_xmin(pg_current_snapshot()) as horizon,
+             pg_snapshot_xmax(pg_current_snapshot()) as courant,
+             (select id from bureau limit 1)::text as bureau,
+             now() as maintenant
+    ),
+    depuis as (
+      select case
+               when ${mine?.bureau ?? null}::text = bureau
+                and ${mine?.le ?? null}::float8 > extract(epoch from maintenant) * 1000
+                                                  - ${JOURS_SERVICES_PARTAGES * 24 * 3600 * 1000}::float8
+                and ${mine?.horizon ?? null}::xid8 <= courant
+               then ${mine?.horizon ?? null}::xid8
+             end as xid
+      from moment
+    ),
+    seuil as (select coalesce(xid, '0'::xid8) as xid, xid is null as reset from depuis)
+    select moment.horizon::text as horizon,
+           moment.bureau,
+           (extract(epoch from moment.maintenant) * 1000)::bigint::text as le,
+           json_build_object(
+             'reset', seuil.reset,
+             'stations', coalesce((
+               select json_agg(json_build_object('id', id, 'nom', nom, 'adresse', adresse,
+                        'responsable', responsable, 'latitude', latitude, 'longitude', longitude, 'actif', actif)
+                      order by id)
+               from stations where change_xid >= seuil.xid), '[]'),
+             'galvarins', coalesce((
+               select json_agg(json_build_object('id', id, 'nom', nom, 'prenom', prenom, 'telephone', telephone,
+                        'stationId', station_id, 'actif', actif) order by id)
+               from galvarins where change_xid >= seuil.xid), '[]'),
+             'cars', coalesce((
+               select json_agg(json_build_object('id', id, 'immatriculation', immatriculation,
+                        'typeCarburant', type_carburant, 'kilometrage', kilometrage,
+                        'capaciteReservoir', capacite_reservoir, 'actif', actif) order by id)
+               from cars where change_xid >= seuil.xid), '[]'),
+             'chauffeurs', coalesce((
+               select json_agg(json_build_object('id', id, 'nom', nom, 'prenom', prenom, 'actif', actif) order by id)
+               from chauffeurs where change_xid >= seuil.xid), '[]'),
+             'prixCarburant', coalesce((
+               select json_agg(json_build_object('typeCarburant', type_carburant, 'prixLitre', prix_litre,
+                        'applicableDepuis', ${iso('applicable_depuis')}) order by type_carburant, applicable_depuis)
+               from prix_carburant), '[]'),
+             'consommation', coalesce((
+               select json_agg(json_build_object('typeCarburant', type_carburant,
+                        'litresAux100Km', litres_aux_100_km) order by type_carburant)
+               from consommation), '[]'),
+             'services', coalesce((
+               select json_agg(json_build_object('id', id, 'numeroTransaction', numero_transaction,
+                        'dateService', ${iso('date_service')}, 'carId', car_id, 'immatriculation', immatriculation,
+                        'chauffeurId', chauffeur_id, 'chauffeurNom', chauffeur_nom, 'galvarinId', galvarin_id,
+                        'galvarinNom', galvarin_nom, 'stationId', station_id, 'stationNom', station_nom,
+                        'typeCarburant', type_carburant, 'litres', litres, 'prixLitre', prix_litre, 'cout', cout,
+                        'kilometrage', kilometrage, 'estimationKm', estimation_km)
+                      order by date_service, appareil_id, sequence)
+               from services
+               where galvarin_id = ${session.galvarinId}
+                 and appareil_id <> ${appareilId}
+                 and date_service >= moment.maintenant - ${sql.raw(`interval '${JOURS_SERVICES_PARTAGES} days'`)}
+                 and change_xid >= seuil.xid), '[]')
+           )::text as document
+    from moment, seuil`.execute(db);
+  const { horizon, bureau, le, document } = rows[0];
+  const cursor = encode({ bureau, galvarin: session.galvarinId, horizon, le: Number(le) });
+  return `{"cursor":${JSON.stringify(cursor)},${document.slice(1)}`;
 }

@@ -223,14 +223,17 @@ export class OfficeProcess {
     this.url = await new Promise<string>((resolve, reject) => {
       let out = '';
       const timer = setTimeout(() => reject(new Error(`the office did not start: ${errors}`)), 60_000);
-      child.stdout!.on('data', (chunk) => {
+      const listen = (chunk: Buffer) => {
         out += String(chunk);
         const match = /"address":"(http:\/\/127\.0\.0\.1:\d+)"/.exec(out);
         if (match) {
           clearTimeout(timer);
+          // The logs that follow are drained unread.
+          child.stdout!.off('data', listen).resume();
           resolve(match[1]);
         }
-      });
+      };
+      child.stdout!.on('data', listen);
       child.on('exit', (code) => reject(new Error(`the office stopped (${code}): ${errors}`)));
     });
     return this.url;

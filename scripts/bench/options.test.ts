@@ -2,10 +2,11 @@ import { readOptions } from './options';
 
 describe('readOptions', () => {
   it('builds and keeps the docs as they are unless told', () => {
-    expect(readOptions([], {})).toEqual({ build: true, write: false, port: 8131 });
+    expect(readOptions([], {})).toEqual({ build: true, write: false, office: false, port: 8131 });
     expect(readOptions(['--no-build', '--write'], { BENCH_PORT: '8410' })).toEqual({
       build: false,
       write: true,
+      office: false,
       port: 8410,
     });
   });
@@ -14,6 +15,7 @@ describe('readOptions', () => {
     [['--nobuild'], {}, 'not --nobuild'],
     [[], { BENCH_PORT: 'eighty' }, 'BENCH_PORT is not a port'],
     [[], { BENCH_PORT: '65535' }, 'BENCH_PORT is not a port'],
+    [['--office', '--write'], {}, 'does not go with --office'],
   ])('refuses %j %j', (args, env, message) => {
     expect(() => readOptions(args, env)).toThrow(message);
   });

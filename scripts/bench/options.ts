@@ -3,15 +3,25 @@ export type Options = {
   build: boolean;
   /** `--write` also puts the table into docs/benchmark.md. */
   write: boolean;
+  /** `--office` measures the office alone, without the app's exports and browser. */
+  office: boolean;
   /** BENCH_PORT: the first of the three ports the bench takes on localhost (two servers, Lighthouse's browser). */
   port: number;
 };
 
 export function readOptions(args: string[], env: Record<string, string | undefined>): Options {
-  const unknown = args.filter((arg) => arg !== '--no-build' && arg !== '--write');
-  if (unknown.length > 0) throw new Error(`npm run bench takes --no-build and --write, not ${unknown.join(' ')}`);
+  const known = ['--no-build', '--write', '--office'];
+  const unknown = args.filter((arg) => !known.includes(arg));
+  if (unknown.length > 0) throw new Error(`npm run bench takes ${known.join(', ')}, not ${unknown.join(' ')}`);
+  if (args.includes('--office') && args.includes('--write'))
+    throw new Error('--write keeps a whole run: it does not go with --office');
   const port = Number(env.BENCH_PORT ?? 8131);
   if (!Number.isInteger(port) || port < 1 || port > 65533)
     throw new Error(`BENCH_PORT is not a port: ${env.BENCH_PORT}`);
-  return { build: !args.includes('--no-build'), write: args.includes('--write'), port };
+  return {
+    build: !args.includes('--no-build'),
+    write: args.includes('--write'),
+    office: args.includes('--office'),
+    port,
+  };
 }

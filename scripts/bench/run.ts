@@ -7,6 +7,7 @@ import { measureInteractions } from './interactions';
 import { databaseRows } from './database/rows';
 import { latestRun, writeLatestRun } from './benchmark_doc';
 import { launchBrowser } from './browser';
+import { officeSyncRows } from './office/sync';
 import { readOptions } from './options';
 import { scaleRows } from './scale';
 import { exportBlankApp, lighthouseSideBySide, sideBySideRows } from './side_by_side';
@@ -36,6 +37,12 @@ async function chromiumVersion(): Promise<string> {
 
 async function main() {
   const options = readOptions(process.argv.slice(2), process.env);
+  if (options.office) {
+    const rows = await officeSyncRows();
+    console.log(formatTable(rows));
+    if (rows.some(([, , , ok]) => !ok)) process.exitCode = 1;
+    return;
+  }
   const started = { date: new Date(), load: loadavg()[0] };
   if (options.build) buildExports();
   const { port } = options;
@@ -67,6 +74,7 @@ async function main() {
   rows.push(...(await databaseRows(EXPORTS, port, serve)));
   rows.push(...scaleRows());
   rows.push(...(await credentialCheckRows()));
+  rows.push(...(await officeSyncRows()));
 
   const table = formatTable(rows);
   console.log(table);
