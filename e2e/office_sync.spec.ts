@@ -7,7 +7,7 @@ import { join, resolve } from 'node:path';
 import { chromium, devices, expect, test, type BrowserContext, type Page } from '@playwright/test';
 
 import { findChromium } from './chromium';
-import { choose, DEMO, login, recordService } from './flows';
+import { choose, DEMO, fillLogin, login, recordService } from './flows';
 import { PORTS } from './ports';
 
 // The office beside the static host of the other tests, on the next port, serving the same export.
@@ -26,13 +26,14 @@ function folder(): string {
   return path;
 }
 
-test.beforeAll(async () => {
+/** The office on its own folder: a new folder is an office that knows no session of before. */
+async function startOffice(dataDir: string): Promise<void> {
   office = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     env: {
       ...process.env,
       PORT: String(port),
       HOST: '127.0.0.1',
-      OFFICE_DATA_DIR: folder(),
+      OFFICE_DATA_DIR: dataDir,
       OFFICE_DIST_DIR: resolve(process.env.E2E_DIST ?? 'dist'),
       DATABASE_URL: '',
       LOG_LEVEL: 'warn',
@@ -48,15 +49,20 @@ test.beforeAll(async () => {
       { timeout: 60_000 },
     )
     .toBe(200);
-});
+}
+
+async function stopOffice(): Promise<void> {
+  if (office.exitCode !== null || office.signalCode !== null) return;
+  await new Promise((done) => {
+    office.once('exit', done);
+    office.kill('SIGTERM');
+  });
+}
+
+test.beforeAll(() => startOffice(folder()));
 
 test.afterAll(async () => {
-  if (office.exitCode === null) {
-    await new Promise((done) => {
-      office.once('exit', done);
-      office.kill('SIGTERM');
-    });
-  }
+  await stopOffice();
   for (const path of folders) rmSync(path, { recursive: true, force: true });
 });
 
@@ -124,6 +130,34 @@ test('a service recorded offline is sent once the network is back, exactly once'
     await context.setOffline(false);
     await expect(page.getByText(ALL_SENT)).toBeVisible();
     expect(await atTheOffice('CI-7890-IJ')).toEqual([expect.objectContaining({ kilometrage: 12500 })]);
+  } finally {
+    await context.close();
+  }
+});
+
+test('an office that no longer knows the session asks to log in again, and keeps what waits', async () => {
+  const { context, page } = await phone();
+  try {
+    await login(page);
+    await expect(page.getByText(ALL_SENT)).toBeVisible();
+    await stopOffice();
+    await startOffice(folder());
+
+    await recordService(page, { car: 'CI-1234-AB', driver: 'Keroda Lomaru', reading: '46000', litres: '50' });
+    await page.getByRole('button', { name: 'Retour au tableau de bord' }).click();
+    await expect(
+      page.getByText('Session expirée : reconnectez-vous pour envoyer vos services au bureau.'),
+    ).toBeVisible();
+    await expect(page.getByText("1 service en attente d'envoi")).toBeVisible();
+    expect(await atTheOffice('CI-1234-AB')).toEqual([]);
+
+    await page.getByRole('button', { name: 'Se reconnecter' }).click();
+    await expect(page.getByText('Espace galvarin')).toBeVisible();
+    await fillLogin(page, DEMO.phone, DEMO.password);
+    await page.getByTestId('login-submit').click();
+    await expect(page.getByText(ALL_SENT)).toBeVisible();
+    await expect(page.getByText('Session expirée', { exact: false })).toHaveCount(0);
+    expect(await atTheOffice('CI-1234-AB')).toEqual([expect.objectContaining({ kilometrage: 46000 })]);
   } finally {
     await context.close();
   }

@@ -7,6 +7,7 @@ import { Banner } from '../../ui/controls/banner';
 
 const SERVICES_NON_CONSERVES = 'Services non conservés sur cet appareil : ils seront perdus à la fermeture.';
 const SERVICE_NON_ENREGISTRE = "Le dernier service n'a pas été enregistré : refaites-le.";
+const RECONNEXION = 'Session expirée : reconnectez-vous pour envoyer vos services au bureau.';
 
 /** Stays for the whole session: the device's database could not be used at start-up. */
 export function StockageBanner() {
@@ -28,6 +29,13 @@ export function ServiceNonEnregistreBanner({
       action={{ label: 'OK', onPress: onAcknowledge }}
       style={styles.banner}
     />
+  );
+}
+
+/** The office refused the session; the services waiting stay on the phone until the attendant logs in again. */
+export function ReconnexionBanner({ onReconnect }: { onReconnect: () => void }) {
+  return (
+    <Banner message={RECONNEXION} action={{ label: 'Se reconnecter', onPress: onReconnect }} style={styles.banner} />
   );
 }
 

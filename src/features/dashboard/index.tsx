@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { themedStyles } from '../../ui/theme/themed_styles';
@@ -7,9 +7,9 @@ import type { Station } from '../../domain/records/station';
 import { useAskDialog } from '../../ui/ask_dialog';
 import { useWatch } from '../../ui/state/scope';
 import { AppDrawerLayout } from '../drawer';
-import { useConfirmedLogout } from '../session/use_confirmed_logout';
+import { useConfirmedLogout, useLogout } from '../session/use_confirmed_logout';
 import { HistoriqueScreen } from '../history/historique_screen';
-import { ServiceNonEnregistreBanner, StockageBanner } from './banners';
+import { ReconnexionBanner, ServiceNonEnregistreBanner, StockageBanner } from './banners';
 import { BottomBar } from './bottom_bar';
 import { DashboardAppBar } from './dashboard_app_bar';
 import { HomeTab } from './home_tab';
@@ -34,6 +34,8 @@ function DashboardShell({ galvarin, station }: { galvarin: Galvarin; station: St
   const nonEnregistre = serviceProvider.serviceNonEnregistre;
   const { ask, dialog } = useAskDialog<boolean>();
   const logout = useConfirmedLogout(ask);
+  const reconnect = useLogout();
+  const reconnexion = useSyncExternalStore(serviceProvider.suivreBureau, () => serviceProvider.reconnexionBureau);
   const [currentIndex, setCurrentIndex] = useState(0);
 
   return (
@@ -46,6 +48,7 @@ function DashboardShell({ galvarin, station }: { galvarin: Galvarin; station: St
           onAcknowledge={() => serviceProvider.acknowledgeServiceNonEnregistre()}
         />
       )}
+      {reconnexion && <ReconnexionBanner onReconnect={reconnect} />}
       <View style={styles.body}>
         {currentIndex === 0 ? <HomeTab key="home" galvarinId={galvarin.id} /> : <HistoriqueScreen key="historique" />}
         {currentIndex === 0 && <NouveauServiceButton />}

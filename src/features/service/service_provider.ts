@@ -91,6 +91,11 @@ export class ServiceProvider extends Holder {
     return engine && ligneSync(engine.etat);
   }
 
+  /** The office no longer knows the logged-in attendant's session: what waits goes once they log in again. */
+  get reconnexionBureau(): boolean {
+    return this.repository.bureau?.engine.etat.reconnexionRequise ?? false;
+  }
+
   suivreBureau = (listener: () => void): (() => void) =>
     this.repository.bureau?.engine.subscribe(listener) ?? (() => undefined);
 

@@ -12,12 +12,20 @@ type AskAnswer = (render: (close: (answer?: boolean) => void) => ReactNode) => P
  * the attendant is logged out and the login becomes the only screen.
  */
 export function useConfirmedLogout(ask: AskAnswer): () => Promise<void> {
-  const authProvider = useRead('authProvider');
-  const rootScreens = useRootScreens();
+  const logout = useLogout();
   const mounted = useMounted();
   return async () => {
     const answer = await ask((close) => <LogoutDialog onAnswer={close} />);
     if (answer !== true || !mounted.current) return;
+    logout();
+  };
+}
+
+/** Logs the attendant out at once: the login becomes the only screen. */
+export function useLogout(): () => void {
+  const authProvider = useRead('authProvider');
+  const rootScreens = useRootScreens();
+  return () => {
     authProvider.logout();
     rootScreens.showLogin();
   };
