@@ -65,7 +65,7 @@ for (const [name, create] of setups) {
     });
 
     after(async () => {
-      for (const process of started) await process.kill();
+      for (const process of started) await process.stop('SIGKILL');
       await setup.remove();
     });
 
@@ -81,7 +81,7 @@ for (const [name, create] of setups) {
       );
       const inFlight = batches.map((batch) => client.push(batch).catch(() => undefined));
       await Promise.race(inFlight.filter(Boolean));
-      await first.kill('SIGKILL');
+      await first.stop('SIGKILL');
       const answered = await Promise.all(inFlight);
       assert.ok(
         answered.some((reply) => reply === undefined),
@@ -106,7 +106,7 @@ for (const [name, create] of setups) {
         }
       }
       assert.ok([...statuts.values()].includes('duplicate'), 'what was stored before the kill is acknowledged');
-      await second.kill('SIGTERM');
+      await second.stop();
       const ids = await setup.count();
       assert.equal(ids.length, 2000);
       assert.equal(new Set(ids).size, 2000);

@@ -1,4 +1,3 @@
-import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -205,49 +204,7 @@ export class Phone {
   }
 }
 
-/** The office as its own process, as `npm run office` starts it. */
-export class OfficeProcess {
-  private child: ChildProcess | undefined;
-  url = '';
-
-  constructor(private readonly env: Record<string, string>) {}
-
-  async start(): Promise<string> {
-    const child = spawn(process.execPath, ['--import', 'tsx', join(__dirname, 'main.ts')], {
-      env: { ...process.env, PORT: '0', HOST: '127.0.0.1', OFFICE_DIST_DIR: join(tmpdir(), 'no-export'), ...this.env },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    this.child = child;
-    let errors = '';
-    child.stderr!.on('data', (chunk) => (errors += String(chunk)));
-    this.url = await new Promise<string>((resolve, reject) => {
-      let out = '';
-      const timer = setTimeout(() => reject(new Error(`the office did not start: ${errors}`)), 60_000);
-      const listen = (chunk: Buffer) => {
-        out += String(chunk);
-        const match = /"address":"(http:\/\/127\.0\.0\.1:\d+)"/.exec(out);
-        if (match) {
-          clearTimeout(timer);
-          // The logs that follow are drained unread.
-          child.stdout!.off('data', listen).resume();
-          resolve(match[1]);
-        }
-      };
-      child.stdout!.on('data', listen);
-      child.on('exit', (code) => reject(new Error(`the office stopped (${code}): ${errors}`)));
-    });
-    return this.url;
-  }
-
-  kill(signal: NodeJS.Signals = 'SIGKILL'): Promise<void> {
-    const child = this.child;
-    if (!child || child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
-    return new Promise((resolve) => {
-      child.once('exit', () => resolve());
-      child.kill(signal);
-    });
-  }
-}
+export { OfficeProcess } from './office_process';
 
 export function temporaryDir(): { path: string; remove(): void } {
   const path = mkdtempSync(join(tmpdir(), 'office-'));

@@ -308,7 +308,7 @@ export async function officeSyncRows(): Promise<Row[]> {
     const pushers = await logIn(urls, PHONES);
     const rounds: PushRound[] = [];
     for (let round = 0; round < ROUNDS; round++) rounds.push(await pushRound(target, pushers, round));
-    await Promise.all(servers.map((server) => server.kill('SIGTERM')));
+    await Promise.all(servers.map((server) => server.stop()));
     const stored = await target.count(pushers.map(({ phone }) => phone.appareilId));
     const expected = ROUNDS * PHONES * SERVICES_PER_PHONE;
 
@@ -343,7 +343,7 @@ export async function officeSyncRows(): Promise<Row[]> {
       ],
     ];
   } finally {
-    await Promise.all(servers.map((server) => server.kill()));
+    await Promise.all(servers.map((server) => server.stop('SIGKILL')));
     await target.dispose();
   }
 }
