@@ -1,9 +1,8 @@
-import { PDFDocument, rgb, StandardFonts, type PDFFont, type PDFPage } from 'pdf-lib';
+import { PDFDocument, rgb, StandardFonts, type PDFFont, type PDFPage } from 'pdf-lib/cjs/index';
 
 import { Palette } from '../../../ui/theme/palette';
 import type { BordereauImprime, LigneBordereau } from './bordereau_imprime';
-import { qrModules } from './qr_code';
-import { POINTS_PER_MM, type ReceiptPaper } from './receipt_paper';
+import type { ReceiptPaper } from './receipt_paper';
 
 type Block = { height: number; draw: (page: PDFPage, top: number) => void };
 
@@ -50,8 +49,16 @@ function wrap(font: PDFFont, size: number, text: string, width: number): string[
   return lines;
 }
 
+// Takes its QR code made by the caller and imports no module of the print's own but types: a module shared by
+// both lazily loaded chunks would be moved by the web export into a chunk that the login screen loads.
+const POINTS_PER_MM = 72 / 25.4;
+
 /** Draws the receipt as the printed page lays it out, on a page exactly as long as its content. */
-export async function receiptPdf(bordereau: BordereauImprime, paper: ReceiptPaper): Promise<Uint8Array> {
+export async function receiptPdf(
+  bordereau: BordereauImprime,
+  paper: ReceiptPaper,
+  modules: boolean[][],
+): Promise<Uint8Array> {
   const doc = await PDFDocument.create();
   doc.setTitle('Bordereau ' + bordereau.numeroTransaction);
   doc.setLanguage('fr-FR');
@@ -142,7 +149,6 @@ export async function receiptPdf(bordereau: BordereauImprime, paper: ReceiptPape
   centred('FINALISÉ', bold, paper.fontPt);
   gap(2);
 
-  const modules = qrModules(bordereau.codeQr);
   const side = paper.qrMm * mm;
   const cell = side / (modules.length + 8);
   blocks.push({

@@ -2,6 +2,7 @@ import type { ServiceCarburant } from '../../../domain/records/service_carburant
 import { settings } from '../../../data/settings/settings';
 import { Palette } from '../../../ui/theme/palette';
 import { bordereauImprime } from './bordereau_imprime';
+import { qrModules } from './qr_code';
 import { receiptCssRules, receiptMarkup } from './receipt_html';
 import { receiptPaper } from './receipt_paper';
 import type { IssueImpression, IssuePartage } from './issues';
@@ -62,7 +63,8 @@ export async function partagerBordereau(service: ServiceCarburant): Promise<Issu
   let file: File;
   try {
     const { receiptPdf } = await import('./receipt_pdf');
-    const bytes = await receiptPdf(bordereauImprime(service, location.origin), receiptPaper(settings.receiptPaperMm));
+    const bordereau = bordereauImprime(service, location.origin);
+    const bytes = await receiptPdf(bordereau, receiptPaper(settings.receiptPaperMm), qrModules(bordereau.codeQr));
     file = new File([new Uint8Array(bytes)], `bordereau-${service.numeroTransaction}.pdf`, { type: 'application/pdf' });
   } catch {
     return 'echec';
