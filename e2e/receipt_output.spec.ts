@@ -78,7 +78,7 @@ test.describe('Imprimer in the browser', () => {
     const pdf = await pdfText(new Uint8Array(await page.pdf({ preferCSSPageSize: true, printBackground: true })));
     expect(pdf.pages).toBe(1);
     expect(pdf.size[0]).toBeCloseTo(80 * MM, 0);
-    expect(pdf.size[1]).toBeCloseTo(165 * MM, 0);
+    expect(pdf.size[1]).toBeCloseTo(150 * MM, 0);
     // The letter spacing of "FINALISÉ" reads back as letters apart: the page's texts are compared without spaces.
     const squeezed = (text: string) => text.replace(/\s+/g, '');
     for (const line of receiptLines(number)) expect(squeezed(pdf.text)).toContain(squeezed(line));

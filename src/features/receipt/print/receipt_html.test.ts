@@ -87,8 +87,8 @@ describe('receipt page', () => {
   });
 
   it.each([
-    [58, '58mm 170mm'],
-    [80, '80mm 165mm'],
+    [58, '58mm 155mm'],
+    [80, '80mm 150mm'],
   ] as const)('is laid out for %p mm paper, black on white', (width, size) => {
     const page = html(service(), width);
     expect(page).toContain(`@page { size: ${size}; margin: 0; }`);

@@ -50,9 +50,9 @@ export function receiptCssRules(paper: ReceiptPaper): string[] {
     '.receipt .row { display: flex; justify-content: space-between; gap: 2mm; padding: 0.6mm 0; text-align: left; }',
     '.receipt .row span:last-child { text-align: right; font-weight: 500; overflow-wrap: anywhere; }',
     `.receipt .total { font-size: ${paper.largePt}pt; font-weight: 700; }`,
-    '.receipt .total span:last-child { font-weight: 700; }',
+    '.receipt .total span:last-child { font-weight: 700; white-space: nowrap; }',
     `.receipt .estimate { border: 1px solid ${black}; padding: 1.2mm 2mm; margin-top: 1.5mm; }`,
-    '.receipt .estimate span:last-child { font-weight: 700; }',
+    '.receipt .estimate span:last-child { font-weight: 700; white-space: nowrap; }',
     '.receipt .status { font-weight: 800; letter-spacing: 2pt; margin: 3mm 0 2mm; }',
     '.receipt .qr svg { display: block; margin: 0 auto; }',
   ];

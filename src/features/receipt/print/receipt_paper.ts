@@ -12,8 +12,8 @@ export type ReceiptPaper = {
 
 // Each page holds the whole receipt with room for a long name wrapping, so a roll printer cuts once.
 const PAPERS: Record<ReceiptPaperMm, ReceiptPaper> = {
-  58: { widthMm: 58, heightMm: 170, marginMm: 5, fontPt: 8, largePt: 10, qrMm: 30 },
-  80: { widthMm: 80, heightMm: 165, marginMm: 4, fontPt: 9, largePt: 11, qrMm: 36 },
+  58: { widthMm: 58, heightMm: 155, marginMm: 5, fontPt: 8, largePt: 10, qrMm: 30 },
+  80: { widthMm: 80, heightMm: 150, marginMm: 4, fontPt: 9, largePt: 11, qrMm: 36 },
 };
 
 export function receiptPaper(widthMm: ReceiptPaperMm): ReceiptPaper {
