@@ -1,3 +1,4 @@
+// The ES build reaches tslib through a default import that the web build's module interop leaves undefined.
 import { PDFDocument, rgb, StandardFonts, type PDFFont, type PDFPage } from 'pdf-lib/cjs/index';
 
 import { Palette } from '../../../ui/theme/palette';
