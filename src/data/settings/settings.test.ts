@@ -9,7 +9,18 @@ describe('readSettings', () => {
       testAccountPhone: '0700000101',
       avatarImageUrl: undefined,
       demoServices: 0,
+      receiptPaperMm: 80,
     });
+  });
+
+  it.each([
+    [58, 58],
+    [80, 80],
+    ['58', 80],
+    [57, 80],
+    [null, 80],
+  ])('takes the receipt paper width %j as %j mm', (receiptPaperMm, expected) => {
+    expect(readSettings({ receiptPaperMm }).receiptPaperMm).toBe(expected);
   });
 
   it.each([

@@ -12,7 +12,11 @@ export type AppSettings = {
   officeUrl: string | undefined;
   /** Demo services generated over past days, for measuring long histories. */
   demoServices: number;
+  /** The width of the station's receipt paper roll. */
+  receiptPaperMm: ReceiptPaperMm;
 };
+
+export type ReceiptPaperMm = 58 | 80;
 
 function readSettings(raw: unknown): AppSettings {
   const source = (raw && typeof raw === 'object' ? raw : {}) as Record<string, unknown>;
@@ -32,6 +36,7 @@ function readSettings(raw: unknown): AppSettings {
         ? source.officeUrl
         : undefined,
     demoServices: typeof demo === 'number' && Number.isInteger(demo) && demo > 0 ? demo : 0,
+    receiptPaperMm: source.receiptPaperMm === 58 ? 58 : 80,
   };
 }
 

@@ -2,6 +2,8 @@ import { useNavigation } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as Clipboard from 'expo-clipboard';
+import * as Print from 'expo-print';
+import * as Sharing from 'expo-sharing';
 import { Pressable, Text, View } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
@@ -12,6 +14,9 @@ import { renderWithApp } from '../../test_support/render_with_app';
 import { testCredentials } from '../../test_support/test_scope';
 import { BordereauRoute } from './bordereau_route';
 import { BordereauScreen } from './bordereau_screen';
+
+jest.mock('expo-print', () => ({ printAsync: jest.fn(), printToFileAsync: jest.fn() }));
+jest.mock('expo-sharing', () => ({ isAvailableAsync: jest.fn(), shareAsync: jest.fn() }));
 
 const TXN = 'TXN-20250305-042';
 
@@ -49,6 +54,10 @@ beforeEach(() => jest.useFakeTimers());
 afterEach(() => {
   jest.useRealTimers();
   jest.restoreAllMocks();
+  jest.mocked(Print.printAsync).mockReset();
+  jest.mocked(Print.printToFileAsync).mockReset();
+  jest.mocked(Sharing.isAvailableAsync).mockReset();
+  jest.mocked(Sharing.shareAsync).mockReset();
 });
 
 describe('BordereauScreen content', () => {
@@ -141,6 +150,7 @@ describe('BordereauScreen snack messages', () => {
     renderWithApp(<BordereauScreen service={service()} />);
 
     fireEvent.press(screen.getByRole('button', { name: 'Imprimer' }));
+    await wait(0);
     fireEvent.press(screen.getByTestId('transaction-number'));
     await wait(3000);
     expect(screen.getByText('Impression envoyée au TPE')).toBeTruthy();
@@ -152,6 +162,112 @@ describe('BordereauScreen snack messages', () => {
     expect(screen.getByText(`Copié : ${TXN}`)).toBeTruthy();
     await wait(2500);
     expect(screen.queryByText(`Copié : ${TXN}`)).toBeNull();
+  });
+});
+
+describe('Imprimer', () => {
+  const POINTS_80_MM = (80 * 72) / 25.4;
+
+  it('sends the receipt page to the system print, then says so', async () => {
+    renderWithApp(<BordereauScreen service={service()} />);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Imprimer' }));
+    await wait(0);
+
+    expect(Print.printAsync).toHaveBeenCalledTimes(1);
+    const [options] = jest.mocked(Print.printAsync).mock.calls[0];
+    expect(options.html).toContain(`<p class="number">${TXN}</p>`);
+    expect(options.html).toContain('<span>Chauffeur</span><span>Koné Ibrahim</span>');
+    expect(options.width).toBeCloseTo(POINTS_80_MM, 5);
+    expect(screen.getByText('Impression envoyée au TPE')).toBeTruthy();
+  });
+
+  it.each([
+    [
+      'closed without printing',
+      Object.assign(new Error('Printing did not complete'), { code: 'ERR_PRINT_INCOMPLETE' }),
+      'Impression annulée',
+    ],
+    [
+      'refused by the printer',
+      Object.assign(new Error('Printing job encountered an error'), { code: 'ERR_PRINTING_JOB_FAILED' }),
+      'Impression impossible, réessayez',
+    ],
+    ['failing without a code', new Error('no activity'), 'Impression impossible, réessayez'],
+  ])('says so in French when the print is %s, and nothing else', async (_, error, message) => {
+    jest.mocked(Print.printAsync).mockRejectedValue(error);
+    renderWithApp(<BordereauScreen service={service()} />);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Imprimer' }));
+    await wait(0);
+
+    expect(screen.getByText(message)).toBeTruthy();
+    expect(screen.queryByText('Impression envoyée au TPE')).toBeNull();
+    expect(screen.getByText(TXN)).toBeTruthy();
+  });
+
+  it('sends one print for taps made while the print window is open', async () => {
+    let finish: () => void = () => {};
+    jest.mocked(Print.printAsync).mockReturnValue(new Promise<void>((resolve) => (finish = resolve)));
+    renderWithApp(<BordereauScreen service={service()} />);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Imprimer' }));
+    await wait(0);
+    fireEvent.press(screen.getByRole('button', { name: 'Imprimer' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Partager' }));
+    await act(async () => finish());
+    await wait(0);
+
+    expect(Print.printAsync).toHaveBeenCalledTimes(1);
+    expect(Sharing.isAvailableAsync).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByRole('button', { name: 'Imprimer' }));
+    await wait(0);
+    expect(Print.printAsync).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('Partager', () => {
+  const URI = 'file:///data/cache/Print/bordereau.pdf';
+
+  it('shares the receipt as a PDF', async () => {
+    jest.mocked(Sharing.isAvailableAsync).mockResolvedValue(true);
+    jest.mocked(Print.printToFileAsync).mockResolvedValue({ uri: URI, numberOfPages: 1 });
+    renderWithApp(<BordereauScreen service={service()} />);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Partager' }));
+    await wait(0);
+
+    const [options] = jest.mocked(Print.printToFileAsync).mock.calls[0];
+    expect(options?.html).toContain(`<p class="number">${TXN}</p>`);
+    expect(Sharing.shareAsync).toHaveBeenCalledTimes(1);
+    expect(Sharing.shareAsync).toHaveBeenCalledWith(URI, expect.objectContaining({ mimeType: 'application/pdf' }));
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it.each([
+    ['the phone has no share sheet', false, undefined, undefined, 'Partage impossible sur cet appareil', 0],
+    [
+      'the PDF cannot be written',
+      true,
+      new Error('Error occurred while saving the PDF'),
+      undefined,
+      'Partage impossible, réessayez',
+      0,
+    ],
+    ['the share sheet fails', true, undefined, new Error('share failed'), 'Partage impossible, réessayez', 1],
+  ])('says so in French when %s', async (_, available, pdfError, shareError, message, shares) => {
+    jest.mocked(Sharing.isAvailableAsync).mockResolvedValue(available);
+    if (pdfError) jest.mocked(Print.printToFileAsync).mockRejectedValue(pdfError);
+    else jest.mocked(Print.printToFileAsync).mockResolvedValue({ uri: URI, numberOfPages: 1 });
+    if (shareError) jest.mocked(Sharing.shareAsync).mockRejectedValue(shareError);
+    renderWithApp(<BordereauScreen service={service()} />);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Partager' }));
+    await wait(0);
+
+    expect(screen.getByText(message)).toBeTruthy();
+    expect(Sharing.shareAsync).toHaveBeenCalledTimes(shares);
+    expect(screen.getByText(TXN)).toBeTruthy();
   });
 });
 

@@ -13,6 +13,7 @@ import { BordereauCard } from './bordereau_card';
 import { ReceiptActions } from './receipt_actions';
 import { ReceiptAppBar } from './receipt_app_bar';
 import { SuccessBanner } from './success_banner';
+import { useReceiptOutputs } from './use_receipt_outputs';
 
 /** The receipt of one finalised service, as it was recorded. */
 export function BordereauScreen({ service }: { service: ServiceCarburant }) {
@@ -27,14 +28,7 @@ export function BordereauScreen({ service }: { service: ServiceCarburant }) {
     snacks.show({ text: 'Copié : ' + service.numeroTransaction, backgroundColor: colors.success });
   };
 
-  const print = () => {
-    snacks.show({
-      text: 'Impression envoyée au TPE',
-      backgroundColor: colors.primary,
-      actionLabel: 'OK',
-      persistent: true,
-    });
-  };
+  const outputs = useReceiptOutputs(service, snacks.show);
 
   return (
     <View style={[styles.page, themed.page]}>
@@ -43,7 +37,8 @@ export function BordereauScreen({ service }: { service: ServiceCarburant }) {
         <SuccessBanner dateService={service.dateService} />
         <BordereauCard service={service} onCopy={copy} />
         <ReceiptActions
-          onPrint={print}
+          onPrint={outputs.print}
+          onShare={outputs.share}
           onNewService={() => navigation.goBack()}
           onDashboard={() => navigation.popToTop()}
         />

@@ -1,0 +1,2 @@
+export type IssueImpression = 'envoye' | 'annule' | 'echec';
+export type IssuePartage = 'partage' | 'telecharge' | 'annule' | 'echec' | 'indisponible';
