@@ -1,0 +1,3 @@
+export default function Page(_: object) {
+  return <h1>cars_page</h1>;
+}

@@ -1,0 +1,3 @@
+export function ServicePage(_: object) {
+  return <h1>ServicePage</h1>;
+}

@@ -1,0 +1,3 @@
+export function ServicesPage(_: object) {
+  return <h1>ServicesPage</h1>;
+}

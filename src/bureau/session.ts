@@ -1,0 +1,7 @@
+export type Compte = {
+  identifiant: string;
+  nom: string;
+  role: 'bureau' | 'responsable';
+  stationId: number | null;
+  stationNom: string | null;
+};
