@@ -1,11 +1,18 @@
 /** A refusal of the office, in its own French words, or a French word for a network that did not answer. */
 export class Refus extends Error {
+  /** The field the office named, when the refusal is of one field: « prixLitre : le prix… ». */
+  readonly champ?: string;
+  /** The reason without the field's name, for showing beside the field. */
+  readonly raison: string;
+
   constructor(
     message: string,
     readonly status: number,
-    readonly champ?: string,
   ) {
     super(message);
+    const field = /^([a-zA-Z]+)(?:\[\d+\]|\.[a-zA-Z]+)* : (.+)$/s.exec(message);
+    this.champ = field?.[1];
+    this.raison = field ? field[2].charAt(0).toUpperCase() + field[2].slice(1) : message;
   }
 }
 
@@ -27,7 +34,11 @@ export async function request<T>(method: string, path: string, body?: unknown): 
     response = await fetch(path, {
       method,
       credentials: 'same-origin',
-      headers: body === undefined ? undefined : { 'content-type': 'application/json' },
+      // The office refuses any change without it: a form or another site's page cannot send it.
+      headers: {
+        'x-requested-with': 'fetch',
+        ...(body === undefined ? {} : { 'content-type': 'application/json' }),
+      },
       body: body === undefined ? undefined : JSON.stringify(body),
     });
   } catch {
@@ -40,18 +51,17 @@ export async function request<T>(method: string, path: string, body?: unknown): 
     throw new Refus(response.ok ? REPONSE_ILLISIBLE : HORS_LIGNE, response.status);
   }
   if (!response.ok) {
-    const refus = answer as { erreur?: unknown; champ?: unknown } | undefined;
+    const refus = answer as { erreur?: unknown } | undefined;
     const message = typeof refus?.erreur === 'string' ? refus.erreur : REPONSE_ILLISIBLE;
-    const champ = typeof refus?.champ === 'string' ? refus.champ : undefined;
     if (response.status === 401 && !path.endsWith('/connexion')) for (const listener of expiredListeners) listener();
-    throw new Refus(message, response.status, champ);
+    throw new Refus(message, response.status);
   }
   return answer as T;
 }
 
 export const get = <T>(path: string) => request<T>('GET', path);
 export const post = <T>(path: string, body?: unknown) => request<T>('POST', path, body ?? {});
-export const put = <T>(path: string, body?: unknown) => request<T>('PUT', path, body ?? {});
+export const patch = <T>(path: string, body: unknown) => request<T>('PATCH', path, body);
 
 /** A query string of the set values only. */
 export function queryOf(values: Record<string, string | number | boolean | undefined>): string {

@@ -7,7 +7,7 @@ import { Erreur } from './message';
 import { navigate, useAddress } from './router';
 import { ServicesPage } from './services_page';
 import { ServicePage } from './service_page';
-import type { Compte } from './session';
+import type { CompteBureau as Compte } from '../domain/bureau';
 
 const CarsPage = lazy(() => import('./cars_page'));
 const AlertesPage = lazy(() => import('./alertes_page'));
@@ -105,7 +105,7 @@ export function Bureau() {
   const [erreur, setErreur] = useState<string>();
 
   const check = useCallback(() => {
-    get<Compte>('/api/bureau/session').then(
+    get<Compte>('/api/bureau/moi').then(
       (found) => setCompte(found),
       (error: unknown) => {
         setCompte(null);

@@ -1,5 +1,5 @@
 import { Formatters } from '../domain/formatters';
-import { grouped } from '../domain/office';
+import { grouped } from '../domain/office/reasons';
 
 // The app's own fr-FR formats, so that an amount reads the same on the receipt and in the office.
 export const montant = (value: number) => Formatters.currency(value);

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { post, Refus } from './api';
 import { Erreur } from './message';
 import { useTitle } from './router';
-import type { Compte } from './session';
+import type { CompteBureau as Compte, ReponseConnexionBureau } from '../domain/bureau';
 
 export function LoginPage({ onLogin, erreurInitiale }: { onLogin: (compte: Compte) => void; erreurInitiale?: string }) {
   useTitle('Connexion');
@@ -22,7 +22,11 @@ export function LoginPage({ onLogin, erreurInitiale }: { onLogin: (compte: Compt
     setBusy(true);
     setErreur(undefined);
     try {
-      onLogin(await post<Compte>('/api/bureau/connexion', { identifiant: identifiant.trim(), motDePasse }));
+      const reponse = await post<ReponseConnexionBureau>('/api/bureau/connexion', {
+        identifiant: identifiant.trim(),
+        motDePasse,
+      });
+      onLogin(reponse.compte);
     } catch (error) {
       setErreur(error instanceof Refus ? error.message : String(error));
       setBusy(false);
