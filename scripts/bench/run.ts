@@ -6,6 +6,7 @@ import { interactionRows } from './interactions/rows';
 import { measureInteractions } from './interactions';
 import { databaseRows } from './database/rows';
 import { latestRun, writeLatestRun } from './benchmark_doc';
+import { buildBureau, bureauPageRows } from './bureau_page';
 import { launchBrowser } from './browser';
 import { readOptions } from './options';
 import { scaleRows } from './scale';
@@ -25,6 +26,7 @@ function buildExports(): void {
   exportWeb(EXPORTS.tenThousand, { GALVARIN_DEMO_SERVICES: '10000' });
   exportWeb(EXPORTS.hundredThousand, { GALVARIN_DEMO_SERVICES: '100000' });
   exportBlankApp(EXPORTS.blank);
+  buildBureau();
 }
 
 async function chromiumVersion(): Promise<string> {
@@ -64,6 +66,7 @@ async function main() {
   }
 
   rows.push(firstScreen.own);
+  rows.push(...(await bureauPageRows(port)));
   rows.push(...(await databaseRows(EXPORTS, port, serve)));
   rows.push(...scaleRows());
   rows.push(...(await credentialCheckRows()));

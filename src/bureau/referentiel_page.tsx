@@ -13,8 +13,8 @@ type Props = { referentiel: Referentiel; annoncer: (message: string) => void; re
 
 const etat = (actif: boolean) => (actif ? 'Actif' : 'Inactif');
 
-/** Now, to the minute, as a datetime-local field writes it. */
-function maintenant(): string {
+/** A minute from now, as a datetime-local field writes it. */
+function dansUneMinute(): string {
   const now = new Date(Date.now() + 60_000);
   const pad = (n: number) => String(n).padStart(2, '0');
   return `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}T${pad(now.getHours())}:${pad(now.getMinutes())}`;
@@ -52,7 +52,8 @@ function Prix({ referentiel, annoncer, recharger }: Props) {
   const [form, setForm] = useState({
     typeCarburant: referentiel.typesCarburant[0] ?? '',
     prixLitre: '',
-    applicableDepuis: maintenant(),
+    applicableDepuis: dansUneMinute(),
+    desMaintenant: true,
   });
   const statuts = statutsDesPrix(referentiel.prixCarburant);
 
@@ -62,14 +63,14 @@ function Prix({ referentiel, annoncer, recharger }: Props) {
       const prix = await post<PrixBureau>('/api/bureau/prix', {
         typeCarburant: form.typeCarburant,
         prixLitre: nombreSaisi(form.prixLitre),
-        applicableDepuis: instant(form.applicableDepuis),
+        applicableDepuis: form.desMaintenant ? new Date().toISOString() : instant(form.applicableDepuis),
       });
       annoncer(
         `Prix du ${prix.typeCarburant} enregistré : ${montant(prix.prixLitre)} le litre dès le ${dateHeure(prix.applicableDepuis)}.`,
       );
     });
     if (ok) {
-      setForm({ ...form, prixLitre: '', applicableDepuis: maintenant() });
+      setForm({ ...form, prixLitre: '', applicableDepuis: dansUneMinute() });
       recharger();
     }
   }
@@ -102,16 +103,30 @@ function Prix({ referentiel, annoncer, recharger }: Props) {
             />
           )}
         </Champ>
-        <Champ label="Applicable à partir du" erreur={envoi.erreurs.applicableDepuis}>
-          {(props) => (
-            <input
-              {...props}
-              type="datetime-local"
-              value={form.applicableDepuis}
-              onChange={(e) => setForm({ ...form, applicableDepuis: e.target.value })}
-            />
-          )}
-        </Champ>
+        <label className="check">
+          <input
+            type="checkbox"
+            checked={form.desMaintenant}
+            onChange={(e) => setForm({ ...form, desMaintenant: e.target.checked })}
+          />
+          Dès maintenant
+        </label>
+        {form.desMaintenant ? (
+          envoi.erreurs.applicableDepuis ? (
+            <span className="field-error">{envoi.erreurs.applicableDepuis}</span>
+          ) : null
+        ) : (
+          <Champ label="Applicable à partir du" erreur={envoi.erreurs.applicableDepuis}>
+            {(props) => (
+              <input
+                {...props}
+                type="datetime-local"
+                value={form.applicableDepuis}
+                onChange={(e) => setForm({ ...form, applicableDepuis: e.target.value })}
+              />
+            )}
+          </Champ>
+        )}
         <div className="actions">
           <button type="submit" className="primary" disabled={envoi.busy}>
             Enregistrer le prix
