@@ -10,8 +10,9 @@ import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify';
 
 import { demandeConnexion, demandePull, envoiServices, lire, RAISONS } from '../src/domain/office';
 import { authenticate, login, type Session } from './accounts';
+import { bureauRoutes } from './bureau_routes';
 import type { Office } from './database';
-import { isDatabaseUnavailable } from './errors';
+import { isDatabaseUnavailable, refuse, Refusal } from './errors';
 import { pull } from './pull';
 import { receiveBatch } from './push';
 
@@ -40,20 +41,6 @@ const PUSH_BODY_LIMIT = 256 * 1024;
 const HASHED = /(\/_expo\/|\.[0-9a-f]{16,}\.\w+$)/;
 const FOREVER = 'public, max-age=31536000, immutable';
 const BUREAU = /^\/bureau(\/|$)/;
-
-class Refusal extends Error {
-  constructor(
-    readonly statusCode: number,
-    readonly erreur: string,
-    readonly headers: Record<string, string> = {},
-  ) {
-    super(erreur);
-  }
-}
-
-function refuse(statusCode: number, erreur: string, headers?: Record<string, string>): never {
-  throw new Refusal(statusCode, erreur, headers);
-}
 
 function reasonFor(error: { statusCode?: number; code?: string }): [number, string] | undefined {
   switch (error.code) {
@@ -85,6 +72,7 @@ export async function buildOffice(options: OfficeOptions) {
           'headers.cookie',
           'body.motDePasse',
           '*.motDePasse',
+          'res.headers["set-cookie"]',
           '*.jeton',
           'jeton',
         ],
@@ -138,6 +126,8 @@ export async function buildOffice(options: OfficeOptions) {
         if (outcome.kind === 'refused') refuse(401, RAISONS.identifiantsRefuses);
         return reply.header('Cache-Control', 'no-store').send(outcome.reponse);
       });
+
+      await api.register(bureauRoutes, { prefix: '/bureau', db });
 
       await api.register(async (sync) => {
         sync.addHook('onRequest', async (request: FastifyRequest) => {

@@ -165,9 +165,7 @@ export const detailService = z.strictObject({
   alertes: z.array(alerteDeService),
 });
 
-export const filtreCars = z
-  .strictObject({ ...periode, stationId: enEntier.optional() })
-  .superRefine(periodeOrdonnee);
+export const filtreCars = z.strictObject({ ...periode, stationId: enEntier.optional() }).superRefine(periodeOrdonnee);
 
 /**
  * One coach over a period. Consumption and cost per km count the litres and FCFA of every fill after the
@@ -196,9 +194,7 @@ export const serieLitresParJour = z.strictObject({
   stations: z.array(z.strictObject({ stationId: identifiant, stationNom: z.string(), litres: z.array(z.number()) })),
 });
 
-export const filtreSerieCar = z
-  .strictObject({ ...periode, carId: enEntier })
-  .superRefine(periodeOrdonnee);
+export const filtreSerieCar = z.strictObject({ ...periode, carId: enEntier }).superRefine(periodeOrdonnee);
 
 /** One coach's fills in order; a fill's consumption is its litres over the distance since the previous fill. */
 export const serieConsommationCar = z.strictObject({
@@ -305,7 +301,10 @@ const prixLitre = z
   .number({ error: R.prixPositif })
   .positive({ error: R.prixPositif })
   .max(PRIX_LITRE_MAX, { error: R.prixPositif });
-const capaciteReservoir = z.number({ error: R.capacite }).positive({ error: R.capacite }).max(2_000, { error: R.capacite });
+const capaciteReservoir = z
+  .number({ error: R.capacite })
+  .positive({ error: R.capacite })
+  .max(2_000, { error: R.capacite });
 const kilometrage = z
   .int({ error: R.kilometrageCorrige })
   .min(1, { error: R.kilometrageCorrige })
@@ -361,7 +360,10 @@ export const modificationStation = z.strictObject({
 export const nouveauGalvarin = z.strictObject({
   nom: texte(80),
   prenom: texte(80),
-  telephone: z.string().trim().regex(/^\d{8,15}$/, { error: 'numéro de téléphone de 8 à 15 chiffres attendu.' }),
+  telephone: z
+    .string()
+    .trim()
+    .regex(/^\d{8,15}$/, { error: 'numéro de téléphone de 8 à 15 chiffres attendu.' }),
   stationId: identifiant,
 });
 export const modificationGalvarin = z.strictObject({
@@ -417,3 +419,4 @@ export type FiltreAlertes = z.output<typeof filtreAlertes>;
 export type PageAlertes = z.infer<typeof pageAlertes>;
 export type Referentiel = z.infer<typeof referentiel>;
 export type PageJournal = z.infer<typeof pageJournal>;
+export type FiltreJournal = z.output<typeof filtreJournal>;

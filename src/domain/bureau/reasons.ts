@@ -3,7 +3,8 @@ export const RAISONS_BUREAU = {
   identifiantsRefuses: 'Identifiant ou mot de passe incorrect, ou compte inactif.',
   connexionRequise: 'Connexion requise : identifiez-vous.',
   sessionExpiree: 'Session expirée ou révoquée : reconnectez-vous.',
-  enTeteManquant: 'Requête refusée : en-tête X-Requested-With manquant (protection contre la falsification de requête).',
+  enTeteManquant:
+    'Requête refusée : en-tête X-Requested-With manquant (protection contre la falsification de requête).',
   origineRefusee: 'Requête refusée : origine différente du bureau.',
   lectureSeule: 'Action réservée au bureau : votre compte ne peut que consulter et exporter.',
   autreStation: 'Accès refusé : votre compte ne voit que sa propre station.',
