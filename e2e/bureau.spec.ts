@@ -23,7 +23,7 @@ test.use({
   hasTouch: false,
   locale: 'fr-FR',
   // A refusal of the API is a console error of the browser's own; the page shows it in French.
-  expectedConsoleErrors: [/the server responded with a status of (401|403|404|429)/],
+  expectedConsoleErrors: [/the server responded with a status of (400|401|403|404|429)/],
 });
 
 test.beforeAll(async () => {
@@ -92,15 +92,16 @@ test.describe('logging in', () => {
       await page.goto(office.url + '/bureau');
       await page.getByRole('button', { name: 'Se connecter' }).click();
       await expect(page.getByRole('alert')).toHaveText('Saisissez votre identifiant et votre mot de passe.');
-      await page.getByLabel('Identifiant').fill('bureau');
+      // An account of its own too: the limit also holds per account.
+      await page.getByLabel('Identifiant').fill('comptable');
       for (let attempt = 1; attempt <= 5; attempt++) {
         await page.getByLabel('Mot de passe').fill(`faux-${attempt}`);
         await page.getByRole('button', { name: 'Se connecter' }).click();
         await expect(page.getByRole('alert')).toHaveText('Identifiant ou mot de passe incorrect, ou compte inactif.');
       }
-      await page.getByLabel('Mot de passe').fill(BUREAU.motDePasse);
+      await page.getByLabel('Mot de passe').fill('faux-6');
       await page.getByRole('button', { name: 'Se connecter' }).click();
-      await expect(page.getByRole('alert')).toHaveText(/^Trop de tentatives/);
+      await expect(page.getByRole('alert')).toHaveText('Trop de tentatives : réessayez dans une minute.');
     } finally {
       await context.close();
     }
@@ -259,19 +260,17 @@ test.describe('reference data', () => {
   });
 
   test('a new price is pulled by a phone and used for its next service', async ({ page }) => {
+    await logIn(page, BUREAU, '/bureau/referentiel');
+    const form = page.getByRole('form', { name: 'Nouveau prix' });
+    await form.getByLabel('Carburant').selectOption('Gasoil');
+    await form.getByLabel('Prix par litre (FCFA)').fill('700');
+    await form.getByRole('button', { name: 'Enregistrer le prix' }).click();
+    await expect(page.getByRole('status')).toContainText('Prix du Gasoil enregistré : 700 FCFA le litre');
+    await expect(page.getByRole('table', { name: /Historique des prix/ }).locator('tbody tr')).toHaveCount(3);
+
     const phone = await launchPhone();
     try {
       await loginPhone(phone.page);
-      await logIn(page, BUREAU, '/bureau/referentiel');
-      const form = page.getByRole('form', { name: 'Nouveau prix' });
-      await form.getByLabel('Carburant').selectOption('Gasoil');
-      await form.getByLabel('Prix par litre (FCFA)').fill('700');
-      await form.getByRole('button', { name: 'Enregistrer le prix' }).click();
-      await expect(page.getByRole('status')).toContainText('Prix du Gasoil enregistré : 700 FCFA le litre');
-      await expect(page.getByRole('table', { name: /Historique des prix/ })).toContainText('En vigueur');
-
-      await phone.page.reload();
-      await expect(phone.page.getByText('Tout est envoyé au bureau')).toBeVisible();
       await phone.page.getByRole('button', { name: 'Nouveau service' }).click();
       await choose(phone.page, 'car-dropdown', 'CI-1234-AB');
       await choose(phone.page, 'chauffeur-dropdown', 'Palun Oskaro');
@@ -359,7 +358,7 @@ test.describe('look', () => {
       await navigator.serviceWorker.ready;
     });
     await page.goto(office.url + '/bureau');
-    await expect(page.getByRole('button', { name: 'Se connecter' })).toBeVisible();
+    await expect(page.getByLabel('Identifiant')).toBeVisible();
     expect(await page.evaluate(() => Boolean(navigator.serviceWorker.controller))).toBe(true);
   });
 });

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import type { CompteBureau, PageAlertes } from '../domain/bureau';
 import { get, post, queryOf, Refus } from './api';
 import { useDonnees } from './donnees';
-import { dateHeure, entier, litres, montant } from './format';
+import { dateHeure, detailAlerte, entier, litres, montant } from './format';
 import { Link } from './link';
 import { Annonce, Erreur } from './message';
 import { navigate, useAddress, useTitle } from './router';
@@ -54,13 +54,6 @@ function Verification({ alerte, onDone }: { alerte: Ligne; onDone: (message: str
       ) : null}
     </form>
   );
-}
-
-function detail(alerte: Ligne): string {
-  const parts = Object.entries(alerte.detail).map(([name, value]) =>
-    typeof value === 'number' ? `${name} : ${entier(value)}` : `${name} : ${String(value)}`,
-  );
-  return parts.join(', ');
 }
 
 export default function AlertesPage({ compte }: { compte: CompteBureau }) {
@@ -140,7 +133,7 @@ export default function AlertesPage({ compte }: { compte: CompteBureau }) {
                     <td>
                       <strong>{alerte.libelle}</strong>
                       <br />
-                      <span className="muted">{detail(alerte)}</span>
+                      <span className="muted">{detailAlerte(alerte.detail)}</span>
                     </td>
                     {compte.role === 'bureau' ? (
                       <td>

@@ -1,6 +1,7 @@
 import { lazy, Suspense, useCallback, useEffect, useState } from 'react';
 
 import { get, onSessionExpired, post, Refus } from './api';
+import { DonneesProvider } from './donnees';
 import { Link } from './link';
 import { LoginPage } from './login_page';
 import { Erreur } from './message';
@@ -92,9 +93,11 @@ function Shell({ compte, onLogout }: { compte: Compte; onLogout: () => void }) {
       </header>
       <main id="contenu" tabIndex={-1}>
         <Erreur message={erreur} />
-        <Suspense fallback={<p className="muted">Chargement…</p>}>
-          <Page compte={compte} />
-        </Suspense>
+        <DonneesProvider>
+          <Suspense fallback={<p className="muted">Chargement…</p>}>
+            <Page compte={compte} />
+          </Suspense>
+        </DonneesProvider>
       </main>
     </>
   );

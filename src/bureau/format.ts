@@ -28,3 +28,24 @@ export function dayInput(day: Date): string {
   const pad = (n: number) => String(n).padStart(2, '0');
   return `${day.getFullYear()}-${pad(day.getMonth() + 1)}-${pad(day.getDate())}`;
 }
+
+const DETAILS: Record<string, (value: number) => string> = {
+  releveBureau: (v) => `dernier relevé connu : ${km(v)}`,
+  capaciteReservoir: (v) => `réservoir : ${litres(v)}`,
+  ecartSecondes: (v) => `écart d’horloge : ${entier(v / 60)} min`,
+  distanceKm: (v) => `distance depuis le plein précédent : ${km(v)}`,
+  estimationKm: (v) => `autonomie estimée : ${km(v)}`,
+  minutesDepuisLePrecedent: (v) => `${entier(v)} min après le plein précédent`,
+  prixEnVigueur: (v) => `prix en vigueur : ${montant(v)}`,
+  coutAttendu: (v) => `montant attendu : ${montant(v)}`,
+};
+
+/** The figures a flag was raised on, in words. */
+export function detailAlerte(detail: Record<string, unknown>): string {
+  return Object.entries(detail)
+    .filter(([, value]) => value !== null && value !== undefined)
+    .map(([name, value]) =>
+      typeof value === 'number' && DETAILS[name] ? DETAILS[name](value) : `${name} : ${String(value)}`,
+    )
+    .join(' · ');
+}

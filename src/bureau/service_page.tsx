@@ -1,16 +1,10 @@
 import type { DetailService } from '../domain/bureau';
 import { get } from './api';
-import { dateHeure, decimal, km, litres, montant } from './format';
+import { dateHeure, detailAlerte, km, litres, montant } from './format';
 import { Link } from './link';
 import { Erreur } from './message';
 import { useTitle } from './router';
 import { useLoad } from './use_load';
-
-function valeur(value: unknown): string {
-  if (typeof value === 'number') return decimal(value);
-  if (typeof value === 'string') return value;
-  return JSON.stringify(value);
-}
 
 export function ServicePage({ id }: { id: string }) {
   const loaded = useLoad(id, () => get<DetailService>(`/api/bureau/services/${encodeURIComponent(id)}`));
@@ -69,14 +63,7 @@ export function ServicePage({ id }: { id: string }) {
                   <li key={alerte.id}>
                     <strong>{alerte.libelle}</strong>
                     {Object.keys(alerte.detail).length > 0 ? (
-                      <span className="muted">
-                        {' '}
-                        (
-                        {Object.entries(alerte.detail)
-                          .map(([name, value]) => `${name} : ${valeur(value)}`)
-                          .join(', ')}
-                        )
-                      </span>
+                      <span className="muted"> — {detailAlerte(alerte.detail)}</span>
                     ) : null}
                     {alerte.verification ? (
                       <p>

@@ -33,16 +33,16 @@ function Drapeaux({ types }: { types: LigneService['alertes'] }) {
 }
 
 const COLUMNS: ColumnDef<LigneService, unknown>[] = [
-  { id: 'dateService', header: 'Date et heure', cell: ({ row }) => dateHeure(row.original.dateService) },
+  { accessorKey: 'dateService', header: 'Date et heure', cell: ({ row }) => dateHeure(row.original.dateService) },
   { id: 'stationNom', header: 'Station', accessorKey: 'stationNom' },
   { id: 'galvarinNom', header: 'Galvarin', accessorKey: 'galvarinNom' },
   { id: 'immatriculation', header: 'Car', accessorKey: 'immatriculation' },
   { id: 'chauffeurNom', header: 'Chauffeur', accessorKey: 'chauffeurNom' },
   { id: 'typeCarburant', header: 'Carburant', accessorKey: 'typeCarburant' },
-  { id: 'litres', header: 'Litres', cell: ({ row }) => litres(row.original.litres), meta: { number: true } },
-  { id: 'cout', header: 'Montant', cell: ({ row }) => montant(row.original.cout), meta: { number: true } },
+  { accessorKey: 'litres', header: 'Litres', cell: ({ row }) => litres(row.original.litres), meta: { number: true } },
+  { accessorKey: 'cout', header: 'Montant', cell: ({ row }) => montant(row.original.cout), meta: { number: true } },
   {
-    id: 'numeroTransaction',
+    accessorKey: 'numeroTransaction',
     header: 'N° de reçu',
     cell: ({ row }) => <Link href={`/bureau/services/${row.original.id}`}>{row.original.numeroTransaction}</Link>,
   },
