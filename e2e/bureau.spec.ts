@@ -51,6 +51,17 @@ test.beforeAll(async () => {
       numeroTransaction: 'TXN-20261220-102',
       hoursAgo: 5,
     },
+    {
+      carId: 1,
+      chauffeurId: 1,
+      typeCarburant: 'Gasoil',
+      litres: 60,
+      prixLitre: 650,
+      cout: 39000,
+      kilometrage: 45800,
+      numeroTransaction: 'TXN-20261220-103',
+      hoursAgo: 3,
+    },
   ]);
   await pushServices(office.url, 2, '0700000202', [
     // Not litres × price: the office flags it.
@@ -130,16 +141,16 @@ test.describe('services', () => {
   test('totals, filter by station, search by plate, sort, open a service', async ({ page }) => {
     await logIn(page, BUREAU);
     const totals = page.getByLabel('Totaux du filtre');
-    await expect(totals).toContainText('3');
-    await expect(totals).toContainText('120,5 L');
-    await expect(totals).toContainText(`70\u202f825 FCFA`);
-    await expect(rows(page)).toHaveCount(3);
-    await expect(rows(page).first()).toContainText('TXN-20261220-201');
+    await expect(totals).toContainText('Services4');
+    await expect(totals).toContainText('180,5 L');
+    await expect(totals).toContainText(`109\u202f825 FCFA`);
+    await expect(rows(page)).toHaveCount(4);
+    await expect(rows(page).first()).toContainText('TXN-20261220-103');
 
     await page.getByLabel('Station').selectOption({ label: 'Station Plateau' });
     await page.getByRole('button', { name: 'Filtrer' }).click();
-    await expect(rows(page)).toHaveCount(2);
-    await expect(totals).toContainText(`58\u202f825 FCFA`);
+    await expect(rows(page)).toHaveCount(3);
+    await expect(totals).toContainText(`97\u202f825 FCFA`);
     await expect(page).toHaveURL(/stationId=1/);
 
     await page.getByLabel('Plaque ou n° de reçu').fill('5678');
@@ -150,14 +161,14 @@ test.describe('services', () => {
     await expect(rows(page).first()).toContainText(`26\u202f325 FCFA`);
 
     await page.getByRole('link', { name: 'Réinitialiser' }).click();
-    await expect(rows(page)).toHaveCount(3);
+    await expect(rows(page)).toHaveCount(4);
     const litresHeader = page.getByRole('columnheader', { name: /Litres/ });
     await litresHeader.getByRole('button').click();
     await expect(litresHeader).toHaveAttribute('aria-sort', 'ascending');
     await expect(rows(page).first()).toContainText('TXN-20261220-201');
     await litresHeader.getByRole('button').click();
     await expect(litresHeader).toHaveAttribute('aria-sort', 'descending');
-    await expect(rows(page).first()).toContainText('TXN-20261220-101');
+    await expect(rows(page).first()).toContainText('TXN-20261220-103');
 
     await page.getByRole('link', { name: 'TXN-20261220-101' }).click();
     await expect(page).toHaveURL(/\/bureau\/services\/[0-9a-f-]{36}$/);
@@ -178,7 +189,7 @@ test.describe('services', () => {
 
   test('the export downloads the current filter as a French CSV', async ({ page }) => {
     await logIn(page, BUREAU, '/bureau/services?stationId=1');
-    await expect(rows(page)).toHaveCount(2);
+    await expect(rows(page)).toHaveCount(3);
     const [download] = await Promise.all([
       page.waitForEvent('download'),
       page.getByRole('link', { name: 'Exporter (CSV)' }).click(),
@@ -186,7 +197,7 @@ test.describe('services', () => {
     const bytes = readFileSync((await download.path())!);
     expect([...bytes.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
     const lines = bytes.subarray(3).toString('utf8').trim().split(/\r?\n/);
-    expect(lines).toHaveLength(3);
+    expect(lines).toHaveLength(4);
     expect(lines[0].split(';').length).toBeGreaterThan(5);
     expect(lines.join('\n')).toContain('40,5');
     expect(lines.join('\n')).not.toContain('TXN-20261220-201');
@@ -197,7 +208,7 @@ test.describe('a responsable', () => {
   test('sees their station only, no reference data, and is refused a change by the server', async ({ page }) => {
     await logIn(page, PLATEAU);
     await expect(menu(page)).toHaveText(['Services', 'Cars', 'Alertes']);
-    await expect(rows(page)).toHaveCount(2);
+    await expect(rows(page)).toHaveCount(3);
     await expect(page.getByRole('table').first()).not.toContainText('Station Yopougon');
 
     await page.goto(office.url + '/bureau/referentiel');
@@ -271,10 +282,11 @@ test.describe('reference data', () => {
     const phone = await launchPhone();
     try {
       await loginPhone(phone.page);
+      await expect(phone.page.getByText('Tout est envoyé au bureau')).toBeVisible();
       await phone.page.getByRole('button', { name: 'Nouveau service' }).click();
       await choose(phone.page, 'car-dropdown', 'CI-1234-AB');
       await choose(phone.page, 'chauffeur-dropdown', 'Palun Oskaro');
-      await phone.page.getByTestId('kilometrage-input').fill('45600');
+      await phone.page.getByTestId('kilometrage-input').fill('46100');
       await phone.page.getByRole('button', { name: 'Suivant — Distribution' }).click();
       await expect(phone.page.getByText('700 FCFA/L').first()).toBeVisible();
     } finally {

@@ -85,7 +85,7 @@ function Consommation({ cars, periode }: { cars: StatistiqueCar[]; periode: Reco
         </select>
       </label>
       <Erreur message={loaded.error} />
-      {data && data.points.length > 0 ? (
+      {data && data.points.filter((point) => point.litresAux100Km !== null).length > 0 ? (
         <Chart
           title={`Consommation de ${data.immatriculation} à chaque plein, en litres aux 100 km.`}
           x={x}
@@ -93,7 +93,7 @@ function Consommation({ cars, periode }: { cars: StatistiqueCar[]; periode: Reco
           unit="L/100 km"
         />
       ) : data ? (
-        <p className="muted">Aucun plein de ce car sur la période.</p>
+        <p className="muted">Il faut au moins deux pleins de ce car sur la période pour suivre sa consommation.</p>
       ) : null}
     </section>
   );

@@ -16,6 +16,7 @@ type Props = {
 };
 
 const PALETTE = ['--chart-1', '--chart-2', '--chart-3', '--chart-4'];
+const DAY = 86_400;
 
 function cssVar(name: string): string {
   return getComputedStyle(document.documentElement).getPropertyValue(name).trim();
@@ -45,7 +46,12 @@ export default function Chart({ title, x, series, unit }: Props) {
         legend: { live: true },
         cursor: { points: { show: true } },
         axes: [
-          { ...axis, values: (_u, splits) => splits.map((s) => format(new Date(s * 1000), 'd MMM', { locale: fr })) },
+          {
+            ...axis,
+            // Whole days only: the figures are by day, or by fill, never by the hour.
+            incrs: [DAY, 2 * DAY, 7 * DAY, 14 * DAY, 30 * DAY, 91 * DAY],
+            values: (_u, splits) => splits.map((s) => format(new Date(s * 1000), 'd MMM', { locale: fr })),
+          },
           { ...axis, size: 70, values: (_u, splits) => splits.map((s) => decimal(s)) },
         ],
         series: [
