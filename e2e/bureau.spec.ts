@@ -23,7 +23,7 @@ test.use({
   hasTouch: false,
   locale: 'fr-FR',
   // A refusal of the API is a console error of the browser's own; the page shows it in French.
-  expectedConsoleErrors: [/the server responded with a status of (400|401|403|404|429)/],
+  expectedConsoleErrors: [/the server responded with a status of (400|401|403|404|429)|ERR_INTERNET_DISCONNECTED/],
 });
 
 test.beforeAll(async () => {
@@ -185,6 +185,21 @@ test.describe('services', () => {
   test('a page out of range is answered in French, not with a blank page', async ({ page }) => {
     await logIn(page, BUREAU, '/bureau/services?page=9');
     await expect(page.getByRole('alert')).toHaveText(/^page : la page 9 est hors limites/);
+  });
+
+  test('an office out of reach is said in French, and the page recovers', async ({ page, context }) => {
+    await logIn(page, BUREAU);
+    await expect(rows(page)).toHaveCount(4);
+    await context.setOffline(true);
+    await page.getByLabel('Plaque ou n° de reçu').fill('1234');
+    await page.getByRole('button', { name: 'Filtrer' }).click();
+    await expect(page.getByRole('alert')).toHaveText(
+      'Le bureau ne répond pas : vérifiez la connexion, puis réessayez.',
+    );
+    await context.setOffline(false);
+    await page.getByRole('button', { name: 'Filtrer' }).click();
+    await expect(page.getByRole('alert')).toHaveCount(0);
+    await expect(rows(page)).toHaveCount(2);
   });
 
   test('the export downloads the current filter as a French CSV', async ({ page }) => {

@@ -1,4 +1,4 @@
-import { lazy, Suspense, useCallback, useEffect, useState } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
 
 import { get, onSessionExpired, post, Refus } from './api';
 import { DonneesProvider } from './donnees';
@@ -51,6 +51,15 @@ function Page({ compte }: { compte: Compte }) {
 function Shell({ compte, onLogout }: { compte: Compte; onLogout: () => void }) {
   const { path } = useAddress();
   const [erreur, setErreur] = useState<string>();
+  const main = useRef<HTMLElement>(null);
+  const shown = useRef(path);
+
+  // A new page takes the focus, as a page load would: the keyboard and a screen reader start at its content.
+  useEffect(() => {
+    if (shown.current === path) return;
+    shown.current = path;
+    main.current?.focus();
+  }, [path]);
   const current = (href: string) =>
     path === href || path.startsWith(`${href}/`) || (path === '/bureau' && href === '/bureau/services');
 
@@ -91,7 +100,7 @@ function Shell({ compte, onLogout }: { compte: Compte; onLogout: () => void }) {
           </button>
         </div>
       </header>
-      <main id="contenu" tabIndex={-1}>
+      <main id="contenu" tabIndex={-1} ref={main}>
         <Erreur message={erreur} />
         <DonneesProvider>
           <Suspense fallback={<p className="muted">Chargement…</p>}>

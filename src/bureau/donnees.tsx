@@ -35,4 +35,5 @@ export function DonneesProvider({ children }: { children: ReactNode }) {
 
 export const useDonnees = () => useContext(Context);
 
-export const nomComplet = (personne: { prenom: string; nom: string }) => `${personne.prenom} ${personne.nom}`;
+// As the office writes a person in its lists: the name, then the first name.
+export const nomComplet = (personne: { prenom: string; nom: string }) => `${personne.nom} ${personne.prenom}`;

@@ -20,11 +20,13 @@ export function useAddress(): { path: string; query: URLSearchParams } {
   return { path: url.pathname.replace(/\/+$/, '') || '/', query: url.searchParams };
 }
 
-export function navigate(address: string, { replace = false } = {}): void {
-  if (address === currentAddress()) return;
+/** Goes to `address`; false when the page is there already. */
+export function navigate(address: string, { replace = false } = {}): boolean {
+  if (address === currentAddress()) return false;
   if (replace) history.replaceState(null, '', address);
   else history.pushState(null, '', address);
   for (const listener of listeners) listener();
+  return true;
 }
 
 /** A plain left click on a dashboard link is handled here, without a page load; any other click is the browser's. */

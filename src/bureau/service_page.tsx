@@ -27,7 +27,7 @@ export function ServicePage({ id }: { id: string }) {
         ['Autonomie estimée', km(service.estimationKm)],
         ['Heure du téléphone à l’envoi', dateHeure(service.horlogeEnvoi)],
         ['Reçu par le bureau', dateHeure(service.recuLe)],
-        ['Téléphone', service.appareilId],
+        ['Appareil', service.appareilId],
         ['Séquence sur le téléphone', String(service.sequence)],
         ['Identifiant', service.id],
       ]

@@ -54,7 +54,9 @@ const COLUMNS: ColumnDef<LigneService, unknown>[] = [
   },
 ];
 
-function Filtres({ compte, valeurs }: { compte: CompteBureau; valeurs: Record<string, string> }) {
+type FiltresProps = { compte: CompteBureau; valeurs: Record<string, string>; onSame: () => void };
+
+function Filtres({ compte, valeurs, onSame }: FiltresProps) {
   const { referentiel } = useDonnees();
   const [form, setForm] = useState(valeurs);
   const set = (name: string) => (event: React.ChangeEvent<HTMLInputElement | HTMLSelectElement>) =>
@@ -62,7 +64,9 @@ function Filtres({ compte, valeurs }: { compte: CompteBureau; valeurs: Record<st
 
   function submit(event: React.FormEvent) {
     event.preventDefault();
-    navigate(`/bureau/services${queryOf({ ...form, signalesSeulement: form.signalesSeulement === 'true' })}`);
+    // The same filter asked again is asked of the office again: the last answer may have been an error.
+    if (!navigate(`/bureau/services${queryOf({ ...form, signalesSeulement: form.signalesSeulement === 'true' })}`))
+      onSame();
   }
 
   return (
@@ -165,7 +169,7 @@ export function ServicesPage({ compte }: { compte: CompteBureau }) {
   return (
     <>
       <h1>Services</h1>
-      <Filtres key={queryOf(filtre)} compte={compte} valeurs={filtre} />
+      <Filtres key={queryOf(filtre)} compte={compte} valeurs={filtre} onSame={loaded.reload} />
       <Erreur message={loaded.error} />
       {data ? (
         <section aria-labelledby="services-resultats" aria-busy={loaded.loading}>
