@@ -268,7 +268,7 @@ test.describe('alertes', () => {
 });
 
 test.describe('reference data', () => {
-  test('a refused price is explained at its field and changes nothing', async ({ page }) => {
+  test('each refusal is explained at its field and changes nothing', async ({ page }) => {
     await logIn(page, BUREAU, '/bureau/referentiel');
     const form = page.getByRole('form', { name: 'Nouveau prix' });
     await form.getByLabel('Prix par litre (FCFA)').fill('0');
@@ -282,7 +282,64 @@ test.describe('reference data', () => {
     await cars.getByLabel('Réservoir (L)').fill('0');
     await cars.getByLabel('Kilométrage').fill('1000');
     await cars.getByRole('button', { name: 'Ajouter le car' }).click();
-    await expect(cars.locator('.field-error')).toHaveCount(1);
+    await expect(cars.getByLabel('Réservoir (L)')).toHaveAccessibleDescription(
+      'La capacité du réservoir doit être supérieure à 0 litre.',
+    );
+    await cars.getByLabel('Réservoir (L)').fill('150');
+    await cars.getByRole('button', { name: 'Ajouter le car' }).click();
+    await expect(cars.getByLabel('Immatriculation')).toHaveAccessibleDescription(
+      'Un car porte déjà cette immatriculation.',
+    );
+    await expect(cars.getByLabel('Réservoir (L)')).not.toHaveAttribute('aria-invalid');
+    await expect(page.getByRole('table', { name: 'Cars' }).locator('tbody tr')).toHaveCount(5);
+
+    const galvarins = page.getByRole('form', { name: 'Nouveau galvarin' });
+    await galvarins.getByLabel('Prénom').fill('Ilsa');
+    await galvarins.getByLabel('Nom', { exact: true }).fill('Moranvel');
+    await galvarins.getByLabel('Téléphone').fill('07 00');
+    await galvarins.getByRole('button', { name: 'Ajouter le galvarin' }).click();
+    await expect(galvarins.getByLabel('Téléphone')).toHaveAccessibleDescription(
+      'Numéro de téléphone de 8 à 15 chiffres attendu.',
+    );
+  });
+
+  test('a coach’s reading is corrected only with a reason', async ({ page }) => {
+    await logIn(page, BUREAU, '/bureau/referentiel');
+    await page.getByRole('button', { name: 'Modifier CI-5678-CD' }).click();
+    const form = page.getByRole('form', { name: 'Correction du kilométrage de CI-5678-CD' });
+    await form.getByLabel('Kilométrage corrigé').fill('32050');
+    await form.getByRole('button', { name: 'Corriger le kilométrage' }).click();
+    await expect(form.getByLabel('Raison de la correction')).toHaveAccessibleDescription(
+      'Indiquez la raison de la correction.',
+    );
+    await form.getByLabel('Raison de la correction').fill('Relevé mal saisi : 32 400 au lieu de 32 050');
+    await form.getByRole('button', { name: 'Corriger le kilométrage' }).click();
+    await expect(page.getByRole('status')).toHaveText('Kilométrage de CI-5678-CD corrigé.');
+    const row = page.getByRole('table', { name: 'Cars' }).getByRole('row', { name: /CI-5678-CD/ });
+    await expect(row).toContainText(`32\u202f050 km`);
+    await expect(row).toContainText('corrigé le');
+  });
+
+  test('a new attendant’s password is shown once, and opens the app', async ({ page }) => {
+    await logIn(page, BUREAU, '/bureau/referentiel');
+    const galvarins = page.getByRole('form', { name: 'Nouveau galvarin' });
+    await galvarins.getByLabel('Prénom').fill('Ilsa');
+    await galvarins.getByLabel('Nom', { exact: true }).fill('Moranvel');
+    await galvarins.getByLabel('Téléphone').fill('0700000404');
+    await galvarins.getByLabel('Station').selectOption({ label: 'Station Cocody' });
+    await galvarins.getByRole('button', { name: 'Ajouter le galvarin' }).click();
+    const secret = page.locator('.secret');
+    await expect(page.getByRole('status').filter({ has: secret })).toContainText('Moranvel Ilsa ajouté.');
+    const motDePasse = (await secret.textContent()) ?? '';
+    const connexion = await fetch(`${office.url}/api/auth/login`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ stationId: 3, telephone: '0700000404', motDePasse }),
+    });
+    expect(connexion.status).toBe(200);
+    await page.reload();
+    await expect(page.getByRole('table', { name: 'Galvarins' })).toContainText('Moranvel Ilsa');
+    await expect(page.locator('.secret')).toHaveCount(0);
   });
 
   test('a new price is pulled by a phone and used for its next service', async ({ page }) => {
