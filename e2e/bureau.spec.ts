@@ -180,6 +180,8 @@ test.describe('services', () => {
     await expect(detail).toContainText('Reçu par le bureau');
     await page.goBack();
     await expect(page.getByRole('heading', { level: 1 })).toHaveText('Services');
+    await rows(page).filter({ hasText: 'TXN-20261220-102' }).getByText('Keroda Lomaru').click();
+    await expect(page.getByRole('heading', { level: 1 })).toHaveText('Service TXN-20261220-102');
   });
 
   test('a page out of range is answered in French, not with a blank page', async ({ page }) => {
@@ -396,6 +398,8 @@ test.describe('look', () => {
         expect(results.passes.map((rule) => rule.id)).toContain('color-contrast');
       };
       await check(pages[0][0]);
+      if (process.env.BUREAU_SCREENSHOTS)
+        await page.screenshot({ path: `${process.env.BUREAU_SCREENSHOTS}/connexion-${colorScheme}.png` });
       await logIn(page, BUREAU);
       for (const [name, path, ready] of [
         ['services', '/bureau/services', 'Services'],

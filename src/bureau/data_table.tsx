@@ -10,10 +10,21 @@ type Props<T> = {
   tri?: Tri;
   onTri?: (tri: Tri) => void;
   rowKey: (row: T) => string;
+  /** A click anywhere on a row; the keyboard's way is the link in the row. */
+  onRowClick?: (row: T) => void;
   empty?: string;
 };
 
-export function DataTable<T>({ caption, columns, rows, tri, onTri, rowKey, empty = 'Aucune ligne.' }: Props<T>) {
+export function DataTable<T>({
+  caption,
+  columns,
+  rows,
+  tri,
+  onTri,
+  rowKey,
+  onRowClick,
+  empty = 'Aucune ligne.',
+}: Props<T>) {
   const sorting: SortingState = tri ? [{ id: tri.colonne, desc: tri.sens === 'desc' }] : [];
   // The table keeps no memoised state of its own here: the rows and the order come from the server.
   // eslint-disable-next-line react-hooks/incompatible-library
@@ -72,7 +83,11 @@ export function DataTable<T>({ caption, columns, rows, tri, onTri, rowKey, empty
             </tr>
           ) : (
             table.getRowModel().rows.map((row) => (
-              <tr key={row.id}>
+              <tr
+                key={row.id}
+                className={onRowClick ? 'clickable' : undefined}
+                onClick={onRowClick ? () => onRowClick(row.original) : undefined}
+              >
                 {row.getVisibleCells().map((cell) => {
                   const meta = cell.column.columnDef.meta as { number?: boolean } | undefined;
                   return (

@@ -201,6 +201,7 @@ export function ServicesPage({ compte }: { compte: CompteBureau }) {
               columns={COLUMNS}
               rows={data.lignes}
               rowKey={(row) => row.id}
+              onRowClick={(row) => navigate(`/bureau/services/${row.id}`)}
               tri={tri}
               onTri={(next) => go({ tri: next.colonne, sens: next.sens, page: 1 })}
               empty="Aucun service pour ce filtre."
