@@ -320,6 +320,10 @@ test.describe('reference data', () => {
     const row = page.getByRole('table', { name: 'Cars' }).getByRole('row', { name: /CI-5678-CD/ });
     await expect(row).toContainText(`32\u202f050 km`);
     await expect(row).toContainText('corrigé le');
+    const journal = page.getByRole('table', { name: /Chaque modification faite au bureau/ });
+    await expect(journal.locator('tbody tr').first()).toContainText('Kilométrage corrigé');
+    await expect(journal.locator('tbody tr').first()).toContainText('kilometrage : 32400 → 32050');
+    await expect(journal.locator('tbody tr').first()).toContainText('Relevé mal saisi');
   });
 
   test('a new attendant’s password is shown once, and opens the app', async ({ page }) => {

@@ -4,6 +4,7 @@ import type { Referentiel } from '../domain/bureau';
 import { patch, post } from './api';
 import { nomComplet, useDonnees } from './donnees';
 import { Champ, nombreSaisi, useEnvoi } from './formulaire';
+import { Journal } from './journal';
 import { dateHeure, km, litres, montant } from './format';
 import { Annonce, Erreur } from './message';
 import { useTitle } from './router';
@@ -783,6 +784,7 @@ export default function ReferentielPage() {
         <a href="#ref-chauffeurs">Chauffeurs</a>
         <a href="#ref-stations">Stations</a>
         <a href="#ref-galvarins">Galvarins</a>
+        <a href="#ref-journal">Journal</a>
       </nav>
       <Annonce message={annonce} />
       <Erreur message={erreur} />
@@ -793,6 +795,7 @@ export default function ReferentielPage() {
           <Chauffeurs {...props} />
           <Stations {...props} />
           <Galvarins {...props} />
+          <Journal key={annonce} />
         </>
       ) : null}
     </>
