@@ -1,6 +1,6 @@
 import { format } from 'date-fns/format';
 import { fr } from 'date-fns/locale/fr';
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useSyncExternalStore } from 'react';
 import uPlot from 'uplot';
 
 import { decimal, litres } from './format';
@@ -18,6 +18,12 @@ type Props = {
 const PALETTE = ['--chart-1', '--chart-2', '--chart-3', '--chart-4'];
 const DAY = 86_400;
 
+const DARK = matchMedia('(prefers-color-scheme: dark)');
+const subscribeScheme = (listener: () => void) => {
+  DARK.addEventListener('change', listener);
+  return () => DARK.removeEventListener('change', listener);
+};
+
 function cssVar(name: string): string {
   return getComputedStyle(document.documentElement).getPropertyValue(name).trim();
 }
@@ -30,6 +36,8 @@ function yText(unit: Props['unit'], value: number | null | undefined): string {
 /** A uPlot chart sized to its box, drawn in the page's theme, with French dates and numbers. */
 export default function Chart({ title, x, series, unit }: Props) {
   const box = useRef<HTMLDivElement>(null);
+  // The canvas is painted in the theme's colours: a change of the system's theme paints it again.
+  const dark = useSyncExternalStore(subscribeScheme, () => DARK.matches);
 
   useEffect(() => {
     const element = box.current;
@@ -79,7 +87,7 @@ export default function Chart({ title, x, series, unit }: Props) {
       observer.disconnect();
       chart.destroy();
     };
-  }, [x, series, unit]);
+  }, [x, series, unit, dark]);
 
   return (
     <figure className="chart">
