@@ -1,4 +1,7 @@
+import { sql } from 'kysely';
+
 import type { ServiceEnvoye } from '../src/domain/office';
+import type { Db } from './database';
 import { Client, Phone, type Reply } from './test_support';
 
 export const BUREAU = { identifiant: 'bureau', motDePasse: 'trimola2025' };
@@ -33,7 +36,8 @@ export class Navigateur {
       const pair = setCookie.split(';')[0];
       this.cookie = pair.endsWith('=') ? undefined : pair;
     }
-    const text = await response.text();
+    // The export's BOM is part of what is tested: `text()` would drop it.
+    const text = new TextDecoder('utf-8', { ignoreBOM: true }).decode(await response.arrayBuffer());
     let parsed: unknown = text;
     try {
       parsed = JSON.parse(text);
@@ -154,3 +158,33 @@ export const NOVEMBRE: Plein[] = [
   },
   { station: 1, at: '2025-12-01T00:30:00Z', carId: 4, kilometrage: 67100, litres: 80, numero: 'TXN-20251201-001' },
 ];
+
+export type Masse = {
+  count: number;
+  /** The first instant, and the span over which the services spread evenly. */
+  from: string;
+  days: number;
+  stations: { id: number; nom: string; galvarinId: number; galvarinNom: string }[];
+  cars: { id: number; immatriculation: string }[];
+};
+
+/** Many services at once, made by the database itself: no flags, receipts numbered apart. */
+export async function insertMasse(db: Db, masse: Masse): Promise<void> {
+  const span = masse.days * 86_400;
+  await sql`
+    insert into services (id, appareil_id, sequence, numero_transaction, date_service, horloge_envoi, station_id,
+      station_nom, galvarin_id, galvarin_nom, car_id, immatriculation, chauffeur_id, chauffeur_nom, type_carburant,
+      litres, prix_litre, cout, kilometrage, estimation_km)
+    select gen_random_uuid(), '00000000-0000-4000-8000-000000000000', i,
+      'TXN-' || to_char(d, 'YYYYMMDD') || '-' || lpad(i::text, 7, '0'), d, d,
+      (${masse.stations.map((s) => s.id)}::bigint[])[1 + i % ${masse.stations.length}],
+      (${masse.stations.map((s) => s.nom)}::text[])[1 + i % ${masse.stations.length}],
+      (${masse.stations.map((s) => s.galvarinId)}::bigint[])[1 + i % ${masse.stations.length}],
+      (${masse.stations.map((s) => s.galvarinNom)}::text[])[1 + i % ${masse.stations.length}],
+      (${masse.cars.map((c) => c.id)}::bigint[])[1 + i % ${masse.cars.length}],
+      (${masse.cars.map((c) => c.immatriculation)}::text[])[1 + i % ${masse.cars.length}],
+      1, 'Palun Oskaro', 'Gasoil', l, 650, l * 650, 1000 + i, l * 4
+    from generate_series(1, ${masse.count}) as i,
+      lateral (select ${masse.from}::timestamptz + (((i - 1)::bigint * ${span}) / ${masse.count}) * interval '1 second' as d,
+        20 + (i * 37) % 180 + 0.5 as l) as v`.execute(db);
+}
