@@ -129,11 +129,14 @@ export async function ajouterPrix(db: Db, compte: Compte, demande: In<typeof nou
   });
 }
 
+/** A plate as typed, without its spaces and dashes or its case: `ci 1234-ab` is `CI-1234-AB`. */
+const plateKey = (immatriculation: string) => immatriculation.toUpperCase().replace(/[\s-]/g, '');
+
 async function plateFree(trx: Trx, immatriculation: string, except?: number): Promise<void> {
   let query = trx
     .selectFrom('cars')
     .select('id')
-    .where(sql<string>`upper(replace(immatriculation, ' ', ''))`, '=', immatriculation.toUpperCase().replace(/ /g, ''));
+    .where(sql<string>`upper(regexp_replace(immatriculation, '[\s-]', '', 'g'))`, '=', plateKey(immatriculation));
   if (except !== undefined) query = query.where('id', '<>', except);
   if (await query.executeTakeFirst()) champRefuse('immatriculation', R.immatriculationEnDouble);
 }
@@ -153,7 +156,7 @@ export async function ajouterCar(db: Db, compte: Compte, demande: In<typeof nouv
       .insertInto('cars')
       .values({
         id,
-        immatriculation: demande.immatriculation,
+        immatriculation: demande.immatriculation.toUpperCase(),
         type_carburant: demande.typeCarburant,
         kilometrage: demande.kilometrage,
         capacite_reservoir: demande.capaciteReservoir,
