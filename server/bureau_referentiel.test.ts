@@ -226,12 +226,10 @@ for (const variant of variants) {
       assert.ok(reponsePull.safeParse(next.body).success);
       assert.equal(next.body.reset, false);
       assert.ok(next.body.prixCarburant.some((p: { prixLitre: number }) => p.prixLitre === 675));
-      assert.deepEqual(
-        next.body.cars.map((c: { id: number }) => c.id),
-        [1, car.body.id],
-        'only the changed coaches',
-      );
-      const corrected = next.body.cars[0];
+      // Rows of transactions still running at the last pull come again, so other coaches may come along.
+      const sent = next.body.cars.map((c: { id: number }) => c.id);
+      assert.ok(sent.includes(1) && sent.includes(car.body.id), JSON.stringify(sent));
+      const corrected = next.body.cars.find((c: { id: number }) => c.id === 1);
       assert.equal(corrected.kilometrage, 45210);
       assert.ok(Math.abs(Date.parse(corrected.kilometrageCorrigeLe) - Date.now()) < 600_000);
       const kept = await fresh.office.db.selectFrom('corrections_kilometrage').selectAll().execute();
