@@ -276,6 +276,38 @@ for (const variant of variants) {
       assert.equal((await again.pull(appareil)).status, 401);
     });
 
+    it('refuses moving an attendant where an active one has the same phone, which would share a login', async () => {
+      const made = await bureau.send('POST', '/api/bureau/galvarins', {
+        nom: 'Double',
+        prenom: 'Numéro',
+        telephone: '0700000101',
+        stationId: 2,
+      });
+      assert.equal(made.status, 201, 'another station, another login');
+      const before = await state();
+      const moved = await bureau.send('PATCH', `/api/bureau/galvarins/${made.body.galvarin.id}`, { stationId: 1 });
+      assert.deepEqual(
+        [moved.status, moved.body],
+        [400, { erreur: 'telephone : un galvarin actif a déjà ce numéro de téléphone.' }],
+      );
+      assert.deepEqual(await state(), before);
+      assert.equal(
+        (await bureau.send('PATCH', `/api/bureau/galvarins/${made.body.galvarin.id}`, { actif: false })).status,
+        200,
+      );
+    });
+
+    it('pages the journal and refuses a page past its last', async () => {
+      const { total } = (await bureau.get('/api/bureau/journal')).body;
+      const past = await bureau.get('/api/bureau/journal', { taille: 500, page: 2 });
+      assert.deepEqual(
+        [past.status, past.body],
+        [400, { erreur: `page : la page 2 est hors limites, la dernière est la 1.` }],
+      );
+      const second = await bureau.get('/api/bureau/journal', { taille: 1, page: 2 });
+      assert.equal(second.body.lignes.length, total > 1 ? 1 : 0);
+    });
+
     it('adds an attendant who logs in with the password shown', async () => {
       const made = await bureau.send('POST', '/api/bureau/galvarins', {
         nom: 'Koffi',
@@ -285,7 +317,7 @@ for (const variant of variants) {
       });
       assert.equal(made.status, 201);
       assert.deepEqual(made.body.galvarin, {
-        id: 4,
+        id: 5,
         nom: 'Koffi',
         prenom: 'Ama',
         telephone: '0700000404',

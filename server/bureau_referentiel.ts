@@ -291,13 +291,15 @@ async function stationExists(trx: Trx, id: number): Promise<void> {
   if (!found) champRefuse('stationId', R.stationInconnue.toLowerCase());
 }
 
-async function telephoneFree(trx: Trx, telephone: string, stationId: number): Promise<void> {
+/** The login finds an attendant by station and phone number: two active ones would share a login. */
+async function telephoneFree(trx: Trx, telephone: string, stationId: number, except?: number): Promise<void> {
   const found = await trx
     .selectFrom('galvarins')
     .select('id')
     .where('telephone', '=', telephone)
     .where('station_id', '=', stationId)
     .where('actif', '=', true)
+    .$if(except !== undefined, (q) => q.where('id', '<>', except!))
     .executeTakeFirst();
   if (found) champRefuse('telephone', R.telephoneEnDouble);
 }
@@ -333,6 +335,9 @@ export async function modifierGalvarin(db: Db, compte: Compte, id: number, chang
   return db.transaction().execute(async (trx) => {
     const avant = await galvarinRow(trx, id);
     if (changes.stationId !== undefined) await stationExists(trx, changes.stationId);
+    if ((changes.actif ?? avant.actif) && (changes.stationId !== undefined || changes.actif)) {
+      await telephoneFree(trx, avant.telephone, changes.stationId ?? avant.stationId, id);
+    }
     await trx
       .updateTable('galvarins')
       .set({ nom: changes.nom, prenom: changes.prenom, station_id: changes.stationId, actif: changes.actif })
