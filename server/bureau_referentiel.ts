@@ -129,11 +129,14 @@ export async function ajouterPrix(db: Db, compte: Compte, demande: In<typeof nou
   });
 }
 
+/** A plate as typed, without its spaces and dashes or its case: `ci 1234-ab` is `CI-1234-AB`. */
+const plateKey = (immatriculation: string) => immatriculation.toUpperCase().replace(/[\s-]/g, '');
+
 async function plateFree(trx: Trx, immatriculation: string, except?: number): Promise<void> {
   let query = trx
     .selectFrom('cars')
     .select('id')
-    .where(sql<string>`upper(replace(immatriculation, ' ', ''))`, '=', immatriculation.toUpperCase().replace(/ /g, ''));
+    .where(sql<string>`upper(regexp_replace(immatriculation, '[\s-]', '', 'g'))`, '=', plateKey(immatriculation));
   if (except !== undefined) query = query.where('id', '<>', except);
   if (await query.executeTakeFirst()) champRefuse('immatriculation', R.immatriculationEnDouble);
 }
@@ -153,7 +156,7 @@ export async function ajouterCar(db: Db, compte: Compte, demande: In<typeof nouv
       .insertInto('cars')
       .values({
         id,
-        immatriculation: demande.immatriculation,
+        immatriculation: demande.immatriculation.toUpperCase(),
         type_carburant: demande.typeCarburant,
         kilometrage: demande.kilometrage,
         capacite_reservoir: demande.capaciteReservoir,
@@ -288,13 +291,15 @@ async function stationExists(trx: Trx, id: number): Promise<void> {
   if (!found) champRefuse('stationId', R.stationInconnue.toLowerCase());
 }
 
-async function telephoneFree(trx: Trx, telephone: string, stationId: number): Promise<void> {
+/** The login finds an attendant by station and phone number: two active ones would share a login. */
+async function telephoneFree(trx: Trx, telephone: string, stationId: number, except?: number): Promise<void> {
   const found = await trx
     .selectFrom('galvarins')
     .select('id')
     .where('telephone', '=', telephone)
     .where('station_id', '=', stationId)
     .where('actif', '=', true)
+    .$if(except !== undefined, (q) => q.where('id', '<>', except!))
     .executeTakeFirst();
   if (found) champRefuse('telephone', R.telephoneEnDouble);
 }
@@ -330,6 +335,9 @@ export async function modifierGalvarin(db: Db, compte: Compte, id: number, chang
   return db.transaction().execute(async (trx) => {
     const avant = await galvarinRow(trx, id);
     if (changes.stationId !== undefined) await stationExists(trx, changes.stationId);
+    if ((changes.actif ?? avant.actif) && (changes.stationId !== undefined || changes.actif)) {
+      await telephoneFree(trx, avant.telephone, changes.stationId ?? avant.stationId, id);
+    }
     await trx
       .updateTable('galvarins')
       .set({ nom: changes.nom, prenom: changes.prenom, station_id: changes.stationId, actif: changes.actif })

@@ -256,6 +256,6 @@ export async function bureauRoutes(api: FastifyInstance, { db }: { db: Db }): Pr
   api.get('/journal', async (request) => {
     bureauSeulement(request);
     const filtre = read(filtreJournal, request.query);
-    return { ...(await lireJournal(db, filtre)), page: filtre.page, taille: filtre.taille };
+    return lireJournal(db, filtre);
   });
 }

@@ -69,7 +69,7 @@ describe('processes starting together', () => {
     const offices = await Promise.all(Array.from({ length: 4 }, () => openPostgres(schema.url, 2)));
     try {
       const applied = await Promise.all(offices.map((office) => migrate(office)));
-      assert.deepEqual(applied.flat(), ['001_bureau.sql', '002_tableau_de_bord.sql']);
+      assert.deepEqual(applied.flat().sort(), ['001_bureau.sql', '002_tableau_de_bord.sql'], 'each script once');
       const seeded = await Promise.all(offices.map((office) => seedIfNew(office, TEST_COST)));
       assert.deepEqual(seeded.filter(Boolean), [true]);
       assert.equal((await offices[0].db.selectFrom('stations').select('id').execute()).length, 3);

@@ -59,4 +59,7 @@ create index alertes_type on alertes (type, service_id);
 -- A receipt number is searched by its beginning.
 create index services_numero on services (numero_transaction text_pattern_ops);
 create index services_galvarin_date on services (galvarin_id, date_service);
+-- The export reads on from its last row by (date, id): the index holds both, so each batch starts where it ended.
+create index services_date_id on services (date_service, id);
+drop index services_date;
 create index services_station_car_date on services (station_id, car_id, date_service);

@@ -31,7 +31,7 @@ export const RAISONS_BUREAU = {
   raison: 'indiquez la raison de la correction.',
   note: 'indiquez une note de vérification.',
   kilometrageCorrige: 'le kilométrage corrigé doit être un nombre entier de km, de 1 à 2 000 000.',
-  rienAChanger: 'aucun champ à modifier.',
+  rienAChanger: 'Aucun champ à modifier.',
 } as const;
 
 /** A page asked past the last one of its filter. */
