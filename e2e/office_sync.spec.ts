@@ -1,13 +1,13 @@
-import { spawn, type ChildProcess } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 
 import { chromium, devices, expect, test, type BrowserContext, type Page } from '@playwright/test';
 
 import { findChromium } from './chromium';
 import { choose, DEMO, fillLogin, login, recordService } from './flows';
+import { startOffice, type RunningOffice } from './office';
 import { PORTS } from './ports';
 
 // The office beside the static host of the other tests, on the next port, serving the same export.
@@ -17,52 +17,21 @@ const ALL_SENT = 'Tout est envoyé au bureau';
 
 test.describe.configure({ mode: 'serial' });
 
-let office: ChildProcess;
+let office: RunningOffice;
 const folders: string[] = [];
 
 function folder(): string {
-  const path = mkdtempSync(join(tmpdir(), 'galvarin-office-e2e-'));
+  const path = mkdtempSync(join(tmpdir(), 'galvarin-phone-e2e-'));
   folders.push(path);
   return path;
 }
 
-/** The office on its own folder: a new folder is an office that knows no session of before. */
-async function startOffice(dataDir: string): Promise<void> {
-  office = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      OFFICE_DATA_DIR: dataDir,
-      OFFICE_DIST_DIR: resolve(process.env.E2E_DIST ?? 'dist'),
-      DATABASE_URL: '',
-      LOG_LEVEL: 'warn',
-    },
-    stdio: 'ignore',
-  });
-  await expect
-    .poll(
-      () =>
-        fetch(`${officeUrl}/`)
-          .then((r) => r.status)
-          .catch(() => 0),
-      { timeout: 60_000 },
-    )
-    .toBe(200);
-}
-
-async function stopOffice(): Promise<void> {
-  if (office.exitCode !== null || office.signalCode !== null) return;
-  await new Promise((done) => {
-    office.once('exit', done);
-    office.kill('SIGTERM');
-  });
-}
-
-test.beforeAll(() => startOffice(folder()));
+test.beforeAll(async () => {
+  office = await startOffice(port);
+});
 
 test.afterAll(async () => {
-  await stopOffice();
+  await office.stop();
   for (const path of folders) rmSync(path, { recursive: true, force: true });
 });
 
@@ -140,8 +109,9 @@ test('an office that no longer knows the session asks to log in again, and keeps
   try {
     await login(page);
     await expect(page.getByText(ALL_SENT)).toBeVisible();
-    await stopOffice();
-    await startOffice(folder());
+    // An office on a new database: it has never heard of the phone's session.
+    await office.stop();
+    office = await startOffice(port);
 
     await recordService(page, { car: 'CI-1234-AB', driver: 'Keroda Lomaru', reading: '46000', litres: '50' });
     await page.getByRole('button', { name: 'Retour au tableau de bord' }).click();

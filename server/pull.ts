@@ -74,7 +74,8 @@ export async function pull(db: Db, session: Session, appareilId: string, text: s
              'cars', coalesce((
                select json_agg(json_build_object('id', id, 'immatriculation', immatriculation,
                         'typeCarburant', type_carburant, 'kilometrage', kilometrage,
-                        'capaciteReservoir', capacite_reservoir, 'actif', actif) order by id)
+                        'capaciteReservoir', capacite_reservoir, 'actif', actif,
+                        'kilometrageCorrigeLe', ${iso('kilometrage_corrige_le')}) order by id)
                from cars where change_xid >= seuil.xid), '[]'),
              'chauffeurs', coalesce((
                select json_agg(json_build_object('id', id, 'nom', nom, 'prenom', prenom, 'actif', actif) order by id)

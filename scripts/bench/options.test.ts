@@ -9,13 +9,13 @@ describe('readOptions', () => {
       office: false,
       port: 8410,
     });
+    expect(readOptions(['--office', '--write'], {})).toMatchObject({ office: true, write: true });
   });
 
   it.each([
     [['--nobuild'], {}, 'not --nobuild'],
     [[], { BENCH_PORT: 'eighty' }, 'BENCH_PORT is not a port'],
     [[], { BENCH_PORT: '65535' }, 'BENCH_PORT is not a port'],
-    [['--office', '--write'], {}, 'does not go with --office'],
   ])('refuses %j %j', (args, env, message) => {
     expect(() => readOptions(args, env)).toThrow(message);
   });
