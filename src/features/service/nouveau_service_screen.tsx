@@ -157,6 +157,9 @@ export function NouveauServiceScreen() {
     };
   }, [etape, dernierService, navigation]);
 
+  // A wizard closed takes its photos with it.
+  useEffect(() => () => service.oublierPhotos(), [service]);
+
   const retour = () => {
     if (etape === ServiceEtape.apres) service.retourEtapeAvant();
     else navigation.goBack();

@@ -6,6 +6,8 @@ import type { AppRepository } from '../../data/app_repository';
 import { ligneSync } from '../../data/office/sync_line';
 import { Holder } from '../../ui/state/holder';
 import { wait } from '../../ui/state/wait';
+import type { PhotoService, TypePhoto } from '../../domain/records/photo';
+import type { PhotoPrise } from './photos/photo_prise';
 import { checkEtapeAvant } from './step_checks';
 
 const FINALISATION_WAIT_MS = 600;
@@ -17,6 +19,7 @@ type Saisie = {
   kilometrage: number;
   typeCarburant: string;
   litres: number;
+  photos: PhotoService[];
 };
 
 /** The fuel service being recorded, the wizard's step, and the screens' way to the repository's lists. */
@@ -28,6 +31,8 @@ export class ServiceProvider extends Holder {
   typeCarburant = 'Gasoil';
   litres = 0;
   dernierService: ServiceCarburant | undefined = undefined;
+  /** The photos taken in the wizard now open; a new one, or a closed one, has none. */
+  photos: ReadonlyMap<TypePhoto, PhotoPrise> = new Map();
   /**
    * The last service that the device refused to store, kept until someone has told the attendant: the
    * distribution step of its own wizard if it is shown, otherwise the dashboard, until acknowledged.
@@ -127,6 +132,22 @@ export class ServiceProvider extends Holder {
     this.notifyListeners();
   }
 
+  /** Keeps the photo of its kind for the service being recorded, in place of an earlier one; none removes it. */
+  setPhoto(type: TypePhoto, photo: PhotoPrise | undefined): void {
+    const photos = new Map(this.photos);
+    if (photo) photos.set(type, photo);
+    else photos.delete(type);
+    this.photos = photos;
+    this.notifyListeners();
+  }
+
+  /** The wizard is closed: its photos go with it, unless a finalisation under way has already taken them. */
+  oublierPhotos(): void {
+    if (this.photos.size === 0) return;
+    this.photos = new Map();
+    this.notifyListeners();
+  }
+
   /**
    * Opens a new wizard session. When it finds the entries already cleared, it notifies nobody: the wizard
    * drawn ahead of its opening is then shown as it stands.
@@ -139,6 +160,7 @@ export class ServiceProvider extends Holder {
       this.kilometrage === 0 &&
       this.typeCarburant === 'Gasoil' &&
       this.litres === 0 &&
+      this.photos.size === 0 &&
       this.dernierService === undefined &&
       !this.enFinalisation;
     this.session++;
@@ -149,6 +171,7 @@ export class ServiceProvider extends Holder {
     this.kilometrage = 0;
     this.typeCarburant = 'Gasoil';
     this.litres = 0;
+    this.photos = new Map();
     this.dernierService = undefined;
     this.notifyListeners();
   }
@@ -201,6 +224,7 @@ export class ServiceProvider extends Holder {
       kilometrage: this.kilometrage,
       typeCarburant: this.typeCarburant,
       litres: this.litres,
+      photos: [...this.photos.values()].map(({ type, jpeg }) => ({ type, jpeg })),
     };
     this.sessionEnFinalisation = session;
     this.notifyListeners();
@@ -208,7 +232,7 @@ export class ServiceProvider extends Holder {
     try {
       await wait(FINALISATION_WAIT_MS);
       service = this.nouveauService(saisie, galvarinNom, stationNom, galvarinId);
-      await this.repository.ajouterService(service);
+      await this.repository.ajouterService(service, saisie.photos);
       this.repository.bureau?.engine.declencher();
     } catch (error) {
       this.finFinalisation(session);

@@ -13,7 +13,7 @@ import { StageShown } from '../stage_shown';
 import { checkLitres } from '../step_checks';
 import { Banner } from '../../../ui/controls/banner';
 import { stepBanner } from '../step_parts/step_banner';
-import { PhotoSimulee } from '../step_parts/photo_simulee';
+import { PhotoPanel } from '../step_parts/photo_panel';
 import { stepStyles } from '../step_parts/step_styles';
 import { vibrate } from '../step_parts/vibrate';
 import { CostPanel } from './cost_panel';
@@ -45,7 +45,6 @@ export function EtapeApresScreen() {
   // The text of the litres field, read by the finalisation.
   const litres = useRef(litresInitiaux);
   const [error, setError] = useState<string | undefined>(undefined);
-  const [photoPrise, setPhotoPrise] = useState(false);
   // Also true in a view opened again while the finalisation waits (back, then forward).
   const isLoading = finalisationEnCours(service);
   const shown = useContext(StageShown);
@@ -111,7 +110,7 @@ export function EtapeApresScreen() {
         </View>
       </FloatingCard>
       <FloatingCard title="Photo de l'écran pompe">
-        <PhotoSimulee label="Écran compteur pompe" prise={photoPrise} onPress={() => setPhotoPrise((p) => !p)} />
+        <PhotoPanel label="Écran compteur pompe" type="pompe" disabled={isLoading} />
       </FloatingCard>
       {error !== undefined && <Banner style={stepBanner} message={error} />}
       <CustomButton

@@ -1,0 +1,30 @@
+import { getCameraPermissionsAsync, launchCameraAsync, requestCameraPermissionsAsync } from 'expo-image-picker';
+
+import type { TypePhoto } from '../../../domain/records/photo';
+import { apercuDe } from './jpeg_budget';
+import type { PhotoPrise } from './photo_prise';
+import { reduire } from './reduire';
+
+export type IssuePhoto =
+  | { kind: 'photo'; photo: PhotoPrise }
+  /** The attendant closed the camera without a picture. */
+  | { kind: 'annulee' }
+  /** The phone refuses the camera to the app: only its settings can give it back. */
+  | { kind: 'refusee' }
+  | { kind: 'echec' };
+
+/** Asks the camera, the first time, then takes one picture and shrinks it. */
+export async function prendrePhoto(type: TypePhoto): Promise<IssuePhoto> {
+  try {
+    let permission = await getCameraPermissionsAsync();
+    if (!permission.granted && permission.canAskAgain) permission = await requestCameraPermissionsAsync();
+    if (!permission.granted) return { kind: 'refusee' };
+    const result = await launchCameraAsync({ mediaTypes: ['images'], quality: 1, exif: false });
+    const asset = result.canceled ? undefined : result.assets[0];
+    if (!asset) return { kind: 'annulee' };
+    const jpeg = await reduire(asset);
+    return { kind: 'photo', photo: { type, jpeg, apercu: apercuDe(jpeg) } };
+  } catch {
+    return { kind: 'echec' };
+  }
+}
