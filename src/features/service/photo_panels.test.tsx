@@ -101,7 +101,11 @@ async function openWizard() {
   return { ...rendered, repository, sync: new SyncStore(connection!) };
 }
 
-const panel = (name: string) => screen.getByRole('button', { name });
+const PANELS: Record<string, string> = {
+  'Compteur kilométrique': 'photo-compteur',
+  'Écran compteur pompe': 'photo-pompe',
+};
+const panel = (name: string) => screen.getByTestId(PANELS[name]);
 
 async function tap(name: string) {
   fireEvent.press(panel(name));

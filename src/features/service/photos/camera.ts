@@ -1,7 +1,7 @@
 import { getCameraPermissionsAsync, launchCameraAsync, requestCameraPermissionsAsync } from 'expo-image-picker';
 
 import type { TypePhoto } from '../../../domain/records/photo';
-import { apercuDe } from './jpeg_budget';
+import { apercuDe, PHOTO_READY_MARK } from './jpeg_budget';
 import type { PhotoPrise } from './photo_prise';
 import { reduire } from './reduire';
 
@@ -23,7 +23,10 @@ export async function prendrePhoto(type: TypePhoto): Promise<IssuePhoto> {
     const asset = result.canceled ? undefined : result.assets[0];
     if (!asset) return { kind: 'annulee' };
     const jpeg = await reduire(asset);
-    return { kind: 'photo', photo: { type, jpeg, apercu: apercuDe(jpeg) } };
+    const photo = { type, jpeg, apercu: apercuDe(jpeg) };
+    if (typeof performance !== 'undefined' && typeof performance.mark === 'function')
+      performance.mark(PHOTO_READY_MARK);
+    return { kind: 'photo', photo };
   } catch {
     return { kind: 'echec' };
   }

@@ -39,3 +39,6 @@ export function depuisBase64(text: string): Uint8Array {
 
 /** What the panel shows of a photo. */
 export const apercuDe = (jpeg: Uint8Array) => `data:image/jpeg;base64,${versBase64(jpeg)}`;
+
+/** Set once a photo is shrunk and ready to be shown: the benchmark times the shrink up to it. */
+export const PHOTO_READY_MARK = 'galvarin-photo-ready';

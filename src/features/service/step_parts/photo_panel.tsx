@@ -65,9 +65,8 @@ export function PhotoPanel({ label, type, disabled = false }: { label: string; t
   return (
     <View style={styles.column}>
       <Pressable
+        // Named by what it shows: the photo's label, or its picture (named so) and "Photo enregistrée".
         accessibilityRole="button"
-        accessibilityLabel={label}
-        accessibilityValue={prise ? { text: 'Photo enregistrée' } : undefined}
         aria-busy={etat === 'en_cours'}
         disabled={disabled}
         onPress={() => void onPress()}
@@ -76,7 +75,12 @@ export function PhotoPanel({ label, type, disabled = false }: { label: string; t
         <Animated.View style={[styles.photo, PANEL_TRANSITION, prise ? styles.photoPrise : styles.photoVide]}>
           {prise ? (
             <>
-              <Image source={{ uri: photo.apercu }} style={styles.apercu} accessibilityIgnoresInvertColors />
+              <Image
+                source={{ uri: photo.apercu }}
+                style={styles.apercu}
+                accessibilityLabel={label}
+                accessibilityIgnoresInvertColors
+              />
               <View style={styles.textes}>
                 <AppIcon name="check_circle" size={28} color={tint} />
                 <Text style={[styles.photoText, styles.textPrise]}>Photo enregistrée</Text>
