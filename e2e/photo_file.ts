@@ -11,9 +11,9 @@ export async function cameraJpeg(page: Page, width: number, height: number): Pro
       const context = canvas.getContext('2d')!;
       let seed = 7;
       const next = () => (seed = (seed * 16807) % 2147483647) / 2147483647;
-      for (let i = 0; i < 6000; i++) {
+      for (let i = 0; i < 60000; i++) {
         context.fillStyle = `hsl(${next() * 360}, 60%, ${20 + next() * 60}%)`;
-        context.fillRect(next() * w, next() * h, 10 + next() * 200, 10 + next() * 200);
+        context.fillRect(next() * w, next() * h, 4 + next() * 60, 4 + next() * 60);
       }
       const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.92 });
       const bytes = new Uint8Array(await blob.arrayBuffer());

@@ -7,6 +7,7 @@ import { measureInteractions } from './interactions';
 import { databaseRows } from './database/rows';
 import { latestRun, writeLatestRun } from './benchmark_doc';
 import { launchBrowser } from './browser';
+import { photoRows } from './photo';
 import { readOptions } from './options';
 import { scaleRows } from './scale';
 import { exportBlankApp, lighthouseSideBySide, sideBySideRows } from './side_by_side';
@@ -49,6 +50,7 @@ async function main() {
     firstScreen = await firstScreenRows(url(0));
     rows.push(firstScreen.total);
     rows.push(...sideBySideRows(lighthouseSideBySide(url(0), url(1), port + 2)));
+    rows.push(...(await photoRows(url(0))));
   } finally {
     await Promise.all([stop(plain), stop(blank)]);
   }
