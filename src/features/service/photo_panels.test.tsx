@@ -129,6 +129,11 @@ async function toDistribution() {
   await wait(300);
 }
 
+/** Bytes as one text: Jest compares a long text at once, a long array item by item. */
+const hex = (bytes: Uint8Array) => Buffer.from(bytes).toString('hex');
+const photoRows = (rows: { type: string; jpeg: Uint8Array; serviceId?: string }[]) =>
+  rows.map(({ jpeg, ...row }) => ({ ...row, jpeg: hex(jpeg) }));
+
 const taken = (name: string) => within(panel(name)).queryByText('Photo enregistrée') !== null;
 
 describe('a photo taken', () => {
@@ -144,28 +149,28 @@ describe('a photo taken', () => {
       compteurUri,
       ...[0.8, 0.7, 0.6, 0.5].map((q) => `file:///cache/ImageManipulator/${shot}-${q}.jpg`),
     ]);
-    const compteur = scope.serviceProvider.photos.get('compteur')!.jpeg;
-    expect(compteur).toEqual(encoded(0.5));
+    const compteur = hex(scope.serviceProvider.photos.get('compteur')!.jpeg);
+    expect(compteur).toBe(hex(encoded(0.5)));
 
     await toDistribution();
     cameraGives(3000, 4000);
     await tap('Écran compteur pompe');
     expect(manipulations[1].resized).toEqual([{ width: 960, height: 1280 }]);
-    const pompe = scope.serviceProvider.photos.get('pompe')!.jpeg;
+    const pompe = hex(scope.serviceProvider.photos.get('pompe')!.jpeg);
 
     fireEvent.changeText(screen.getByTestId('litres-input'), '80');
     press('Finaliser le service');
     await wait(600);
     const service = scope.serviceProvider.dernierService!;
     expect(service).toBeDefined();
-    expect(await sync.photosDuService(service.uuid!)).toEqual([
+    expect(photoRows(await sync.photosDuService(service.uuid!))).toEqual([
       { type: 'compteur', jpeg: compteur },
       { type: 'pompe', jpeg: pompe },
     ]);
     expect(await sync.photosEnAttente(1, 10)).toEqual([]);
     expect((await sync.enAttente(1, 10)).map((s) => s.id)).toEqual([service.uuid]);
     await sync.resoudre([{ id: service.uuid!, statut: 'accepted' }]);
-    expect(await sync.photosEnAttente(1, 10)).toEqual([
+    expect(photoRows(await sync.photosEnAttente(1, 10))).toEqual([
       { serviceId: service.uuid, type: 'compteur', jpeg: compteur },
       { serviceId: service.uuid, type: 'pompe', jpeg: pompe },
     ]);
@@ -220,7 +225,7 @@ describe('retake and remove', () => {
     press('Reprendre');
     await wait(0);
     const second = scope.serviceProvider.photos.get('compteur')!;
-    expect(second.jpeg).not.toEqual(first.jpeg);
+    expect(hex(second.jpeg)).not.toBe(hex(first.jpeg));
     expect(taken('Compteur kilométrique')).toBe(true);
 
     await tap('Compteur kilométrique');
