@@ -6,9 +6,9 @@ import type { DemandeConnexion, ReponseConnexion } from '../src/domain/office';
 import type { Db } from './database';
 import { dummyCredential, verifyPassword } from './passwords';
 
-const SESSION_DAYS = 30;
+export const SESSION_DAYS = 30;
 // A session's expiry moves at most once an hour, so that a busy phone does not write at every request.
-const SLIDE_STEP_MS = 3600 * 1000;
+export const SLIDE_STEP_MS = 3600 * 1000;
 const FAILURES_ALLOWED = 5;
 const FAILURE_WINDOW = sql`interval '1 minute'`;
 
@@ -22,14 +22,15 @@ export type Session = {
 export type LoginOutcome =
   { kind: 'ok'; reponse: ReponseConnexion } | { kind: 'refused' } | { kind: 'limited'; retryAfterSeconds: number };
 
-const hashToken = (token: string) => createHash('sha256').update(token, 'utf8').digest();
+export const hashToken = (token: string) => createHash('sha256').update(token, 'utf8').digest();
+
+export type Attempt = { limited: boolean; strikeOut(): Promise<unknown> };
 
 /**
- * Each attempt is written down as a failure before the password is checked, and struck out when it
- * succeeds: attempts in flight at once, on any process, count against the limit.
+ * Writes an attempt down against each key as a failure, before the password is checked: attempts in
+ * flight at once, on any process, count against the limit. `strikeOut` takes it back on success.
  */
-export async function login(db: Db, demande: DemandeConnexion, adresse: string): Promise<LoginOutcome> {
-  const keys = [`telephone:${demande.telephone}`, `adresse:${adresse}`];
+export async function reserveAttempt(db: Db, keys: string[]): Promise<Attempt> {
   await db
     .deleteFrom('echecs_connexion')
     .where('le', '<', sql<Date>`now() - ${FAILURE_WINDOW}`)
@@ -55,10 +56,14 @@ export async function login(db: Db, demande: DemandeConnexion, adresse: string):
     .where('le', '>', sql<Date>`now() - ${FAILURE_WINDOW}`)
     .groupBy('cle')
     .execute();
-  if (counts.some((row) => Number(row.echecs) > FAILURES_ALLOWED)) {
-    await strikeOut();
-    return { kind: 'limited', retryAfterSeconds: 60 };
-  }
+  const limited = counts.some((row) => Number(row.echecs) > FAILURES_ALLOWED);
+  if (limited) await strikeOut();
+  return { limited, strikeOut };
+}
+
+export async function login(db: Db, demande: DemandeConnexion, adresse: string): Promise<LoginOutcome> {
+  const { limited, strikeOut } = await reserveAttempt(db, [`telephone:${demande.telephone}`, `adresse:${adresse}`]);
+  if (limited) return { kind: 'limited', retryAfterSeconds: 60 };
 
   const candidates = await db
     .selectFrom('galvarins')

@@ -17,8 +17,9 @@ import {
   RAISONS,
 } from '../src/domain/office';
 import { authenticate, login, type Session } from './accounts';
+import { bureauRoutes } from './bureau_routes';
 import type { Office } from './database';
-import { isDatabaseUnavailable } from './errors';
+import { isDatabaseUnavailable, refuse, Refusal } from './errors';
 import { isJpeg, receivePhoto } from './photos';
 import { pull } from './pull';
 import { receiveBatch } from './push';
@@ -45,20 +46,6 @@ const LOGIN_BODY_LIMIT = 4 * 1024;
 const PUSH_BODY_LIMIT = 256 * 1024;
 const PHOTO_BODY_LIMIT = PHOTO_OCTETS_MAX;
 const HASHED = /(\/_expo\/|\.[0-9a-f]{16,}\.\w+$)/;
-
-class Refusal extends Error {
-  constructor(
-    readonly statusCode: number,
-    readonly erreur: string,
-    readonly headers: Record<string, string> = {},
-  ) {
-    super(erreur);
-  }
-}
-
-function refuse(statusCode: number, erreur: string, headers?: Record<string, string>): never {
-  throw new Refusal(statusCode, erreur, headers);
-}
 
 function reasonFor(error: { statusCode?: number; code?: string }): [number, string] | undefined {
   switch (error.code) {
@@ -90,6 +77,7 @@ export async function buildOffice(options: OfficeOptions) {
           'headers.cookie',
           'body.motDePasse',
           '*.motDePasse',
+          'res.headers["set-cookie"]',
           '*.jeton',
           'jeton',
         ],
@@ -143,6 +131,8 @@ export async function buildOffice(options: OfficeOptions) {
         if (outcome.kind === 'refused') refuse(401, RAISONS.identifiantsRefuses);
         return reply.header('Cache-Control', 'no-store').send(outcome.reponse);
       });
+
+      await api.register(bureauRoutes, { prefix: '/bureau', db });
 
       await api.register(async (sync) => {
         sync.addHook('onRequest', async (request: FastifyRequest) => {

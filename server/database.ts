@@ -36,6 +36,7 @@ export type Schema = {
     kilometrage: number;
     capacite_reservoir: number;
     actif: boolean;
+    kilometrage_corrige_le: ColumnType<Date | null, Date | string | null | undefined, Date | string | null>;
     change_xid: ChangeXid;
   };
   chauffeurs: {
@@ -110,6 +111,47 @@ export type Schema = {
   bureau: {
     id: string;
     cree_le: Generated<Date>;
+  };
+  comptes_bureau: {
+    id: Generated<number>;
+    identifiant: string;
+    nom: string;
+    role: 'bureau' | 'responsable';
+    station_id: number | null;
+    mot_de_passe: string;
+    actif: Generated<boolean>;
+  };
+  sessions_bureau: {
+    jeton_hash: Buffer;
+    compte_id: number;
+    cree_le: Generated<Date>;
+    expire_le: Timestamp;
+    revoquee_le: Timestamp | null;
+  };
+  journal: {
+    id: Generated<number>;
+    compte_id: number;
+    le: Generated<Date>;
+    action: string;
+    objet: string;
+    avant: ColumnType<unknown, string | null, string | null>;
+    apres: ColumnType<unknown, string | null, string | null>;
+  };
+  verifications_alertes: {
+    service_id: string;
+    type: string;
+    note: string;
+    compte_id: number;
+    le: Generated<Date>;
+  };
+  corrections_kilometrage: {
+    id: Generated<number>;
+    car_id: number;
+    ancien: number;
+    nouveau: number;
+    raison: string;
+    compte_id: number;
+    le: Generated<Date>;
   };
 };
 

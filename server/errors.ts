@@ -28,3 +28,18 @@ export function isDatabaseUnavailable(error: unknown): boolean {
   }
   return false;
 }
+
+/** A request refused with a French reason, answered as `{ erreur }`. */
+export class Refusal extends Error {
+  constructor(
+    readonly statusCode: number,
+    readonly erreur: string,
+    readonly headers: Record<string, string> = {},
+  ) {
+    super(erreur);
+  }
+}
+
+export function refuse(statusCode: number, erreur: string, headers?: Record<string, string>): never {
+  throw new Refusal(statusCode, erreur, headers);
+}

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 
 import type { Office, ScriptSession } from './database';
 import { hashPassword, type Cost, SERVER_COST } from './passwords';
-import { DEMO_PASSWORD, PRIX_APPLICABLES_DEPUIS, seed } from './seed';
+import { DEMO_COMPTES, DEMO_PASSWORD, PRIX_APPLICABLES_DEPUIS, seed } from './seed';
 
 const MIGRATIONS_DIR = join(__dirname, 'migrations');
 // Held for each step's transaction: processes starting together on one database take turns.
@@ -41,6 +41,7 @@ export async function migrate(office: Office, dir = MIGRATIONS_DIR): Promise<str
  */
 export async function seedIfNew(office: Office, cost: Cost = SERVER_COST): Promise<boolean> {
   const credentials = await Promise.all(seed.galvarins.map(() => hashPassword(DEMO_PASSWORD, cost)));
+  const comptes = await Promise.all(DEMO_COMPTES.map(() => hashPassword(DEMO_PASSWORD, cost)));
   return office.inTransaction(async (session) => {
     await locked(session);
     const { rows } = await session.query('select 1 from migrations where nom = $1', ['demo']);
@@ -82,6 +83,12 @@ export async function seedIfNew(office: Office, cost: Cost = SERVER_COST): Promi
         c.typeCarburant,
         c.litresAux100Km,
       ]);
+    }
+    for (const [i, c] of DEMO_COMPTES.entries()) {
+      await session.query(
+        'insert into comptes_bureau (identifiant, nom, role, station_id, mot_de_passe) values ($1, $2, $3, $4, $5)',
+        [c.identifiant, c.nom, c.role, c.stationId, comptes[i]],
+      );
     }
     await session.query('insert into migrations (nom) values ($1)', ['demo']);
     return true;

@@ -57,6 +57,7 @@ for (const variant of variants) {
         kilometrage: 45000,
         capaciteReservoir: 200,
         actif: true,
+        kilometrageCorrigeLe: null,
       });
       assert.deepEqual(
         answer.chauffeurs.map((c) => `${c.nom} ${c.prenom}`),
@@ -136,6 +137,7 @@ for (const variant of variants) {
           kilometrage: 18500,
           capaciteReservoir: 120,
           actif: true,
+          kilometrageCorrigeLe: null,
         },
       );
       assert.ok(!next.cars.some((c) => c.id === 5), 'an unchanged coach is not sent');

@@ -82,6 +82,7 @@ export async function pull(
             'kilometrage',
             'capacite_reservoir as capaciteReservoir',
             'actif',
+            'kilometrage_corrige_le',
           ])
           .where(changed)
           .orderBy('id')
@@ -133,7 +134,10 @@ export async function pull(
         cursor: encode({ bureau, galvarin: session.galvarinId, horizon, le: maintenant.getTime() }),
         stations,
         galvarins,
-        cars,
+        cars: cars.map(({ kilometrage_corrige_le, ...car }) => ({
+          ...car,
+          kilometrageCorrigeLe: kilometrage_corrige_le?.toISOString() ?? null,
+        })),
         chauffeurs,
         prixCarburant: prix.map(({ applicable_depuis, ...p }) => ({
           ...p,

@@ -27,11 +27,13 @@ for (const variant of variants) {
 
     const stored = (ids: string[]) =>
       fresh.office.db.selectFrom('services').selectAll().where('id', 'in', ids).orderBy('sequence').execute();
+    // The flags that weigh a fill against the coach's one before (time, distance) and the price have their own tests.
     const alertes = (ids: string[]) =>
       fresh.office.db
         .selectFrom('alertes')
         .select(['service_id', 'type', 'detail'])
         .where('service_id', 'in', ids)
+        .where('type', 'in', ['kilometrage_en_baisse', 'reservoir_depasse', 'horloge_decalee'])
         .orderBy('id')
         .execute();
     const reading = async (carId: number) =>

@@ -9,6 +9,7 @@ import {
 } from '../src/domain/office';
 import type { Session } from './accounts';
 import type { Db } from './database';
+import { flagAmounts, flagNeighbours } from './flags';
 
 /** A phone's clock further than this from the office's, when it sends, is flagged. */
 export const ECART_HORLOGE_MAX_MS = 5 * 60 * 1000;
@@ -143,6 +144,14 @@ export async function receiveBatch(db: Db, session: Session, envoi: EnvoiService
           .onConflict((conflict) => conflict.columns(['service_id', 'type']).doNothing())
           .execute();
       }
+      await flagNeighbours(
+        trx,
+        fresh.map((s) => s.id),
+      );
+      await flagAmounts(
+        trx,
+        fresh.map((s) => s.id),
+      );
       for (const s of fresh) results.set(s.id, { id: s.id, statut: 'accepted' });
     });
   }

@@ -8,6 +8,12 @@ export const PRIX_APPLICABLES_DEPUIS = '2025-01-01T00:00:00.000Z';
 
 export const DEMO_PASSWORD = 'trimola2025';
 
+/** The dashboard's demo accounts, one of each role, with the demo password. */
+export const DEMO_COMPTES = [
+  { identifiant: 'bureau', nom: 'Bureau de la flotte', role: 'bureau' as const, stationId: null },
+  { identifiant: 'plateau', nom: 'Responsable Station Plateau', role: 'responsable' as const, stationId: 1 },
+];
+
 export const seed = {
   stations: SEED_STATIONS.map(({ id, nom, adresse, responsable, latitude, longitude, actif }) => ({
     id,

@@ -8,6 +8,8 @@ import { QUIET_REFERENCE_MS } from './reference_work';
 export const BENCHMARK_DOC = resolve(__dirname, '../../docs/benchmark.md');
 export const LATEST_START = '<!-- latest run: written by `npm run bench -- --write` -->';
 export const LATEST_END = '<!-- end of the latest run -->';
+export const OFFICE_START = '<!-- office run: written by `npm run bench -- --office --write` -->';
+export const OFFICE_END = '<!-- end of the office run -->';
 
 export type RunFacts = {
   date: Date;
@@ -35,15 +37,16 @@ export function latestRun(table: string, facts: RunFacts): string {
 }
 
 /** The page with its latest run replaced by `latest`; fails when the markers are not both there, in order. */
-export function withLatestRun(doc: string, latest: string): string {
-  const start = doc.indexOf(LATEST_START);
-  const end = doc.indexOf(LATEST_END);
+export function withLatestRun(doc: string, latest: string, markers = [LATEST_START, LATEST_END]): string {
+  const [startMarker, endMarker] = markers;
+  const start = doc.indexOf(startMarker);
+  const end = doc.indexOf(endMarker);
   if (start < 0 || end < start) {
-    throw new Error(`docs/benchmark.md has lost its markers: "${LATEST_START}" and "${LATEST_END}", in this order.`);
+    throw new Error(`docs/benchmark.md has lost its markers: "${startMarker}" and "${endMarker}", in this order.`);
   }
-  return `${doc.slice(0, start + LATEST_START.length)}\n\n${latest}\n\n${doc.slice(end)}`;
+  return `${doc.slice(0, start + startMarker.length)}\n\n${latest}\n\n${doc.slice(end)}`;
 }
 
-export function writeLatestRun(latest: string): void {
-  writeFileSync(BENCHMARK_DOC, withLatestRun(readFileSync(BENCHMARK_DOC, 'utf8'), latest));
+export function writeLatestRun(latest: string, markers = [LATEST_START, LATEST_END]): void {
+  writeFileSync(BENCHMARK_DOC, withLatestRun(readFileSync(BENCHMARK_DOC, 'utf8'), latest, markers));
 }

@@ -2,12 +2,14 @@ import { readOptions } from './options';
 
 describe('readOptions', () => {
   it('builds and keeps the docs as they are unless told', () => {
-    expect(readOptions([], {})).toEqual({ build: true, write: false, port: 8131 });
+    expect(readOptions([], {})).toEqual({ build: true, write: false, office: false, port: 8131 });
     expect(readOptions(['--no-build', '--write'], { BENCH_PORT: '8410' })).toEqual({
       build: false,
       write: true,
+      office: false,
       port: 8410,
     });
+    expect(readOptions(['--office', '--write'], {})).toMatchObject({ office: true, write: true });
   });
 
   it.each([

@@ -3,15 +3,24 @@ export type Options = {
   build: boolean;
   /** `--write` also puts the table into docs/benchmark.md. */
   write: boolean;
+  /** `--office` measures the office's dashboard queries alone. */
+  office: boolean;
   /** BENCH_PORT: the first of the three ports the bench takes on localhost (two servers, Lighthouse's browser). */
   port: number;
 };
 
 export function readOptions(args: string[], env: Record<string, string | undefined>): Options {
-  const unknown = args.filter((arg) => arg !== '--no-build' && arg !== '--write');
-  if (unknown.length > 0) throw new Error(`npm run bench takes --no-build and --write, not ${unknown.join(' ')}`);
+  const unknown = args.filter((arg) => !['--no-build', '--write', '--office'].includes(arg));
+  if (unknown.length > 0) {
+    throw new Error(`npm run bench takes --no-build, --write and --office, not ${unknown.join(' ')}`);
+  }
   const port = Number(env.BENCH_PORT ?? 8131);
   if (!Number.isInteger(port) || port < 1 || port > 65533)
     throw new Error(`BENCH_PORT is not a port: ${env.BENCH_PORT}`);
-  return { build: !args.includes('--no-build'), write: args.includes('--write'), port };
+  return {
+    build: !args.includes('--no-build'),
+    write: args.includes('--write'),
+    office: args.includes('--office'),
+    port,
+  };
 }

@@ -5,7 +5,8 @@ import { credentialCheckRows } from './hermes';
 import { interactionRows } from './interactions/rows';
 import { measureInteractions } from './interactions';
 import { databaseRows } from './database/rows';
-import { latestRun, writeLatestRun } from './benchmark_doc';
+import { latestRun, OFFICE_END, OFFICE_START, writeLatestRun } from './benchmark_doc';
+import { officeRows } from './office';
 import { launchBrowser } from './browser';
 import { photoRows } from './photo';
 import { readOptions } from './options';
@@ -35,8 +36,24 @@ async function chromiumVersion(): Promise<string> {
   return version;
 }
 
+/** The office's rows alone, in their own section of the page. */
+async function office(write: boolean): Promise<void> {
+  const started = { date: new Date(), load: loadavg()[0] };
+  const rows = await officeRows();
+  const table = formatTable(rows);
+  console.log(table);
+  if (write) {
+    const [start, end] = [started.load, loadavg()[0]].map((load) => load.toFixed(1));
+    const day = started.date.toISOString().slice(0, 10);
+    const facts = `Latest office run: ${day}, \`npm run bench -- --office\` on ${cpus().length} cores (load average ${start} at the start, ${end} at the end), Node ${process.version}.`;
+    writeLatestRun(`${facts}\n\n${table}`, [OFFICE_START, OFFICE_END]);
+  }
+  if (rows.some(([, , , ok]) => !ok)) process.exitCode = 1;
+}
+
 async function main() {
   const options = readOptions(process.argv.slice(2), process.env);
+  if (options.office) return office(options.write);
   const started = { date: new Date(), load: loadavg()[0] };
   if (options.build) buildExports();
   const { port } = options;
@@ -85,6 +102,7 @@ async function main() {
     console.log('\nThe table is in docs/benchmark.md.');
   }
   if (rows.some(([, , , ok]) => !ok)) process.exitCode = 1;
+  await office(options.write);
 }
 
 void main();

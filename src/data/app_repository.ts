@@ -156,7 +156,8 @@ export class AppRepository {
 
   /**
    * Takes the office's data in place of the seed's, keeping each known record's place; a coach's reading
-   * is the higher of the phone's and the office's. Attendants keep the credential the settings gave them.
+   * is the higher of the phone's and the office's, unless the office set it by hand after the phone's own.
+   * Attendants keep the credential the settings gave them.
    */
   appliquerReference(reference: Reference, now = new Date()): void {
     // Its own lists, which it alone may change.
@@ -178,11 +179,17 @@ export class AppRepository {
         (g) => new Galvarin({ ...g, motDePasse: this.galvarins.find((known) => known.id === g.id)?.motDePasse ?? '' }),
       ),
     );
+    const ownReadings = this.lastReadingTimes();
     replace(
       this.cars,
       reference.cars.map((c) => {
         const known = this.cars.find((car) => car.id === c.id);
-        return new Car({ ...c, kilometrage: Math.max(c.kilometrage, known?.kilometrage ?? 0) });
+        const corrige = c.kilometrageCorrigeLe ? Date.parse(c.kilometrageCorrigeLe) : undefined;
+        const overruled = corrige !== undefined && corrige > (ownReadings.get(c.id) ?? -Infinity);
+        return new Car({
+          ...c,
+          kilometrage: overruled ? c.kilometrage : Math.max(c.kilometrage, known?.kilometrage ?? 0),
+        });
       }),
     );
     replace(
@@ -201,6 +208,16 @@ export class AppRepository {
     const consommation = new Map(this.consommation);
     for (const c of reference.consommation) consommation.set(c.typeCarburant, c.litresAux100Km);
     this.consommation = consommation;
+  }
+
+  /** When this phone last read each coach's odometer: the time of its latest service for it. */
+  private lastReadingTimes(): Map<number, number> {
+    const times = new Map<number, number>();
+    for (const service of this.stored) {
+      const at = service.dateService.getTime();
+      if (at > (times.get(service.carId) ?? -Infinity)) times.set(service.carId, at);
+    }
+    return times;
   }
 
   get services(): readonly ServiceCarburant[] {

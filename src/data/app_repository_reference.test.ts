@@ -2,6 +2,7 @@ import { AppRepository } from './app_repository';
 import { SEED_CARS, SEED_CHAUFFEURS, SEED_GALVARINS, SEED_STATIONS } from '../domain/seed';
 import { testCredentials } from '../test_support/test_scope';
 import type { Reference } from './sqlite/sync_store';
+import { serviceFor } from '../test_support/services';
 
 const NOW = new Date('2026-06-15T12:00:00Z');
 
@@ -9,7 +10,7 @@ function reference(changes: Partial<Reference> = {}): Reference {
   return {
     stations: [...SEED_STATIONS],
     galvarins: [...SEED_GALVARINS],
-    cars: [...SEED_CARS],
+    cars: SEED_CARS.map((c) => ({ ...c, kilometrageCorrigeLe: null })),
     chauffeurs: [...SEED_CHAUFFEURS],
     prixCarburant: [],
     consommation: [],
@@ -24,7 +25,26 @@ describe("the office's data in the repository", () => {
   ])('takes the higher reading of a coach %s', (_, office, expected) => {
     const repository = new AppRepository({ demoServices: 0 });
     repository.loadReleves(new Map([[1, 45500]]));
-    repository.appliquerReference(reference({ cars: [{ ...SEED_CARS[0], kilometrage: office }] }), NOW);
+    repository.appliquerReference(
+      reference({ cars: [{ ...SEED_CARS[0], kilometrage: office, kilometrageCorrigeLe: null }] }),
+      NOW,
+    );
+    expect(repository.getCarsActifs()[0].kilometrage).toBe(expected);
+  });
+
+  it.each([
+    ['after the phone read it, takes the office’s lower reading', '2026-06-15T11:00:00.000Z', 44000],
+    ['before the phone read it, keeps the phone’s higher one', '2026-06-15T09:00:00.000Z', 45500],
+  ])('a reading the office corrected %s', (_, kilometrageCorrigeLe, expected) => {
+    const repository = new AppRepository({ demoServices: 0 });
+    repository.loadKept(
+      [serviceFor(repository, { kilometrage: 45500, dateService: new Date('2026-06-15T10:00:00Z') })],
+      new Map([[1, 45500]]),
+    );
+    const corrected = { ...SEED_CARS[0], kilometrage: 44000, kilometrageCorrigeLe };
+    repository.appliquerReference(reference({ cars: [corrected] }), NOW);
+    expect(repository.getCarsActifs()[0].kilometrage).toBe(expected);
+    repository.appliquerReference(reference({ cars: [corrected] }), NOW);
     expect(repository.getCarsActifs()[0].kilometrage).toBe(expected);
   });
 
@@ -53,7 +73,7 @@ describe("the office's data in the repository", () => {
     repository.appliquerReference(
       reference({
         cars: [
-          { ...SEED_CARS[1], actif: false },
+          { ...SEED_CARS[1], actif: false, kilometrageCorrigeLe: null },
           {
             id: 6,
             immatriculation: 'CI-1111-KL',
@@ -61,6 +81,7 @@ describe("the office's data in the repository", () => {
             kilometrage: 1000,
             capaciteReservoir: 150,
             actif: true,
+            kilometrageCorrigeLe: null,
           },
         ],
       }),

@@ -142,10 +142,12 @@ export const car = z.strictObject({
   id: identifiant,
   immatriculation: z.string(),
   typeCarburant: z.string(),
-  /** The highest reading the office knows. */
+  /** The highest reading the office knows, or the one it set by hand. */
   kilometrage: z.number(),
   capaciteReservoir: z.number(),
   actif: z.boolean(),
+  /** When the office last set the reading by hand: a phone whose own reading is older takes the office's. */
+  kilometrageCorrigeLe: dateHeure.nullable(),
 });
 
 export const chauffeur = z.strictObject({

@@ -1,0 +1,168 @@
+// The office dashboard's queries on a year of a large fleet: 1,000,000 services at 30 stations, loaded by the
+// database itself, read through the real server on loopback. Timings are round trips on 127.0.0.1, so they
+// hold the server's whole work plus a loopback hop; the totals are timed on the server's own query function.
+import { sql } from 'kysely';
+
+import { totauxDe } from '../../../server/bureau_services';
+import { insertMasse, Navigateur } from '../../../server/bureau_test_support';
+import { type Office, openPglite, openPostgres } from '../../../server/database';
+import { createSchema, prepare, startOffice } from '../../../server/test_support';
+import { percentile } from '../statistics';
+import type { Row } from '../table';
+
+// BENCH_OFFICE_SERVICES makes a smaller year for a quick look; the budgets hold for the million.
+const SERVICES = Number(process.env.BENCH_OFFICE_SERVICES ?? 1_000_000);
+const STATIONS = 30;
+const CARS = 60;
+const YEAR_START = '2025-01-01T00:00:00Z';
+const EXPORT_DAYS = 37;
+const SAMPLES = 40;
+
+type Base = { office: Office; kind: string; drop(): Promise<void> };
+
+async function openBase(): Promise<Base> {
+  const url = process.env.BENCH_DATABASE_URL ?? process.env.TEST_DATABASE_URL;
+  if (url) {
+    const schema = await createSchema(url);
+    const office = await openPostgres(schema.url);
+    return {
+      office,
+      kind: 'PostgreSQL',
+      drop: async () => {
+        await office.close();
+        await schema.drop();
+      },
+    };
+  }
+  return { office: await openPglite(), kind: 'PGlite', drop: async () => {} };
+}
+
+async function fill(db: Office['db']): Promise<void> {
+  await sql`insert into stations (id, nom, adresse, responsable, latitude, longitude)
+    select i, 'Station ' || i, 'Adresse ' || i, 'Responsable ' || i, 5.3, -4.0
+    from generate_series(4, ${STATIONS}) as i`.execute(db);
+  await sql`insert into galvarins (id, nom, prenom, telephone, mot_de_passe, station_id)
+    select i, 'Galvarin', 'N' || i, '07' || lpad(i::text, 8, '0'), 'x', i
+    from generate_series(4, ${STATIONS}) as i`.execute(db);
+  await sql`insert into cars (id, immatriculation, type_carburant, kilometrage, capacite_reservoir)
+    select i, 'CI-' || lpad(i::text, 4, '0') || '-BN', 'Gasoil', 1000, 200
+    from generate_series(6, ${CARS}) as i`.execute(db);
+  const stations = Array.from({ length: STATIONS }, (_, i) => ({
+    id: i + 1,
+    nom: i < 3 ? ['Station Plateau', 'Station Yopougon', 'Station Cocody'][i] : `Station ${i + 1}`,
+    galvarinId: i + 1,
+    galvarinNom: `Galvarin ${i + 1}`,
+  }));
+  const cars = Array.from({ length: CARS }, (_, i) => ({ id: i + 1, immatriculation: `CAR-${i + 1}` }));
+  // Chunks of 100,000 keep PGlite's memory within bounds; PostgreSQL does not mind either way.
+  const chunk = Math.min(100_000, SERVICES);
+  for (let start = 0; start < SERVICES; start += chunk) {
+    const from = new Date(Date.parse(YEAR_START) + (start / SERVICES) * 365 * 86_400_000).toISOString();
+    await insertMasse(db, { count: chunk, from, days: (chunk / SERVICES) * 365, stations, cars });
+  }
+  await sql`analyze`.execute(db);
+}
+
+async function timed(run: () => Promise<unknown>): Promise<number> {
+  const start = performance.now();
+  await run();
+  return performance.now() - start;
+}
+
+async function samples(run: (i: number) => Promise<unknown>, count = SAMPLES): Promise<number[]> {
+  for (let i = 0; i < 3; i++) await run(i);
+  const values: number[] = [];
+  for (let i = 0; i < count; i++) values.push(await timed(() => run(i)));
+  return values;
+}
+
+const month = (i: number) => {
+  const m = (i % 12) + 1;
+  const last = new Date(Date.UTC(2025, m, 0)).getUTCDate();
+  return { du: `2025-${String(m).padStart(2, '0')}-01`, au: `2025-${String(m).padStart(2, '0')}-${last}` };
+};
+
+async function exportRate(browser: Navigateur, query: Record<string, string>) {
+  globalThis.gc?.();
+  const before = process.memoryUsage().rss;
+  let peak = before;
+  const watch = setInterval(() => (peak = Math.max(peak, process.memoryUsage().rss)), 20);
+  const start = performance.now();
+  const response = await fetch(`${browser.url}/api/bureau/services.csv?${new URLSearchParams(query)}`, {
+    headers: { cookie: browser.cookie!, 'accept-encoding': 'identity' },
+  });
+  let lines = 0;
+  const reader = response.body!.getReader();
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    for (const byte of value) if (byte === 10) lines++;
+  }
+  const seconds = (performance.now() - start) / 1000;
+  clearInterval(watch);
+  return { rows: lines - 1, seconds, growthMb: (peak - before) / 2 ** 20 };
+}
+
+export async function officeRows(): Promise<Row[]> {
+  const base = await openBase();
+  try {
+    const { db } = base.office;
+    await prepare(base.office);
+    const loadStart = performance.now();
+    await fill(db);
+    const loadSeconds = (performance.now() - loadStart) / 1000;
+    const running = await startOffice(base.office, { logLevel: 'warn', rateLimitMax: 100_000 });
+    try {
+      const browser = new Navigateur(running.url);
+      await browser.login();
+      const page = await samples((i) =>
+        browser.get('/api/bureau/services', { ...month(i), stationId: 1 + (i % STATIONS) }).then((r) => {
+          if (r.status !== 200) throw new Error(JSON.stringify(r.body));
+        }),
+      );
+      const totals = await samples((i) => totauxDe(db, { ...month(i), stationId: 1 + (i % STATIONS) }));
+      const coaches = await samples(
+        (i) =>
+          browser.get('/api/bureau/cars/statistiques', month(i)).then((r) => {
+            if (r.status !== 200) throw new Error(JSON.stringify(r.body));
+          }),
+        12,
+      );
+      const period = { du: '2025-03-01', au: `2025-04-${String(EXPORT_DAYS - 31).padStart(2, '0')}` };
+      const csv = await exportRate(browser, period);
+      const where = `${base.kind}, ${SERVICES.toLocaleString('en')} services loaded by generate_series in ${loadSeconds.toFixed(0)} s`;
+      const p95 = (values: number[]) => percentile(values, 95);
+      const rate = csv.rows / csv.seconds;
+      return [
+        [
+          `Office: services page, one station and one month, p95 of ${SAMPLES} round trips (${where})`,
+          `${p95(page).toFixed(1)} ms`,
+          '≤ 100 ms',
+          p95(page) <= 100,
+        ],
+        [
+          `Office: that page's totals, p95 of ${SAMPLES} calls of the server's query`,
+          `${p95(totals).toFixed(1)} ms`,
+          '≤ 200 ms',
+          p95(totals) <= 200,
+        ],
+        [
+          'Office: coaches page for a month, all stations, p95 of 12 round trips',
+          `${p95(coaches).toFixed(1)} ms`,
+          '≤ 300 ms',
+          p95(coaches) <= 300,
+        ],
+        [
+          `Office: CSV export of ${csv.rows.toLocaleString('en')} services, streamed to a reader on loopback`,
+          `${Math.round(rate).toLocaleString('en')} rows/s, memory +${csv.growthMb.toFixed(0)} MB`,
+          '≥ 50,000 rows/s, < 100 MB',
+          rate >= 50_000 && csv.growthMb < 100,
+        ],
+      ];
+    } finally {
+      await running.close();
+    }
+  } finally {
+    await base.drop();
+  }
+}

@@ -1,0 +1,59 @@
+import type { Transaction } from 'kysely';
+
+import { type FiltreJournal, pageHorsLimites, type PageJournal } from '../src/domain/bureau';
+import type { Compte } from './bureau_sessions';
+import type { Db, Schema } from './database';
+import { refuse } from './errors';
+
+export type Trx = Transaction<Schema>;
+
+/** Writes one change down, inside the change's own transaction. */
+export async function journaliser(
+  trx: Trx,
+  compte: Compte,
+  action: string,
+  objet: string,
+  avant: unknown,
+  apres: unknown,
+): Promise<void> {
+  await trx
+    .insertInto('journal')
+    .values({
+      compte_id: compte.id,
+      action,
+      objet,
+      avant: avant === undefined || avant === null ? null : JSON.stringify(avant),
+      apres: apres === undefined || apres === null ? null : JSON.stringify(apres),
+    })
+    .execute();
+}
+
+export async function lireJournal(db: Db, filtre: FiltreJournal): Promise<PageJournal> {
+  const { n } = await db.selectFrom('journal').select(db.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+  const total = Number(n);
+  const derniere = Math.max(1, Math.ceil(total / filtre.taille));
+  if (filtre.page > derniere) refuse(400, pageHorsLimites(filtre.page, derniere));
+  const rows = await db
+    .selectFrom('journal')
+    .innerJoin('comptes_bureau', 'comptes_bureau.id', 'journal.compte_id')
+    .select([
+      'journal.id',
+      'journal.le',
+      'comptes_bureau.identifiant as compte',
+      'journal.action',
+      'journal.objet',
+      'journal.avant',
+      'journal.apres',
+    ])
+    .orderBy('journal.le', 'desc')
+    .orderBy('journal.id', 'desc')
+    .limit(filtre.taille)
+    .offset((filtre.page - 1) * filtre.taille)
+    .execute();
+  return {
+    lignes: rows.map((r) => ({ ...r, le: r.le.toISOString(), avant: r.avant ?? null, apres: r.apres ?? null })),
+    page: filtre.page,
+    taille: filtre.taille,
+    total,
+  };
+}

@@ -1,0 +1,124 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import { BUREAU, Navigateur, NOVEMBRE, PLATEAU, pushFills } from './bureau_test_support';
+import { type Fresh, prepare, type Running, startOffice, variants } from './test_support';
+
+const READ_ONLY = 'Action réservée au bureau : votre compte ne peut que consulter et exporter.';
+const OWN_STATION = 'Accès refusé : votre compte ne voit que sa propre station.';
+const FUTURE = '2099-01-01T00:00:00.000Z';
+
+type Case = [method: string, path: string, body?: unknown];
+
+/** Every change the dashboard can make; a responsable is refused each one. */
+const CHANGES: Case[] = [
+  ['POST', '/api/bureau/prix', { typeCarburant: 'Gasoil', prixLitre: 700, applicableDepuis: FUTURE }],
+  [
+    'POST',
+    '/api/bureau/cars',
+    { immatriculation: 'CI-0001-ZZ', typeCarburant: 'Gasoil', capaciteReservoir: 100, kilometrage: 10 },
+  ],
+  ['PATCH', '/api/bureau/cars/1', { capaciteReservoir: 150 }],
+  ['POST', '/api/bureau/cars/1/kilometrage', { kilometrage: 100, raison: 'faute de frappe' }],
+  ['POST', '/api/bureau/chauffeurs', { nom: 'Nouveau', prenom: 'Chauffeur' }],
+  ['PATCH', '/api/bureau/chauffeurs/1', { actif: false }],
+  ['POST', '/api/bureau/stations', { nom: 'S', adresse: 'A', responsable: 'R', latitude: 5, longitude: -4 }],
+  ['PATCH', '/api/bureau/stations/1', { nom: 'Autre nom' }],
+  ['POST', '/api/bureau/galvarins', { nom: 'N', prenom: 'P', telephone: '0700009999', stationId: 1 }],
+  ['PATCH', '/api/bureau/galvarins/1', { actif: false }],
+  ['POST', '/api/bureau/galvarins/1/mot-de-passe'],
+  ['POST', '/api/bureau/alertes/1/verification', { note: 'vu' }],
+];
+
+/** A responsable naming another station anywhere is told so, not shown an empty list. */
+const OTHER_STATION: Case[] = [
+  ['GET', '/api/bureau/services?stationId=2'],
+  ['GET', '/api/bureau/services.csv?stationId=2'],
+  ['GET', '/api/bureau/alertes?stationId=3'],
+  ['GET', '/api/bureau/cars/statistiques?stationId=2'],
+  ['GET', '/api/bureau/series/litres-par-jour?stationId=2'],
+];
+
+for (const variant of variants) {
+  describe(`dashboard rights (${variant.name})`, () => {
+    let fresh: Fresh;
+    let office: Running;
+    let bureau: Navigateur;
+    let plateau: Navigateur;
+
+    before(async () => {
+      fresh = await variant.create();
+      await prepare(fresh.office);
+      office = await startOffice(fresh.office);
+      await pushFills(office.url, NOVEMBRE);
+      bureau = new Navigateur(office.url);
+      await bureau.login(BUREAU);
+      plateau = new Navigateur(office.url);
+      await plateau.login(PLATEAU);
+    });
+
+    after(async () => {
+      await office.close();
+      await fresh.drop();
+      await fresh.office.close().catch(() => {});
+    });
+
+    const journal = async () => (await fresh.office.db.selectFrom('journal').select('id').execute()).length;
+
+    for (const [method, path, body] of CHANGES) {
+      it(`refuses a responsable ${method} ${path}, changing nothing`, async () => {
+        const before = await journal();
+        const reply = await plateau.send(method, path, body);
+        assert.deepEqual([reply.status, reply.body], [403, { erreur: READ_ONLY }]);
+        assert.equal(await journal(), before);
+      });
+    }
+
+    for (const [method, path] of OTHER_STATION) {
+      it(`refuses a responsable ${path}`, async () => {
+        const reply = await plateau.send(method, path);
+        assert.deepEqual([reply.status, reply.body], [403, { erreur: OWN_STATION }]);
+      });
+    }
+
+    it('shows a responsable their own station only, with or without its filter', async () => {
+      for (const query of ['', '?stationId=1']) {
+        const reply = await plateau.get(`/api/bureau/services${query}`);
+        assert.equal(reply.status, 200);
+        assert.deepEqual(new Set(reply.body.lignes.map((l: { stationId: number }) => l.stationId)), new Set([1]));
+        assert.equal(reply.body.totaux.services, 4);
+      }
+      const csv = await plateau.get<string>('/api/bureau/services.csv');
+      assert.equal(csv.body.trim().split('\r\n').length, 5);
+      assert.ok(!csv.body.includes('Station Yopougon'));
+      const referentiel = await plateau.get('/api/bureau/referentiel');
+      assert.deepEqual(
+        referentiel.body.stations.map((s: { id: number }) => s.id),
+        [1],
+      );
+      assert.deepEqual(
+        referentiel.body.galvarins.map((g: { stationId: number }) => g.stationId),
+        [1],
+      );
+      const alertes = await plateau.get('/api/bureau/alertes');
+      assert.ok(alertes.body.lignes.every((a: { service: { stationId: number } }) => a.service.stationId === 1));
+    });
+
+    it("refuses a responsable another station's service, and the journal", async () => {
+      const other = await bureau.get('/api/bureau/services', { stationId: 2 });
+      const reply = await plateau.get(`/api/bureau/services/${other.body.lignes[0].id}`);
+      assert.deepEqual([reply.status, reply.body], [403, { erreur: OWN_STATION }]);
+      const own = await bureau.get('/api/bureau/services', { stationId: 1 });
+      assert.equal((await plateau.get(`/api/bureau/services/${own.body.lignes[0].id}`)).status, 200);
+      const log = await plateau.get('/api/bureau/journal');
+      assert.deepEqual([log.status, log.body], [403, { erreur: READ_ONLY }]);
+    });
+
+    for (const [method, path, body] of CHANGES) {
+      it(`lets the bureau ${method} ${path}`, async () => {
+        const reply = await bureau.send(method, path, body);
+        assert.ok([200, 201, 204].includes(reply.status), `${reply.status} ${JSON.stringify(reply.body)}`);
+      });
+    }
+  });
+}

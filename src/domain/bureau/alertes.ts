@@ -1,0 +1,24 @@
+import { z } from 'zod';
+
+/** What the office flags in a service, and how the dashboard names it. */
+export const LIBELLES_ALERTES = {
+  reservoir_depasse: 'Plus de litres que le réservoir',
+  kilometrage_en_baisse: 'Kilométrage en baisse',
+  distance_excessive: 'Distance au-delà de l’autonomie',
+  pleins_rapproches: 'Deux pleins en moins de 2 heures',
+  montant_incorrect: 'Montant différent du prix en vigueur',
+  horloge_decalee: 'Horloge du téléphone décalée',
+} as const;
+
+export type TypeAlerte = keyof typeof LIBELLES_ALERTES;
+
+export const TYPES_ALERTES = Object.keys(LIBELLES_ALERTES) as [TypeAlerte, ...TypeAlerte[]];
+
+export const typeAlerte = z.enum(TYPES_ALERTES);
+
+/** A distance since the coach's last fill beyond this many times that fill's range estimate is flagged. */
+export const FACTEUR_AUTONOMIE = 1.5;
+/** Two fills of one coach closer than this are flagged. */
+export const INTERVALLE_PLEINS_MIN_MS = 2 * 3600 * 1000;
+/** An amount further than this from litres × the price in force is flagged (rounding on the phone). */
+export const TOLERANCE_MONTANT_FCFA = 1;

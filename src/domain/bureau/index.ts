@@ -1,0 +1,3 @@
+export * from './alertes';
+export * from './contract';
+export * from './reasons';

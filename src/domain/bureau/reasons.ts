@@ -1,0 +1,39 @@
+/** The dashboard's refusals, in the words the office reads. */
+export const RAISONS_BUREAU = {
+  identifiantsRefuses: 'Identifiant ou mot de passe incorrect, ou compte inactif.',
+  connexionRequise: 'Connexion requise : identifiez-vous.',
+  sessionExpiree: 'Session expirée ou révoquée : reconnectez-vous.',
+  enTeteManquant:
+    'Requête refusée : en-tête X-Requested-With manquant (protection contre la falsification de requête).',
+  origineRefusee: 'Requête refusée : origine différente du bureau.',
+  lectureSeule: 'Action réservée au bureau : votre compte ne peut que consulter et exporter.',
+  autreStation: 'Accès refusé : votre compte ne voit que sa propre station.',
+  serviceInconnu: 'Service inconnu du bureau.',
+  alerteInconnue: 'Alerte inconnue ou déjà vérifiée.',
+  carInconnu: 'Car inconnu du bureau.',
+  chauffeurInconnu: 'Chauffeur inconnu du bureau.',
+  stationInconnue: 'Station inconnue du bureau.',
+  galvarinInconnu: 'Galvarin inconnu du bureau.',
+  periode: 'la date de début doit précéder la date de fin.',
+  date: 'date AAAA-MM-JJ attendue.',
+  entier: 'nombre entier positif attendu.',
+  booleen: '« true » ou « false » attendu.',
+  tri: 'colonne de tri inconnue.',
+  sens: '« asc » ou « desc » attendu.',
+  taille: 'de 1 à 500 lignes par page.',
+  prixPositif: 'le prix par litre doit être supérieur à 0.',
+  prixPasse: "la date d'application ne peut pas être passée : les services déjà enregistrés gardent leur prix.",
+  prixEnDouble: 'un prix de ce carburant s’applique déjà à cette date.',
+  capacite: 'la capacité du réservoir doit être supérieure à 0 litre.',
+  immatriculationEnDouble: 'un car porte déjà cette immatriculation.',
+  telephoneEnDouble: 'un galvarin actif a déjà ce numéro de téléphone.',
+  carburant: 'carburant inconnu du bureau.',
+  raison: 'indiquez la raison de la correction.',
+  note: 'indiquez une note de vérification.',
+  kilometrageCorrige: 'le kilométrage corrigé doit être un nombre entier de km, de 1 à 2 000 000.',
+  rienAChanger: 'Aucun champ à modifier.',
+} as const;
+
+/** A page asked past the last one of its filter. */
+export const pageHorsLimites = (page: number, derniere: number) =>
+  `page : la page ${page} est hors limites, la dernière est la ${derniere}.`;
