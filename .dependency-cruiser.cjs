@@ -73,6 +73,20 @@ module.exports = {
       to: { path: '^src/features/', pathNot: '^src/features/(drawer|session)/' },
     },
     {
+      name: 'bureau-takes-domain-only',
+      severity: 'error',
+      comment: 'The office dashboard is a page of its own: it shares the wire contract and the formats, nothing else.',
+      from: { path: '^src/bureau/' },
+      to: { path: '^(src/(?!domain/|bureau/)|server/|scripts/|e2e/)' },
+    },
+    {
+      name: 'nothing-imports-bureau',
+      severity: 'error',
+      comment: "The attendants' app never carries the dashboard's code.",
+      from: { path: '^(?!src/bureau/)' },
+      to: { path: '^src/bureau/' },
+    },
+    {
       name: 'office-takes-domain-only',
       severity: 'error',
       comment: 'The office server shares the wire contract and the seed with the app, nothing else.',
@@ -83,7 +97,7 @@ module.exports = {
   options: {
     doNotFollow: { path: 'node_modules' },
     // The fixture breaks every rule on purpose; its own test cruises it.
-    exclude: { path: '^(dist|\\.expo|node_modules)/|^scripts/dependency_rules/fixture/' },
+    exclude: { path: '^(dist|dist-bureau|\\.expo|node_modules)/|^scripts/dependency_rules/fixture/' },
     // Read through Babel, as Metro reads them: this version's own TypeScript reader stops before TypeScript 6.
     // An `import type` is not seen; a value import is.
     babelConfig: { fileName: require.resolve('./config/dependency_babel.json') },

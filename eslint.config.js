@@ -5,7 +5,7 @@ const prettier = require('eslint-plugin-prettier/recommended');
 module.exports = defineConfig([
   expoConfig,
   prettier,
-  { ignores: ['dist/*', '.expo/*', 'test-results/*', 'playwright-report/*'] },
+  { ignores: ['dist/*', 'dist-bureau/*', '.expo/*', 'test-results/*', 'playwright-report/*'] },
   {
     // The web build's faces are WOFF2 assets (metro.config.js), required as Metro requires any asset.
     files: ['src/ui/theme/fonts.web.ts'],

@@ -1,5 +1,6 @@
 import { existsSync } from 'node:fs';
-import { resolve } from 'node:path';
+import { readFile } from 'node:fs/promises';
+import { join, resolve } from 'node:path';
 import type { Writable } from 'node:stream';
 
 import compress from '@fastify/compress';
@@ -28,6 +29,8 @@ export type OfficeOptions = {
   office: Office;
   /** The web export served at `/`. */
   distDir: string;
+  /** The office dashboard's build, served at `/bureau`. */
+  bureauDir?: string;
   /** Requests per minute and address on the API, in each process: a guard against floods. */
   rateLimitMax?: number;
   /** `true`, or the addresses of the load balancers whose X-Forwarded-For is believed. */
@@ -46,6 +49,8 @@ const LOGIN_BODY_LIMIT = 4 * 1024;
 const PUSH_BODY_LIMIT = 256 * 1024;
 const PHOTO_BODY_LIMIT = PHOTO_OCTETS_MAX;
 const HASHED = /(\/_expo\/|\.[0-9a-f]{16,}\.\w+$)/;
+const FOREVER = 'public, max-age=31536000, immutable';
+const BUREAU = /^\/bureau(\/|$)/;
 
 function reasonFor(error: { statusCode?: number; code?: string }): [number, string] | undefined {
   switch (error.code) {
@@ -195,16 +200,39 @@ export async function buildOffice(options: OfficeOptions) {
       cacheControl: false,
       allowedPath: (pathName) => !pathName.endsWith('.map'),
       setHeaders: (reply, path) => {
-        reply.header('Cache-Control', HASHED.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache');
+        reply.header('Cache-Control', HASHED.test(path) ? FOREVER : 'no-cache');
       },
     });
   } else {
     app.log.warn({ distDir: root }, "pas d'export web à servir");
   }
 
-  app.setNotFoundHandler((request, reply) => {
+  // Every file of the dashboard's build but its page lives in assets/ under a name that carries its hash.
+  const bureauRoot = resolve(options.bureauDir ?? 'dist-bureau');
+  const bureauBuilt = existsSync(join(bureauRoot, 'index.html'));
+  if (bureauBuilt) {
+    await app.register(fastifyStatic, {
+      root: join(bureauRoot, 'assets'),
+      prefix: '/bureau/assets/',
+      decorateReply: false,
+      index: false,
+      cacheControl: false,
+      allowedPath: (pathName) => !pathName.endsWith('.map'),
+      setHeaders: (reply) => reply.header('Cache-Control', FOREVER),
+    });
+  } else {
+    app.log.warn({ bureauDir: bureauRoot }, 'pas de tableau de bord à servir');
+  }
+
+  app.setNotFoundHandler(async (request, reply) => {
     const path = request.url.split('?')[0];
     if (path.startsWith('/api/') || path === '/api') return reply.code(404).send({ erreur: RAISONS.adresseInconnue });
+    if (BUREAU.test(path)) {
+      if ((request.method !== 'GET' && request.method !== 'HEAD') || !bureauBuilt || path.startsWith('/bureau/assets/'))
+        return reply.code(404).send({ erreur: RAISONS.adresseInconnue });
+      const page = await readFile(join(bureauRoot, 'index.html'));
+      return reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-cache').send(page);
+    }
     if ((request.method !== 'GET' && request.method !== 'HEAD') || path.endsWith('.map') || !existsSync(root)) {
       return reply.code(404).send({ erreur: RAISONS.adresseInconnue });
     }

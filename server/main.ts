@@ -18,6 +18,7 @@ async function main(): Promise<void> {
   const app = await buildOffice({
     office,
     distDir: env.OFFICE_DIST_DIR ?? 'dist',
+    bureauDir: env.OFFICE_BUREAU_DIR ?? 'dist-bureau',
     rateLimitMax: env.OFFICE_RATE_LIMIT ? Number(env.OFFICE_RATE_LIMIT) : undefined,
     trustProxy: trustProxy(env.OFFICE_TRUST_PROXY),
     logLevel: env.LOG_LEVEL,

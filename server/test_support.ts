@@ -150,7 +150,13 @@ export async function startOffice(office: Office, options: Partial<OfficeOptions
       done();
     },
   });
-  const app = await buildOffice({ office, distDir: join(tmpdir(), 'no-export'), logStream, ...options });
+  const app = await buildOffice({
+    office,
+    distDir: join(tmpdir(), 'no-export'),
+    bureauDir: join(tmpdir(), 'no-bureau'),
+    logStream,
+    ...options,
+  });
   const url = await app.listen({ port: 0, host: '127.0.0.1' });
   return { url, close: () => app.close(), logs: () => logs };
 }

@@ -1,10 +1,13 @@
-// Runs Lighthouse with its mobile settings on one address, in the Chromium the browser tests use,
-// and prints the category scores as JSON. Usage: node lighthouse_run.mjs URL CHROMIUM_PATH [categories] [port]
+// Runs Lighthouse with its mobile settings (or its desktop ones) on one address, in the Chromium the browser tests
+// use, and prints the category scores as JSON.
+// Usage: node lighthouse_run.mjs URL CHROMIUM_PATH [categories] [port] [mobile|desktop]
 // (the browser's debugging port; a free one when none is given).
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
+import desktopConfig from 'lighthouse/core/config/desktop-config.js';
 
-const [url, chromePath, categories = 'performance,accessibility,best-practices', port = '0'] = process.argv.slice(2);
+const [url, chromePath, categories = 'performance,accessibility,best-practices', port = '0', form = 'mobile'] =
+  process.argv.slice(2);
 const chrome = await chromeLauncher.launch({
   chromePath,
   port: Number(port),
@@ -20,12 +23,16 @@ const chrome = await chromeLauncher.launch({
   ],
 });
 try {
-  const result = await lighthouse(url, {
-    port: chrome.port,
-    output: 'json',
-    logLevel: 'error',
-    onlyCategories: categories.split(','),
-  });
+  const result = await lighthouse(
+    url,
+    {
+      port: chrome.port,
+      output: 'json',
+      logLevel: 'error',
+      onlyCategories: categories.split(','),
+    },
+    form === 'desktop' ? desktopConfig : undefined,
+  );
   const scores = {};
   for (const [id, category] of Object.entries(result.lhr.categories)) scores[id] = Math.round(category.score * 100);
   const failing = Object.values(result.lhr.audits)

@@ -6,6 +6,7 @@ import { interactionRows } from './interactions/rows';
 import { measureInteractions } from './interactions';
 import { databaseRows } from './database/rows';
 import { latestRun, OFFICE_END, OFFICE_START, writeLatestRun } from './benchmark_doc';
+import { buildBureau, bureauPageRows } from './bureau_page';
 import { officeRows } from './office';
 import { launchBrowser } from './browser';
 import { photoRows } from './photo';
@@ -27,6 +28,7 @@ function buildExports(): void {
   exportWeb(EXPORTS.tenThousand, { GALVARIN_DEMO_SERVICES: '10000' });
   exportWeb(EXPORTS.hundredThousand, { GALVARIN_DEMO_SERVICES: '100000' });
   exportBlankApp(EXPORTS.blank);
+  buildBureau();
 }
 
 async function chromiumVersion(): Promise<string> {
@@ -83,6 +85,7 @@ async function main() {
   }
 
   rows.push(firstScreen.own);
+  rows.push(...(await bureauPageRows(port)));
   rows.push(...(await databaseRows(EXPORTS, port, serve)));
   rows.push(...scaleRows());
   rows.push(...(await credentialCheckRows()));

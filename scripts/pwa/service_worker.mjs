@@ -39,6 +39,8 @@ export async function writeServiceWorker(dir) {
     // Names that carry their content's hash need no revision of their own.
     dontCacheBustURLsMatching: /(^_expo\/|\.[0-9a-f]{16,32}\.[a-z0-9]+$)/,
     navigateFallback: '/index.html',
+    // The office's dashboard is another page of the same site: the app's worker leaves its addresses alone.
+    navigateFallbackDenylist: [/^\/bureau(\/|$)/, /^\/api\//],
     cleanupOutdatedCaches: true,
     skipWaiting: false,
     // The first visit's page is taken at once: it can then finish the login from the cache should the network drop.

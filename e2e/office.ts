@@ -1,0 +1,105 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+
+import { expect } from '@playwright/test';
+
+export type RunningOffice = { url: string; stop: () => Promise<void> };
+
+/**
+ * A real office on `port` with a database of its own in a temporary folder, serving this build's app and
+ * dashboard; it believes X-Forwarded-For, so that a test can log in from an address of its own.
+ */
+export async function startOffice(port: number): Promise<RunningOffice> {
+  const data = mkdtempSync(join(tmpdir(), 'galvarin-bureau-e2e-'));
+  const office: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      OFFICE_DATA_DIR: data,
+      OFFICE_DIST_DIR: resolve(process.env.E2E_DIST ?? 'dist'),
+      OFFICE_BUREAU_DIR: resolve(process.env.E2E_BUREAU_DIST ?? 'dist-bureau'),
+      OFFICE_TRUST_PROXY: 'true',
+      DATABASE_URL: '',
+      LOG_LEVEL: 'warn',
+    },
+    stdio: 'ignore',
+  });
+  const url = `http://localhost:${port}`;
+  await expect
+    .poll(
+      () =>
+        fetch(`${url}/bureau`)
+          .then((r) => r.status)
+          .catch(() => 0),
+      { timeout: 60_000 },
+    )
+    .toBe(200);
+  return {
+    url,
+    stop: async () => {
+      if (office.exitCode === null) {
+        await new Promise((done) => {
+          office.once('exit', done);
+          office.kill('SIGTERM');
+        });
+      }
+      rmSync(data, { recursive: true, force: true });
+    },
+  };
+}
+
+/** A version 7 UUID, time-ordered, as the phones make them. */
+export function uuidv7(at = Date.now()): string {
+  const bytes = randomBytes(16);
+  bytes.writeUIntBE(at, 0, 6);
+  bytes[6] = 0x70 | (bytes[6] & 0x0f);
+  bytes[8] = 0x80 | (bytes[8] & 0x3f);
+  const hex = bytes.toString('hex');
+  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
+}
+
+export type Fill = {
+  carId: number;
+  chauffeurId: number;
+  typeCarburant: string;
+  litres: number;
+  prixLitre: number;
+  cout: number;
+  kilometrage: number;
+  numeroTransaction: string;
+  hoursAgo: number;
+};
+
+/** Sends `fills` as one phone of the attendant `telephone` sends its outbox. */
+export async function pushServices(url: string, stationId: number, telephone: string, fills: Fill[]): Promise<void> {
+  const login = await fetch(`${url}/api/auth/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ stationId, telephone, motDePasse: 'trimola2025' }),
+  });
+  const { jeton } = (await login.json()) as { jeton: string };
+  const response = await fetch(`${url}/api/sync/push`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${jeton}` },
+    body: JSON.stringify({
+      appareilId: uuidv7(),
+      horlogeEnvoi: new Date().toISOString(),
+      services: fills.map(({ hoursAgo, ...fill }, index) => {
+        const at = Date.now() - hoursAgo * 3600_000;
+        return {
+          ...fill,
+          id: uuidv7(at),
+          sequence: index + 1,
+          dateService: new Date(at).toISOString(),
+          estimationKm: 300,
+        };
+      }),
+    }),
+  });
+  const answer = (await response.json()) as { resultats: { statut: string }[] };
+  expect(answer.resultats.map((r) => r.statut)).toEqual(fills.map(() => 'accepted'));
+}

@@ -1,0 +1,51 @@
+import { Formatters } from '../domain/formatters';
+import { grouped } from '../domain/office/reasons';
+
+// The app's own fr-FR formats, so that an amount reads the same on the receipt and in the office.
+export const montant = (value: number) => Formatters.currency(value);
+export const litres = (value: number) => Formatters.liters(value);
+export const decimal = (value: number) => Formatters.decimal(value);
+export const entier = (value: number) => (value < 0 ? '-' : '') + grouped(Math.round(Math.abs(value)));
+export const km = (value: number) => `${entier(value)} km`;
+
+function parsed(iso: string): Date | undefined {
+  const date = new Date(iso);
+  return Number.isNaN(date.getTime()) ? undefined : date;
+}
+
+export function dateHeure(iso: string | null | undefined): string {
+  const date = iso ? parsed(iso) : undefined;
+  return date ? Formatters.datetime(date) : '—';
+}
+
+export function date(iso: string | null | undefined): string {
+  const value = iso ? parsed(iso) : undefined;
+  return value ? Formatters.date(value) : '—';
+}
+
+/** `yyyy-mm-dd` of a local day, as date inputs read and write it. */
+export function dayInput(day: Date): string {
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${day.getFullYear()}-${pad(day.getMonth() + 1)}-${pad(day.getDate())}`;
+}
+
+const DETAILS: Record<string, (value: number) => string> = {
+  releveBureau: (v) => `dernier relevé connu : ${km(v)}`,
+  capaciteReservoir: (v) => `réservoir : ${litres(v)}`,
+  ecartSecondes: (v) => `écart d’horloge : ${entier(v / 60)} min`,
+  distanceKm: (v) => `distance depuis le plein précédent : ${km(v)}`,
+  estimationKm: (v) => `autonomie estimée : ${km(v)}`,
+  minutesDepuisLePrecedent: (v) => `${entier(v)} min après le plein précédent`,
+  prixEnVigueur: (v) => `prix en vigueur : ${montant(v)}`,
+  coutAttendu: (v) => `montant attendu : ${montant(v)}`,
+};
+
+/** The figures a flag was raised on, in words. */
+export function detailAlerte(detail: Record<string, unknown>): string {
+  return Object.entries(detail)
+    .filter(([, value]) => value !== null && value !== undefined)
+    .map(([name, value]) =>
+      typeof value === 'number' && DETAILS[name] ? DETAILS[name](value) : `${name} : ${String(value)}`,
+    )
+    .join(' · ');
+}

@@ -1,0 +1,803 @@
+import { useState } from 'react';
+
+import type { Referentiel } from '../domain/bureau';
+import { patch, post } from './api';
+import { nomComplet, useDonnees } from './donnees';
+import { Champ, nombreSaisi, useEnvoi } from './formulaire';
+import { Journal } from './journal';
+import { dateHeure, km, litres, montant } from './format';
+import { Annonce, Erreur } from './message';
+import { useTitle } from './router';
+import type { CarBureau, GalvarinBureau, PrixBureau, ReponseGalvarinCree, ReponseMotDePasse } from './types';
+
+type Props = { referentiel: Referentiel; annoncer: (message: string) => void; recharger: () => void };
+
+const etat = (actif: boolean) => (actif ? 'Actif' : 'Inactif');
+
+/** A minute from now, as a datetime-local field writes it. */
+function dansUneMinute(): string {
+  const now = new Date(Date.now() + 60_000);
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}T${pad(now.getHours())}:${pad(now.getMinutes())}`;
+}
+
+// The office refuses a price from a moment already past; "now" reaches it a little later than it was read.
+const bientot = () => new Date(Date.now() + 2000).toISOString();
+
+function instant(local: string): string {
+  const date = new Date(local);
+  return Number.isNaN(date.getTime()) ? local : date.toISOString();
+}
+
+/** Which price is in force for each fuel now, which are still to come and which were replaced. */
+function statutsDesPrix(prix: readonly PrixBureau[]): Map<number, string> {
+  const now = Date.now();
+  const enVigueur = new Map<string, PrixBureau>();
+  for (const candidate of prix) {
+    const depuis = Date.parse(candidate.applicableDepuis);
+    const current = enVigueur.get(candidate.typeCarburant);
+    if (depuis <= now && (!current || depuis > Date.parse(current.applicableDepuis)))
+      enVigueur.set(candidate.typeCarburant, candidate);
+  }
+  return new Map(
+    prix.map((candidate) => [
+      candidate.id,
+      enVigueur.get(candidate.typeCarburant)?.id === candidate.id
+        ? 'En vigueur'
+        : Date.parse(candidate.applicableDepuis) > now
+          ? 'À venir'
+          : 'Remplacé',
+    ]),
+  );
+}
+
+function Prix({ referentiel, annoncer, recharger }: Props) {
+  const envoi = useEnvoi(['typeCarburant', 'prixLitre', 'applicableDepuis']);
+  const [form, setForm] = useState({
+    typeCarburant: referentiel.typesCarburant[0] ?? '',
+    prixLitre: '',
+    applicableDepuis: dansUneMinute(),
+    desMaintenant: true,
+  });
+  const statuts = statutsDesPrix(referentiel.prixCarburant);
+
+  async function submit(event: React.FormEvent) {
+    event.preventDefault();
+    const ok = await envoi.envoyer(async () => {
+      const prix = await post<PrixBureau>('/api/bureau/prix', {
+        typeCarburant: form.typeCarburant,
+        prixLitre: nombreSaisi(form.prixLitre),
+        applicableDepuis: form.desMaintenant ? bientot() : instant(form.applicableDepuis),
+      });
+      annoncer(
+        `Prix du ${prix.typeCarburant} enregistré : ${montant(prix.prixLitre)} le litre dès le ${dateHeure(prix.applicableDepuis)}.`,
+      );
+    });
+    if (ok) {
+      setForm({ ...form, prixLitre: '', applicableDepuis: dansUneMinute() });
+      recharger();
+    }
+  }
+
+  return (
+    <section className="panel" aria-labelledby="ref-prix">
+      <h2 id="ref-prix">Prix des carburants</h2>
+      <form className="form-grid" onSubmit={submit} aria-label="Nouveau prix" noValidate>
+        <Erreur message={envoi.erreur} />
+        <Champ label="Carburant" erreur={envoi.erreurs.typeCarburant}>
+          {(props) => (
+            <select
+              {...props}
+              value={form.typeCarburant}
+              onChange={(e) => setForm({ ...form, typeCarburant: e.target.value })}
+            >
+              {referentiel.typesCarburant.map((type) => (
+                <option key={type}>{type}</option>
+              ))}
+            </select>
+          )}
+        </Champ>
+        <Champ label="Prix par litre (FCFA)" erreur={envoi.erreurs.prixLitre}>
+          {(props) => (
+            <input
+              {...props}
+              inputMode="decimal"
+              value={form.prixLitre}
+              onChange={(e) => setForm({ ...form, prixLitre: e.target.value })}
+            />
+          )}
+        </Champ>
+        <label className="check">
+          <input
+            type="checkbox"
+            checked={form.desMaintenant}
+            onChange={(e) => setForm({ ...form, desMaintenant: e.target.checked })}
+          />
+          Dès maintenant
+        </label>
+        {form.desMaintenant ? (
+          envoi.erreurs.applicableDepuis ? (
+            <span className="field-error">{envoi.erreurs.applicableDepuis}</span>
+          ) : null
+        ) : (
+          <Champ label="Applicable à partir du" erreur={envoi.erreurs.applicableDepuis}>
+            {(props) => (
+              <input
+                {...props}
+                type="datetime-local"
+                value={form.applicableDepuis}
+                onChange={(e) => setForm({ ...form, applicableDepuis: e.target.value })}
+              />
+            )}
+          </Champ>
+        )}
+        <div className="actions">
+          <button type="submit" className="primary" disabled={envoi.busy}>
+            Enregistrer le prix
+          </button>
+        </div>
+      </form>
+      <table>
+        <caption>Historique des prix, le plus récent d’abord</caption>
+        <thead>
+          <tr>
+            <th scope="col">Carburant</th>
+            <th scope="col" className="number">
+              Prix par litre
+            </th>
+            <th scope="col">Applicable depuis</th>
+            <th scope="col">État</th>
+          </tr>
+        </thead>
+        <tbody>
+          {[...referentiel.prixCarburant]
+            .sort((a, b) => b.applicableDepuis.localeCompare(a.applicableDepuis))
+            .map((prix) => (
+              <tr key={prix.id}>
+                <td>{prix.typeCarburant}</td>
+                <td className="number">{montant(prix.prixLitre)}</td>
+                <td>{dateHeure(prix.applicableDepuis)}</td>
+                <td>{statuts.get(prix.id)}</td>
+              </tr>
+            ))}
+        </tbody>
+      </table>
+    </section>
+  );
+}
+
+function CarEdition({ car, referentiel, annoncer, recharger }: Props & { car: CarBureau }) {
+  const modification = useEnvoi(['typeCarburant', 'capaciteReservoir', 'actif']);
+  const correction = useEnvoi(['kilometrage', 'raison']);
+  const [form, setForm] = useState({
+    typeCarburant: car.typeCarburant,
+    capaciteReservoir: String(car.capaciteReservoir),
+  });
+  const [releve, setReleve] = useState({ kilometrage: '', raison: '' });
+
+  const modifier = (body: object, message: string) =>
+    modification.envoyer(async () => {
+      await patch<CarBureau>(`/api/bureau/cars/${car.id}`, body);
+      annoncer(message);
+      recharger();
+    });
+
+  return (
+    <div className="panel">
+      <h3>Modifier {car.immatriculation}</h3>
+      <form
+        className="form-grid"
+        aria-label={`Réservoir et carburant de ${car.immatriculation}`}
+        noValidate
+        onSubmit={(event) => {
+          event.preventDefault();
+          void modifier(
+            { typeCarburant: form.typeCarburant, capaciteReservoir: nombreSaisi(form.capaciteReservoir) },
+            `Car ${car.immatriculation} modifié.`,
+          );
+        }}
+      >
+        <Erreur message={modification.erreur} />
+        <Champ label="Carburant" erreur={modification.erreurs.typeCarburant}>
+          {(props) => (
+            <select
+              {...props}
+              value={form.typeCarburant}
+              onChange={(e) => setForm({ ...form, typeCarburant: e.target.value })}
+            >
+              {referentiel.typesCarburant.map((type) => (
+                <option key={type}>{type}</option>
+              ))}
+            </select>
+          )}
+        </Champ>
+        <Champ label="Réservoir (L)" erreur={modification.erreurs.capaciteReservoir}>
+          {(props) => (
+            <input
+              {...props}
+              inputMode="decimal"
+              value={form.capaciteReservoir}
+              onChange={(e) => setForm({ ...form, capaciteReservoir: e.target.value })}
+            />
+          )}
+        </Champ>
+        <div className="actions">
+          <button type="submit" disabled={modification.busy}>
+            Enregistrer
+          </button>
+          <button
+            type="button"
+            disabled={modification.busy}
+            onClick={() =>
+              void modifier(
+                { actif: !car.actif },
+                `Car ${car.immatriculation} ${car.actif ? 'désactivé' : 'réactivé'}.`,
+              )
+            }
+          >
+            {car.actif ? 'Désactiver' : 'Réactiver'}
+          </button>
+        </div>
+      </form>
+      <form
+        className="form-grid"
+        aria-label={`Correction du kilométrage de ${car.immatriculation}`}
+        noValidate
+        onSubmit={async (event) => {
+          event.preventDefault();
+          const ok = await correction.envoyer(async () => {
+            await post<CarBureau>(`/api/bureau/cars/${car.id}/kilometrage`, {
+              kilometrage: nombreSaisi(releve.kilometrage),
+              raison: releve.raison,
+            });
+            annoncer(`Kilométrage de ${car.immatriculation} corrigé.`);
+          });
+          if (ok) recharger();
+        }}
+      >
+        <Erreur message={correction.erreur} />
+        <Champ label="Kilométrage corrigé" erreur={correction.erreurs.kilometrage}>
+          {(props) => (
+            <input
+              {...props}
+              inputMode="numeric"
+              value={releve.kilometrage}
+              onChange={(e) => setReleve({ ...releve, kilometrage: e.target.value })}
+            />
+          )}
+        </Champ>
+        <Champ label="Raison de la correction" erreur={correction.erreurs.raison}>
+          {(props) => (
+            <input
+              {...props}
+              value={releve.raison}
+              onChange={(e) => setReleve({ ...releve, raison: e.target.value })}
+            />
+          )}
+        </Champ>
+        <div className="actions">
+          <button type="submit" disabled={correction.busy}>
+            Corriger le kilométrage
+          </button>
+        </div>
+      </form>
+    </div>
+  );
+}
+
+function Cars(props: Props) {
+  const { referentiel, annoncer, recharger } = props;
+  const envoi = useEnvoi(['immatriculation', 'typeCarburant', 'capaciteReservoir', 'kilometrage']);
+  const vide = {
+    immatriculation: '',
+    typeCarburant: referentiel.typesCarburant[0] ?? '',
+    capaciteReservoir: '',
+    kilometrage: '',
+  };
+  const [form, setForm] = useState(vide);
+  const [edite, setEdite] = useState<number>();
+  const car = referentiel.cars.find((candidate) => candidate.id === edite);
+
+  async function submit(event: React.FormEvent) {
+    event.preventDefault();
+    const ok = await envoi.envoyer(async () => {
+      const cree = await post<CarBureau>('/api/bureau/cars', {
+        immatriculation: form.immatriculation,
+        typeCarburant: form.typeCarburant,
+        capaciteReservoir: nombreSaisi(form.capaciteReservoir),
+        kilometrage: nombreSaisi(form.kilometrage),
+      });
+      annoncer(`Car ${cree.immatriculation} ajouté.`);
+    });
+    if (ok) {
+      setForm(vide);
+      recharger();
+    }
+  }
+
+  return (
+    <section className="panel" aria-labelledby="ref-cars">
+      <h2 id="ref-cars">Cars</h2>
+      <form className="form-grid" onSubmit={submit} aria-label="Nouveau car" noValidate>
+        <Erreur message={envoi.erreur} />
+        <Champ label="Immatriculation" erreur={envoi.erreurs.immatriculation}>
+          {(p) => (
+            <input
+              {...p}
+              value={form.immatriculation}
+              onChange={(e) => setForm({ ...form, immatriculation: e.target.value })}
+            />
+          )}
+        </Champ>
+        <Champ label="Carburant" erreur={envoi.erreurs.typeCarburant}>
+          {(p) => (
+            <select
+              {...p}
+              value={form.typeCarburant}
+              onChange={(e) => setForm({ ...form, typeCarburant: e.target.value })}
+            >
+              {referentiel.typesCarburant.map((type) => (
+                <option key={type}>{type}</option>
+              ))}
+            </select>
+          )}
+        </Champ>
+        <Champ label="Réservoir (L)" erreur={envoi.erreurs.capaciteReservoir}>
+          {(p) => (
+            <input
+              {...p}
+              inputMode="decimal"
+              value={form.capaciteReservoir}
+              onChange={(e) => setForm({ ...form, capaciteReservoir: e.target.value })}
+            />
+          )}
+        </Champ>
+        <Champ label="Kilométrage" erreur={envoi.erreurs.kilometrage}>
+          {(p) => (
+            <input
+              {...p}
+              inputMode="numeric"
+              value={form.kilometrage}
+              onChange={(e) => setForm({ ...form, kilometrage: e.target.value })}
+            />
+          )}
+        </Champ>
+        <div className="actions">
+          <button type="submit" className="primary" disabled={envoi.busy}>
+            Ajouter le car
+          </button>
+        </div>
+      </form>
+      <table>
+        <caption>Cars</caption>
+        <thead>
+          <tr>
+            <th scope="col">Immatriculation</th>
+            <th scope="col">Carburant</th>
+            <th scope="col" className="number">
+              Réservoir
+            </th>
+            <th scope="col" className="number">
+              Kilométrage
+            </th>
+            <th scope="col">État</th>
+            <th scope="col">Action</th>
+          </tr>
+        </thead>
+        <tbody>
+          {referentiel.cars.map((c) => (
+            <tr key={c.id}>
+              <th scope="row">{c.immatriculation}</th>
+              <td>{c.typeCarburant}</td>
+              <td className="number">{litres(c.capaciteReservoir)}</td>
+              <td className="number">
+                {km(c.kilometrage)}
+                {c.kilometrageCorrigeLe ? (
+                  <span className="muted"> (corrigé le {dateHeure(c.kilometrageCorrigeLe)})</span>
+                ) : null}
+              </td>
+              <td>{etat(c.actif)}</td>
+              <td>
+                <button
+                  type="button"
+                  aria-expanded={edite === c.id}
+                  onClick={() => setEdite(edite === c.id ? undefined : c.id)}
+                >
+                  Modifier {c.immatriculation}
+                </button>
+              </td>
+            </tr>
+          ))}
+        </tbody>
+      </table>
+      {car ? <CarEdition key={car.id} car={car} {...props} /> : null}
+    </section>
+  );
+}
+
+function Chauffeurs({ referentiel, annoncer, recharger }: Props) {
+  const envoi = useEnvoi(['prenom', 'nom']);
+  const [form, setForm] = useState({ prenom: '', nom: '' });
+  const etatEnvoi = useEnvoi([]);
+
+  return (
+    <section className="panel" aria-labelledby="ref-chauffeurs">
+      <h2 id="ref-chauffeurs">Chauffeurs</h2>
+      <form
+        className="form-grid"
+        aria-label="Nouveau chauffeur"
+        noValidate
+        onSubmit={async (event) => {
+          event.preventDefault();
+          const ok = await envoi.envoyer(async () => {
+            await post('/api/bureau/chauffeurs', form);
+            annoncer(`Chauffeur ${form.prenom} ${form.nom} ajouté.`);
+          });
+          if (ok) {
+            setForm({ prenom: '', nom: '' });
+            recharger();
+          }
+        }}
+      >
+        <Erreur message={envoi.erreur} />
+        <Champ label="Prénom" erreur={envoi.erreurs.prenom}>
+          {(p) => <input {...p} value={form.prenom} onChange={(e) => setForm({ ...form, prenom: e.target.value })} />}
+        </Champ>
+        <Champ label="Nom" erreur={envoi.erreurs.nom}>
+          {(p) => <input {...p} value={form.nom} onChange={(e) => setForm({ ...form, nom: e.target.value })} />}
+        </Champ>
+        <div className="actions">
+          <button type="submit" className="primary" disabled={envoi.busy}>
+            Ajouter le chauffeur
+          </button>
+        </div>
+      </form>
+      <Erreur message={etatEnvoi.erreur} />
+      <table>
+        <caption>Chauffeurs</caption>
+        <thead>
+          <tr>
+            <th scope="col">Chauffeur</th>
+            <th scope="col">État</th>
+            <th scope="col">Action</th>
+          </tr>
+        </thead>
+        <tbody>
+          {referentiel.chauffeurs.map((chauffeur) => (
+            <tr key={chauffeur.id}>
+              <th scope="row">{nomComplet(chauffeur)}</th>
+              <td>{etat(chauffeur.actif)}</td>
+              <td>
+                <button
+                  type="button"
+                  disabled={etatEnvoi.busy}
+                  onClick={async () => {
+                    const ok = await etatEnvoi.envoyer(async () => {
+                      await patch(`/api/bureau/chauffeurs/${chauffeur.id}`, { actif: !chauffeur.actif });
+                      annoncer(`Chauffeur ${nomComplet(chauffeur)} ${chauffeur.actif ? 'désactivé' : 'réactivé'}.`);
+                    });
+                    if (ok) recharger();
+                  }}
+                >
+                  {chauffeur.actif ? 'Désactiver' : 'Réactiver'} {nomComplet(chauffeur)}
+                </button>
+              </td>
+            </tr>
+          ))}
+        </tbody>
+      </table>
+    </section>
+  );
+}
+
+function Stations({ referentiel, annoncer, recharger }: Props) {
+  const champs = ['nom', 'adresse', 'responsable', 'latitude', 'longitude'] as const;
+  const envoi = useEnvoi(champs);
+  const vide = { nom: '', adresse: '', responsable: '', latitude: '', longitude: '' };
+  const [form, setForm] = useState(vide);
+  const etatEnvoi = useEnvoi([]);
+  const labels = {
+    nom: 'Nom',
+    adresse: 'Adresse',
+    responsable: 'Responsable',
+    latitude: 'Latitude',
+    longitude: 'Longitude',
+  };
+
+  return (
+    <section className="panel" aria-labelledby="ref-stations">
+      <h2 id="ref-stations">Stations</h2>
+      <form
+        className="form-grid"
+        aria-label="Nouvelle station"
+        noValidate
+        onSubmit={async (event) => {
+          event.preventDefault();
+          const ok = await envoi.envoyer(async () => {
+            await post('/api/bureau/stations', {
+              ...form,
+              latitude: nombreSaisi(form.latitude),
+              longitude: nombreSaisi(form.longitude),
+            });
+            annoncer(`Station ${form.nom} ajoutée.`);
+          });
+          if (ok) {
+            setForm(vide);
+            recharger();
+          }
+        }}
+      >
+        <Erreur message={envoi.erreur} />
+        {champs.map((champ) => (
+          <Champ key={champ} label={labels[champ]} erreur={envoi.erreurs[champ]}>
+            {(p) => (
+              <input
+                {...p}
+                inputMode={champ === 'latitude' || champ === 'longitude' ? 'decimal' : undefined}
+                value={form[champ]}
+                onChange={(e) => setForm({ ...form, [champ]: e.target.value })}
+              />
+            )}
+          </Champ>
+        ))}
+        <div className="actions">
+          <button type="submit" className="primary" disabled={envoi.busy}>
+            Ajouter la station
+          </button>
+        </div>
+      </form>
+      <Erreur message={etatEnvoi.erreur} />
+      <table>
+        <caption>Stations</caption>
+        <thead>
+          <tr>
+            <th scope="col">Station</th>
+            <th scope="col">Adresse</th>
+            <th scope="col">Responsable</th>
+            <th scope="col">État</th>
+            <th scope="col">Action</th>
+          </tr>
+        </thead>
+        <tbody>
+          {referentiel.stations.map((station) => (
+            <tr key={station.id}>
+              <th scope="row">{station.nom}</th>
+              <td>{station.adresse}</td>
+              <td>{station.responsable}</td>
+              <td>{etat(station.actif)}</td>
+              <td>
+                <button
+                  type="button"
+                  disabled={etatEnvoi.busy}
+                  onClick={async () => {
+                    const ok = await etatEnvoi.envoyer(async () => {
+                      await patch(`/api/bureau/stations/${station.id}`, { actif: !station.actif });
+                      annoncer(`${station.nom} ${station.actif ? 'désactivée' : 'réactivée'}.`);
+                    });
+                    if (ok) recharger();
+                  }}
+                >
+                  {station.actif ? 'Désactiver' : 'Réactiver'} {station.nom}
+                </button>
+              </td>
+            </tr>
+          ))}
+        </tbody>
+      </table>
+    </section>
+  );
+}
+
+function MotDePasse({ titre, motDePasse }: { titre: string; motDePasse: string }) {
+  return (
+    <div className="notice" role="status">
+      {titre} <strong className="secret">{motDePasse}</strong> — notez-le maintenant : il ne sera plus affiché.
+    </div>
+  );
+}
+
+function GalvarinLigne({
+  galvarin,
+  referentiel,
+  annoncer,
+  recharger,
+  montrer,
+}: Props & { galvarin: GalvarinBureau; montrer: (titre: string, motDePasse: string) => void }) {
+  const envoi = useEnvoi(['stationId']);
+  const nom = nomComplet(galvarin);
+  const modifier = async (body: object, message: string) => {
+    const ok = await envoi.envoyer(async () => {
+      await patch(`/api/bureau/galvarins/${galvarin.id}`, body);
+      annoncer(message);
+    });
+    if (ok) recharger();
+  };
+  return (
+    <tr>
+      <th scope="row">{nom}</th>
+      <td>{galvarin.telephone}</td>
+      <td>
+        <label className="visually-hidden" htmlFor={`station-${galvarin.id}`}>
+          Station de {nom}
+        </label>
+        <select
+          id={`station-${galvarin.id}`}
+          value={galvarin.stationId}
+          disabled={envoi.busy}
+          onChange={(e) => {
+            const station = referentiel.stations.find((s) => s.id === Number(e.target.value));
+            void modifier(
+              { stationId: Number(e.target.value) },
+              `${nom} affecté à ${station?.nom ?? 'une autre station'}.`,
+            );
+          }}
+        >
+          {referentiel.stations.map((station) => (
+            <option key={station.id} value={station.id}>
+              {station.nom}
+            </option>
+          ))}
+        </select>
+        {envoi.erreur || envoi.erreurs.stationId ? (
+          <span className="field-error" role="alert">
+            {' '}
+            {envoi.erreurs.stationId ?? envoi.erreur}
+          </span>
+        ) : null}
+      </td>
+      <td>{etat(galvarin.actif)}</td>
+      <td className="actions">
+        <button
+          type="button"
+          disabled={envoi.busy}
+          onClick={() =>
+            void modifier({ actif: !galvarin.actif }, `${nom} ${galvarin.actif ? 'désactivé' : 'réactivé'}.`)
+          }
+        >
+          {galvarin.actif ? 'Désactiver' : 'Réactiver'} {nom}
+        </button>
+        <button
+          type="button"
+          disabled={envoi.busy}
+          onClick={() =>
+            void envoi.envoyer(async () => {
+              const reponse = await post<ReponseMotDePasse>(`/api/bureau/galvarins/${galvarin.id}/mot-de-passe`);
+              montrer(`Nouveau mot de passe de ${nom} :`, reponse.motDePasse);
+            })
+          }
+        >
+          Nouveau mot de passe pour {nom}
+        </button>
+      </td>
+    </tr>
+  );
+}
+
+function Galvarins(props: Props) {
+  const { referentiel, annoncer, recharger } = props;
+  const envoi = useEnvoi(['prenom', 'nom', 'telephone', 'stationId']);
+  const vide = { prenom: '', nom: '', telephone: '', stationId: String(referentiel.stations[0]?.id ?? '') };
+  const [form, setForm] = useState(vide);
+  const [secret, setSecret] = useState<{ titre: string; motDePasse: string }>();
+
+  return (
+    <section className="panel" aria-labelledby="ref-galvarins">
+      <h2 id="ref-galvarins">Galvarins</h2>
+      <form
+        className="form-grid"
+        aria-label="Nouveau galvarin"
+        noValidate
+        onSubmit={async (event) => {
+          event.preventDefault();
+          const ok = await envoi.envoyer(async () => {
+            const reponse = await post<ReponseGalvarinCree>('/api/bureau/galvarins', {
+              ...form,
+              stationId: Number(form.stationId),
+            });
+            setSecret({
+              titre: `${nomComplet(reponse.galvarin)} ajouté. Son mot de passe :`,
+              motDePasse: reponse.motDePasse,
+            });
+            annoncer('');
+          });
+          if (ok) {
+            setForm(vide);
+            recharger();
+          }
+        }}
+      >
+        <Erreur message={envoi.erreur} />
+        <Champ label="Prénom" erreur={envoi.erreurs.prenom}>
+          {(p) => <input {...p} value={form.prenom} onChange={(e) => setForm({ ...form, prenom: e.target.value })} />}
+        </Champ>
+        <Champ label="Nom" erreur={envoi.erreurs.nom}>
+          {(p) => <input {...p} value={form.nom} onChange={(e) => setForm({ ...form, nom: e.target.value })} />}
+        </Champ>
+        <Champ label="Téléphone" erreur={envoi.erreurs.telephone}>
+          {(p) => (
+            <input
+              {...p}
+              inputMode="tel"
+              value={form.telephone}
+              onChange={(e) => setForm({ ...form, telephone: e.target.value })}
+            />
+          )}
+        </Champ>
+        <Champ label="Station" erreur={envoi.erreurs.stationId}>
+          {(p) => (
+            <select {...p} value={form.stationId} onChange={(e) => setForm({ ...form, stationId: e.target.value })}>
+              {referentiel.stations.map((station) => (
+                <option key={station.id} value={station.id}>
+                  {station.nom}
+                </option>
+              ))}
+            </select>
+          )}
+        </Champ>
+        <div className="actions">
+          <button type="submit" className="primary" disabled={envoi.busy}>
+            Ajouter le galvarin
+          </button>
+        </div>
+      </form>
+      {secret ? <MotDePasse {...secret} /> : null}
+      <table>
+        <caption>Galvarins</caption>
+        <thead>
+          <tr>
+            <th scope="col">Galvarin</th>
+            <th scope="col">Téléphone</th>
+            <th scope="col">Station</th>
+            <th scope="col">État</th>
+            <th scope="col">Actions</th>
+          </tr>
+        </thead>
+        <tbody>
+          {referentiel.galvarins.map((galvarin) => (
+            <GalvarinLigne
+              key={galvarin.id}
+              galvarin={galvarin}
+              {...props}
+              montrer={(titre, motDePasse) => setSecret({ titre, motDePasse })}
+            />
+          ))}
+        </tbody>
+      </table>
+    </section>
+  );
+}
+
+export default function ReferentielPage() {
+  useTitle('Référentiel');
+  const { referentiel, erreur, recharger } = useDonnees();
+  const [annonce, setAnnonce] = useState<string>();
+  const props = referentiel
+    ? { referentiel, annoncer: (m: string) => setAnnonce(m || undefined), recharger }
+    : undefined;
+
+  return (
+    <>
+      <h1>Référentiel</h1>
+      <nav aria-label="Sections du référentiel" className="actions">
+        <a href="#ref-prix">Prix</a>
+        <a href="#ref-cars">Cars</a>
+        <a href="#ref-chauffeurs">Chauffeurs</a>
+        <a href="#ref-stations">Stations</a>
+        <a href="#ref-galvarins">Galvarins</a>
+        <a href="#ref-journal">Journal</a>
+      </nav>
+      <Annonce message={annonce} />
+      <Erreur message={erreur} />
+      {props ? (
+        <>
+          <Prix {...props} />
+          <Cars {...props} />
+          <Chauffeurs {...props} />
+          <Stations {...props} />
+          <Galvarins {...props} />
+          <Journal key={annonce} />
+        </>
+      ) : null}
+    </>
+  );
+}
