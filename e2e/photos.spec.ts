@@ -1,23 +1,23 @@
-import { spawn, type ChildProcess } from 'node:child_process';
-import { randomUUID } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
+import { randomUUID } from 'node:crypto';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 
 import { chromium, devices, expect, test, type BrowserContext, type Page } from '@playwright/test';
 
 import { findChromium } from './chromium';
 import { DEMO, fillVehicleStep, login } from './flows';
+import { startOffice, type RunningOffice } from './office';
 import { cameraJpeg } from './photo_file';
 
-// The office beside the static host of the other tests, two ports on, serving the same export.
-const port = Number(process.env.E2E_PORT ?? 8090) + 2;
+// An office of its own, beside the static host and the other tests' offices, serving the app and the dashboard.
+const port = Number(process.env.E2E_PORT ?? 8090) + 3;
 const officeUrl = `http://localhost:${port}`;
 const ALL_SENT = 'Tout est envoyé au bureau';
 
 test.describe.configure({ mode: 'serial' });
 
-let office: ChildProcess;
+let office: RunningOffice;
 const folders: string[] = [];
 
 function folder(): string {
@@ -27,36 +27,11 @@ function folder(): string {
 }
 
 test.beforeAll(async () => {
-  office = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      OFFICE_DATA_DIR: folder(),
-      OFFICE_DIST_DIR: resolve(process.env.E2E_DIST ?? 'dist'),
-      DATABASE_URL: '',
-      LOG_LEVEL: 'warn',
-    },
-    stdio: 'ignore',
-  });
-  await expect
-    .poll(
-      () =>
-        fetch(`${officeUrl}/`)
-          .then((r) => r.status)
-          .catch(() => 0),
-      { timeout: 60_000 },
-    )
-    .toBe(200);
+  office = await startOffice(port);
 });
 
 test.afterAll(async () => {
-  if (office.exitCode === null) {
-    await new Promise((done) => {
-      office.once('exit', done);
-      office.kill('SIGTERM');
-    });
-  }
+  await office?.stop();
   for (const path of folders) rmSync(path, { recursive: true, force: true });
 });
 
@@ -99,7 +74,9 @@ async function photoAgain(jeton: string, serviceId: string, type: string, jpeg: 
   return response.json();
 }
 
-test('a photo chosen in the odometer’s panel shows, is kept with its service through a restart, and reaches the office', async () => {
+test('a photo chosen in the odometer’s panel shows, is kept with its service through a restart, reaches the office, and shows on the dashboard', async ({
+  browser,
+}) => {
   const { context, page } = await phone();
   try {
     const jpeg = await cameraJpeg(page, 4000, 3000);
@@ -138,6 +115,21 @@ test('a photo chosen in the odometer’s panel shows, is kept with its service t
       .toEqual({
         statut: 'duplicate',
       });
+
+    // The station's responsable sees it beside the service; the pump's, never taken, is said to be missing.
+    const desk = await (await browser.newContext({ viewport: { width: 1440, height: 900 } })).newPage();
+    await desk.goto(`${officeUrl}/bureau/services/${serviceId}`);
+    await desk.getByLabel('Identifiant').fill('plateau');
+    await desk.getByLabel('Mot de passe').fill('trimola2025');
+    await desk.getByRole('button', { name: 'Se connecter' }).click();
+    const photos = desk.getByRole('region', { name: 'Photos' });
+    const picture = photos.getByRole('img', { name: /^Compteur kilométrique du service TXN-/ });
+    await expect(picture).toBeVisible();
+    expect(await picture.evaluate(async (img: HTMLImageElement) => (await img.decode(), img.naturalWidth))).toBe(1280);
+    await expect(photos.getByRole('figure').filter({ hasText: 'Écran compteur pompe' })).toContainText(
+      'Pas de photo reçue.',
+    );
+    await desk.context().close();
   } finally {
     await context.close();
   }
