@@ -297,7 +297,7 @@ describe('distribution step', () => {
     press('Finaliser le service');
 
     expect(banner()).toBeNull();
-    expect(finaliser).toHaveBeenCalledWith('Varadin Tessor', 'Station Plateau', 1);
+    expect(finaliser).toHaveBeenCalledWith('Varadin Tessor', 'Station Plateau', 1, []);
     await wait(600);
     expect(scope.serviceProvider.dernierService?.litres).toBe(200);
     expect(vibration).not.toHaveBeenCalled();

@@ -14,6 +14,7 @@ import { useWatch } from '../../ui/state/scope';
 import { StepIndicator } from '../../ui/controls/step_indicator';
 import { EtapeApresScreen } from './etape_apres';
 import { EtapeAvantScreen } from './etape_avant';
+import { PhotosDuWizard, WizardPhotos } from './photos/wizard_photos';
 import { StageShown } from './stage_shown';
 
 const STEPS = ['Avant service', 'Distribution', 'Terminé'];
@@ -157,8 +158,7 @@ export function NouveauServiceScreen() {
     };
   }, [etape, dernierService, navigation]);
 
-  // A wizard closed takes its photos with it.
-  useEffect(() => () => service.oublierPhotos(), [service]);
+  const [photos] = useState(() => new PhotosDuWizard());
 
   const retour = () => {
     if (etape === ServiceEtape.apres) service.retourEtapeAvant();
@@ -192,7 +192,9 @@ export function NouveauServiceScreen() {
           <StepIndicator currentStep={shown} steps={STEPS} />
         </View>
       </View>
-      <StageSwitcher etape={shown} />
+      <WizardPhotos.Provider value={photos}>
+        <StageSwitcher etape={shown} />
+      </WizardPhotos.Provider>
     </KeyboardAvoidingView>
   );
 }

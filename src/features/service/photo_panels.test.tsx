@@ -1,12 +1,14 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { ImageManipulator } from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
+import { useSyncExternalStore } from 'react';
 import { Linking } from 'react-native';
 
 import { AppRepository } from '../../data/app_repository';
 import { loadRecords } from '../../data/sqlite/device_records';
 import { SyncStore } from '../../data/sqlite/sync_store';
 import { renderWithApp } from '../../test_support/render_with_app';
+import { Holder } from '../../ui/state/holder';
 import { TestDatabaseFile, type TestConnection } from '../../test_support/sqljs_database';
 import { DEMO_PASSWORD, testCredentials } from '../../test_support/test_scope';
 import { NouveauServiceScreen } from './nouveau_service_screen';
@@ -57,6 +59,7 @@ function cameraGives(width: number, height: number) {
 
 beforeEach(() => {
   jest.clearAllMocks();
+  wizardGate.open = true;
   jest.useFakeTimers();
   deleted.length = 0;
   manipulations.length = 0;
@@ -89,12 +92,12 @@ afterEach(() => jest.useRealTimers());
 
 const wait = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
 
-async function openWizard() {
+async function openWizard(ui = <NouveauServiceScreen />) {
   const file = new TestDatabaseFile();
   const repository = new AppRepository({ credentials: testCredentials(), demoServices: 0 });
   let connection: TestConnection | undefined;
   await loadRecords(repository, async () => (connection = await file.open()));
-  const rendered = renderWithApp(<NouveauServiceScreen />, { repository });
+  const rendered = renderWithApp(ui, { repository });
   const login = rendered.scope.authProvider.login('0700000101', DEMO_PASSWORD, 1);
   await wait(800);
   expect(await login).toBe(true);
@@ -134,6 +137,31 @@ const hex = (bytes: Uint8Array) => Buffer.from(bytes).toString('hex');
 const photoRows = (rows: { type: string; jpeg: Uint8Array; serviceId?: string }[]) =>
   rows.map(({ jpeg, ...row }) => ({ ...row, jpeg: hex(jpeg) }));
 
+/** The JPEG its panel shows, read back from the thumbnail; none while no photo is taken. */
+function shown(name: string): string | undefined {
+  const thumbnail = within(panel(name)).queryByLabelText(name);
+  const uri = (thumbnail?.props.source as { uri: string } | undefined)?.uri;
+  return uri && hex(Buffer.from(uri.slice(uri.indexOf(',') + 1), 'base64'));
+}
+
+/** Whether the wizard is open, as the dashboard opens and closes it. */
+const wizardGate = new (class extends Holder {
+  open = true;
+  set(open: boolean) {
+    this.open = open;
+    this.notifyListeners();
+  }
+})();
+const setWizardOpen = (open: boolean) => wizardGate.set(open);
+
+function Reopenable() {
+  const open = useSyncExternalStore(
+    (onChange) => (wizardGate.addListener(onChange), () => wizardGate.removeListener(onChange)),
+    () => wizardGate.open,
+  );
+  return open ? <NouveauServiceScreen /> : null;
+}
+
 const taken = (name: string) => within(panel(name)).queryByText('Photo enregistrée') !== null;
 
 describe('a photo taken', () => {
@@ -149,14 +177,14 @@ describe('a photo taken', () => {
       compteurUri,
       ...[0.8, 0.7, 0.6, 0.5].map((q) => `file:///cache/ImageManipulator/${shot}-${q}.jpg`),
     ]);
-    const compteur = hex(scope.serviceProvider.photos.get('compteur')!.jpeg);
+    const compteur = shown('Compteur kilométrique');
     expect(compteur).toBe(hex(encoded(0.5)));
 
     await toDistribution();
     cameraGives(3000, 4000);
     await tap('Écran compteur pompe');
     expect(manipulations[1].resized).toEqual([{ width: 960, height: 1280 }]);
-    const pompe = hex(scope.serviceProvider.photos.get('pompe')!.jpeg);
+    const pompe = shown('Écran compteur pompe');
 
     fireEvent.changeText(screen.getByTestId('litres-input'), '80');
     press('Finaliser le service');
@@ -177,7 +205,7 @@ describe('a photo taken', () => {
   });
 
   it('already small is kept at its size, at the first quality that fits', async () => {
-    const { scope } = await openWizard();
+    await openWizard();
     cameraGives(1200, 900);
     manipulate.mockImplementationOnce((() => {
       const manipulation: Manipulation = { resized: [], qualities: [] };
@@ -194,7 +222,7 @@ describe('a photo taken', () => {
     }) as never);
     await tap('Compteur kilométrique');
     expect(manipulations[0]).toEqual({ resized: [], qualities: [0.8] });
-    expect(scope.serviceProvider.photos.get('compteur')!.jpeg.length).toBe(200 * KB);
+    expect(shown('Compteur kilométrique')).toHaveLength(2 * 200 * KB);
   });
 
   it('leaves a refused step’s banner as it was, on either step', async () => {
@@ -214,30 +242,31 @@ describe('a photo taken', () => {
 
 describe('retake and remove', () => {
   it('a tap on the photo offers both: a retake replaces it, a cancelled one keeps it, a removal clears it', async () => {
-    const { scope } = await openWizard();
+    await openWizard();
     cameraGives(4000, 3000);
     await tap('Compteur kilométrique');
-    const first = scope.serviceProvider.photos.get('compteur')!;
+    const first = shown('Compteur kilométrique');
 
     await tap('Compteur kilométrique');
     expect(picker.launchCameraAsync).toHaveBeenCalledTimes(1);
     cameraGives(4000, 3000);
     press('Reprendre');
     await wait(0);
-    const second = scope.serviceProvider.photos.get('compteur')!;
-    expect(hex(second.jpeg)).not.toBe(hex(first.jpeg));
+    const second = shown('Compteur kilométrique');
+    expect(second).toBeDefined();
+    expect(second).not.toBe(first);
     expect(taken('Compteur kilométrique')).toBe(true);
 
     await tap('Compteur kilométrique');
     picker.launchCameraAsync.mockResolvedValueOnce({ canceled: true, assets: null });
     press('Reprendre');
     await wait(0);
-    expect(scope.serviceProvider.photos.get('compteur')).toBe(second);
+    expect(shown('Compteur kilométrique')).toBe(second);
 
     await tap('Compteur kilométrique');
     press('Supprimer');
     await wait(0);
-    expect(scope.serviceProvider.photos.size).toBe(0);
+    expect(shown('Compteur kilométrique')).toBeUndefined();
     expect(taken('Compteur kilométrique')).toBe(false);
     expect(picker.launchCameraAsync).toHaveBeenCalledTimes(3);
   });
@@ -264,25 +293,27 @@ describe('the camera refused', () => {
 });
 
 describe('a wizard closed', () => {
-  it('deletes its photos: none in memory, none kept, none sent', async () => {
-    const { scope, sync, unmount } = await openWizard();
+  it('takes its photos with it: the next wizard has none, and none is kept or sent', async () => {
+    const { sync } = await openWizard(<Reopenable />);
     cameraGives(4000, 3000);
     await tap('Compteur kilométrique');
-    expect(scope.serviceProvider.photos.size).toBe(1);
-    unmount();
-    expect(scope.serviceProvider.photos.size).toBe(0);
+    expect(taken('Compteur kilométrique')).toBe(true);
+    act(() => setWizardOpen(false));
+    act(() => setWizardOpen(true));
+    expect(taken('Compteur kilométrique')).toBe(false);
     expect(await sync.galvarinsAvecPhotos()).toEqual([]);
   });
 
-  it('drops a photo that comes back from the camera after it closed', async () => {
-    const { scope, unmount } = await openWizard();
+  it('drops a photo that comes back from the camera after it closed, its file deleted', async () => {
+    await openWizard(<Reopenable />);
     let deliver: (result: ImagePicker.ImagePickerResult) => void = () => undefined;
     picker.launchCameraAsync.mockReturnValueOnce(new Promise((resolve) => (deliver = resolve)));
     await tap('Compteur kilométrique');
-    unmount();
+    act(() => setWizardOpen(false));
     deliver({ canceled: false, assets: [{ uri: 'file:///cache/late.jpg', width: 4000, height: 3000 }] } as never);
     await wait(0);
-    expect(scope.serviceProvider.photos.size).toBe(0);
+    act(() => setWizardOpen(true));
+    expect(taken('Compteur kilométrique')).toBe(false);
     expect(deleted).toContain('file:///cache/late.jpg');
   });
 });

@@ -6,8 +6,7 @@ import type { AppRepository } from '../../data/app_repository';
 import { ligneSync } from '../../data/office/sync_line';
 import { Holder } from '../../ui/state/holder';
 import { wait } from '../../ui/state/wait';
-import type { PhotoService, TypePhoto } from '../../domain/records/photo';
-import type { PhotoPrise } from './photos/photo_prise';
+import type { PhotoService } from '../../domain/records/photo';
 import { checkEtapeAvant } from './step_checks';
 
 const FINALISATION_WAIT_MS = 600;
@@ -19,7 +18,7 @@ type Saisie = {
   kilometrage: number;
   typeCarburant: string;
   litres: number;
-  photos: PhotoService[];
+  photos: readonly PhotoService[];
 };
 
 /** The fuel service being recorded, the wizard's step, and the screens' way to the repository's lists. */
@@ -31,8 +30,6 @@ export class ServiceProvider extends Holder {
   typeCarburant = 'Gasoil';
   litres = 0;
   dernierService: ServiceCarburant | undefined = undefined;
-  /** The photos taken in the wizard now open; a new one, or a closed one, has none. */
-  photos: ReadonlyMap<TypePhoto, PhotoPrise> = new Map();
   /**
    * The last service that the device refused to store, kept until someone has told the attendant: the
    * distribution step of its own wizard if it is shown, otherwise the dashboard, until acknowledged.
@@ -132,22 +129,6 @@ export class ServiceProvider extends Holder {
     this.notifyListeners();
   }
 
-  /** Keeps the photo of its kind for the service being recorded, in place of an earlier one; none removes it. */
-  setPhoto(type: TypePhoto, photo: PhotoPrise | undefined): void {
-    const photos = new Map(this.photos);
-    if (photo) photos.set(type, photo);
-    else photos.delete(type);
-    this.photos = photos;
-    this.notifyListeners();
-  }
-
-  /** The wizard is closed: its photos go with it, unless a finalisation under way has already taken them. */
-  oublierPhotos(): void {
-    if (this.photos.size === 0) return;
-    this.photos = new Map();
-    this.notifyListeners();
-  }
-
   /**
    * Opens a new wizard session. When it finds the entries already cleared, it notifies nobody: the wizard
    * drawn ahead of its opening is then shown as it stands.
@@ -160,7 +141,6 @@ export class ServiceProvider extends Holder {
       this.kilometrage === 0 &&
       this.typeCarburant === 'Gasoil' &&
       this.litres === 0 &&
-      this.photos.size === 0 &&
       this.dernierService === undefined &&
       !this.enFinalisation;
     this.session++;
@@ -171,7 +151,6 @@ export class ServiceProvider extends Holder {
     this.kilometrage = 0;
     this.typeCarburant = 'Gasoil';
     this.litres = 0;
-    this.photos = new Map();
     this.dernierService = undefined;
     this.notifyListeners();
   }
@@ -216,7 +195,12 @@ export class ServiceProvider extends Holder {
    * Stores the entries as they are at the call, whatever happens to them during the wait. A wizard closed
    * meanwhile still records its service; one reset since is left on its own step, with no receipt handed to it.
    */
-  async finaliserService(galvarinNom: string, stationNom: string, galvarinId: number): Promise<ServiceCarburant> {
+  async finaliserService(
+    galvarinNom: string,
+    stationNom: string,
+    galvarinId: number,
+    photos: readonly PhotoService[] = [],
+  ): Promise<ServiceCarburant> {
     const session = this.session;
     const saisie: Saisie = {
       car: this.car,
@@ -224,7 +208,7 @@ export class ServiceProvider extends Holder {
       kilometrage: this.kilometrage,
       typeCarburant: this.typeCarburant,
       litres: this.litres,
-      photos: [...this.photos.values()].map(({ type, jpeg }) => ({ type, jpeg })),
+      photos,
     };
     this.sessionEnFinalisation = session;
     this.notifyListeners();

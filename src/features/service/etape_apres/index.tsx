@@ -13,6 +13,7 @@ import { StageShown } from '../stage_shown';
 import { checkLitres } from '../step_checks';
 import { Banner } from '../../../ui/controls/banner';
 import { stepBanner } from '../step_parts/step_banner';
+import { useWizardPhotos } from '../photos/wizard_photos';
 import { PhotoPanel } from '../step_parts/photo_panel';
 import { stepStyles } from '../step_parts/step_styles';
 import { vibrate } from '../step_parts/vibrate';
@@ -48,6 +49,7 @@ export function EtapeApresScreen() {
   // Also true in a view opened again while the finalisation waits (back, then forward).
   const isLoading = finalisationEnCours(service);
   const shown = useContext(StageShown);
+  const photos = useWizardPhotos();
 
   // The step shown when the device refuses the service says so, even if an earlier view of it (back, then
   // forward) started the finalisation; a refusal that finds no such step is left for the dashboard.
@@ -86,7 +88,7 @@ export function EtapeApresScreen() {
     }
     const { galvarin, station } = auth;
     if (!galvarin) throw new Error('Aucun galvarin connecté.');
-    await service.finaliserService(galvarin.nomComplet, station?.nom ?? '', galvarin.id);
+    await service.finaliserService(galvarin.nomComplet, station?.nom ?? '', galvarin.id, [...photos.photos.values()]);
   };
 
   return (

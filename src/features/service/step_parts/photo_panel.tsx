@@ -5,7 +5,6 @@ import Animated, { type CSSTransitionProperties } from 'react-native-reanimated'
 import type { TypePhoto } from '../../../domain/records/photo';
 import { useAskDialog } from '../../../ui/ask_dialog';
 import { Banner } from '../../../ui/controls/banner';
-import { useWatch } from '../../../ui/state/scope';
 import { fontStyle } from '../../../ui/theme/app_text_styles';
 import { AppIcon } from '../../../ui/theme/icons';
 import { withOpacity } from '../../../ui/theme/palette';
@@ -13,6 +12,7 @@ import { Spacing } from '../../../ui/theme/spacing';
 import { themedStyles } from '../../../ui/theme/themed_styles';
 import { useColors } from '../../../ui/theme/use_colors';
 import { useMounted } from '../../../ui/use_mounted';
+import { useWizardPhotos } from '../photos/wizard_photos';
 import { PhotoMenu, type ChoixPhoto } from './photo_menu';
 
 const PANEL_TRANSITION: CSSTransitionProperties = {
@@ -34,8 +34,8 @@ type Etat = 'pret' | 'en_cours' | 'refusee' | 'echec';
 export function PhotoPanel({ label, type, disabled = false }: { label: string; type: TypePhoto; disabled?: boolean }) {
   const colors = useColors();
   const styles = useStyles();
-  const service = useWatch('serviceProvider', (provider) => provider.photos.get(type));
-  const photo = service.photos.get(type);
+  const wizard = useWizardPhotos();
+  const photo = wizard.photos.get(type);
   const [etat, setEtat] = useState<Etat>('pret');
   const mounted = useMounted();
   const { ask, dialog } = useAskDialog<ChoixPhoto>();
@@ -47,7 +47,7 @@ export function PhotoPanel({ label, type, disabled = false }: { label: string; t
     const issue = await prendrePhoto(type);
     // A wizard closed meanwhile keeps nothing of it.
     if (!mounted.current) return;
-    if (issue.kind === 'photo') service.setPhoto(type, issue.photo);
+    if (issue.kind === 'photo') wizard.set(type, issue.photo);
     setEtat(issue.kind === 'refusee' ? 'refusee' : issue.kind === 'echec' ? 'echec' : 'pret');
   };
 
@@ -57,7 +57,7 @@ export function PhotoPanel({ label, type, disabled = false }: { label: string; t
     const choix = await ask((close) => <PhotoMenu apercu={photo.apercu} onChoice={close} />);
     if (!mounted.current) return;
     if (choix === 'reprendre') return prendre();
-    if (choix === 'supprimer') service.setPhoto(type, undefined);
+    if (choix === 'supprimer') wizard.set(type, undefined);
   };
 
   const prise = photo !== undefined;
