@@ -36,9 +36,9 @@ const manipulate = jest.mocked(ImageManipulator.manipulate);
 const KB = 1024;
 let shot = 0;
 
-/** A JPEG as the platform's encoder would give it: larger at higher qualities, each different. */
+/** A JPEG as the platform's encoder would give it: a sixth smaller at each step down, each different. */
 function encoded(compress: number): Uint8Array {
-  const size = compress >= 0.6 ? 300 * KB : 200 * KB;
+  const size = Math.round(400 * KB * 0.85 ** Math.round((0.8 - compress) * 10));
   const bytes = new Uint8Array(size).fill(shot);
   bytes.set([0xff, 0xd8, 0xff, 0xe0, Math.round(compress * 10)]);
   return bytes;
@@ -171,12 +171,10 @@ describe('a photo taken', () => {
     await tap('Compteur kilométrique');
 
     expect(taken('Compteur kilométrique')).toBe(true);
-    expect(manipulations[0]).toEqual({ resized: [{ width: 1280, height: 960 }], qualities: [0.8, 0.7, 0.6, 0.5] });
+    // 400 KB at the first quality: three steps down should fit, and do.
+    expect(manipulations[0]).toEqual({ resized: [{ width: 1280, height: 960 }], qualities: [0.8, 0.5] });
     // The camera's file and every encoding tried are gone from the disk: the photo is in memory alone.
-    expect(deleted).toEqual([
-      compteurUri,
-      ...[0.8, 0.7, 0.6, 0.5].map((q) => `file:///cache/ImageManipulator/${shot}-${q}.jpg`),
-    ]);
+    expect(deleted).toEqual([compteurUri, ...[0.8, 0.5].map((q) => `file:///cache/ImageManipulator/${shot}-${q}.jpg`)]);
     const compteur = shown('Compteur kilométrique');
     expect(compteur).toBe(hex(encoded(0.5)));
 
@@ -222,7 +220,7 @@ describe('a photo taken', () => {
     }) as never);
     await tap('Compteur kilométrique');
     expect(manipulations[0]).toEqual({ resized: [], qualities: [0.8] });
-    expect(shown('Compteur kilométrique')).toHaveLength(2 * 200 * KB);
+    expect(shown('Compteur kilométrique')).toBe(hex(encoded(0.1)));
   });
 
   it('leaves a refused step’s banner as it was, on either step', async () => {

@@ -1,7 +1,7 @@
 /** A photo shrunk on the phone: enough to read a counter, small enough to send over a station's network. */
 export const COTE_MAX = 1280;
 export const OCTETS_MAX = 250 * 1024;
-/** Tried in turn, each lower, until the JPEG fits; the last one is kept whatever its size. */
+/** Tried from the first, each lower, until the JPEG fits; the last one is kept whatever its size. */
 export const QUALITES = [0.8, 0.7, 0.6, 0.5, 0.4, 0.3] as const;
 
 /** The size that fits within `COTE_MAX` on the long side, never enlarged. */
@@ -10,14 +10,20 @@ export function tailleReduite(width: number, height: number): { width: number; h
   return { width: Math.max(1, Math.round(width * scale)), height: Math.max(1, Math.round(height * scale)) };
 }
 
-/** Encodes at each quality in turn and keeps the first that fits. */
+// A step down the qualities takes about a sixth off a photo's JPEG at this size.
+const TAILLE_PAR_PAS = 0.85;
+
+/**
+ * Encodes at the first quality, then, while too large, goes at once to the quality that should fit, as far as
+ * the last: each encoding of a 1,280-pixel picture costs a few tens of milliseconds on a phone.
+ */
 export async function premiereQuiTient(encode: (quality: number) => Promise<Uint8Array>): Promise<Uint8Array> {
-  let jpeg: Uint8Array = new Uint8Array(0);
-  for (const quality of QUALITES) {
-    jpeg = await encode(quality);
-    if (jpeg.length <= OCTETS_MAX) break;
+  for (let step = 0; ;) {
+    const jpeg = await encode(QUALITES[step]);
+    if (jpeg.length <= OCTETS_MAX || step === QUALITES.length - 1) return jpeg;
+    const steps = Math.ceil(Math.log(jpeg.length / OCTETS_MAX) / Math.log(1 / TAILLE_PAR_PAS));
+    step = Math.min(QUALITES.length - 1, step + Math.max(1, steps));
   }
-  return jpeg;
 }
 
 const CHUNK = 0x8000;
