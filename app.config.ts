@@ -33,6 +33,20 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     predictiveBackGestureEnabled: false,
   },
   web: { favicon: './assets/favicon.png', output: 'single', bundler: 'metro' },
-  plugins: ['expo-image', 'expo-font', 'expo-asset', 'expo-screen-orientation', 'expo-sqlite'],
+  plugins: [
+    'expo-image',
+    'expo-font',
+    'expo-asset',
+    'expo-screen-orientation',
+    'expo-sqlite',
+    [
+      'expo-image-picker',
+      {
+        cameraPermission: "Galvarin photographie le compteur du car et l'écran de la pompe, preuves du service.",
+        photosPermission: false,
+        microphonePermission: false,
+      },
+    ],
+  ],
   extra: { settings },
 });

@@ -327,13 +327,14 @@ test.describe('what a screen reader hears', () => {
     await expect(station).toBeFocused();
   });
 
-  test('the wizard: photo panels are checkboxes, the cost is a polite live region', async ({ page }) => {
+  test('the wizard: photo panels are buttons named by what they show, the cost is a polite live region', async ({
+    page,
+  }) => {
     await loggedIn(page);
     await page.getByRole('button', { name: 'Nouveau service' }).click();
-    const photo = page.getByRole('checkbox', { name: 'Compteur kilométrique' });
-    await expect(photo).not.toBeChecked();
-    await photo.click();
-    await expect(photo).toBeChecked();
+    await expect(
+      page.getByRole('button', { name: 'Compteur kilométrique Appuyer pour prendre la photo' }),
+    ).toBeVisible();
 
     await choose(page, 'car-dropdown', 'CI-1234-AB');
     await expect(page.getByRole('button', { name: 'Immatriculation, CI-1234-AB' })).toBeVisible();

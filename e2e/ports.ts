@@ -3,4 +3,10 @@
  * parallel and a second server on a port in use would answer another file's pages.
  */
 const basePort = Number(process.env.E2E_PORT ?? 8090);
-export const PORTS = { app: basePort, ownExport: basePort + 1, office: basePort + 2, bureau: basePort + 3 } as const;
+export const PORTS = {
+  app: basePort,
+  ownExport: basePort + 1,
+  office: basePort + 2,
+  bureau: basePort + 3,
+  photos: basePort + 4,
+} as const;

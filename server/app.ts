@@ -8,11 +8,20 @@ import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify';
 
-import { demandeConnexion, demandePull, envoiServices, lire, RAISONS } from '../src/domain/office';
+import {
+  adressePhoto,
+  demandeConnexion,
+  demandePull,
+  envoiServices,
+  lire,
+  PHOTO_OCTETS_MAX,
+  RAISONS,
+} from '../src/domain/office';
 import { authenticate, login, type Session } from './accounts';
 import { bureauRoutes } from './bureau_routes';
 import type { Office } from './database';
 import { isDatabaseUnavailable, refuse, Refusal } from './errors';
+import { isJpeg, receivePhoto } from './photos';
 import { pull } from './pull';
 import { receiveBatch } from './push';
 
@@ -38,6 +47,7 @@ declare module 'fastify' {
 
 const LOGIN_BODY_LIMIT = 4 * 1024;
 const PUSH_BODY_LIMIT = 256 * 1024;
+const PHOTO_BODY_LIMIT = PHOTO_OCTETS_MAX;
 const HASHED = /(\/_expo\/|\.[0-9a-f]{16,}\.\w+$)/;
 const FOREVER = 'public, max-age=31536000, immutable';
 const BUREAU = /^\/bureau(\/|$)/;
@@ -149,6 +159,32 @@ export async function buildOffice(options: OfficeOptions) {
           if (!lecture.ok) refuse(400, lecture.raison);
           const answer = await pull(db, request.session!, lecture.valeur.appareilId, lecture.valeur.cursor);
           return reply.header('Cache-Control', 'no-store').type('application/json; charset=utf-8').send(answer);
+        });
+
+        await sync.register(async (photos) => {
+          // Read as bytes whatever the header claims: the bytes themselves say whether they are a JPEG.
+          photos.removeAllContentTypeParsers();
+          photos.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit: PHOTO_BODY_LIMIT }, (_request, body, done) =>
+            done(null, body),
+          );
+          photos.setErrorHandler((error: Error & { code?: string }, _request, reply) => {
+            if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
+              return reply.code(413).send({ erreur: RAISONS.photoTropVolumineuse });
+            }
+            throw error;
+          });
+
+          photos.post('/sync/photos/:serviceId/:type', { bodyLimit: PHOTO_BODY_LIMIT }, async (request) => {
+            const adresse = lire(adressePhoto, request.params);
+            if (!adresse.ok) refuse(400, adresse.raison);
+            const body = request.body;
+            const declared = (request.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
+            if (declared !== 'image/jpeg' || !Buffer.isBuffer(body) || !isJpeg(body)) refuse(415, RAISONS.photoJpeg);
+            const { serviceId, type } = adresse.valeur;
+            const reponse = await receivePhoto(db, request.session!, serviceId, type, body);
+            if (!reponse) refuse(404, RAISONS.photoServiceInconnu);
+            return reponse;
+          });
         });
       });
     },

@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 
 import {
+  adressePhotoBureau,
   correctionKilometrage,
   demandeConnexionBureau,
   demandeVerification,
@@ -31,7 +32,7 @@ import { consommationDuCar, litresParJour, statistiquesDesCars } from './bureau_
 import { exporterServices, nomDuFichier } from './bureau_csv';
 import { lireJournal } from './bureau_journal';
 import * as ref from './bureau_referentiel';
-import { detailDuService, pageDeServices } from './bureau_services';
+import { detailDuService, pageDeServices, photoDuService } from './bureau_services';
 import {
   authenticateBureau,
   clearedCookie,
@@ -154,6 +155,15 @@ export async function bureauRoutes(api: FastifyInstance, { db }: { db: Db }): Pr
     if (!service) refuse(404, R.serviceInconnu);
     stationVue(compteDe(request), service.stationId);
     return service;
+  });
+
+  api.get('/services/:id/photos/:type', async (request, reply: FastifyReply) => {
+    const { id, type } = read(adressePhotoBureau, request.params);
+    const photo = await photoDuService(db, id, type);
+    if (!photo) refuse(404, R.serviceInconnu);
+    stationVue(compteDe(request), photo.stationId);
+    if (!photo.jpeg) refuse(404, R.photoAbsente);
+    return reply.header('Content-Type', 'image/jpeg').send(photo.jpeg);
   });
 
   api.get('/cars/statistiques', async (request) => {

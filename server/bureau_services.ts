@@ -11,6 +11,7 @@ import {
   type TypeAlerte,
   type FiltreServices,
 } from '../src/domain/bureau';
+import type { TypePhoto } from '../src/domain/office';
 import type { Db, Schema } from './database';
 import { refuse } from './errors';
 
@@ -169,9 +170,11 @@ export async function detailDuService(db: Db, id: string, stationId?: number): P
     .where('alertes.service_id', '=', id)
     .orderBy('alertes.id')
     .execute();
+  const photos = await db.selectFrom('photos').select('type').where('service_id', '=', id).orderBy('type').execute();
   const { horloge_envoi, recu_le, date_service, alertes: _ouvertes, ...ligne } = row;
   return {
     ...ligne,
+    photos: photos.map((photo) => photo.type as TypePhoto),
     dateService: date_service.toISOString(),
     horlogeEnvoi: horloge_envoi.toISOString(),
     recuLe: recu_le.toISOString(),
@@ -184,4 +187,19 @@ export async function detailDuService(db: Db, id: string, stationId?: number): P
       verification: a.le && a.note !== null ? { note: a.note, par: a.par ?? '', le: a.le.toISOString() } : null,
     })),
   };
+}
+
+/** A service's station, and its photo of this kind if the office has it; none when the service is unknown. */
+export async function photoDuService(
+  db: Db,
+  id: string,
+  type: TypePhoto,
+): Promise<{ stationId: number; jpeg: Buffer | null } | undefined> {
+  const row = await db
+    .selectFrom('services')
+    .leftJoin('photos', (join) => join.onRef('photos.service_id', '=', 'services.id').on('photos.type', '=', type))
+    .select(['services.station_id as stationId', 'photos.jpeg'])
+    .where('services.id', '=', id)
+    .executeTakeFirst();
+  return row && { stationId: row.stationId, jpeg: row.jpeg };
 }

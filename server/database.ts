@@ -102,6 +102,12 @@ export type Schema = {
     detail: ColumnType<Record<string, unknown>, string, string>;
     cree_le: Generated<Date>;
   };
+  photos: {
+    service_id: string;
+    type: string;
+    jpeg: Buffer;
+    recue_le: Generated<Date>;
+  };
   bureau: {
     id: string;
     cree_le: Generated<Date>;

@@ -12,7 +12,7 @@ for (const variant of variants) {
     it('applies each script once, records it, and seeds a new database once', async () => {
       const fresh = await variant.create();
       try {
-        assert.deepEqual(await migrate(fresh.office), ['001_bureau.sql', '002_tableau_de_bord.sql']);
+        assert.deepEqual(await migrate(fresh.office), ['001_bureau.sql', '002_tableau_de_bord.sql', '003_photos.sql']);
         assert.equal(await seedIfNew(fresh.office, TEST_COST), true);
         assert.deepEqual(await migrate(fresh.office), []);
         assert.equal(await seedIfNew(fresh.office, TEST_COST), false);
@@ -24,7 +24,7 @@ for (const variant of variants) {
               .select('nom' as never)
               .execute()
           ).map((r) => (r as unknown as { nom: string }).nom),
-          ['001_bureau.sql', '002_tableau_de_bord.sql', 'demo'],
+          ['001_bureau.sql', '002_tableau_de_bord.sql', '003_photos.sql', 'demo'],
         );
         assert.deepEqual(
           await db
@@ -69,7 +69,11 @@ describe('processes starting together', () => {
     const offices = await Promise.all(Array.from({ length: 4 }, () => openPostgres(schema.url, 2)));
     try {
       const applied = await Promise.all(offices.map((office) => migrate(office)));
-      assert.deepEqual(applied.flat().sort(), ['001_bureau.sql', '002_tableau_de_bord.sql'], 'each script once');
+      assert.deepEqual(
+        applied.flat().sort(),
+        ['001_bureau.sql', '002_tableau_de_bord.sql', '003_photos.sql'],
+        'each script once',
+      );
       const seeded = await Promise.all(offices.map((office) => seedIfNew(office, TEST_COST)));
       assert.deepEqual(seeded.filter(Boolean), [true]);
       assert.equal((await offices[0].db.selectFrom('stations').select('id').execute()).length, 3);

@@ -10,6 +10,7 @@ import { buildBureau, bureauPageRows } from './bureau_page';
 import { officeRows } from './office';
 import { launchBrowser } from './browser';
 import { officeSyncRows } from './office/sync';
+import { photoRows } from './photo';
 import { readOptions } from './options';
 import { scaleRows } from './scale';
 import { exportBlankApp, lighthouseSideBySide, sideBySideRows } from './side_by_side';
@@ -69,6 +70,7 @@ async function main() {
     firstScreen = await firstScreenRows(url(0));
     rows.push(firstScreen.total);
     rows.push(...sideBySideRows(lighthouseSideBySide(url(0), url(1), port + 2)));
+    rows.push(...(await photoRows(url(0))));
   } finally {
     await Promise.all([stop(plain), stop(blank)]);
   }

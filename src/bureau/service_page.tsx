@@ -1,10 +1,18 @@
 import type { DetailService } from '../domain/bureau';
+import type { TypePhoto } from '../domain/office';
 import { get } from './api';
 import { dateHeure, detailAlerte, km, litres, montant } from './format';
 import { Link } from './link';
 import { Erreur } from './message';
 import { useTitle } from './router';
 import { useLoad } from './use_load';
+
+const PHOTOS: [TypePhoto, string][] = [
+  ['compteur', 'Compteur kilométrique'],
+  ['pompe', 'Écran compteur pompe'],
+];
+
+const photoUrl = (id: string, type: TypePhoto) => `/api/bureau/services/${encodeURIComponent(id)}/photos/${type}`;
 
 export function ServicePage({ id }: { id: string }) {
   const loaded = useLoad(id, () => get<DetailService>(`/api/bureau/services/${encodeURIComponent(id)}`));
@@ -52,6 +60,23 @@ export function ServicePage({ id }: { id: string }) {
                 </div>
               ))}
             </dl>
+          </section>
+          <section className="panel" aria-labelledby="service-photos">
+            <h2 id="service-photos">Photos</h2>
+            <div className="photos">
+              {PHOTOS.map(([type, label]) => (
+                <figure key={type}>
+                  {service.photos.includes(type) ? (
+                    <a href={photoUrl(service.id, type)} target="_blank" rel="noopener">
+                      <img src={photoUrl(service.id, type)} alt={`${label} du service ${service.numeroTransaction}`} />
+                    </a>
+                  ) : (
+                    <p className="muted">Pas de photo reçue.</p>
+                  )}
+                  <figcaption>{label}</figcaption>
+                </figure>
+              ))}
+            </div>
           </section>
           <section className="panel" aria-labelledby="service-alertes">
             <h2 id="service-alertes">Alertes</h2>

@@ -4,6 +4,7 @@ import { settings } from './settings/settings';
 import { Car } from '../domain/records/car';
 import { Chauffeur } from '../domain/records/chauffeur';
 import { Galvarin } from '../domain/records/galvarin';
+import type { PhotoService } from '../domain/records/photo';
 import { ServiceCarburant, type ServiceCarburantFields } from '../domain/records/service_carburant';
 import { Station } from '../domain/records/station';
 import { generateDemoServices } from '../domain/demo_services';
@@ -368,9 +369,9 @@ export class AppRepository {
   }
 
   /** Rejects with `EnregistrementImpossible`, changing nothing, when the device could not keep the service. */
-  async ajouterService(service: ServiceCarburant): Promise<void> {
+  async ajouterService(service: ServiceCarburant, photos: readonly PhotoService[] = []): Promise<void> {
     if (this.records) {
-      await this.records.save(service).catch((error: unknown) => {
+      await this.records.save(service, photos).catch((error: unknown) => {
         throw new EnregistrementImpossible(error);
       });
     }

@@ -1,9 +1,13 @@
+import type { PhotoService } from '../domain/records/photo';
 import type { ServiceCarburant } from '../domain/records/service_carburant';
 
 /** Where the repository keeps each new service and its coach's reading, beyond the life of the app. */
 export type ServiceRecords = {
-  /** Resolves once the service and the reading are both kept; rejects with the database's error, keeping neither. */
-  save(service: ServiceCarburant): Promise<void>;
+  /**
+   * Resolves once the service, the reading and the photos are all kept; rejects with the database's error,
+   * keeping none of them.
+   */
+  save(service: ServiceCarburant, photos: readonly PhotoService[]): Promise<void>;
 };
 
 /** A service that could not be kept on the device, and so must not be listed nor handed out on a receipt. */

@@ -32,6 +32,6 @@ export const loopbackFetch: Fetch = (url, init) =>
       },
     );
     call.on('error', reject);
-    if (typeof init.body === 'string') call.write(init.body);
+    if (typeof init.body === 'string' || init.body instanceof Uint8Array) call.write(init.body);
     call.end();
   });

@@ -48,6 +48,7 @@ export class Bureau {
   async demarrer(): Promise<void> {
     await this.prendreReference();
     await this.prendreRefus();
+    await this.store.purgerPhotos(new Date());
     await this.engine.charger();
     if (Platform.OS === 'web' && typeof window !== 'undefined') {
       window.addEventListener('online', () => this.engine.reseau(true));

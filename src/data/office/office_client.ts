@@ -4,14 +4,17 @@ import {
   lire,
   reponseConnexion,
   reponseEnvoi,
+  reponsePhoto,
   reponsePull,
   type DemandeConnexion,
   type DemandePull,
   type EnvoiServices,
   type ReponseConnexion,
   type ReponseEnvoi,
+  type ReponsePhoto,
   type ReponsePull,
 } from '../../domain/office';
+import type { TypePhoto } from '../../domain/records/photo';
 
 /**
  * What came of a request. `absent`: no office answered (no network, a server error, or a page that is not
@@ -58,6 +61,10 @@ export class OfficeClient {
     return this.request('POST', '/api/sync/push', reponseEnvoi, { body: envoi, jeton });
   }
 
+  envoyerPhoto(serviceId: string, type: TypePhoto, jpeg: Uint8Array, jeton: string): Promise<Answer<ReponsePhoto>> {
+    return this.request('POST', `/api/sync/photos/${serviceId}/${type}`, reponsePhoto, { jpeg, jeton });
+  }
+
   pull(demande: DemandePull, jeton: string): Promise<Answer<ReponsePull>> {
     const query = new URLSearchParams({ appareilId: demande.appareilId });
     if (demande.cursor) query.set('cursor', demande.cursor);
@@ -68,7 +75,7 @@ export class OfficeClient {
     method: string,
     path: string,
     schema: S,
-    { body, jeton }: { body?: unknown; jeton?: string },
+    { body, jpeg, jeton }: { body?: unknown; jpeg?: Uint8Array; jeton?: string },
   ): Promise<Answer<z.output<S>>> {
     const controller = new AbortController();
     const timer = setTimeout(() => controller.abort(), TIME_LIMIT_MS);
@@ -80,9 +87,10 @@ export class OfficeClient {
         headers: {
           accept: 'application/json',
           ...(body === undefined ? {} : { 'content-type': 'application/json' }),
+          ...(jpeg === undefined ? {} : { 'content-type': 'image/jpeg' }),
           ...(jeton ? { authorization: `Bearer ${jeton}` } : {}),
         },
-        body: body === undefined ? undefined : JSON.stringify(body),
+        body: jpeg?.slice() ?? (body === undefined ? undefined : JSON.stringify(body)),
         signal: controller.signal,
         credentials: 'omit',
       });

@@ -2,9 +2,11 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import type { ServiceEnvoye } from '../../domain/office';
+import type { TypePhoto } from '../../domain/records/photo';
 import { loopbackFetch } from '../../test_support/loopback_fetch';
 import { DEMO_LOGIN, OfficeProcess } from '../../test_support/office_process';
 import { TestDatabaseFile } from '../../test_support/sqljs_database';
+import { CREATE_PHOTOS } from '../sqlite/photo_rows';
 import { CREATE_SYNC_TABLES, SyncStore } from '../sqlite/sync_store';
 import { OfficeClient } from './office_client';
 import { JAMAIS_CONNECTE, connecter } from './office_login';
@@ -33,16 +35,23 @@ class NotedTimers implements Timers {
 /** A real client that also notes the size of every batch it sends. */
 class CountingClient extends OfficeClient {
   readonly batches: number[] = [];
+  /** What was sent, in order: each batch's services, each photo's service and kind. */
+  readonly sent: string[] = [];
   override push(...args: Parameters<OfficeClient['push']>) {
     this.batches.push(args[0].services.length);
+    this.sent.push(...args[0].services.map((s) => `service ${s.id}`));
     return super.push(...args);
+  }
+  override envoyerPhoto(...args: Parameters<OfficeClient['envoyerPhoto']>) {
+    this.sent.push(`photo ${args[0]} ${args[1]}`);
+    return super.envoyerPhoto(...args);
   }
 }
 
 async function newStore(file = new TestDatabaseFile()): Promise<SyncStore> {
   const db = await file.open();
   if ((await db.all("SELECT 1 FROM sqlite_master WHERE name = 'envois'")).length === 0)
-    await db.exec(CREATE_SYNC_TABLES);
+    await db.exec(CREATE_SYNC_TABLES + CREATE_PHOTOS);
   return new SyncStore(db);
 }
 
@@ -163,6 +172,98 @@ describe('push', () => {
   });
 });
 
+/** A JPEG-looking body, different each time. */
+function jpeg(size = 2000): Uint8Array {
+  const bytes = new Uint8Array(size).map(() => Math.floor(Math.random() * 256));
+  bytes.set([0xff, 0xd8, 0xff, 0xe0]);
+  return bytes;
+}
+
+async function withPhotos(store: SyncStore, galvarinId: number, service: ServiceEnvoye, types: TypePhoto[]) {
+  const photos = types.map((type) => ({ type, jpeg: jpeg() }));
+  await store.enTransaction(() => store.garderPhotos(galvarinId, service.id, new Date(service.dateService), photos));
+  return photos;
+}
+
+describe('photos', () => {
+  it('go each after its service, in the order recorded, each once, and the office has them', async () => {
+    const p = await phone();
+    const a = await record(p.store, p.galvarinId);
+    const b = await record(p.store, p.galvarinId);
+    await withPhotos(p.store, p.galvarinId, b, ['compteur']);
+    await withPhotos(p.store, p.galvarinId, a, ['compteur', 'pompe']);
+    p.client.sent.length = 0;
+    await p.engine.synchroniser();
+    await p.engine.synchroniser();
+
+    expect(p.client.sent).toEqual([
+      `service ${a.id}`,
+      `service ${b.id}`,
+      `photo ${b.id} compteur`,
+      `photo ${a.id} compteur`,
+      `photo ${a.id} pompe`,
+    ]);
+    expect(await p.store.photosEnAttente(p.galvarinId, 10)).toEqual([]);
+    const again = await new OfficeClient(office.url, loopbackFetch).envoyerPhoto(
+      a.id,
+      'pompe',
+      jpeg(),
+      (await p.store.jeton(p.galvarinId))!,
+    );
+    expect(again).toEqual({ kind: 'ok', value: { statut: 'duplicate' } });
+  });
+
+  it('wait while their service waits, and go once it has reached the office', async () => {
+    const p = await phone();
+    const service = await record(p.store, p.galvarinId);
+    await withPhotos(p.store, p.galvarinId, service, ['pompe']);
+    expect(await p.store.photosEnAttente(p.galvarinId, 10)).toEqual([]);
+
+    const dead = new SyncEngine({ client: new OfficeClient(DEAD, loopbackFetch), store: p.store, timers: p.timers });
+    await dead.synchroniser();
+    expect(await p.store.compter()).toEqual({ enAttente: 1, refuses: 0 });
+
+    p.client.sent.length = 0;
+    await p.engine.synchroniser();
+    expect(p.client.sent).toEqual([`service ${service.id}`, `photo ${service.id} pompe`]);
+  });
+
+  it('of a service the office refused stay on the phone and are sent nowhere', async () => {
+    const p = await phone();
+    const bad = await record(p.store, p.galvarinId, { carId: 999 });
+    const [photo] = await withPhotos(p.store, p.galvarinId, bad, ['compteur']);
+    p.client.sent.length = 0;
+    await p.engine.synchroniser();
+
+    expect(p.client.sent).toEqual([`service ${bad.id}`]);
+    expect(await p.store.photosEnAttente(p.galvarinId, 10)).toEqual([]);
+    expect(await p.store.photosDuService(bad.id)).toEqual([photo]);
+  });
+
+  it('are removed after a push once older than 30 days and held by the office, never otherwise', async () => {
+    const p = await phone();
+    const now = new Date();
+    const daysAgo = (days: number) => new Date(now.getTime() - days * 24 * 3600 * 1000).toISOString();
+    const oldAcknowledged = await record(p.store, p.galvarinId, { dateService: daysAgo(31) });
+    const oldRefused = await record(p.store, p.galvarinId, { dateService: daysAgo(40), carId: 999 });
+    const recentAcknowledged = await record(p.store, p.galvarinId, { dateService: daysAgo(29) });
+    for (const service of [oldAcknowledged, oldRefused, recentAcknowledged]) {
+      await withPhotos(p.store, p.galvarinId, service, ['compteur']);
+    }
+    // An attendant with no session on this phone: that service and its photo cannot leave it for now.
+    const oldWaiting = await record(p.store, 3, { dateService: daysAgo(45) });
+    await withPhotos(p.store, 3, oldWaiting, ['pompe']);
+    const engine = new SyncEngine({ client: p.client, store: p.store, timers: p.timers, now: () => now });
+    await engine.synchroniser();
+
+    const kept = async (service: ServiceEnvoye) => (await p.store.photosDuService(service.id)).length;
+    expect(await kept(oldAcknowledged)).toBe(0);
+    expect(await kept(oldRefused)).toBe(1);
+    expect(await kept(recentAcknowledged)).toBe(1);
+    expect(await kept(oldWaiting)).toBe(1);
+  });
+});
+
 describe('no office', () => {
   let page: Server;
   let pageUrl = '';
@@ -246,7 +347,7 @@ describe('pull', () => {
   it('keeps the reference data across a restart, then takes only changes from its cursor', async () => {
     const file = new TestDatabaseFile();
     const connection = await file.open();
-    await connection.exec(CREATE_SYNC_TABLES);
+    await connection.exec(CREATE_SYNC_TABLES + CREATE_PHOTOS);
     const store = new SyncStore(connection);
     const issue = await connecter(new OfficeClient(office.url, loopbackFetch), store, DEMO_LOGIN);
     expect(issue.kind).toBe('bureau');

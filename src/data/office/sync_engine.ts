@@ -139,6 +139,19 @@ export class SyncEngine {
           break;
         }
       }
+      if (outcome === 'ok') {
+        for (const galvarinId of await store.galvarinsAvecPhotos()) {
+          const jeton = await store.jeton(galvarinId);
+          if (!jeton) continue;
+          const pushed = await this.pushPhotos(galvarinId, jeton);
+          reached ||= pushed !== 'absent';
+          if (pushed === 'absent') {
+            outcome = 'absent';
+            break;
+          }
+        }
+      }
+      await store.purgerPhotos(this.now());
       const current = this.galvarinId;
       if (outcome === 'ok' && current !== undefined) {
         const jeton = await store.jeton(current);
@@ -199,6 +212,31 @@ export class SyncEngine {
           // A batch refused whole goes again one service at a time, so that one bad service holds up no other.
           if (batch.length > 1) size = 1;
           else await store.resoudre([{ id: batch[0].id, statut: 'rejected', raison: answer.raison }]);
+      }
+    }
+  }
+
+  /** One photo a request, each after its service: a photo is the larger part of what a phone sends. */
+  private async pushPhotos(galvarinId: number, jeton: string): Promise<Outcome> {
+    const { store, client } = this.options;
+    for (;;) {
+      const [photo] = await store.photosEnAttente(galvarinId, 1);
+      if (!photo) return 'ok';
+      const answer = await client!.envoyerPhoto(photo.serviceId, photo.type, photo.jpeg, jeton);
+      switch (answer.kind) {
+        case 'ok':
+          await store.resoudrePhoto(photo.serviceId, photo.type, true);
+          break;
+        case 'absent':
+          return 'absent';
+        case 'unauthorized':
+          await store.oublierJeton(galvarinId, jeton);
+          if (galvarinId === this.galvarinId) this.set({ reconnexionRequise: true });
+          return 'unauthorized';
+        case 'refused':
+          if (answer.status === 429) return 'absent';
+          // Kept on the phone, never removed, but not sent again: the office has said why it will not keep it.
+          await store.resoudrePhoto(photo.serviceId, photo.type, false);
       }
     }
   }

@@ -1,3 +1,4 @@
+import type { PhotoService } from '../../domain/records/photo';
 import type { ServiceCarburant } from '../../domain/records/service_carburant';
 import type { AppRepository } from '../app_repository';
 import { Bureau } from '../office/bureau';
@@ -28,7 +29,7 @@ class DeviceRecords implements ServiceRecords {
     private readonly sync: SyncStore,
   ) {}
 
-  async save(service: ServiceCarburant): Promise<void> {
+  async save(service: ServiceCarburant, photos: readonly PhotoService[]): Promise<void> {
     mark(WRITE_START_MARK);
     try {
       await this.sync.enTransaction(async () => {
@@ -36,6 +37,7 @@ class DeviceRecords implements ServiceRecords {
         await saveReading(this.db, service.carId, service.kilometrage);
         await countNumero(this.db, service);
         await mettreEnAttente(this.db, this.sync, service);
+        if (service.uuid) await this.sync.garderPhotos(service.galvarinId, service.uuid, service.dateService, photos);
       });
     } finally {
       mark(WRITE_END_MARK);

@@ -6,6 +6,7 @@ import {
   CREATE_SERVICES,
   insertServices,
 } from './service_rows';
+import { creerPhotos } from './photo_rows';
 import { ajouterIdentifiants } from './service_sync_rows';
 import { inTransaction, type SqlDatabase } from './sql_database';
 
@@ -36,6 +37,11 @@ export const MIGRATIONS: readonly Migration[] = [
     version: 3,
     // Services known to the office: ids of their own, an outbox, and what the office hands over.
     up: ajouterIdentifiants,
+  },
+  {
+    version: 4,
+    // The photos of the odometer and of the pump, kept with their services, and their way to the office.
+    up: creerPhotos,
   },
 ];
 

@@ -1,4 +1,5 @@
-import type { ReponsePull, ResultatService, ServiceEnvoye } from '../../domain/office';
+import { JOURS_PHOTOS_GARDEES, type ReponsePull, type ResultatService, type ServiceEnvoye } from '../../domain/office';
+import type { PhotoService, TypePhoto } from '../../domain/records/photo';
 import { inTransaction, type SqlDatabase } from './sql_database';
 import { uuidv7 } from '../office/uuidv7';
 
@@ -24,6 +25,11 @@ CREATE TABLE curseurs (galvarin_id INTEGER PRIMARY KEY, curseur TEXT NOT NULL);
 CREATE TABLE reference (liste TEXT PRIMARY KEY, contenu TEXT NOT NULL);
 CREATE TABLE services_bureau (id TEXT PRIMARY KEY, galvarin_id INTEGER NOT NULL, contenu TEXT NOT NULL);
 `;
+
+/** A photo waiting for the office, with the service it belongs to. */
+export type PhotoEnAttente = PhotoService & { serviceId: string };
+
+const JOUR_MS = 24 * 60 * 60 * 1000;
 
 export type Verificateur = { galvarinId: number; telephone: string; stationId: number; verificateur: string };
 
@@ -112,6 +118,12 @@ export class SyncStore {
     return rows.map(([id]) => id as number);
   }
 
+  /** The attendants with photos waiting, the one with the oldest first. */
+  async galvarinsAvecPhotos(): Promise<number[]> {
+    const rows = await this.db.all('SELECT galvarin_id FROM envois_photos GROUP BY galvarin_id ORDER BY min(ordre)');
+    return rows.map(([id]) => id as number);
+  }
+
   /** Takes the office's answers: acknowledged services leave the outbox, refused ones keep their reason. */
   resoudre(resultats: readonly ResultatService[]): Promise<void> {
     return this.enTransaction(async () => {
@@ -123,8 +135,75 @@ export class SyncStore {
           ]);
         }
         await this.db.run('DELETE FROM envois WHERE service_id = ?', [resultat.id]);
+        // The office keeps no photo of a service it refused: they stay on the phone, and go nowhere.
+        if (resultat.statut === 'rejected') {
+          await this.db.run('DELETE FROM envois_photos WHERE service_id = ?', [resultat.id]);
+        }
       }
     });
+  }
+
+  /**
+   * Keeps a service's photos and puts them in the outbox after it; only inside `enTransaction`, with the
+   * service's own write.
+   */
+  async garderPhotos(
+    galvarinId: number,
+    serviceId: string,
+    dateService: Date,
+    photos: readonly PhotoService[],
+  ): Promise<void> {
+    for (const photo of photos) {
+      await this.db.run('INSERT INTO photos (service_id, type, jpeg, date_service) VALUES (?, ?, ?, ?)', [
+        serviceId,
+        photo.type,
+        photo.jpeg,
+        dateService.getTime(),
+      ]);
+      await this.db.run('INSERT INTO envois_photos (service_id, type, galvarin_id) VALUES (?, ?, ?)', [
+        serviceId,
+        photo.type,
+        galvarinId,
+      ]);
+    }
+  }
+
+  /**
+   * The attendant's first waiting photos, in the order they were recorded, each only once its service has
+   * left the outbox: the office takes no photo of a service it does not have.
+   */
+  async photosEnAttente(galvarinId: number, limit: number): Promise<PhotoEnAttente[]> {
+    const rows = await this.db.all(
+      `SELECT e.service_id, e.type, p.jpeg FROM envois_photos e JOIN photos p USING (service_id, type)
+        WHERE e.galvarin_id = ? AND NOT EXISTS (SELECT 1 FROM envois s WHERE s.service_id = e.service_id)
+        ORDER BY e.ordre LIMIT ?`,
+      [galvarinId, limit],
+    );
+    return rows.map(([serviceId, type, jpeg]) => ({
+      serviceId: serviceId as string,
+      type: type as TypePhoto,
+      jpeg: jpeg as Uint8Array,
+    }));
+  }
+
+  /** The office has the photo (`recue`), or refused it: either way it leaves the outbox. */
+  resoudrePhoto(serviceId: string, type: TypePhoto, recue: boolean): Promise<void> {
+    return this.enTransaction(async () => {
+      if (recue) await this.db.run('UPDATE photos SET recue = 1 WHERE service_id = ? AND type = ?', [serviceId, type]);
+      await this.db.run('DELETE FROM envois_photos WHERE service_id = ? AND type = ?', [serviceId, type]);
+    });
+  }
+
+  /** Removes the photos the office has of services older than the days kept; never one it does not have. */
+  purgerPhotos(maintenant: Date): Promise<void> {
+    const limite = maintenant.getTime() - JOURS_PHOTOS_GARDEES * JOUR_MS;
+    return this.enFile(() => this.db.run('DELETE FROM photos WHERE recue = 1 AND date_service < ?', [limite]));
+  }
+
+  /** The photos the phone keeps of a service, for its own screens. */
+  async photosDuService(serviceId: string): Promise<PhotoService[]> {
+    const rows = await this.db.all('SELECT type, jpeg FROM photos WHERE service_id = ? ORDER BY type', [serviceId]);
+    return rows.map(([type, jpeg]) => ({ type: type as TypePhoto, jpeg: jpeg as Uint8Array }));
   }
 
   /** One transaction, after the writes asked before it. */

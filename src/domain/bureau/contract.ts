@@ -1,5 +1,6 @@
 import { z } from 'zod';
 
+import { typePhoto } from '../office/contract';
 import { KILOMETRAGE_MAX, PRIX_LITRE_MAX } from '../office/limits';
 import { typeAlerte } from './alertes';
 import { RAISONS_BUREAU as R } from './reasons';
@@ -163,7 +164,11 @@ export const detailService = z.strictObject({
   horlogeEnvoi: dateHeure,
   recuLe: dateHeure,
   alertes: z.array(alerteDeService),
+  /** The photos the office holds of it, each at `/api/bureau/services/:id/photos/:type`. */
+  photos: z.array(typePhoto),
 });
+
+export const adressePhotoBureau = z.strictObject({ id: z.uuid(), type: typePhoto });
 
 export const filtreCars = z.strictObject({ ...periode, stationId: enEntier.optional() }).superRefine(periodeOrdonnee);
 

@@ -9,6 +9,7 @@ export const RAISONS_BUREAU = {
   lectureSeule: 'Action réservée au bureau : votre compte ne peut que consulter et exporter.',
   autreStation: 'Accès refusé : votre compte ne voit que sa propre station.',
   serviceInconnu: 'Service inconnu du bureau.',
+  photoAbsente: "Le bureau n'a pas reçu cette photo du service.",
   alerteInconnue: 'Alerte inconnue ou déjà vérifiée.',
   carInconnu: 'Car inconnu du bureau.',
   chauffeurInconnu: 'Chauffeur inconnu du bureau.',

@@ -118,6 +118,20 @@ export const reponseEnvoi = z.strictObject({
   horlogeBureau: dateHeure,
 });
 
+/** The two photos a service may have: the coach's odometer, the pump's display. */
+export const typePhoto = z.enum(['compteur', 'pompe'], { error: RAISONS.typePhoto });
+
+/** Where a photo goes: its service, and which of the two it is. */
+export const adressePhoto = z.strictObject({
+  serviceId: z.uuid({ version: 'v7' }),
+  type: typePhoto,
+});
+
+/** A photo sent again is acknowledged all the same, kept once. */
+export const reponsePhoto = z.strictObject({
+  statut: z.enum(['accepted', 'duplicate']),
+});
+
 export const demandePull = z.strictObject({
   /** Absent on a phone's first pull: the answer is then a full reset. */
   cursor: z.string().max(200).optional(),
@@ -199,3 +213,5 @@ export type ResultatService = z.infer<typeof resultatService>;
 export type ReponseEnvoi = z.infer<typeof reponseEnvoi>;
 export type DemandePull = z.infer<typeof demandePull>;
 export type ReponsePull = z.infer<typeof reponsePull>;
+export type TypePhoto = z.infer<typeof typePhoto>;
+export type ReponsePhoto = z.infer<typeof reponsePhoto>;

@@ -10,3 +10,7 @@ export const ESTIMATION_KM_MAX = 1_000_000;
 export const SERVICES_PAR_ENVOI_MAX = 100;
 /** How far back the services an attendant recorded on other phones are handed to a phone. */
 export const JOURS_SERVICES_PARTAGES = 30;
+/** A photo as the phone sends it, shrunk to a JPEG of about 250 KB: the office refuses what is far above. */
+export const PHOTO_OCTETS_MAX = 400 * 1024;
+/** How long a phone keeps a photo that the office has acknowledged. */
+export const JOURS_PHOTOS_GARDEES = 30;

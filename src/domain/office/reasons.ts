@@ -6,6 +6,7 @@ import {
   KILOMETRAGE_MAX,
   LITRES_MAX,
   PRIX_LITRE_MAX,
+  PHOTO_OCTETS_MAX,
   SERVICES_PAR_ENVOI_MAX,
 } from './limits';
 
@@ -39,6 +40,10 @@ export const RAISONS = {
   curseur: 'curseur invalide.',
   carInconnu: 'Car inconnu du bureau.',
   chauffeurInconnu: 'Chauffeur inconnu du bureau.',
+  photoJpeg: 'Photo refusée : une image JPEG est attendue.',
+  photoTropVolumineuse: `Photo trop volumineuse : au plus ${PHOTO_OCTETS_MAX / 1024} Ko.`,
+  photoServiceInconnu: "Service inconnu du bureau pour ce galvarin : la photo n'est pas gardée.",
+  typePhoto: 'type de photo inconnu (« compteur » ou « pompe » attendu).',
 } as const;
 
 export const carburantInconnu = (typeCarburant: string) => `Carburant inconnu du bureau : « ${typeCarburant} ».`;

@@ -194,22 +194,6 @@ describe('vehicle identification step', () => {
     await wait(300);
     expect(scope.serviceProvider.etape).toBe(ServiceEtape.avant);
   });
-
-  it('toggles the photo without touching the banner', async () => {
-    await openWizard();
-    press('Suivant — Distribution');
-    const photo = () => screen.getByRole('checkbox', { name: 'Compteur kilométrique' });
-
-    expect(photo()).not.toBeChecked();
-    fireEvent.press(photo());
-    expect(photo()).toBeChecked();
-    expect(screen.getByText('Photo enregistrée')).toBeOnTheScreen();
-    expect(banner()).toHaveTextContent('Sélectionnez un car.');
-
-    fireEvent.press(photo());
-    expect(photo()).not.toBeChecked();
-    expect(screen.getByText('Appuyer pour simuler')).toBeOnTheScreen();
-  });
 });
 
 describe('distribution step', () => {
@@ -313,7 +297,7 @@ describe('distribution step', () => {
     press('Finaliser le service');
 
     expect(banner()).toBeNull();
-    expect(finaliser).toHaveBeenCalledWith('Varadin Tessor', 'Station Plateau', 1);
+    expect(finaliser).toHaveBeenCalledWith('Varadin Tessor', 'Station Plateau', 1, []);
     await wait(600);
     expect(scope.serviceProvider.dernierService?.litres).toBe(200);
     expect(vibration).not.toHaveBeenCalled();
@@ -347,10 +331,9 @@ describe('distribution step', () => {
     expect(screen.queryByText('Coût calculé')).toBeNull();
   });
 
-  it('clears the banner on a new fuel or new litres, not on the photo', async () => {
+  it('clears the banner on a new fuel or new litres', async () => {
     await reachDistribution();
     press('Finaliser le service');
-    fireEvent.press(screen.getByRole('checkbox', { name: 'Écran compteur pompe' }));
     expect(banner()).toHaveTextContent('Entrez le nombre de litres servis.');
 
     choose('Type de carburant', 'Essence — 720 FCFA/L');

@@ -14,6 +14,7 @@ import { useWatch } from '../../ui/state/scope';
 import { StepIndicator } from '../../ui/controls/step_indicator';
 import { EtapeApresScreen } from './etape_apres';
 import { EtapeAvantScreen } from './etape_avant';
+import { PhotosDuWizard, WizardPhotos } from './photos/wizard_photos';
 import { StageShown } from './stage_shown';
 
 const STEPS = ['Avant service', 'Distribution', 'Terminé'];
@@ -157,6 +158,8 @@ export function NouveauServiceScreen() {
     };
   }, [etape, dernierService, navigation]);
 
+  const [photos] = useState(() => new PhotosDuWizard());
+
   const retour = () => {
     if (etape === ServiceEtape.apres) service.retourEtapeAvant();
     else navigation.goBack();
@@ -189,7 +192,9 @@ export function NouveauServiceScreen() {
           <StepIndicator currentStep={shown} steps={STEPS} />
         </View>
       </View>
-      <StageSwitcher etape={shown} />
+      <WizardPhotos.Provider value={photos}>
+        <StageSwitcher etape={shown} />
+      </WizardPhotos.Provider>
     </KeyboardAvoidingView>
   );
 }

@@ -6,6 +6,7 @@ import type { AppRepository } from '../../data/app_repository';
 import { ligneSync } from '../../data/office/sync_line';
 import { Holder } from '../../ui/state/holder';
 import { wait } from '../../ui/state/wait';
+import type { PhotoService } from '../../domain/records/photo';
 import { checkEtapeAvant } from './step_checks';
 
 const FINALISATION_WAIT_MS = 600;
@@ -17,6 +18,7 @@ type Saisie = {
   kilometrage: number;
   typeCarburant: string;
   litres: number;
+  photos: readonly PhotoService[];
 };
 
 /** The fuel service being recorded, the wizard's step, and the screens' way to the repository's lists. */
@@ -198,7 +200,12 @@ export class ServiceProvider extends Holder {
    * Stores the entries as they are at the call, whatever happens to them during the wait. A wizard closed
    * meanwhile still records its service; one reset since is left on its own step, with no receipt handed to it.
    */
-  async finaliserService(galvarinNom: string, stationNom: string, galvarinId: number): Promise<ServiceCarburant> {
+  async finaliserService(
+    galvarinNom: string,
+    stationNom: string,
+    galvarinId: number,
+    photos: readonly PhotoService[] = [],
+  ): Promise<ServiceCarburant> {
     const session = this.session;
     const saisie: Saisie = {
       car: this.car,
@@ -206,6 +213,7 @@ export class ServiceProvider extends Holder {
       kilometrage: this.kilometrage,
       typeCarburant: this.typeCarburant,
       litres: this.litres,
+      photos,
     };
     this.sessionEnFinalisation = session;
     this.notifyListeners();
@@ -213,7 +221,7 @@ export class ServiceProvider extends Holder {
     try {
       await wait(FINALISATION_WAIT_MS);
       service = this.nouveauService(saisie, galvarinNom, stationNom, galvarinId);
-      await this.repository.ajouterService(service);
+      await this.repository.ajouterService(service, saisie.photos);
       this.repository.bureau?.engine.declencher();
     } catch (error) {
       this.finFinalisation(session);

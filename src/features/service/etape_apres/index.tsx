@@ -13,7 +13,8 @@ import { StageShown } from '../stage_shown';
 import { checkLitres } from '../step_checks';
 import { Banner } from '../../../ui/controls/banner';
 import { stepBanner } from '../step_parts/step_banner';
-import { PhotoSimulee } from '../step_parts/photo_simulee';
+import { useWizardPhotos } from '../photos/wizard_photos';
+import { PhotoPanel } from '../step_parts/photo_panel';
 import { stepStyles } from '../step_parts/step_styles';
 import { vibrate } from '../step_parts/vibrate';
 import { CostPanel } from './cost_panel';
@@ -45,10 +46,10 @@ export function EtapeApresScreen() {
   // The text of the litres field, read by the finalisation.
   const litres = useRef(litresInitiaux);
   const [error, setError] = useState<string | undefined>(undefined);
-  const [photoPrise, setPhotoPrise] = useState(false);
   // Also true in a view opened again while the finalisation waits (back, then forward).
   const isLoading = finalisationEnCours(service);
   const shown = useContext(StageShown);
+  const photos = useWizardPhotos();
 
   // The step shown when the device refuses the service says so, even if an earlier view of it (back, then
   // forward) started the finalisation; a refusal that finds no such step is left for the dashboard.
@@ -87,7 +88,7 @@ export function EtapeApresScreen() {
     }
     const { galvarin, station } = auth;
     if (!galvarin) throw new Error('Aucun galvarin connecté.');
-    await service.finaliserService(galvarin.nomComplet, station?.nom ?? '', galvarin.id);
+    await service.finaliserService(galvarin.nomComplet, station?.nom ?? '', galvarin.id, [...photos.photos.values()]);
   };
 
   return (
@@ -111,7 +112,7 @@ export function EtapeApresScreen() {
         </View>
       </FloatingCard>
       <FloatingCard title="Photo de l'écran pompe">
-        <PhotoSimulee label="Écran compteur pompe" prise={photoPrise} onPress={() => setPhotoPrise((p) => !p)} />
+        <PhotoPanel label="Écran compteur pompe" type="pompe" disabled={isLoading} />
       </FloatingCard>
       {error !== undefined && <Banner style={stepBanner} message={error} />}
       <CustomButton

@@ -15,7 +15,7 @@ import { useColors } from '../../../ui/theme/use_colors';
 import { KILOMETRAGE_NON_ENTIER } from '../step_checks';
 import { Banner } from '../../../ui/controls/banner';
 import { stepBanner } from '../step_parts/step_banner';
-import { PhotoSimulee } from '../step_parts/photo_simulee';
+import { PhotoPanel } from '../step_parts/photo_panel';
 import { stepStyles } from '../step_parts/step_styles';
 import { UnitSuffix } from '../step_parts/unit_suffix';
 import { vibrate } from '../step_parts/vibrate';
@@ -31,7 +31,6 @@ export function EtapeAvantScreen() {
   const [kilometrage, setKilometrage] = useState('');
   // Every change of the entries clears it, so that a confirmation always answers the question shown.
   const [refus, setRefus] = useState<Refus | undefined>(undefined);
-  const [photoPrise, setPhotoPrise] = useState(false);
 
   const car = service.car;
   const carItems: DropdownItem<Car>[] = service.cars.map((c) => ({
@@ -113,7 +112,7 @@ export function EtapeAvantScreen() {
           <Text style={AppTextStyles.small(colors.secondaryText)}>
             Prenez une photo du compteur kilométrique avant le service.
           </Text>
-          <PhotoSimulee label="Compteur kilométrique" prise={photoPrise} onPress={() => setPhotoPrise((p) => !p)} />
+          <PhotoPanel label="Compteur kilométrique" type="compteur" />
         </View>
       </FloatingCard>
       {refus !== undefined && <Banner style={stepBanner} message={refus.message} />}

@@ -1,0 +1,82 @@
+// A 12-megapixel picture chosen in the odometer's panel, shrunk in the browser, at full speed.
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import type { Page } from '@playwright/test';
+
+import { cameraJpeg } from '../../e2e/photo_file';
+import { login } from '../../e2e/flows';
+import { PHOTO_READY_MARK } from '../../src/features/service/photos/jpeg_budget';
+import { launchBrowser, phoneContext } from './browser';
+import { highest, spread } from './statistics';
+import type { Row } from './table';
+import { settle } from './timing';
+
+const SHOTS = 5;
+const CHOSEN_MARK = 'bench-photo-chosen';
+
+/** Marks the moment the picked file reaches the page, and notes every long task from then on. */
+function armPhotoWatch(chosenMark: string): void {
+  performance.clearMarks();
+  document.addEventListener('change', () => performance.mark(chosenMark), { capture: true, once: true });
+  const tasks: number[] = [];
+  (window as unknown as { __photoTasks: number[] }).__photoTasks = tasks;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) tasks.push(entry.duration);
+  }).observe({ type: 'longtask' });
+}
+
+async function oneShot(page: Page, jpeg: string, retake: boolean): Promise<{ ms: number; longestTask: number }> {
+  await settle(page);
+  await page.evaluate(armPhotoWatch, CHOSEN_MARK);
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('photo-compteur').click();
+  if (retake) await page.getByRole('button', { name: 'Reprendre' }).click();
+  // A file on disk goes in through the browser's own protocol, as a camera's would: a buffer would be decoded by
+  // Playwright's script in the page, a long task of the test's own.
+  await (await chooser).setFiles(jpeg);
+  await page.waitForFunction((mark) => performance.getEntriesByName(mark).length > 0, PHOTO_READY_MARK);
+  await page.getByTestId('photo-compteur').getByText('Photo enregistrée').waitFor();
+  await settle(page);
+  return page.evaluate(
+    ([chosen, ready]) => ({
+      ms: performance.getEntriesByName(ready)[0].startTime - performance.getEntriesByName(chosen)[0].startTime,
+      longestTask: Math.max(0, ...(window as unknown as { __photoTasks: number[] }).__photoTasks),
+    }),
+    [CHOSEN_MARK, PHOTO_READY_MARK] as const,
+  );
+}
+
+/** The shrink's row: from the file given to the page to the JPEG ready for its panel, and the longest task. */
+export async function photoRows(url: string): Promise<Row[]> {
+  const browser = await launchBrowser();
+  try {
+    const page = await (await phoneContext(browser, url)).newPage();
+    page.setDefaultTimeout(60000);
+    const bytes = await cameraJpeg(page, 4000, 3000);
+    const folder = mkdtempSync(join(tmpdir(), 'bench-photo-'));
+    const jpeg = join(folder, 'compteur.jpg');
+    writeFileSync(jpeg, bytes);
+    await login(page);
+    await page.getByRole('button', { name: 'Nouveau service' }).click();
+    const shots = [];
+    try {
+      for (let i = 0; i < SHOTS; i++) shots.push(await oneShot(page, jpeg, i > 0));
+    } finally {
+      rmSync(folder, { recursive: true, force: true });
+    }
+    const times = spread(shots.map((shot) => shot.ms));
+    const longestTask = highest(shots.map((shot) => shot.longestTask));
+    return [
+      [
+        `12 MP photo (${(bytes.length / 1024 / 1024).toFixed(1)} MB) chosen → shrunk JPEG ready, full speed (median of ${SHOTS})`,
+        `${times.median.toFixed(0)} ms (runs ${times.lowest.toFixed(0)}–${times.highest.toFixed(0)}); longest task ${longestTask.toFixed(0)} ms`,
+        '≤ 300 ms',
+        times.median <= 300,
+      ],
+    ];
+  } finally {
+    await browser.close();
+  }
+}

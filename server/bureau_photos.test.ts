@@ -1,0 +1,116 @@
+import assert from 'node:assert/strict';
+import { randomBytes } from 'node:crypto';
+import { after, before, describe, it } from 'node:test';
+
+import { ATTENDANTS, BUREAU, Navigateur, PLATEAU } from './bureau_test_support';
+import { Client, type Fresh, Phone, prepare, type Running, startOffice, uuidv7, variants } from './test_support';
+
+function jpeg(size: number): Buffer {
+  const bytes = randomBytes(size);
+  bytes.set([0xff, 0xd8, 0xff, 0xe0], 0);
+  return bytes;
+}
+
+for (const variant of variants) {
+  describe(`a service's photos on the dashboard (${variant.name})`, () => {
+    let fresh: Fresh;
+    let office: Running;
+    let bureau: Navigateur;
+    let plateau: Navigateur;
+    const phones = { 1: new Phone(), 2: new Phone() };
+    const atPlateau = phones[1].service();
+    const atYopougon = phones[2].service({ kilometrage: 47000 });
+    const compteur = jpeg(50_000);
+    const pompe = jpeg(1000);
+
+    before(async () => {
+      fresh = await variant.create();
+      await prepare(fresh.office);
+      office = await startOffice(fresh.office);
+      for (const [station, service, photos] of [
+        [1, atPlateau, { compteur }],
+        [2, atYopougon, { pompe }],
+      ] as const) {
+        const client = new Client(office.url);
+        await client.login(ATTENDANTS[station]);
+        assert.equal((await client.push(phones[station].batch([service]))).status, 200);
+        for (const [type, body] of Object.entries(photos)) {
+          const sent = await fetch(`${office.url}/api/sync/photos/${service.id}/${type}`, {
+            method: 'POST',
+            headers: { authorization: `Bearer ${client.token}`, 'content-type': 'image/jpeg' },
+            body: new Blob([new Uint8Array(body)]),
+          });
+          assert.equal(sent.status, 200);
+        }
+      }
+      bureau = new Navigateur(office.url);
+      await bureau.login(BUREAU);
+      plateau = new Navigateur(office.url);
+      await plateau.login(PLATEAU);
+    });
+
+    after(async () => {
+      await office.close();
+      await fresh.drop();
+      await fresh.office.close().catch(() => {});
+    });
+
+    const photo = async (who: Navigateur | undefined, serviceId: string, type: string) => {
+      const response = await fetch(`${office.url}/api/bureau/services/${serviceId}/photos/${type}`, {
+        headers: who?.cookie ? { cookie: who.cookie } : {},
+      });
+      const bytes = Buffer.from(await response.arrayBuffer());
+      const isJson = (response.headers.get('content-type') ?? '').startsWith('application/json');
+      return {
+        status: response.status,
+        type: response.headers.get('content-type'),
+        body: isJson ? JSON.parse(bytes.toString('utf8')) : bytes,
+      };
+    };
+
+    it('names the photos held in the service’s detail', async () => {
+      assert.deepEqual((await bureau.get(`/api/bureau/services/${atPlateau.id}`)).body.photos, ['compteur']);
+      assert.deepEqual((await bureau.get(`/api/bureau/services/${atYopougon.id}`)).body.photos, ['pompe']);
+    });
+
+    it('gives the office and the station’s responsable the JPEG as received', async () => {
+      for (const who of [bureau, plateau]) {
+        const reply = await photo(who, atPlateau.id, 'compteur');
+        assert.equal(reply.status, 200);
+        assert.equal(reply.type, 'image/jpeg');
+        assert.ok((reply.body as Buffer).equals(compteur));
+      }
+      assert.ok(((await photo(bureau, atYopougon.id, 'pompe')).body as Buffer).equals(pompe));
+    });
+
+    const refusals: [string, () => ReturnType<typeof photo>, number, string][] = [
+      [
+        'another station’s photo to a responsable',
+        () => photo(plateau, atYopougon.id, 'pompe'),
+        403,
+        'Accès refusé : votre compte ne voit que sa propre station.',
+      ],
+      [
+        'a photo the office never received',
+        () => photo(bureau, atPlateau.id, 'pompe'),
+        404,
+        "Le bureau n'a pas reçu cette photo du service.",
+      ],
+      ['an unknown service', () => photo(bureau, uuidv7(), 'compteur'), 404, 'Service inconnu du bureau.'],
+      ['no session', () => photo(undefined, atPlateau.id, 'compteur'), 401, 'Connexion requise : identifiez-vous.'],
+    ];
+
+    for (const [name, attempt, status, erreur] of refusals) {
+      it(`refuses ${name}`, async () => {
+        const reply = await attempt();
+        assert.deepEqual([reply.status, reply.body], [status, { erreur }]);
+      });
+    }
+
+    it('refuses an unknown kind of photo, naming the field', async () => {
+      const reply = await photo(bureau, atPlateau.id, 'plaque');
+      assert.equal(reply.status, 400);
+      assert.match((reply.body as { erreur: string }).erreur, /^type : /);
+    });
+  });
+}

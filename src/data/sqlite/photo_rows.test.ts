@@ -1,0 +1,94 @@
+import { AppRepository } from '../app_repository';
+import type { PhotoService } from '../../domain/records/photo';
+import { serviceFor } from '../../test_support/services';
+import { TestDatabaseFile, type TestConnection } from '../../test_support/sqljs_database';
+import { testCredentials } from '../../test_support/test_scope';
+import { loadRecords } from './device_records';
+import { EnregistrementImpossible } from '../service_records';
+import { SyncStore } from './sync_store';
+
+async function start(file: TestDatabaseFile) {
+  const repository = new AppRepository({ credentials: testCredentials(), demoServices: 0 });
+  let connection: TestConnection | undefined;
+  await loadRecords(repository, async () => (connection = await file.open()));
+  return { repository, connection: connection!, sync: new SyncStore(connection!) };
+}
+
+const DAY_MS = 24 * 3600 * 1000;
+const photos: PhotoService[] = [
+  { type: 'compteur', jpeg: new Uint8Array([0xff, 0xd8, 0xff, 1, 2, 3]) },
+  { type: 'pompe', jpeg: new Uint8Array([0xff, 0xd8, 0xff, 4, 5, 6]) },
+];
+
+let next = 0;
+function service(repository: AppRepository, dateService = new Date()) {
+  next += 1;
+  return serviceFor(repository, {
+    numeroTransaction: `TXN-20250109-${800 + next}`,
+    uuid: `0190a8a1-0000-7000-8000-${String(next).padStart(12, '0')}`,
+    chauffeurId: 1,
+    stationId: 1,
+    dateService,
+  });
+}
+
+describe('photos on the device', () => {
+  it('are kept with their service, byte for byte, and wait in the outbox behind it', async () => {
+    const file = new TestDatabaseFile();
+    const first = await start(file);
+    const recorded = service(first.repository);
+    await first.repository.ajouterService(recorded, photos);
+    first.connection.end();
+
+    const { sync } = await start(file);
+    expect(await sync.photosDuService(recorded.uuid!)).toEqual(photos);
+    expect(await sync.photosEnAttente(1, 10)).toEqual([]);
+    await sync.resoudre([{ id: recorded.uuid!, statut: 'accepted' }]);
+    expect(await sync.photosEnAttente(1, 10)).toEqual(photos.map((p) => ({ ...p, serviceId: recorded.uuid })));
+  });
+
+  it('killed between any two statements of the write, keeps the service and its photos both or neither', async () => {
+    const probe = await start(new TestDatabaseFile());
+    const before = probe.connection.statements.length;
+    await probe.repository.ajouterService(service(probe.repository), photos);
+    const count = probe.connection.statements.length - before;
+    for (let stop = 0; stop <= count; stop++) {
+      const file = new TestDatabaseFile();
+      const { repository, connection } = await start(file);
+      let index = 0;
+      connection.killBefore(() => index++ === stop);
+      const recorded = service(repository);
+      const stored = repository.ajouterService(recorded, photos);
+      if (stop < count) await expect(stored).rejects.toBeInstanceOf(EnregistrementImpossible);
+      else await stored;
+      connection.end();
+      const again = await start(file);
+      const kept = again.repository.services.length - 2;
+      expect([stop, kept, (await again.sync.photosDuService(recorded.uuid!)).length]).toEqual([stop, kept, 2 * kept]);
+    }
+  });
+
+  it('are removed at start once the office holds them and their service is older than 30 days, never otherwise', async () => {
+    const file = new TestDatabaseFile();
+    const first = await start(file);
+    const now = Date.now();
+    const kept = async (daysAgo: number) => {
+      const recorded = service(first.repository, new Date(now - daysAgo * DAY_MS));
+      await first.repository.ajouterService(recorded, photos);
+      return recorded;
+    };
+    const old = await kept(31);
+    const oldWaiting = await kept(60);
+    const recent = await kept(29);
+    await first.sync.resoudre([old, recent].map((s) => ({ id: s.uuid!, statut: 'accepted' as const })));
+    for (const recorded of [old, recent]) {
+      for (const photo of photos) await first.sync.resoudrePhoto(recorded.uuid!, photo.type, true);
+    }
+    first.connection.end();
+
+    const { sync } = await start(file);
+    expect(await sync.photosDuService(old.uuid!)).toEqual([]);
+    expect(await sync.photosDuService(oldWaiting.uuid!)).toEqual(photos);
+    expect(await sync.photosDuService(recent.uuid!)).toEqual(photos);
+  });
+});
