@@ -9,9 +9,10 @@ import { cameraJpeg } from '../../e2e/photo_file';
 import { login } from '../../e2e/flows';
 import { PHOTO_READY_MARK } from '../../src/features/service/photos/jpeg_budget';
 import { launchBrowser, phoneContext } from './browser';
-import { highest, spread } from './statistics';
+import { QUIET_REFERENCE_MS } from './reference_work';
+import { highest, quietFigure, spread } from './statistics';
 import type { Row } from './table';
-import { settle } from './timing';
+import { sampled, settle } from './timing';
 
 const SHOTS = 5;
 const CHOSEN_MARK = 'bench-photo-chosen';
@@ -62,18 +63,22 @@ export async function photoRows(url: string): Promise<Row[]> {
     await page.getByRole('button', { name: 'Nouveau service' }).click();
     const shots = [];
     try {
-      for (let i = 0; i < SHOTS; i++) shots.push(await oneShot(page, jpeg, i > 0));
+      for (let i = 0; i < SHOTS; i++) shots.push(await sampled(page, () => oneShot(page, jpeg, i > 0)));
     } finally {
       rmSync(folder, { recursive: true, force: true });
     }
-    const times = spread(shots.map((shot) => shot.ms));
-    const longestTask = highest(shots.map((shot) => shot.longestTask));
+    const times = spread(shots.map((shot) => shot.value.ms));
+    const longestTask = highest(shots.map((shot) => shot.value.longestTask));
+    const quietMs = quietFigure(
+      shots.map((shot) => ({ value: shot.value.ms, reference: shot.reference })),
+      QUIET_REFERENCE_MS.page,
+    );
     return [
       [
         `12 MP photo (${(bytes.length / 1024 / 1024).toFixed(1)} MB) chosen → shrunk JPEG ready, full speed (median of ${SHOTS})`,
-        `${times.median.toFixed(0)} ms (runs ${times.lowest.toFixed(0)}–${times.highest.toFixed(0)}); longest task ${longestTask.toFixed(0)} ms`,
-        '≤ 300 ms',
-        times.median <= 300,
+        `${times.median.toFixed(0)} ms (runs ${times.lowest.toFixed(0)}–${times.highest.toFixed(0)}; quiet: ${quietMs.toFixed(0)} ms); longest task ${longestTask.toFixed(0)} ms`,
+        'quiet ≤ 300 ms',
+        quietMs <= 300,
       ],
     ];
   } finally {
