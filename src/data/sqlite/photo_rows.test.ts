@@ -47,6 +47,18 @@ describe('photos on the device', () => {
     expect(await sync.photosEnAttente(1, 10)).toEqual(photos.map((p) => ({ ...p, serviceId: recorded.uuid })));
   });
 
+  it('keep their service counted as waiting until the office has them all', async () => {
+    const { repository, sync } = await start(new TestDatabaseFile());
+    const recorded = service(repository);
+    await repository.ajouterService(recorded, photos);
+    await sync.resoudre([{ id: recorded.uuid!, statut: 'accepted' }]);
+    expect(await sync.compter()).toEqual({ enAttente: 1, refuses: 0 });
+    await sync.resoudrePhoto(recorded.uuid!, 'compteur', true);
+    expect(await sync.compter()).toEqual({ enAttente: 1, refuses: 0 });
+    await sync.resoudrePhoto(recorded.uuid!, 'pompe', true);
+    expect(await sync.compter()).toEqual({ enAttente: 0, refuses: 0 });
+  });
+
   it('killed between any two statements of the write, keeps the service and its photos both or neither', async () => {
     const probe = await start(new TestDatabaseFile());
     const before = probe.connection.statements.length;

@@ -211,8 +211,12 @@ export class SyncStore {
     return this.enFile(() => inTransaction(this.db, work));
   }
 
+  /** A service waits until the office has it and its photos: "all sent" must not be said over a missing proof. */
   async compter(): Promise<{ enAttente: number; refuses: number }> {
-    const rows = await this.db.all('SELECT (SELECT count(*) FROM envois), (SELECT count(*) FROM refus)');
+    const rows = await this.db.all(
+      `SELECT (SELECT count(*) FROM (SELECT service_id FROM envois UNION SELECT service_id FROM envois_photos)),
+              (SELECT count(*) FROM refus)`,
+    );
     return { enAttente: Number(rows[0][0]), refuses: Number(rows[0][1]) };
   }
 
