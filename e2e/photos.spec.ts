@@ -104,6 +104,9 @@ test('a photo chosen in the odometer’s panel shows, is kept with its service t
     const jeton = await officeSession();
     await expect.poll(() => serviceAtTheOffice(jeton, 'CI-5678-CD')).toBeDefined();
     const serviceId = (await serviceAtTheOffice(jeton, 'CI-5678-CD'))!;
+    // The service is there, its proof not yet: the phone does not say all is sent.
+    await page.getByRole('button', { name: 'Retour au tableau de bord' }).click();
+    await expect(page.getByText(/1 service en attente d'envoi$/)).toBeVisible();
 
     // A restart, the photos' way open again: the photo kept on the phone goes, once.
     await context.unrouteAll();
