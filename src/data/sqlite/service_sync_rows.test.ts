@@ -37,6 +37,25 @@ describe('services and the outbox on the device', () => {
     expect(await sync.compter()).toEqual({ enAttente: 2, refuses: 0 });
   });
 
+  it('takes a long history into the outbox in a few statements, in its order', async () => {
+    const file = new TestDatabaseFile();
+    const repository = new AppRepository({ credentials: testCredentials(), demoServices: 0 });
+    const first = recorded(repository, 'TXN-20250109-001');
+    const older = Array.from({ length: 2000 }, (_, i) =>
+      serviceFor(repository, { id: first.id + i, numeroTransaction: `TXN-20250109-${String(i).padStart(3, '0')}` }),
+    );
+    const db = await file.open();
+    await migrate(db, () => [...repository.services, ...older], MIGRATIONS.slice(0, 2));
+    db.end();
+
+    const { connection, sync } = await start(file);
+    // Statements for each service would take a phone's years of history past the start-up's time limit.
+    expect(connection.statements.length).toBeLessThan(100);
+    const waiting = await sync.enAttente(1, 5000);
+    expect(waiting.map((s) => s.numeroTransaction)).toEqual(older.map((s) => s.numeroTransaction));
+    expect(waiting.map((s) => s.sequence)).toEqual(older.map((_, i) => i + 3));
+  });
+
   it('keeps a new service with its outbox entry, numbered on from the phone’s count, across starts', async () => {
     const file = new TestDatabaseFile();
     const first = await start(file);

@@ -2,7 +2,7 @@ import type { ServiceEnvoye } from '../../domain/office';
 import type { ServiceCarburant } from '../../domain/records/service_carburant';
 import { SEED_CHAUFFEURS, SEED_STATIONS } from '../../domain/seed';
 import { uuidv7 } from '../office/uuidv7';
-import type { SqlDatabase } from './sql_database';
+import type { SqlDatabase, SqlValue } from './sql_database';
 import { CREATE_SYNC_TABLES, SyncStore } from './sync_store';
 
 // The demo's two samples are not fuel sold: they never leave the phone.
@@ -55,29 +55,24 @@ export async function ajouterIdentifiants(db: SqlDatabase): Promise<void> {
     ALTER TABLE services ADD COLUMN sequence INTEGER;
     CREATE UNIQUE INDEX services_uuid ON services (uuid);
     ${CREATE_SYNC_TABLES}`);
-  const sync = new SyncStore(db);
   const stations = new Map(SEED_STATIONS.map((s) => [s.nom, s.id]));
   const chauffeurs = new Map(SEED_CHAUFFEURS.map((c) => [`${c.nom} ${c.prenom}`, c.id]));
   const rows = await db.all(
     `SELECT seq, id, numero_transaction, car_id, chauffeur_nom, galvarin_id, station_nom, kilometrage, litres, cout,
             type_carburant, date_service, estimation_km FROM services ORDER BY seq`,
   );
-  for (const row of rows) {
+  const identifiants: SqlValue[][] = [];
+  const envois: SqlValue[][] = [];
+  rows.forEach((row, index) => {
     const [seq, id, numero, carId, chauffeurNom, galvarinId, stationNom, km, litres, cout, type, date, estimation] =
       row;
     const uuid = uuidv7(date as number);
-    const sequence = await sync.prochaineSequence();
+    const sequence = index + 1;
     const stationId = stations.get(stationNom as string) ?? null;
     const chauffeurId = chauffeurs.get(chauffeurNom as string) ?? null;
-    await db.run('UPDATE services SET uuid = ?, station_id = ?, chauffeur_id = ?, sequence = ? WHERE seq = ?', [
-      uuid,
-      stationId,
-      chauffeurId,
-      sequence,
-      seq,
-    ]);
-    if (SAMPLES.get(id as number) === numero) continue;
-    await sync.mettreEnAttente(galvarinId as number, {
+    identifiants.push([seq, uuid, stationId, chauffeurId, sequence]);
+    if (SAMPLES.get(id as number) === numero) return;
+    const service: ServiceEnvoye = {
       id: uuid,
       sequence,
       numeroTransaction: numero as string,
@@ -90,7 +85,34 @@ export async function ajouterIdentifiants(db: SqlDatabase): Promise<void> {
       cout: cout as number,
       kilometrage: Math.round(km as number),
       estimationKm: estimation as number,
-    });
+    };
+    envois.push([sequence, uuid, galvarinId, JSON.stringify(service)]);
+  });
+  // A few statements for the whole history, not a few for each service: a phone's years of services migrate
+  // within the start-up's time limit.
+  await db.exec('CREATE TEMP TABLE identifiants (seq INTEGER PRIMARY KEY, uuid, station_id, chauffeur_id, sequence)');
+  await insertRows(db, 'temp.identifiants (seq, uuid, station_id, chauffeur_id, sequence)', identifiants);
+  await db.exec(`UPDATE services SET
+      uuid = (SELECT uuid FROM identifiants i WHERE i.seq = services.seq),
+      station_id = (SELECT station_id FROM identifiants i WHERE i.seq = services.seq),
+      chauffeur_id = (SELECT chauffeur_id FROM identifiants i WHERE i.seq = services.seq),
+      sequence = (SELECT sequence FROM identifiants i WHERE i.seq = services.seq);
+    DROP TABLE temp.identifiants`);
+  await insertRows(db, 'envois (sequence, service_id, galvarin_id, contenu)', envois);
+  if (rows.length > 0) {
+    await db.run("INSERT INTO appareil (cle, valeur) VALUES ('sequence', ?)", [String(rows.length)]);
+  }
+}
+
+/** Inserts `rows` into `table (columns)`, many rows a statement, within the bound on a statement's parameters. */
+async function insertRows(db: SqlDatabase, into: string, rows: SqlValue[][]): Promise<void> {
+  if (rows.length === 0) return;
+  const perRow = rows[0].length;
+  const chunk = Math.floor(900 / perRow);
+  for (let start = 0; start < rows.length; start += chunk) {
+    const part = rows.slice(start, start + chunk);
+    const values = part.map(() => `(${Array(perRow).fill('?').join(', ')})`).join(', ');
+    await db.run(`INSERT INTO ${into} VALUES ${values}`, part.flat());
   }
 }
 
