@@ -10,6 +10,7 @@ import {
   Phone,
   prepare,
   type Reply,
+  replyOf,
   type Running,
   startOffice,
   type Variant,
@@ -47,15 +48,7 @@ export class Navigateur {
       const pair = setCookie.split(';')[0];
       this.cookie = pair.endsWith('=') ? undefined : pair;
     }
-    // The export's BOM is part of what is tested: `text()` would drop it.
-    const text = new TextDecoder('utf-8', { ignoreBOM: true }).decode(await response.arrayBuffer());
-    let parsed: unknown = text;
-    try {
-      parsed = JSON.parse(text);
-    } catch {
-      // the CSV, or an empty answer
-    }
-    return { status: response.status, body: parsed as T, headers: response.headers };
+    return replyOf<T>(response);
   }
 
   get<T = any>(path: string, query: Record<string, string | number | boolean> = {}): Promise<Reply<T>> {
