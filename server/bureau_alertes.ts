@@ -9,7 +9,8 @@ import {
   type TypeAlerte,
 } from '../src/domain/bureau';
 import { journaliser } from './bureau_journal';
-import { enLigne, filtrer, ouverte, selectLignes } from './bureau_services';
+import { enLigne, filtrer, selectLignes } from './bureau_services';
+import { ouverte } from './flags';
 import type { Compte } from './bureau_sessions';
 import type { Db } from './database';
 import { refuse } from './errors';

@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
 import { serieConsommationCar, serieLitresParJour, statistiquesCars } from '../src/domain/bureau';
-import { Navigateur, type Plein, pushFills } from './bureau_test_support';
-import { type Fresh, prepare, type Running, startOffice, variants } from './test_support';
+import { dashboard, type Plein } from './bureau_test_support';
+import { variants } from './test_support';
 
 // Coach 4 (Gasoil, 650 FCFA/L): 400 km on 100 L after the month's first fill, so 25 L/100 km and 162.5 FCFA/km.
 const PLEINS: Plein[] = [
@@ -17,27 +17,10 @@ const OCTOBER = { du: '2025-10-01', au: '2025-10-05' };
 
 for (const variant of variants) {
   describe(`dashboard coaches (${variant.name})`, () => {
-    let fresh: Fresh;
-    let office: Running;
-    let bureau: Navigateur;
-
-    before(async () => {
-      fresh = await variant.create();
-      await prepare(fresh.office);
-      office = await startOffice(fresh.office);
-      await pushFills(office.url, PLEINS);
-      bureau = new Navigateur(office.url);
-      await bureau.login();
-    });
-
-    after(async () => {
-      await office.close();
-      await fresh.drop();
-      await fresh.office.close().catch(() => {});
-    });
+    const ctx = dashboard(variant, PLEINS);
 
     it('gives each coach its distance, litres, FCFA, L/100 km and FCFA/km over the period', async () => {
-      const reply = await bureau.get('/api/bureau/cars/statistiques', OCTOBER);
+      const reply = await ctx.bureau.get('/api/bureau/cars/statistiques', OCTOBER);
       assert.ok(statistiquesCars.safeParse(reply.body).success);
       assert.deepEqual(
         reply.body.lignes,
@@ -69,7 +52,7 @@ for (const variant of variants) {
     });
 
     it("counts only a station's fills when the filter names one", async () => {
-      const reply = await bureau.get('/api/bureau/cars/statistiques', { ...OCTOBER, stationId: 1 });
+      const reply = await ctx.bureau.get('/api/bureau/cars/statistiques', { ...OCTOBER, stationId: 1 });
       assert.deepEqual(
         reply.body.lignes.map((l: { carId: number; services: number; distanceKm: number }) => [
           l.carId,
@@ -81,7 +64,7 @@ for (const variant of variants) {
     });
 
     it('gives litres per day by station, with the days without fills at 0', async () => {
-      const reply = await bureau.get('/api/bureau/series/litres-par-jour', OCTOBER);
+      const reply = await ctx.bureau.get('/api/bureau/series/litres-par-jour', OCTOBER);
       assert.ok(serieLitresParJour.safeParse(reply.body).success);
       assert.deepEqual(reply.body, {
         jours: ['2025-10-01', '2025-10-02', '2025-10-03', '2025-10-04', '2025-10-05'],
@@ -93,7 +76,7 @@ for (const variant of variants) {
     });
 
     it("gives a coach's consumption at each fill, the first one counted from the fill before the period", async () => {
-      const reply = await bureau.get('/api/bureau/series/consommation', { ...OCTOBER, carId: 4 });
+      const reply = await ctx.bureau.get('/api/bureau/series/consommation', { ...OCTOBER, carId: 4 });
       assert.ok(serieConsommationCar.safeParse(reply.body).success);
       assert.deepEqual(
         reply.body.points.map((p: { kilometrage: number; litresAux100Km: number | null }) => [
@@ -106,9 +89,9 @@ for (const variant of variants) {
           [68100, 25],
         ],
       );
-      const unknown = await bureau.get('/api/bureau/series/consommation', { carId: 99 });
+      const unknown = await ctx.bureau.get('/api/bureau/series/consommation', { carId: 99 });
       assert.deepEqual([unknown.status, unknown.body], [404, { erreur: 'Car inconnu du bureau.' }]);
-      const missing = await bureau.get('/api/bureau/series/consommation', OCTOBER);
+      const missing = await ctx.bureau.get('/api/bureau/series/consommation', OCTOBER);
       assert.deepEqual([missing.status, missing.body], [400, { erreur: 'carId : champ manquant.' }]);
     });
   });

@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { before, describe, it } from 'node:test';
 
-import { insertMasse, Navigateur, NOVEMBRE, pushFills } from './bureau_test_support';
-import { type Fresh, prepare, type Running, startOffice, variants } from './test_support';
+import { dashboard, insertMasse, NOVEMBRE, pushFills } from './bureau_test_support';
+import { variants } from './test_support';
 
 /** Reads the export back as a spreadsheet would: `;` apart, quoted fields with doubled quotes. */
 function parse(text: string): string[][] {
@@ -42,26 +42,19 @@ const MASSE = 12_345;
 
 for (const variant of variants) {
   describe(`dashboard export (${variant.name})`, () => {
-    let fresh: Fresh;
-    let office: Running;
-    let bureau: Navigateur;
+    const ctx = dashboard(variant);
 
     before(async () => {
-      fresh = await variant.create();
-      await prepare(fresh.office);
-      office = await startOffice(fresh.office);
-      bureau = new Navigateur(office.url);
-      await bureau.login();
-      const chauffeur = await bureau.send('POST', '/api/bureau/chauffeurs', {
+      const chauffeur = await ctx.bureau.send('POST', '/api/bureau/chauffeurs', {
         nom: '=SOMME(A1); "Le Grand"',
         prenom: 'Jean',
       });
       assert.equal(chauffeur.status, 201);
-      await pushFills(office.url, [
+      await pushFills(ctx.office.url, [
         ...NOVEMBRE,
         { ...NOVEMBRE[3], at: '2025-11-13T08:00:00Z', chauffeurId: chauffeur.body.id, numero: 'TXN-20251113-001' },
       ]);
-      await insertMasse(fresh.office.db, {
+      await insertMasse(ctx.fresh.office.db, {
         count: MASSE,
         from: '2024-12-01T00:00:00Z',
         days: 31,
@@ -73,14 +66,8 @@ for (const variant of variants) {
       });
     });
 
-    after(async () => {
-      await office.close();
-      await fresh.drop();
-      await fresh.office.close().catch(() => {});
-    });
-
     const exported = (query: Record<string, string | number | boolean>) =>
-      bureau.get<string>('/api/bureau/services.csv', query);
+      ctx.bureau.get<string>('/api/bureau/services.csv', query);
 
     it('writes the filter as a French spreadsheet reads it: BOM, `;`, decimal commas, fr-FR dates', async () => {
       const reply = await exported({ du: '2025-11-01', au: '2025-11-30', tri: 'dateService', sens: 'asc' });
@@ -150,7 +137,7 @@ for (const variant of variants) {
           assert.ok(litres.every((l, i) => i === 0 || litres[i - 1] <= l));
         }
       }
-      const totals = await bureau.get('/api/bureau/services', DECEMBER_2024);
+      const totals = await ctx.bureau.get('/api/bureau/services', DECEMBER_2024);
       assert.equal(totals.body.totaux.services, MASSE);
     });
 

@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
 import { randomBytes } from 'node:crypto';
-import { after, before, describe, it } from 'node:test';
+import { before, describe, it } from 'node:test';
 
-import { ATTENDANTS, BUREAU, Navigateur, PLATEAU } from './bureau_test_support';
-import { Client, type Fresh, Phone, prepare, type Running, startOffice, uuidv7, variants } from './test_support';
+import { ATTENDANTS, dashboard, Navigateur, PLATEAU } from './bureau_test_support';
+import { Client, Phone, uuidv7, variants } from './test_support';
 
 function jpeg(size: number): Buffer {
   const bytes = randomBytes(size);
@@ -13,9 +13,7 @@ function jpeg(size: number): Buffer {
 
 for (const variant of variants) {
   describe(`a service's photos on the dashboard (${variant.name})`, () => {
-    let fresh: Fresh;
-    let office: Running;
-    let bureau: Navigateur;
+    const ctx = dashboard(variant);
     let plateau: Navigateur;
     const phones = { 1: new Phone(), 2: new Phone() };
     const atPlateau = phones[1].service();
@@ -24,18 +22,15 @@ for (const variant of variants) {
     const pompe = jpeg(1000);
 
     before(async () => {
-      fresh = await variant.create();
-      await prepare(fresh.office);
-      office = await startOffice(fresh.office);
       for (const [station, service, photos] of [
         [1, atPlateau, { compteur }],
         [2, atYopougon, { pompe }],
       ] as const) {
-        const client = new Client(office.url);
+        const client = new Client(ctx.office.url);
         await client.login(ATTENDANTS[station]);
         assert.equal((await client.push(phones[station].batch([service]))).status, 200);
         for (const [type, body] of Object.entries(photos)) {
-          const sent = await fetch(`${office.url}/api/sync/photos/${service.id}/${type}`, {
+          const sent = await fetch(`${ctx.office.url}/api/sync/photos/${service.id}/${type}`, {
             method: 'POST',
             headers: { authorization: `Bearer ${client.token}`, 'content-type': 'image/jpeg' },
             body: new Blob([new Uint8Array(body)]),
@@ -43,20 +38,12 @@ for (const variant of variants) {
           assert.equal(sent.status, 200);
         }
       }
-      bureau = new Navigateur(office.url);
-      await bureau.login(BUREAU);
-      plateau = new Navigateur(office.url);
+      plateau = new Navigateur(ctx.office.url);
       await plateau.login(PLATEAU);
     });
 
-    after(async () => {
-      await office.close();
-      await fresh.drop();
-      await fresh.office.close().catch(() => {});
-    });
-
     const photo = async (who: Navigateur | undefined, serviceId: string, type: string) => {
-      const response = await fetch(`${office.url}/api/bureau/services/${serviceId}/photos/${type}`, {
+      const response = await fetch(`${ctx.office.url}/api/bureau/services/${serviceId}/photos/${type}`, {
         headers: who?.cookie ? { cookie: who.cookie } : {},
       });
       const bytes = Buffer.from(await response.arrayBuffer());
@@ -69,18 +56,18 @@ for (const variant of variants) {
     };
 
     it('names the photos held in the service’s detail', async () => {
-      assert.deepEqual((await bureau.get(`/api/bureau/services/${atPlateau.id}`)).body.photos, ['compteur']);
-      assert.deepEqual((await bureau.get(`/api/bureau/services/${atYopougon.id}`)).body.photos, ['pompe']);
+      assert.deepEqual((await ctx.bureau.get(`/api/bureau/services/${atPlateau.id}`)).body.photos, ['compteur']);
+      assert.deepEqual((await ctx.bureau.get(`/api/bureau/services/${atYopougon.id}`)).body.photos, ['pompe']);
     });
 
     it('gives the office and the station’s responsable the JPEG as received', async () => {
-      for (const who of [bureau, plateau]) {
+      for (const who of [ctx.bureau, plateau]) {
         const reply = await photo(who, atPlateau.id, 'compteur');
         assert.equal(reply.status, 200);
         assert.equal(reply.type, 'image/jpeg');
         assert.ok((reply.body as Buffer).equals(compteur));
       }
-      assert.ok(((await photo(bureau, atYopougon.id, 'pompe')).body as Buffer).equals(pompe));
+      assert.ok(((await photo(ctx.bureau, atYopougon.id, 'pompe')).body as Buffer).equals(pompe));
     });
 
     const refusals: [string, () => ReturnType<typeof photo>, number, string][] = [
@@ -92,11 +79,11 @@ for (const variant of variants) {
       ],
       [
         'a photo the office never received',
-        () => photo(bureau, atPlateau.id, 'pompe'),
+        () => photo(ctx.bureau, atPlateau.id, 'pompe'),
         404,
         "Le bureau n'a pas reçu cette photo du service.",
       ],
-      ['an unknown service', () => photo(bureau, uuidv7(), 'compteur'), 404, 'Service inconnu du bureau.'],
+      ['an unknown service', () => photo(ctx.bureau, uuidv7(), 'compteur'), 404, 'Service inconnu du bureau.'],
       ['no session', () => photo(undefined, atPlateau.id, 'compteur'), 401, 'Connexion requise : identifiez-vous.'],
     ];
 
@@ -108,7 +95,7 @@ for (const variant of variants) {
     }
 
     it('refuses an unknown kind of photo, naming the field', async () => {
-      const reply = await photo(bureau, atPlateau.id, 'plaque');
+      const reply = await photo(ctx.bureau, atPlateau.id, 'plaque');
       assert.equal(reply.status, 400);
       assert.match((reply.body as { erreur: string }).erreur, /^type : /);
     });

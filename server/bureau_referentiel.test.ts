@@ -1,36 +1,19 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
 import { reponsePull } from '../src/domain/office';
-import { Navigateur, NOVEMBRE, pushFills } from './bureau_test_support';
-import { Client, DEMO, type Fresh, Phone, prepare, type Running, startOffice, variants } from './test_support';
+import { dashboard, NOVEMBRE } from './bureau_test_support';
+import { Client, DEMO, Phone, variants } from './test_support';
 
 const soon = () => new Date(Date.now() + 3600_000).toISOString();
 
 for (const variant of variants) {
   describe(`dashboard reference data (${variant.name})`, () => {
-    let fresh: Fresh;
-    let office: Running;
-    let bureau: Navigateur;
-
-    before(async () => {
-      fresh = await variant.create();
-      await prepare(fresh.office);
-      office = await startOffice(fresh.office);
-      await pushFills(office.url, NOVEMBRE);
-      bureau = new Navigateur(office.url);
-      await bureau.login();
-    });
-
-    after(async () => {
-      await office.close();
-      await fresh.drop();
-      await fresh.office.close().catch(() => {});
-    });
+    const ctx = dashboard(variant, NOVEMBRE);
 
     const state = async () => ({
-      referentiel: (await bureau.get('/api/bureau/referentiel')).body,
-      journal: (await bureau.get('/api/bureau/journal')).body.total,
+      referentiel: (await ctx.bureau.get('/api/bureau/referentiel')).body,
+      journal: (await ctx.bureau.get('/api/bureau/journal')).body.total,
     });
 
     for (const [method, path, body, status, erreur] of [
@@ -134,7 +117,7 @@ for (const variant of variants) {
     ] as const) {
       it(`refuses ${method} ${path} ${JSON.stringify(body)}, changing nothing`, async () => {
         const before = await state();
-        const reply = await bureau.send(method, path, body);
+        const reply = await ctx.bureau.send(method, path, body);
         assert.deepEqual([reply.status, reply.body], [status, { erreur }]);
         assert.deepEqual(await state(), before);
       });
@@ -142,13 +125,13 @@ for (const variant of variants) {
 
     it('refuses a second price of a fuel from the same instant', async () => {
       const prix = { typeCarburant: 'Essence', prixLitre: 730, applicableDepuis: soon() };
-      assert.equal((await bureau.send('POST', '/api/bureau/prix', prix)).status, 201);
-      const again = await bureau.send('POST', '/api/bureau/prix', { ...prix, prixLitre: 740 });
+      assert.equal((await ctx.bureau.send('POST', '/api/bureau/prix', prix)).status, 201);
+      const again = await ctx.bureau.send('POST', '/api/bureau/prix', { ...prix, prixLitre: 740 });
       assert.deepEqual(
         [again.status, again.body],
         [400, { erreur: 'applicableDepuis : un prix de ce carburant s’applique déjà à cette date.' }],
       );
-      const history = (await bureau.get('/api/bureau/referentiel')).body.prixCarburant.filter(
+      const history = (await ctx.bureau.get('/api/bureau/referentiel')).body.prixCarburant.filter(
         (p: { typeCarburant: string }) => p.typeCarburant === 'Essence',
       );
       assert.deepEqual(
@@ -159,9 +142,9 @@ for (const variant of variants) {
     });
 
     it('writes each change to the journal with what it was and what it became', async () => {
-      const reply = await bureau.send('PATCH', '/api/bureau/cars/2', { capaciteReservoir: 190 });
+      const reply = await ctx.bureau.send('PATCH', '/api/bureau/cars/2', { capaciteReservoir: 190 });
       assert.equal(reply.status, 200);
-      const [last] = (await bureau.get('/api/bureau/journal', { taille: 1 })).body.lignes;
+      const [last] = (await ctx.bureau.get('/api/bureau/journal', { taille: 1 })).body.lignes;
       assert.equal(last.compte, 'bureau');
       assert.equal(last.action, 'car_modifie');
       assert.equal(last.objet, 'car 2');
@@ -171,42 +154,42 @@ for (const variant of variants) {
     });
 
     it('marks a flag checked with a note: it leaves the list, keeps its note, and is journaled', async () => {
-      const list = await bureau.get('/api/bureau/alertes');
+      const list = await ctx.bureau.get('/api/bureau/alertes');
       const alerte = list.body.lignes.find((a: { type: string }) => a.type === 'reservoir_depasse');
       assert.ok(alerte);
-      const empty = await bureau.send('POST', `/api/bureau/alertes/${alerte.id}/verification`, { note: ' ' });
+      const empty = await ctx.bureau.send('POST', `/api/bureau/alertes/${alerte.id}/verification`, { note: ' ' });
       assert.deepEqual([empty.status, empty.body], [400, { erreur: 'note : indiquez une note de vérification.' }]);
-      const done = await bureau.send('POST', `/api/bureau/alertes/${alerte.id}/verification`, {
+      const done = await ctx.bureau.send('POST', `/api/bureau/alertes/${alerte.id}/verification`, {
         note: 'Deux cuves : vu avec le chauffeur.',
       });
       assert.equal(done.status, 204);
-      const after = await bureau.get('/api/bureau/alertes');
+      const after = await ctx.bureau.get('/api/bureau/alertes');
       assert.equal(after.body.total, list.body.total - 1);
       assert.ok(!after.body.lignes.some((a: { id: number }) => a.id === alerte.id));
-      const flagged = await bureau.get('/api/bureau/services', {
+      const flagged = await ctx.bureau.get('/api/bureau/services', {
         signalesSeulement: true,
         recherche: alerte.service.numeroTransaction,
       });
       assert.equal(flagged.body.totaux.services, 0, 'no longer among the flagged services');
-      const detail = await bureau.get(`/api/bureau/services/${alerte.service.id}`);
+      const detail = await ctx.bureau.get(`/api/bureau/services/${alerte.service.id}`);
       assert.equal(detail.body.alertes[0].verification.note, 'Deux cuves : vu avec le chauffeur.');
       assert.equal(detail.body.alertes[0].verification.par, 'bureau');
-      const [last] = (await bureau.get('/api/bureau/journal', { taille: 1 })).body.lignes;
+      const [last] = (await ctx.bureau.get('/api/bureau/journal', { taille: 1 })).body.lignes;
       assert.equal(last.action, 'alerte_verifiee');
       assert.deepEqual(last.apres.verification, { note: 'Deux cuves : vu avec le chauffeur.' });
-      const twice = await bureau.send('POST', `/api/bureau/alertes/${alerte.id}/verification`, { note: 'encore' });
+      const twice = await ctx.bureau.send('POST', `/api/bureau/alertes/${alerte.id}/verification`, { note: 'encore' });
       assert.deepEqual([twice.status, twice.body], [404, { erreur: 'Alerte inconnue ou déjà vérifiée.' }]);
     });
 
     it("hands a phone's next pull a new price, a new coach and a coach's corrected reading", async () => {
-      const phone = new Client(office.url);
+      const phone = new Client(ctx.office.url);
       await phone.login(DEMO);
       const appareil = new Phone().appareilId;
       const first = await phone.pull(appareil);
       assert.ok(reponsePull.safeParse(first.body).success);
       const prix = { typeCarburant: 'Gasoil', prixLitre: 675, applicableDepuis: soon() };
-      assert.equal((await bureau.send('POST', '/api/bureau/prix', prix)).status, 201);
-      const car = await bureau.send('POST', '/api/bureau/cars', {
+      assert.equal((await ctx.bureau.send('POST', '/api/bureau/prix', prix)).status, 201);
+      const car = await ctx.bureau.send('POST', '/api/bureau/cars', {
         immatriculation: 'CI-4242-ZZ',
         typeCarburant: 'Gasoil',
         capaciteReservoir: 150,
@@ -214,7 +197,7 @@ for (const variant of variants) {
       });
       assert.equal(
         (
-          await bureau.send('POST', '/api/bureau/cars/1/kilometrage', {
+          await ctx.bureau.send('POST', '/api/bureau/cars/1/kilometrage', {
             kilometrage: 45210,
             raison: 'relevé 45 510 mal saisi',
           })
@@ -232,7 +215,7 @@ for (const variant of variants) {
       const corrected = next.body.cars.find((c: { id: number }) => c.id === 1);
       assert.equal(corrected.kilometrage, 45210);
       assert.ok(Math.abs(Date.parse(corrected.kilometrageCorrigeLe) - Date.now()) < 600_000);
-      const kept = await fresh.office.db.selectFrom('corrections_kilometrage').selectAll().execute();
+      const kept = await ctx.fresh.office.db.selectFrom('corrections_kilometrage').selectAll().execute();
       assert.deepEqual(
         kept.map((k) => [k.car_id, k.ancien, k.nouveau, k.raison]),
         [[1, 45500, 45210, 'relevé 45 510 mal saisi']],
@@ -241,7 +224,7 @@ for (const variant of variants) {
       const sender = new Phone();
       const reading = sender.service({ carId: 1, kilometrage: 45300, dateService: new Date().toISOString() });
       await phone.push(sender.batch([reading]));
-      const flags = await fresh.office.db
+      const flags = await ctx.fresh.office.db
         .selectFrom('alertes')
         .select('type')
         .where('service_id', '=', reading.id)
@@ -253,31 +236,31 @@ for (const variant of variants) {
     });
 
     it('ends the sessions of an attendant deactivated, and gives a new password once', async () => {
-      const phone = new Client(office.url);
+      const phone = new Client(ctx.office.url);
       await phone.login({ stationId: 2, telephone: '0700000202', motDePasse: 'trimola2025' });
       const appareil = new Phone().appareilId;
       assert.equal((await phone.pull(appareil)).status, 200);
-      const made = await bureau.send('POST', '/api/bureau/galvarins/2/mot-de-passe');
+      const made = await ctx.bureau.send('POST', '/api/bureau/galvarins/2/mot-de-passe');
       assert.equal(made.status, 200);
       assert.match(made.body.motDePasse, /^[a-z2-9]{12}$/);
       assert.equal((await phone.pull(appareil)).status, 401, 'the old session ends with the old password');
-      const stored = await fresh.office.db
+      const stored = await ctx.fresh.office.db
         .selectFrom('galvarins')
         .select('mot_de_passe')
         .where('id', '=', 2)
         .executeTakeFirstOrThrow();
       assert.ok(!stored.mot_de_passe.includes(made.body.motDePasse));
-      const journal = JSON.stringify((await bureau.get('/api/bureau/journal', { taille: 500 })).body);
+      const journal = JSON.stringify((await ctx.bureau.get('/api/bureau/journal', { taille: 500 })).body);
       assert.ok(!journal.includes(made.body.motDePasse), 'never in the journal');
-      const again = new Client(office.url);
+      const again = new Client(ctx.office.url);
       const login = await again.login({ stationId: 2, telephone: '0700000202', motDePasse: made.body.motDePasse });
       assert.equal(login.status, 200);
-      assert.equal((await bureau.send('PATCH', '/api/bureau/galvarins/2', { actif: false })).status, 200);
+      assert.equal((await ctx.bureau.send('PATCH', '/api/bureau/galvarins/2', { actif: false })).status, 200);
       assert.equal((await again.pull(appareil)).status, 401);
     });
 
     it('refuses moving an attendant where an active one has the same phone, which would share a login', async () => {
-      const made = await bureau.send('POST', '/api/bureau/galvarins', {
+      const made = await ctx.bureau.send('POST', '/api/bureau/galvarins', {
         nom: 'Double',
         prenom: 'Numéro',
         telephone: '0700000101',
@@ -285,31 +268,31 @@ for (const variant of variants) {
       });
       assert.equal(made.status, 201, 'another station, another login');
       const before = await state();
-      const moved = await bureau.send('PATCH', `/api/bureau/galvarins/${made.body.galvarin.id}`, { stationId: 1 });
+      const moved = await ctx.bureau.send('PATCH', `/api/bureau/galvarins/${made.body.galvarin.id}`, { stationId: 1 });
       assert.deepEqual(
         [moved.status, moved.body],
         [400, { erreur: 'telephone : un galvarin actif a déjà ce numéro de téléphone.' }],
       );
       assert.deepEqual(await state(), before);
       assert.equal(
-        (await bureau.send('PATCH', `/api/bureau/galvarins/${made.body.galvarin.id}`, { actif: false })).status,
+        (await ctx.bureau.send('PATCH', `/api/bureau/galvarins/${made.body.galvarin.id}`, { actif: false })).status,
         200,
       );
     });
 
     it('pages the journal and refuses a page past its last', async () => {
-      const { total } = (await bureau.get('/api/bureau/journal')).body;
-      const past = await bureau.get('/api/bureau/journal', { taille: 500, page: 2 });
+      const { total } = (await ctx.bureau.get('/api/bureau/journal')).body;
+      const past = await ctx.bureau.get('/api/bureau/journal', { taille: 500, page: 2 });
       assert.deepEqual(
         [past.status, past.body],
         [400, { erreur: `page : la page 2 est hors limites, la dernière est la 1.` }],
       );
-      const second = await bureau.get('/api/bureau/journal', { taille: 1, page: 2 });
+      const second = await ctx.bureau.get('/api/bureau/journal', { taille: 1, page: 2 });
       assert.equal(second.body.lignes.length, total > 1 ? 1 : 0);
     });
 
     it('adds an attendant who logs in with the password shown', async () => {
-      const made = await bureau.send('POST', '/api/bureau/galvarins', {
+      const made = await ctx.bureau.send('POST', '/api/bureau/galvarins', {
         nom: 'Koffi',
         prenom: 'Ama',
         telephone: '0700000404',
@@ -324,7 +307,7 @@ for (const variant of variants) {
         stationId: 3,
         actif: true,
       });
-      const login = await new Client(office.url).login({
+      const login = await new Client(ctx.office.url).login({
         stationId: 3,
         telephone: '0700000404',
         motDePasse: made.body.motDePasse,

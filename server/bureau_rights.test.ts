@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { before, describe, it } from 'node:test';
 
-import { BUREAU, Navigateur, NOVEMBRE, PLATEAU, pushFills } from './bureau_test_support';
-import { type Fresh, prepare, type Running, startOffice, variants } from './test_support';
+import { dashboard, Navigateur, NOVEMBRE, PLATEAU } from './bureau_test_support';
+import { variants } from './test_support';
 
 const READ_ONLY = 'Action réservée au bureau : votre compte ne peut que consulter et exporter.';
 const OWN_STATION = 'Accès refusé : votre compte ne voit que sa propre station.';
@@ -41,29 +41,15 @@ const OTHER_STATION: Case[] = [
 
 for (const variant of variants) {
   describe(`dashboard rights (${variant.name})`, () => {
-    let fresh: Fresh;
-    let office: Running;
-    let bureau: Navigateur;
+    const ctx = dashboard(variant, NOVEMBRE);
     let plateau: Navigateur;
 
     before(async () => {
-      fresh = await variant.create();
-      await prepare(fresh.office);
-      office = await startOffice(fresh.office);
-      await pushFills(office.url, NOVEMBRE);
-      bureau = new Navigateur(office.url);
-      await bureau.login(BUREAU);
-      plateau = new Navigateur(office.url);
+      plateau = new Navigateur(ctx.office.url);
       await plateau.login(PLATEAU);
     });
 
-    after(async () => {
-      await office.close();
-      await fresh.drop();
-      await fresh.office.close().catch(() => {});
-    });
-
-    const journal = async () => (await fresh.office.db.selectFrom('journal').select('id').execute()).length;
+    const journal = async () => (await ctx.fresh.office.db.selectFrom('journal').select('id').execute()).length;
 
     for (const [method, path, body] of CHANGES) {
       it(`refuses a responsable ${method} ${path}, changing nothing`, async () => {
@@ -105,10 +91,10 @@ for (const variant of variants) {
     });
 
     it("refuses a responsable another station's service, and the journal", async () => {
-      const other = await bureau.get('/api/bureau/services', { stationId: 2 });
+      const other = await ctx.bureau.get('/api/bureau/services', { stationId: 2 });
       const reply = await plateau.get(`/api/bureau/services/${other.body.lignes[0].id}`);
       assert.deepEqual([reply.status, reply.body], [403, { erreur: OWN_STATION }]);
-      const own = await bureau.get('/api/bureau/services', { stationId: 1 });
+      const own = await ctx.bureau.get('/api/bureau/services', { stationId: 1 });
       assert.equal((await plateau.get(`/api/bureau/services/${own.body.lignes[0].id}`)).status, 200);
       const log = await plateau.get('/api/bureau/journal');
       assert.deepEqual([log.status, log.body], [403, { erreur: READ_ONLY }]);
@@ -116,7 +102,7 @@ for (const variant of variants) {
 
     for (const [method, path, body] of CHANGES) {
       it(`lets the bureau ${method} ${path}`, async () => {
-        const reply = await bureau.send(method, path, body);
+        const reply = await ctx.bureau.send(method, path, body);
         assert.ok([200, 201, 204].includes(reply.status), `${reply.status} ${JSON.stringify(reply.body)}`);
       });
     }

@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
 import { COLONNES_TRI, detailService, type LigneService, pageServices } from '../src/domain/bureau';
-import { Navigateur, NOVEMBRE, pushFills } from './bureau_test_support';
-import { type Fresh, prepare, type Running, startOffice, variants } from './test_support';
+import { dashboard, NOVEMBRE } from './bureau_test_support';
+import { variants } from './test_support';
 
 const NOVEMBER = { du: '2025-11-01', au: '2025-11-30' };
 const numeros = (lignes: LigneService[]) => lignes.map((l) => l.numeroTransaction);
@@ -15,26 +15,10 @@ const byDateDesc = (indexes: number[]) =>
 
 for (const variant of variants) {
   describe(`dashboard services (${variant.name})`, () => {
-    let fresh: Fresh;
-    let office: Running;
-    let bureau: Navigateur;
+    const ctx = dashboard(variant, NOVEMBRE);
 
-    before(async () => {
-      fresh = await variant.create();
-      await prepare(fresh.office);
-      office = await startOffice(fresh.office);
-      await pushFills(office.url, NOVEMBRE);
-      bureau = new Navigateur(office.url);
-      await bureau.login();
-    });
-
-    after(async () => {
-      await office.close();
-      await fresh.drop();
-      await fresh.office.close().catch(() => {});
-    });
-
-    const services = (query: Record<string, string | number | boolean>) => bureau.get('/api/bureau/services', query);
+    const services = (query: Record<string, string | number | boolean>) =>
+      ctx.bureau.get('/api/bureau/services', query);
 
     for (const [name, query, expected] of [
       ['the month, both end days included', NOVEMBER, [1, 2, 3, 4, 5, 6]],
@@ -120,14 +104,14 @@ for (const variant of variants) {
     }
 
     it('refuses a filter given twice rather than guessing which one', async () => {
-      const reply = await bureau.send('GET', '/api/bureau/services?stationId=1&stationId=2');
+      const reply = await ctx.bureau.send('GET', '/api/bureau/services?stationId=1&stationId=2');
       assert.equal(reply.status, 400);
     });
 
     it('opens a service with every field, both clocks and its flags', async () => {
       const list = await services({ signalesSeulement: true });
       const id = list.body.lignes[0].id;
-      const reply = await bureau.get(`/api/bureau/services/${id}`);
+      const reply = await ctx.bureau.get(`/api/bureau/services/${id}`);
       assert.equal(reply.status, 200);
       assert.ok(detailService.safeParse(reply.body).success, JSON.stringify(detailService.safeParse(reply.body).error));
       const { body } = reply;
@@ -154,7 +138,7 @@ for (const variant of variants) {
       ['/api/bureau/services/pas-un-uuid', 400, 'id : identifiant UUID invalide.'],
     ] as const) {
       it(`answers ${path} with ${status}`, async () => {
-        const reply = await bureau.get(path);
+        const reply = await ctx.bureau.get(path);
         assert.deepEqual([reply.status, reply.body], [status, { erreur }]);
       });
     }

@@ -1,4 +1,4 @@
-import { type ExpressionBuilder, sql, type SelectQueryBuilder } from 'kysely';
+import { sql, type SelectQueryBuilder } from 'kysely';
 
 import {
   type ColonneTri,
@@ -14,6 +14,7 @@ import {
 import type { TypePhoto } from '../src/domain/office';
 import type { Db, Schema } from './database';
 import { refuse } from './errors';
+import { ouverte } from './flags';
 
 type Filtre = Omit<FiltreServices, 'tri' | 'sens' | 'page' | 'taille'>;
 type Services = SelectQueryBuilder<Schema, 'services', object>;
@@ -36,18 +37,6 @@ export const debutDuJour = (jour: string) => sql<Date>`(${jour}::date)::timestam
 export const finDuJour = (jour: string) => sql<Date>`((${jour}::date + 1)::timestamp) at time zone ${FUSEAU_BUREAU}`;
 
 const likeEscaped = (text: string) => text.replace(/[\\%_]/g, (c) => `\\${c}`);
-
-/** A flag not yet checked. */
-export const ouverte = (eb: ExpressionBuilder<Schema, 'alertes'>) =>
-  eb.not(
-    eb.exists(
-      eb
-        .selectFrom('verifications_alertes as v')
-        .select(sql`1`.as('un'))
-        .whereRef('v.service_id', '=', 'alertes.service_id')
-        .whereRef('v.type', '=', 'alertes.type'),
-    ),
-  );
 
 export function filtrer<Q extends Services>(query: Q, filtre: Filtre): Q {
   let q = query as Services;

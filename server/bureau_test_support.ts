@@ -1,8 +1,20 @@
+import { after, before } from 'node:test';
+
 import { sql } from 'kysely';
 
 import type { ServiceEnvoye } from '../src/domain/office';
 import type { Db } from './database';
-import { Client, Phone, type Reply } from './test_support';
+import {
+  Client,
+  type Fresh,
+  Phone,
+  prepare,
+  type Reply,
+  replyOf,
+  type Running,
+  startOffice,
+  type Variant,
+} from './test_support';
 
 export const BUREAU = { identifiant: 'bureau', motDePasse: 'trimola2025' };
 export const PLATEAU = { identifiant: 'plateau', motDePasse: 'trimola2025' };
@@ -36,15 +48,7 @@ export class Navigateur {
       const pair = setCookie.split(';')[0];
       this.cookie = pair.endsWith('=') ? undefined : pair;
     }
-    // The export's BOM is part of what is tested: `text()` would drop it.
-    const text = new TextDecoder('utf-8', { ignoreBOM: true }).decode(await response.arrayBuffer());
-    let parsed: unknown = text;
-    try {
-      parsed = JSON.parse(text);
-    } catch {
-      // the CSV, or an empty answer
-    }
-    return { status: response.status, body: parsed as T, headers: response.headers };
+    return replyOf<T>(response);
   }
 
   get<T = any>(path: string, query: Record<string, string | number | boolean> = {}): Promise<Reply<T>> {
@@ -187,4 +191,25 @@ export async function insertMasse(db: Db, masse: Masse): Promise<void> {
     from generate_series(1, ${masse.count}) as i,
       lateral (select ${masse.from}::timestamptz + (((i - 1)::bigint * ${span}) / ${masse.count}) * interval '1 second' as d,
         20 + (i * 37) % 180 + 0.5 as l) as v`.execute(db);
+}
+
+export type Tableau = { fresh: Fresh; office: Running; bureau: Navigateur };
+
+/** A fresh office for the describe around it, the fills pushed, then the bureau signed in; set once `before` ran. */
+export function dashboard(variant: Variant, pleins: Plein[] = []): Tableau {
+  const tableau = {} as Tableau;
+  before(async () => {
+    tableau.fresh = await variant.create();
+    await prepare(tableau.fresh.office);
+    tableau.office = await startOffice(tableau.fresh.office);
+    if (pleins.length) await pushFills(tableau.office.url, pleins);
+    tableau.bureau = new Navigateur(tableau.office.url);
+    await tableau.bureau.login(BUREAU);
+  });
+  after(async () => {
+    await tableau.office.close();
+    await tableau.fresh.drop();
+    await tableau.fresh.office.close().catch(() => {});
+  });
+  return tableau;
 }

@@ -1,4 +1,4 @@
-import { sql, type Transaction } from 'kysely';
+import { type ExpressionBuilder, sql, type Transaction } from 'kysely';
 
 import {
   FACTEUR_AUTONOMIE,
@@ -10,6 +10,18 @@ import type { Schema } from './database';
 
 type Trx = Transaction<Schema>;
 type Alerte = { service_id: string; type: TypeAlerte; detail: string };
+
+/** A flag not yet checked. */
+export const ouverte = (eb: ExpressionBuilder<Schema, 'alertes'>) =>
+  eb.not(
+    eb.exists(
+      eb
+        .selectFrom('verifications_alertes as v')
+        .select(sql`1`.as('un'))
+        .whereRef('v.service_id', '=', 'alertes.service_id')
+        .whereRef('v.type', '=', 'alertes.type'),
+    ),
+  );
 
 /**
  * Flags that depend on a coach's fill before: the distance since it and the time since it. A service that
@@ -72,17 +84,7 @@ export async function flagNeighbours(trx: Trx, ids: string[]): Promise<void> {
       .deleteFrom('alertes')
       .where('service_id', '=', id)
       .where('type', '=', type)
-      .where((eb) =>
-        eb.not(
-          eb.exists(
-            eb
-              .selectFrom('verifications_alertes as v')
-              .select(sql`1`.as('un'))
-              .whereRef('v.service_id', '=', 'alertes.service_id')
-              .whereRef('v.type', '=', 'alertes.type'),
-          ),
-        ),
-      )
+      .where((eb) => ouverte(eb))
       .execute();
   }
 }

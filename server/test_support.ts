@@ -89,6 +89,18 @@ export async function prepare(office: Office): Promise<void> {
 
 export type Reply<T = any> = { status: number; body: T; headers: Headers };
 
+/** The answer as the test reads it: JSON where it parses, else its text with any BOM kept, as the export has one. */
+export async function replyOf<T = any>(response: Response): Promise<Reply<T>> {
+  const text = new TextDecoder('utf-8', { ignoreBOM: true }).decode(await response.arrayBuffer());
+  let parsed: unknown = text;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    // a page, a CSV or an empty answer
+  }
+  return { status: response.status, body: parsed as T, headers: response.headers };
+}
+
 export class Client {
   constructor(
     readonly url: string,
@@ -112,14 +124,7 @@ export class Client {
       },
       body: body === undefined ? undefined : typeof body === 'string' ? body : JSON.stringify(body),
     });
-    const text = await response.text();
-    let parsed: unknown = text;
-    try {
-      parsed = JSON.parse(text);
-    } catch {
-      // a page, not the API
-    }
-    return { status: response.status, body: parsed as T, headers: response.headers };
+    return replyOf<T>(response);
   }
 
   async login(demande: object = DEMO, headers?: Record<string, string>): Promise<Reply> {

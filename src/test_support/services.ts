@@ -20,3 +20,25 @@ export function serviceFor(repository: AppRepository, fields: Partial<ServiceCar
     ...fields,
   });
 }
+
+/** A service as a receipt prints it: coach 2's Gasoil at the Plateau, on 5 March 2025 at 14:07:31. */
+export function serviceRecu(fields: Partial<ServiceCarburantFields> = {}): ServiceCarburant {
+  return new ServiceCarburant({
+    id: 3,
+    uuid: '0193e6a2-7c41-7b3a-9f10-5c2d8e4a1b07',
+    numeroTransaction: 'TXN-20250305-042',
+    carId: 2,
+    immatriculation: 'CI-5678-CD',
+    chauffeurNom: 'Koné Ibrahim',
+    galvarinId: 1,
+    galvarinNom: 'Varadin Tessor',
+    stationNom: 'Station Plateau',
+    kilometrage: 32500,
+    litres: 80,
+    cout: 52000,
+    typeCarburant: 'Gasoil',
+    dateService: new Date(2025, 2, 5, 14, 7, 31),
+    estimationKm: 320,
+    ...fields,
+  });
+}

@@ -204,9 +204,7 @@ export class SyncEngine {
         case 'absent':
           return 'absent';
         case 'unauthorized':
-          await store.oublierJeton(galvarinId, jeton);
-          if (galvarinId === this.galvarinId) this.set({ reconnexionRequise: true });
-          return 'unauthorized';
+          return this.tokenRefused(galvarinId, jeton);
         case 'refused':
           if (answer.status === 429) return 'absent';
           // A batch refused whole goes again one service at a time, so that one bad service holds up no other.
@@ -230,15 +228,19 @@ export class SyncEngine {
         case 'absent':
           return 'absent';
         case 'unauthorized':
-          await store.oublierJeton(galvarinId, jeton);
-          if (galvarinId === this.galvarinId) this.set({ reconnexionRequise: true });
-          return 'unauthorized';
+          return this.tokenRefused(galvarinId, jeton);
         case 'refused':
           if (answer.status === 429) return 'absent';
           // Kept on the phone, never removed, but not sent again: the office has said why it will not keep it.
           await store.resoudrePhoto(photo.serviceId, photo.type, false);
       }
     }
+  }
+
+  private async tokenRefused(galvarinId: number, jeton: string): Promise<Outcome> {
+    await this.options.store.oublierJeton(galvarinId, jeton);
+    if (galvarinId === this.galvarinId) this.set({ reconnexionRequise: true });
+    return 'unauthorized';
   }
 
   private async pull(galvarinId: number, jeton: string, appareilId: string): Promise<Outcome> {
@@ -252,9 +254,7 @@ export class SyncEngine {
         await this.options.onPull?.(galvarinId, answer.value);
         return 'ok';
       case 'unauthorized':
-        await store.oublierJeton(galvarinId, jeton);
-        if (galvarinId === this.galvarinId) this.set({ reconnexionRequise: true });
-        return 'unauthorized';
+        return this.tokenRefused(galvarinId, jeton);
       case 'refused':
         return answer.status === 429 ? 'absent' : 'ok';
       default:

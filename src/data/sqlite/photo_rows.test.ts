@@ -1,18 +1,8 @@
 import { AppRepository } from '../app_repository';
 import type { PhotoService } from '../../domain/records/photo';
+import { killedAtEachStatement, start } from '../../test_support/device_restarts';
 import { serviceFor } from '../../test_support/services';
-import { TestDatabaseFile, type TestConnection } from '../../test_support/sqljs_database';
-import { testCredentials } from '../../test_support/test_scope';
-import { loadRecords } from './device_records';
-import { EnregistrementImpossible } from '../service_records';
-import { SyncStore } from './sync_store';
-
-async function start(file: TestDatabaseFile) {
-  const repository = new AppRepository({ credentials: testCredentials(), demoServices: 0 });
-  let connection: TestConnection | undefined;
-  await loadRecords(repository, async () => (connection = await file.open()));
-  return { repository, connection: connection!, sync: new SyncStore(connection!) };
-}
+import { TestDatabaseFile } from '../../test_support/sqljs_database';
 
 const DAY_MS = 24 * 3600 * 1000;
 const photos: PhotoService[] = [
@@ -60,24 +50,14 @@ describe('photos on the device', () => {
   });
 
   it('killed between any two statements of the write, keeps the service and its photos both or neither', async () => {
-    const probe = await start(new TestDatabaseFile());
-    const before = probe.connection.statements.length;
-    await probe.repository.ajouterService(service(probe.repository), photos);
-    const count = probe.connection.statements.length - before;
-    for (let stop = 0; stop <= count; stop++) {
-      const file = new TestDatabaseFile();
-      const { repository, connection } = await start(file);
-      let index = 0;
-      connection.killBefore(() => index++ === stop);
-      const recorded = service(repository);
-      const stored = repository.ajouterService(recorded, photos);
-      if (stop < count) await expect(stored).rejects.toBeInstanceOf(EnregistrementImpossible);
-      else await stored;
-      connection.end();
-      const again = await start(file);
-      const kept = again.repository.services.length - 2;
-      expect([stop, kept, (await again.sync.photosDuService(recorded.uuid!)).length]).toEqual([stop, kept, 2 * kept]);
-    }
+    await killedAtEachStatement(
+      (repository) => service(repository),
+      (repository, recorded) => repository.ajouterService(recorded, photos),
+      async (stop, again, recorded) => {
+        const kept = again.repository.services.length - 2;
+        expect([stop, kept, (await again.sync.photosDuService(recorded.uuid!)).length]).toEqual([stop, kept, 2 * kept]);
+      },
+    );
   });
 
   it('are removed at start once the office holds them and their service is older than 30 days, never otherwise', async () => {

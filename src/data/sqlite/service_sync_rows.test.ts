@@ -1,20 +1,11 @@
 import { AppRepository } from '../app_repository';
+import { killedAtEachStatement, start } from '../../test_support/device_restarts';
 import { serviceFor } from '../../test_support/services';
-import { TestDatabaseFile, type TestConnection } from '../../test_support/sqljs_database';
+import { TestDatabaseFile } from '../../test_support/sqljs_database';
 import { testCredentials } from '../../test_support/test_scope';
-import { loadRecords } from './device_records';
-import { EnregistrementImpossible } from '../service_records';
 import { MIGRATIONS, migrate } from './schema';
-import { SyncStore } from './sync_store';
 
 const UUID_V7 = /^[0-9a-f]{8}-[0-9a-f]{4}-7[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
-
-async function start(file: TestDatabaseFile) {
-  const repository = new AppRepository({ credentials: testCredentials(), demoServices: 0 });
-  let connection: TestConnection | undefined;
-  await loadRecords(repository, async () => (connection = await file.open()));
-  return { repository, connection: connection!, sync: new SyncStore(connection!) };
-}
 
 const recorded = (repository: AppRepository, numero: string, uuid?: string) =>
   serviceFor(repository, { numeroTransaction: numero, uuid, chauffeurId: 1, stationId: 1 });
@@ -77,26 +68,13 @@ describe('services and the outbox on the device', () => {
   });
 
   it('killed between any two statements of a write, keeps the service and its outbox entry both or neither', async () => {
-    const probe = await start(new TestDatabaseFile());
-    const before = probe.connection.statements.length;
-    await probe.repository.ajouterService(
-      recorded(probe.repository, 'TXN-20250109-700', '0190a8a1-0000-7000-8000-0000000000aa'),
+    await killedAtEachStatement(
+      (repository) => recorded(repository, 'TXN-20250109-700', '0190a8a1-0000-7000-8000-0000000000aa'),
+      (repository, service) => repository.ajouterService(service),
+      async (stop, next) => {
+        const kept = next.repository.services.length - 2;
+        expect([stop, kept, (await next.sync.compter()).enAttente]).toEqual([stop, kept, kept]);
+      },
     );
-    const count = probe.connection.statements.length - before;
-    for (let stop = 0; stop <= count; stop++) {
-      const file = new TestDatabaseFile();
-      const { repository, connection } = await start(file);
-      let index = 0;
-      connection.killBefore(() => index++ === stop);
-      const stored = repository.ajouterService(
-        recorded(repository, 'TXN-20250109-700', '0190a8a1-0000-7000-8000-0000000000aa'),
-      );
-      if (stop < count) await expect(stored).rejects.toBeInstanceOf(EnregistrementImpossible);
-      else await stored;
-      connection.end();
-      const next = await start(file);
-      const kept = next.repository.services.length - 2;
-      expect([stop, kept, (await next.sync.compter()).enAttente]).toEqual([stop, kept, kept]);
-    }
   });
 });

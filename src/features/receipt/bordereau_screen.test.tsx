@@ -7,7 +7,8 @@ import * as Sharing from 'expo-sharing';
 import { Pressable, Text, View } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
-import { ServiceCarburant, type ServiceCarburantFields } from '../../domain/records/service_carburant';
+import { type ServiceCarburantFields } from '../../domain/records/service_carburant';
+import { serviceRecu } from '../../test_support/services';
 import type { AppNavigation, RootStackParamList } from '../../ui/navigation/routes';
 import { AppRepository } from '../../data/app_repository';
 import { renderWithApp } from '../../test_support/render_with_app';
@@ -21,23 +22,7 @@ jest.mock('expo-sharing', () => ({ isAvailableAsync: jest.fn(), shareAsync: jest
 const TXN = 'TXN-20250305-042';
 
 function service(overrides: Partial<ServiceCarburantFields> = {}) {
-  return new ServiceCarburant({
-    id: 3,
-    numeroTransaction: TXN,
-    carId: 2,
-    immatriculation: 'CI-5678-CD',
-    chauffeurNom: 'Koné Ibrahim',
-    galvarinId: 1,
-    galvarinNom: 'Varadin Tessor',
-    stationNom: 'Station Plateau',
-    kilometrage: 32500,
-    litres: 80,
-    cout: 52000,
-    typeCarburant: 'Gasoil',
-    dateService: new Date(2025, 2, 5, 14, 7, 31),
-    estimationKm: 320,
-    ...overrides,
-  });
+  return serviceRecu({ uuid: undefined, numeroTransaction: TXN, ...overrides });
 }
 
 /** The value text on the same line as `label`. */

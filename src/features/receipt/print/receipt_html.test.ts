@@ -1,6 +1,7 @@
 import jsQR from 'jsqr';
 
-import { ServiceCarburant, type ServiceCarburantFields } from '../../../domain/records/service_carburant';
+import { type ServiceCarburantFields } from '../../../domain/records/service_carburant';
+import { serviceRecu } from '../../../test_support/services';
 import { adresseService, bordereauImprime } from './bordereau_imprime';
 import { receiptHtml } from './receipt_html';
 import { receiptPaper } from './receipt_paper';
@@ -9,24 +10,7 @@ const UUID = '0193e6a2-7c41-7b3a-9f10-5c2d8e4a1b07';
 const OFFICE = 'https://bureau.trimola.ci';
 
 function service(overrides: Partial<ServiceCarburantFields> = {}) {
-  return new ServiceCarburant({
-    id: 3,
-    uuid: UUID,
-    numeroTransaction: 'TXN-20250305-042',
-    carId: 2,
-    immatriculation: 'CI-5678-CD',
-    chauffeurNom: 'Koné Ibrahim',
-    galvarinId: 1,
-    galvarinNom: 'Varadin Tessor',
-    stationNom: 'Station Plateau',
-    kilometrage: 32499.5,
-    litres: 80,
-    cout: 52000,
-    typeCarburant: 'Gasoil',
-    dateService: new Date(2025, 2, 5, 14, 7, 31),
-    estimationKm: 319.5,
-    ...overrides,
-  });
+  return serviceRecu({ uuid: UUID, kilometrage: 32499.5, estimationKm: 319.5, ...overrides });
 }
 
 const html = (s = service(), widthMm: 58 | 80 = 80, office: [string | undefined] = [OFFICE]) =>

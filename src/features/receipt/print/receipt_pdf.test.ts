@@ -1,30 +1,14 @@
 import { PDFDocument } from 'pdf-lib/cjs/index';
 
-import { ServiceCarburant, type ServiceCarburantFields } from '../../../domain/records/service_carburant';
+import { type ServiceCarburantFields } from '../../../domain/records/service_carburant';
+import { serviceRecu } from '../../../test_support/services';
 import { bordereauImprime } from './bordereau_imprime';
 import { qrModules } from './qr_code';
 import { receiptPaper } from './receipt_paper';
 import { receiptPdf } from './receipt_pdf';
 
 function service(overrides: Partial<ServiceCarburantFields> = {}) {
-  return new ServiceCarburant({
-    id: 3,
-    uuid: '0193e6a2-7c41-7b3a-9f10-5c2d8e4a1b07',
-    numeroTransaction: 'TXN-20250305-042',
-    carId: 2,
-    immatriculation: 'CI-5678-CD',
-    chauffeurNom: 'Koné Ibrahim',
-    galvarinId: 1,
-    galvarinNom: 'Varadin Tessor',
-    stationNom: 'Station Plateau',
-    kilometrage: 32500,
-    litres: 80,
-    cout: 52000,
-    typeCarburant: 'Gasoil',
-    dateService: new Date(2025, 2, 5, 14, 7),
-    estimationKm: 320,
-    ...overrides,
-  });
+  return serviceRecu({ dateService: new Date(2025, 2, 5, 14, 7), ...overrides });
 }
 
 async function page(widthMm: 58 | 80, s = service()) {
