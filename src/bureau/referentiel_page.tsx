@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useState, type ComponentProps } from 'react';
 
 import type { Referentiel } from '../domain/bureau';
 import { patch, post } from './api';
@@ -14,7 +14,19 @@ type Props = { referentiel: Referentiel; annoncer: (message: string) => void; re
 
 const etat = (actif: boolean) => (actif ? 'Actif' : 'Inactif');
 
-const carburants = (referentiel: Referentiel) => referentiel.typesCarburant.map((type) => [type, type] as const);
+function ChampCarburant({
+  referentiel,
+  ...champ
+}: { referentiel: Referentiel } & Omit<ComponentProps<typeof ChampChoix>, 'label' | 'options'>) {
+  return (
+    <ChampChoix
+      label="Carburant"
+      options={referentiel.typesCarburant.map((type) => [type, type] as const)}
+      {...champ}
+    />
+  );
+}
+
 const stations = (referentiel: Referentiel) =>
   referentiel.stations.map((station) => [station.id, station.nom] as const);
 
@@ -115,12 +127,7 @@ function Prix({ referentiel, annoncer, recharger }: Props) {
       <h2 id="ref-prix">Prix des carburants</h2>
       <form className="form-grid" onSubmit={submit} aria-label="Nouveau prix" noValidate>
         <Erreur message={envoi.erreur} />
-        <ChampChoix
-          label="Carburant"
-          erreur={envoi.erreurs.typeCarburant}
-          options={carburants(referentiel)}
-          {...lier('typeCarburant')}
-        />
+        <ChampCarburant referentiel={referentiel} erreur={envoi.erreurs.typeCarburant} {...lier('typeCarburant')} />
         <ChampTexte
           label="Prix par litre (FCFA)"
           erreur={envoi.erreurs.prixLitre}
@@ -214,10 +221,9 @@ function CarEdition({ car, referentiel, annoncer, recharger }: Props & { car: Ca
         }}
       >
         <Erreur message={modification.erreur} />
-        <ChampChoix
-          label="Carburant"
+        <ChampCarburant
+          referentiel={referentiel}
           erreur={modification.erreurs.typeCarburant}
-          options={carburants(referentiel)}
           {...lier('typeCarburant')}
         />
         <ChampTexte
@@ -314,12 +320,7 @@ function Cars(props: Props) {
       <form className="form-grid" onSubmit={submit} aria-label="Nouveau car" noValidate>
         <Erreur message={envoi.erreur} />
         <ChampTexte label="Immatriculation" erreur={envoi.erreurs.immatriculation} {...lier('immatriculation')} />
-        <ChampChoix
-          label="Carburant"
-          erreur={envoi.erreurs.typeCarburant}
-          options={carburants(referentiel)}
-          {...lier('typeCarburant')}
-        />
+        <ChampCarburant referentiel={referentiel} erreur={envoi.erreurs.typeCarburant} {...lier('typeCarburant')} />
         <ChampTexte
           label="Réservoir (L)"
           erreur={envoi.erreurs.capaciteReservoir}
