@@ -4,7 +4,9 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
-import { expect } from '@playwright/test';
+import { chromium, devices, expect, test, type BrowserContext, type Page } from '@playwright/test';
+
+import { findChromium } from './chromium';
 
 export type RunningOffice = { url: string; stop: () => Promise<void> };
 
@@ -48,6 +50,53 @@ export async function startOffice(port: number): Promise<RunningOffice> {
         });
       }
       rmSync(data, { recursive: true, force: true });
+    },
+  };
+}
+
+export type Phone = { context: BrowserContext; page: Page };
+
+/**
+ * An office started before the file's tests and stopped after them, and phones pointed at it: each phone a
+ * browser profile of its own, which keeps the app's data between starts.
+ */
+export function officeForPhones(port: number): {
+  url: string;
+  phone: () => Promise<Phone>;
+  /** An office on a new database in place of the old: it has never heard of the phones' sessions. */
+  replace: () => Promise<void>;
+} {
+  const url = `http://localhost:${port}`;
+  const folders: string[] = [];
+  let office: RunningOffice | undefined;
+
+  test.beforeAll(async () => {
+    office = await startOffice(port);
+  });
+
+  test.afterAll(async () => {
+    await office?.stop();
+    for (const path of folders) rmSync(path, { recursive: true, force: true });
+  });
+
+  return {
+    url,
+    phone: async () => {
+      const folder = mkdtempSync(join(tmpdir(), 'galvarin-phone-e2e-'));
+      folders.push(folder);
+      const context = await chromium.launchPersistentContext(folder, {
+        ...devices['Pixel 7'],
+        viewport: { width: 390, height: 844 },
+        locale: 'fr-FR',
+        baseURL: url,
+        executablePath: findChromium(),
+      });
+      const page = context.pages()[0] ?? (await context.newPage());
+      return { context, page };
+    },
+    replace: async () => {
+      await office?.stop();
+      office = await startOffice(port);
     },
   };
 }

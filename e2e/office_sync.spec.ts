@@ -1,52 +1,17 @@
 import { randomUUID } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 
-import { chromium, devices, expect, test, type BrowserContext, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 
-import { findChromium } from './chromium';
 import { choose, DEMO, fillLogin, login, recordService } from './flows';
-import { startOffice, type RunningOffice } from './office';
+import { officeForPhones } from './office';
 import { PORTS } from './ports';
 
 // The office beside the static host of the other tests, on the next port, serving the same export.
 const port = PORTS.office;
-const officeUrl = `http://localhost:${port}`;
+const { url: officeUrl, phone, replace } = officeForPhones(port);
 const ALL_SENT = 'Tout est envoyé au bureau';
 
 test.describe.configure({ mode: 'serial' });
-
-let office: RunningOffice;
-const folders: string[] = [];
-
-function folder(): string {
-  const path = mkdtempSync(join(tmpdir(), 'galvarin-phone-e2e-'));
-  folders.push(path);
-  return path;
-}
-
-test.beforeAll(async () => {
-  office = await startOffice(port);
-});
-
-test.afterAll(async () => {
-  await office.stop();
-  for (const path of folders) rmSync(path, { recursive: true, force: true });
-});
-
-/** A phone: a browser profile of its own, which keeps the app's data between starts. */
-async function phone(): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await chromium.launchPersistentContext(folder(), {
-    ...devices['Pixel 7'],
-    viewport: { width: 390, height: 844 },
-    locale: 'fr-FR',
-    baseURL: officeUrl,
-    executablePath: findChromium(),
-  });
-  const page = context.pages()[0] ?? (await context.newPage());
-  return { context, page };
-}
 
 /** The demo attendant's services the office holds for this coach, as a phone never seen before pulls them. */
 async function atTheOffice(immatriculation: string): Promise<{ kilometrage: number }[]> {
@@ -110,8 +75,7 @@ test('an office that no longer knows the session asks to log in again, and keeps
     await login(page);
     await expect(page.getByText(ALL_SENT)).toBeVisible();
     // An office on a new database: it has never heard of the phone's session.
-    await office.stop();
-    office = await startOffice(port);
+    await replace();
 
     await recordService(page, { car: 'CI-1234-AB', driver: 'Keroda Lomaru', reading: '46000', litres: '50' });
     await page.getByRole('button', { name: 'Retour au tableau de bord' }).click();

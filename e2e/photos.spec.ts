@@ -1,51 +1,17 @@
-import { mkdtempSync, rmSync } from 'node:fs';
 import { randomUUID } from 'node:crypto';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 
-import { chromium, devices, expect, test, type BrowserContext, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 
-import { findChromium } from './chromium';
 import { DEMO, fillVehicleStep, login } from './flows';
-import { startOffice, type RunningOffice } from './office';
+import { officeForPhones } from './office';
 import { PORTS } from './ports';
 import { cameraJpeg } from './photo_file';
 
 const port = PORTS.photos;
-const officeUrl = `http://localhost:${port}`;
+const { url: officeUrl, phone } = officeForPhones(port);
 const ALL_SENT = 'Tout est envoyé au bureau';
 
 test.describe.configure({ mode: 'serial' });
-
-let office: RunningOffice;
-const folders: string[] = [];
-
-function folder(): string {
-  const path = mkdtempSync(join(tmpdir(), 'galvarin-photos-e2e-'));
-  folders.push(path);
-  return path;
-}
-
-test.beforeAll(async () => {
-  office = await startOffice(port);
-});
-
-test.afterAll(async () => {
-  await office?.stop();
-  for (const path of folders) rmSync(path, { recursive: true, force: true });
-});
-
-async function phone(): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await chromium.launchPersistentContext(folder(), {
-    ...devices['Pixel 7'],
-    viewport: { width: 390, height: 844 },
-    locale: 'fr-FR',
-    baseURL: officeUrl,
-    executablePath: findChromium(),
-  });
-  const page = context.pages()[0] ?? (await context.newPage());
-  return { context, page };
-}
 
 async function officeSession(): Promise<string> {
   const connexion = await fetch(`${officeUrl}/api/auth/login`, {

@@ -4,6 +4,7 @@ import type { CompteBureau, PageAlertes } from '../domain/bureau';
 import { get, post, queryOf, Refus } from './api';
 import { useDonnees } from './donnees';
 import { dateHeure, detailAlerte, entier, litres, montant } from './format';
+import { Filtre } from './formulaire';
 import { Link } from './link';
 import { Annonce, Erreur } from './message';
 import { navigate, useAddress, useTitle } from './router';
@@ -73,20 +74,13 @@ export default function AlertesPage({ compte }: { compte: CompteBureau }) {
       <h1>Alertes</h1>
       <p className="muted">Les services qui semblent faux, pas encore vérifiés.</p>
       <form className="panel filters" aria-label="Filtre des alertes" onSubmit={(event) => event.preventDefault()}>
-        <label>
-          Type
-          <select
-            value={type}
-            onChange={(event) => navigate(`/bureau/alertes${queryOf({ type: event.target.value })}`)}
-          >
-            <option value="">Toutes</option>
-            {Object.entries(libelles).map(([value, label]) => (
-              <option key={value} value={value}>
-                {label}
-              </option>
-            ))}
-          </select>
-        </label>
+        <Filtre
+          label="Type"
+          tous="Toutes"
+          options={Object.entries(libelles)}
+          value={type}
+          onChange={(event) => navigate(`/bureau/alertes${queryOf({ type: event.target.value })}`)}
+        />
       </form>
       <Annonce message={annonce} />
       <Erreur message={loaded.error} />

@@ -6,6 +6,7 @@ import { get, queryOf } from './api';
 import { DataTable } from './data_table';
 import { useDonnees } from './donnees';
 import { decimal, entier, km, litres, montant } from './format';
+import { Filtre } from './formulaire';
 import { Erreur } from './message';
 import { navigate, useAddress, useTitle } from './router';
 import type { StatistiquesCars } from './types';
@@ -129,17 +130,13 @@ export default function CarsPage({ compte }: { compte: CompteBureau }) {
           <input type="date" value={form.au} onChange={(event) => setForm({ ...form, au: event.target.value })} />
         </label>
         {compte.role === 'bureau' ? (
-          <label>
-            Station
-            <select value={form.stationId} onChange={(event) => setForm({ ...form, stationId: event.target.value })}>
-              <option value="">Toutes</option>
-              {referentiel?.stations.map((station) => (
-                <option key={station.id} value={station.id}>
-                  {station.nom}
-                </option>
-              ))}
-            </select>
-          </label>
+          <Filtre
+            label="Station"
+            tous="Toutes"
+            options={referentiel?.stations.map((station) => [station.id, station.nom] as const)}
+            value={form.stationId}
+            onChange={(event) => setForm({ ...form, stationId: event.target.value })}
+          />
         ) : null}
         <div className="actions">
           <button type="submit" className="primary">

@@ -1,4 +1,4 @@
-import { useId, useState, type ReactNode } from 'react';
+import { useId, useState, type ChangeEvent, type ReactNode } from 'react';
 
 import { Refus } from './api';
 
@@ -64,4 +64,81 @@ export function Champ({ label, erreur, children }: ChampProps) {
 export function nombreSaisi(text: string): number {
   const cleaned = text.replace(/[\s\u202f\u00a0]/g, '').replace(',', '.');
   return cleaned === '' || !/^-?\d*\.?\d+$/.test(cleaned) ? Number.NaN : Number(cleaned);
+}
+
+type Saisie = { value: string; onChange: (event: { target: { value: string } }) => void };
+type Textes<F> = { [K in keyof F]: F[K] extends string ? K : never }[keyof F];
+
+/** A form's values held in state, with what binds a field to one of its texts. */
+export function useSaisie<F extends Record<string, unknown>>(vide: F) {
+  const [form, setForm] = useState(vide);
+  const lier = (nom: Textes<F>): Saisie => ({
+    value: form[nom] as string,
+    onChange: (event) => setForm({ ...form, [nom]: event.target.value }),
+  });
+  return { form, setForm, lier };
+}
+
+type ChampTexteProps = Saisie & {
+  label: string;
+  erreur?: string;
+  type?: 'datetime-local';
+  inputMode?: 'decimal' | 'numeric' | 'tel';
+};
+
+export function ChampTexte({ label, erreur, ...input }: ChampTexteProps) {
+  return (
+    <Champ label={label} erreur={erreur}>
+      {(props) => <input {...props} {...input} />}
+    </Champ>
+  );
+}
+
+type ChampChoixProps = Saisie & {
+  label: string;
+  erreur?: string;
+  options: readonly (readonly [value: string | number, texte: string])[];
+};
+
+export function ChampChoix({ label, erreur, options, ...select }: ChampChoixProps) {
+  return (
+    <Champ label={label} erreur={erreur}>
+      {(props) => (
+        <select {...props} {...select}>
+          {options.map(([value, texte]) => (
+            <option key={value} value={value}>
+              {texte}
+            </option>
+          ))}
+        </select>
+      )}
+    </Champ>
+  );
+}
+
+type FiltreProps = {
+  label: string;
+  value: string;
+  onChange: (event: ChangeEvent<HTMLSelectElement>) => void;
+  name?: string;
+  /** What the empty choice, which does not filter, is called. */
+  tous: string;
+  options?: readonly (readonly [value: string | number, texte: string])[];
+};
+
+/** A list filter, its first choice filtering nothing. */
+export function Filtre({ label, tous, options = [], ...select }: FiltreProps) {
+  return (
+    <label>
+      {label}
+      <select {...select}>
+        <option value="">{tous}</option>
+        {options.map(([value, texte]) => (
+          <option key={value} value={value}>
+            {texte}
+          </option>
+        ))}
+      </select>
+    </label>
+  );
 }

@@ -1,9 +1,9 @@
-import { useState } from 'react';
+import { useState, type ComponentProps } from 'react';
 
 import type { Referentiel } from '../domain/bureau';
 import { patch, post } from './api';
 import { nomComplet, useDonnees } from './donnees';
-import { Champ, nombreSaisi, useEnvoi } from './formulaire';
+import { ChampChoix, ChampTexte, nombreSaisi, useEnvoi, useSaisie, type Envoi } from './formulaire';
 import { Journal } from './journal';
 import { dateHeure, km, litres, montant } from './format';
 import { Annonce, Erreur } from './message';
@@ -13,6 +13,49 @@ import type { CarBureau, GalvarinBureau, PrixBureau, ReponseGalvarinCree, Repons
 type Props = { referentiel: Referentiel; annoncer: (message: string) => void; recharger: () => void };
 
 const etat = (actif: boolean) => (actif ? 'Actif' : 'Inactif');
+
+function ChampCarburant({
+  referentiel,
+  ...champ
+}: { referentiel: Referentiel } & Omit<ComponentProps<typeof ChampChoix>, 'label' | 'options'>) {
+  return (
+    <ChampChoix
+      label="Carburant"
+      options={referentiel.typesCarburant.map((type) => [type, type] as const)}
+      {...champ}
+    />
+  );
+}
+
+const stations = (referentiel: Referentiel) =>
+  referentiel.stations.map((station) => [station.id, station.nom] as const);
+
+type BasculeProps = Pick<Props, 'annoncer' | 'recharger'> & {
+  envoi: Envoi;
+  actif: boolean;
+  nom: string;
+  chemin: string;
+  annonce: string;
+};
+
+/** Takes a chauffeur or a station out of the lists offered to the phones, or puts it back. */
+function Bascule({ envoi, actif, nom, chemin, annonce, annoncer, recharger }: BasculeProps) {
+  return (
+    <button
+      type="button"
+      disabled={envoi.busy}
+      onClick={async () => {
+        const ok = await envoi.envoyer(async () => {
+          await patch(chemin, { actif: !actif });
+          annoncer(annonce);
+        });
+        if (ok) recharger();
+      }}
+    >
+      {actif ? 'Désactiver' : 'Réactiver'} {nom}
+    </button>
+  );
+}
 
 /** A minute from now, as a datetime-local field writes it. */
 function dansUneMinute(): string {
@@ -53,7 +96,7 @@ function statutsDesPrix(prix: readonly PrixBureau[]): Map<number, string> {
 
 function Prix({ referentiel, annoncer, recharger }: Props) {
   const envoi = useEnvoi(['typeCarburant', 'prixLitre', 'applicableDepuis']);
-  const [form, setForm] = useState({
+  const { form, setForm, lier } = useSaisie({
     typeCarburant: referentiel.typesCarburant[0] ?? '',
     prixLitre: '',
     applicableDepuis: dansUneMinute(),
@@ -84,29 +127,13 @@ function Prix({ referentiel, annoncer, recharger }: Props) {
       <h2 id="ref-prix">Prix des carburants</h2>
       <form className="form-grid" onSubmit={submit} aria-label="Nouveau prix" noValidate>
         <Erreur message={envoi.erreur} />
-        <Champ label="Carburant" erreur={envoi.erreurs.typeCarburant}>
-          {(props) => (
-            <select
-              {...props}
-              value={form.typeCarburant}
-              onChange={(e) => setForm({ ...form, typeCarburant: e.target.value })}
-            >
-              {referentiel.typesCarburant.map((type) => (
-                <option key={type}>{type}</option>
-              ))}
-            </select>
-          )}
-        </Champ>
-        <Champ label="Prix par litre (FCFA)" erreur={envoi.erreurs.prixLitre}>
-          {(props) => (
-            <input
-              {...props}
-              inputMode="decimal"
-              value={form.prixLitre}
-              onChange={(e) => setForm({ ...form, prixLitre: e.target.value })}
-            />
-          )}
-        </Champ>
+        <ChampCarburant referentiel={referentiel} erreur={envoi.erreurs.typeCarburant} {...lier('typeCarburant')} />
+        <ChampTexte
+          label="Prix par litre (FCFA)"
+          erreur={envoi.erreurs.prixLitre}
+          inputMode="decimal"
+          {...lier('prixLitre')}
+        />
         <label className="check">
           <input
             type="checkbox"
@@ -120,16 +147,12 @@ function Prix({ referentiel, annoncer, recharger }: Props) {
             <span className="field-error">{envoi.erreurs.applicableDepuis}</span>
           ) : null
         ) : (
-          <Champ label="Applicable à partir du" erreur={envoi.erreurs.applicableDepuis}>
-            {(props) => (
-              <input
-                {...props}
-                type="datetime-local"
-                value={form.applicableDepuis}
-                onChange={(e) => setForm({ ...form, applicableDepuis: e.target.value })}
-              />
-            )}
-          </Champ>
+          <ChampTexte
+            label="Applicable à partir du"
+            erreur={envoi.erreurs.applicableDepuis}
+            type="datetime-local"
+            {...lier('applicableDepuis')}
+          />
         )}
         <div className="actions">
           <button type="submit" className="primary" disabled={envoi.busy}>
@@ -169,11 +192,11 @@ function Prix({ referentiel, annoncer, recharger }: Props) {
 function CarEdition({ car, referentiel, annoncer, recharger }: Props & { car: CarBureau }) {
   const modification = useEnvoi(['typeCarburant', 'capaciteReservoir', 'actif']);
   const correction = useEnvoi(['kilometrage', 'raison']);
-  const [form, setForm] = useState({
+  const { form, lier } = useSaisie({
     typeCarburant: car.typeCarburant,
     capaciteReservoir: String(car.capaciteReservoir),
   });
-  const [releve, setReleve] = useState({ kilometrage: '', raison: '' });
+  const releve = useSaisie({ kilometrage: '', raison: '' });
 
   const modifier = (body: object, message: string) =>
     modification.envoyer(async () => {
@@ -198,29 +221,17 @@ function CarEdition({ car, referentiel, annoncer, recharger }: Props & { car: Ca
         }}
       >
         <Erreur message={modification.erreur} />
-        <Champ label="Carburant" erreur={modification.erreurs.typeCarburant}>
-          {(props) => (
-            <select
-              {...props}
-              value={form.typeCarburant}
-              onChange={(e) => setForm({ ...form, typeCarburant: e.target.value })}
-            >
-              {referentiel.typesCarburant.map((type) => (
-                <option key={type}>{type}</option>
-              ))}
-            </select>
-          )}
-        </Champ>
-        <Champ label="Réservoir (L)" erreur={modification.erreurs.capaciteReservoir}>
-          {(props) => (
-            <input
-              {...props}
-              inputMode="decimal"
-              value={form.capaciteReservoir}
-              onChange={(e) => setForm({ ...form, capaciteReservoir: e.target.value })}
-            />
-          )}
-        </Champ>
+        <ChampCarburant
+          referentiel={referentiel}
+          erreur={modification.erreurs.typeCarburant}
+          {...lier('typeCarburant')}
+        />
+        <ChampTexte
+          label="Réservoir (L)"
+          erreur={modification.erreurs.capaciteReservoir}
+          inputMode="decimal"
+          {...lier('capaciteReservoir')}
+        />
         <div className="actions">
           <button type="submit" disabled={modification.busy}>
             Enregistrer
@@ -247,8 +258,8 @@ function CarEdition({ car, referentiel, annoncer, recharger }: Props & { car: Ca
           event.preventDefault();
           const ok = await correction.envoyer(async () => {
             await post<CarBureau>(`/api/bureau/cars/${car.id}/kilometrage`, {
-              kilometrage: nombreSaisi(releve.kilometrage),
-              raison: releve.raison,
+              kilometrage: nombreSaisi(releve.form.kilometrage),
+              raison: releve.form.raison,
             });
             annoncer(`Kilométrage de ${car.immatriculation} corrigé.`);
           });
@@ -256,25 +267,13 @@ function CarEdition({ car, referentiel, annoncer, recharger }: Props & { car: Ca
         }}
       >
         <Erreur message={correction.erreur} />
-        <Champ label="Kilométrage corrigé" erreur={correction.erreurs.kilometrage}>
-          {(props) => (
-            <input
-              {...props}
-              inputMode="numeric"
-              value={releve.kilometrage}
-              onChange={(e) => setReleve({ ...releve, kilometrage: e.target.value })}
-            />
-          )}
-        </Champ>
-        <Champ label="Raison de la correction" erreur={correction.erreurs.raison}>
-          {(props) => (
-            <input
-              {...props}
-              value={releve.raison}
-              onChange={(e) => setReleve({ ...releve, raison: e.target.value })}
-            />
-          )}
-        </Champ>
+        <ChampTexte
+          label="Kilométrage corrigé"
+          erreur={correction.erreurs.kilometrage}
+          inputMode="numeric"
+          {...releve.lier('kilometrage')}
+        />
+        <ChampTexte label="Raison de la correction" erreur={correction.erreurs.raison} {...releve.lier('raison')} />
         <div className="actions">
           <button type="submit" disabled={correction.busy}>
             Corriger le kilométrage
@@ -294,7 +293,7 @@ function Cars(props: Props) {
     capaciteReservoir: '',
     kilometrage: '',
   };
-  const [form, setForm] = useState(vide);
+  const { form, setForm, lier } = useSaisie(vide);
   const [edite, setEdite] = useState<number>();
   const car = referentiel.cars.find((candidate) => candidate.id === edite);
 
@@ -320,48 +319,20 @@ function Cars(props: Props) {
       <h2 id="ref-cars">Cars</h2>
       <form className="form-grid" onSubmit={submit} aria-label="Nouveau car" noValidate>
         <Erreur message={envoi.erreur} />
-        <Champ label="Immatriculation" erreur={envoi.erreurs.immatriculation}>
-          {(p) => (
-            <input
-              {...p}
-              value={form.immatriculation}
-              onChange={(e) => setForm({ ...form, immatriculation: e.target.value })}
-            />
-          )}
-        </Champ>
-        <Champ label="Carburant" erreur={envoi.erreurs.typeCarburant}>
-          {(p) => (
-            <select
-              {...p}
-              value={form.typeCarburant}
-              onChange={(e) => setForm({ ...form, typeCarburant: e.target.value })}
-            >
-              {referentiel.typesCarburant.map((type) => (
-                <option key={type}>{type}</option>
-              ))}
-            </select>
-          )}
-        </Champ>
-        <Champ label="Réservoir (L)" erreur={envoi.erreurs.capaciteReservoir}>
-          {(p) => (
-            <input
-              {...p}
-              inputMode="decimal"
-              value={form.capaciteReservoir}
-              onChange={(e) => setForm({ ...form, capaciteReservoir: e.target.value })}
-            />
-          )}
-        </Champ>
-        <Champ label="Kilométrage" erreur={envoi.erreurs.kilometrage}>
-          {(p) => (
-            <input
-              {...p}
-              inputMode="numeric"
-              value={form.kilometrage}
-              onChange={(e) => setForm({ ...form, kilometrage: e.target.value })}
-            />
-          )}
-        </Champ>
+        <ChampTexte label="Immatriculation" erreur={envoi.erreurs.immatriculation} {...lier('immatriculation')} />
+        <ChampCarburant referentiel={referentiel} erreur={envoi.erreurs.typeCarburant} {...lier('typeCarburant')} />
+        <ChampTexte
+          label="Réservoir (L)"
+          erreur={envoi.erreurs.capaciteReservoir}
+          inputMode="decimal"
+          {...lier('capaciteReservoir')}
+        />
+        <ChampTexte
+          label="Kilométrage"
+          erreur={envoi.erreurs.kilometrage}
+          inputMode="numeric"
+          {...lier('kilometrage')}
+        />
         <div className="actions">
           <button type="submit" className="primary" disabled={envoi.busy}>
             Ajouter le car
@@ -417,7 +388,7 @@ function Cars(props: Props) {
 
 function Chauffeurs({ referentiel, annoncer, recharger }: Props) {
   const envoi = useEnvoi(['prenom', 'nom']);
-  const [form, setForm] = useState({ prenom: '', nom: '' });
+  const { form, setForm, lier } = useSaisie({ prenom: '', nom: '' });
   const etatEnvoi = useEnvoi([]);
 
   return (
@@ -440,12 +411,8 @@ function Chauffeurs({ referentiel, annoncer, recharger }: Props) {
         }}
       >
         <Erreur message={envoi.erreur} />
-        <Champ label="Prénom" erreur={envoi.erreurs.prenom}>
-          {(p) => <input {...p} value={form.prenom} onChange={(e) => setForm({ ...form, prenom: e.target.value })} />}
-        </Champ>
-        <Champ label="Nom" erreur={envoi.erreurs.nom}>
-          {(p) => <input {...p} value={form.nom} onChange={(e) => setForm({ ...form, nom: e.target.value })} />}
-        </Champ>
+        <ChampTexte label="Prénom" erreur={envoi.erreurs.prenom} {...lier('prenom')} />
+        <ChampTexte label="Nom" erreur={envoi.erreurs.nom} {...lier('nom')} />
         <div className="actions">
           <button type="submit" className="primary" disabled={envoi.busy}>
             Ajouter le chauffeur
@@ -468,19 +435,15 @@ function Chauffeurs({ referentiel, annoncer, recharger }: Props) {
               <th scope="row">{nomComplet(chauffeur)}</th>
               <td>{etat(chauffeur.actif)}</td>
               <td>
-                <button
-                  type="button"
-                  disabled={etatEnvoi.busy}
-                  onClick={async () => {
-                    const ok = await etatEnvoi.envoyer(async () => {
-                      await patch(`/api/bureau/chauffeurs/${chauffeur.id}`, { actif: !chauffeur.actif });
-                      annoncer(`Chauffeur ${nomComplet(chauffeur)} ${chauffeur.actif ? 'désactivé' : 'réactivé'}.`);
-                    });
-                    if (ok) recharger();
-                  }}
-                >
-                  {chauffeur.actif ? 'Désactiver' : 'Réactiver'} {nomComplet(chauffeur)}
-                </button>
+                <Bascule
+                  envoi={etatEnvoi}
+                  actif={chauffeur.actif}
+                  nom={nomComplet(chauffeur)}
+                  chemin={`/api/bureau/chauffeurs/${chauffeur.id}`}
+                  annonce={`Chauffeur ${nomComplet(chauffeur)} ${chauffeur.actif ? 'désactivé' : 'réactivé'}.`}
+                  annoncer={annoncer}
+                  recharger={recharger}
+                />
               </td>
             </tr>
           ))}
@@ -494,7 +457,7 @@ function Stations({ referentiel, annoncer, recharger }: Props) {
   const champs = ['nom', 'adresse', 'responsable', 'latitude', 'longitude'] as const;
   const envoi = useEnvoi(champs);
   const vide = { nom: '', adresse: '', responsable: '', latitude: '', longitude: '' };
-  const [form, setForm] = useState(vide);
+  const { form, setForm, lier } = useSaisie(vide);
   const etatEnvoi = useEnvoi([]);
   const labels = {
     nom: 'Nom',
@@ -529,16 +492,13 @@ function Stations({ referentiel, annoncer, recharger }: Props) {
       >
         <Erreur message={envoi.erreur} />
         {champs.map((champ) => (
-          <Champ key={champ} label={labels[champ]} erreur={envoi.erreurs[champ]}>
-            {(p) => (
-              <input
-                {...p}
-                inputMode={champ === 'latitude' || champ === 'longitude' ? 'decimal' : undefined}
-                value={form[champ]}
-                onChange={(e) => setForm({ ...form, [champ]: e.target.value })}
-              />
-            )}
-          </Champ>
+          <ChampTexte
+            key={champ}
+            label={labels[champ]}
+            erreur={envoi.erreurs[champ]}
+            inputMode={champ === 'latitude' || champ === 'longitude' ? 'decimal' : undefined}
+            {...lier(champ)}
+          />
         ))}
         <div className="actions">
           <button type="submit" className="primary" disabled={envoi.busy}>
@@ -566,19 +526,15 @@ function Stations({ referentiel, annoncer, recharger }: Props) {
               <td>{station.responsable}</td>
               <td>{etat(station.actif)}</td>
               <td>
-                <button
-                  type="button"
-                  disabled={etatEnvoi.busy}
-                  onClick={async () => {
-                    const ok = await etatEnvoi.envoyer(async () => {
-                      await patch(`/api/bureau/stations/${station.id}`, { actif: !station.actif });
-                      annoncer(`${station.nom} ${station.actif ? 'désactivée' : 'réactivée'}.`);
-                    });
-                    if (ok) recharger();
-                  }}
-                >
-                  {station.actif ? 'Désactiver' : 'Réactiver'} {station.nom}
-                </button>
+                <Bascule
+                  envoi={etatEnvoi}
+                  actif={station.actif}
+                  nom={station.nom}
+                  chemin={`/api/bureau/stations/${station.id}`}
+                  annonce={`${station.nom} ${station.actif ? 'désactivée' : 'réactivée'}.`}
+                  annoncer={annoncer}
+                  recharger={recharger}
+                />
               </td>
             </tr>
           ))}
@@ -632,9 +588,9 @@ function GalvarinLigne({
             );
           }}
         >
-          {referentiel.stations.map((station) => (
-            <option key={station.id} value={station.id}>
-              {station.nom}
+          {stations(referentiel).map(([id, nom]) => (
+            <option key={id} value={id}>
+              {nom}
             </option>
           ))}
         </select>
@@ -677,7 +633,7 @@ function Galvarins(props: Props) {
   const { referentiel, annoncer, recharger } = props;
   const envoi = useEnvoi(['prenom', 'nom', 'telephone', 'stationId']);
   const vide = { prenom: '', nom: '', telephone: '', stationId: String(referentiel.stations[0]?.id ?? '') };
-  const [form, setForm] = useState(vide);
+  const { form, setForm, lier } = useSaisie(vide);
   const [secret, setSecret] = useState<{ titre: string; motDePasse: string }>();
 
   return (
@@ -707,33 +663,15 @@ function Galvarins(props: Props) {
         }}
       >
         <Erreur message={envoi.erreur} />
-        <Champ label="Prénom" erreur={envoi.erreurs.prenom}>
-          {(p) => <input {...p} value={form.prenom} onChange={(e) => setForm({ ...form, prenom: e.target.value })} />}
-        </Champ>
-        <Champ label="Nom" erreur={envoi.erreurs.nom}>
-          {(p) => <input {...p} value={form.nom} onChange={(e) => setForm({ ...form, nom: e.target.value })} />}
-        </Champ>
-        <Champ label="Téléphone" erreur={envoi.erreurs.telephone}>
-          {(p) => (
-            <input
-              {...p}
-              inputMode="tel"
-              value={form.telephone}
-              onChange={(e) => setForm({ ...form, telephone: e.target.value })}
-            />
-          )}
-        </Champ>
-        <Champ label="Station" erreur={envoi.erreurs.stationId}>
-          {(p) => (
-            <select {...p} value={form.stationId} onChange={(e) => setForm({ ...form, stationId: e.target.value })}>
-              {referentiel.stations.map((station) => (
-                <option key={station.id} value={station.id}>
-                  {station.nom}
-                </option>
-              ))}
-            </select>
-          )}
-        </Champ>
+        <ChampTexte label="Prénom" erreur={envoi.erreurs.prenom} {...lier('prenom')} />
+        <ChampTexte label="Nom" erreur={envoi.erreurs.nom} {...lier('nom')} />
+        <ChampTexte label="Téléphone" erreur={envoi.erreurs.telephone} inputMode="tel" {...lier('telephone')} />
+        <ChampChoix
+          label="Station"
+          erreur={envoi.erreurs.stationId}
+          options={stations(referentiel)}
+          {...lier('stationId')}
+        />
         <div className="actions">
           <button type="submit" className="primary" disabled={envoi.busy}>
             Ajouter le galvarin

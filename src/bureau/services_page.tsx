@@ -6,6 +6,7 @@ import { get, queryOf } from './api';
 import { DataTable, type Tri } from './data_table';
 import { nomComplet, useDonnees } from './donnees';
 import { dateHeure, entier, litres, montant } from './format';
+import { Filtre } from './formulaire';
 import { Link } from './link';
 import { Erreur } from './message';
 import { navigate, useAddress, useTitle } from './router';
@@ -80,51 +81,39 @@ function Filtres({ compte, valeurs, onSame }: FiltresProps) {
         <input type="date" name="au" value={form.au} onChange={set('au')} />
       </label>
       {compte.role === 'bureau' ? (
-        <label>
-          Station
-          <select name="stationId" value={form.stationId} onChange={set('stationId')}>
-            <option value="">Toutes</option>
-            {referentiel?.stations.map((station) => (
-              <option key={station.id} value={station.id}>
-                {station.nom}
-              </option>
-            ))}
-          </select>
-        </label>
+        <Filtre
+          label="Station"
+          name="stationId"
+          tous="Toutes"
+          options={referentiel?.stations.map((station) => [station.id, station.nom] as const)}
+          value={form.stationId}
+          onChange={set('stationId')}
+        />
       ) : null}
-      <label>
-        Car
-        <select name="carId" value={form.carId} onChange={set('carId')}>
-          <option value="">Tous</option>
-          {referentiel?.cars.map((car) => (
-            <option key={car.id} value={car.id}>
-              {car.immatriculation}
-            </option>
-          ))}
-        </select>
-      </label>
-      <label>
-        Galvarin
-        <select name="galvarinId" value={form.galvarinId} onChange={set('galvarinId')}>
-          <option value="">Tous</option>
-          {referentiel?.galvarins.map((galvarin) => (
-            <option key={galvarin.id} value={galvarin.id}>
-              {nomComplet(galvarin)}
-            </option>
-          ))}
-        </select>
-      </label>
-      <label>
-        Carburant
-        <select name="typeCarburant" value={form.typeCarburant} onChange={set('typeCarburant')}>
-          <option value="">Tous</option>
-          {referentiel?.typesCarburant.map((type) => (
-            <option key={type} value={type}>
-              {type}
-            </option>
-          ))}
-        </select>
-      </label>
+      <Filtre
+        label="Car"
+        name="carId"
+        tous="Tous"
+        options={referentiel?.cars.map((car) => [car.id, car.immatriculation] as const)}
+        value={form.carId}
+        onChange={set('carId')}
+      />
+      <Filtre
+        label="Galvarin"
+        name="galvarinId"
+        tous="Tous"
+        options={referentiel?.galvarins.map((galvarin) => [galvarin.id, nomComplet(galvarin)] as const)}
+        value={form.galvarinId}
+        onChange={set('galvarinId')}
+      />
+      <Filtre
+        label="Carburant"
+        name="typeCarburant"
+        tous="Tous"
+        options={referentiel?.typesCarburant.map((type) => [type, type] as const)}
+        value={form.typeCarburant}
+        onChange={set('typeCarburant')}
+      />
       <label>
         Plaque ou n° de reçu
         <input type="search" name="recherche" value={form.recherche} onChange={set('recherche')} maxLength={40} />
