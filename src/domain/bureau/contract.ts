@@ -1,6 +1,6 @@
 import { z } from 'zod';
 
-import { typePhoto } from '../office/contract';
+import { car, chauffeur, galvarin, station, typePhoto } from '../office/contract';
 import { KILOMETRAGE_MAX, PRIX_LITRE_MAX } from '../office/limits';
 import { typeAlerte } from './alertes';
 import { RAISONS_BUREAU as R } from './reasons';
@@ -248,42 +248,11 @@ export const typesAlertes = z.array(z.strictObject({ type: typeAlerte, libelle: 
 
 // Reference data, as the dashboard reads and edits it.
 
-export const stationBureau = z.strictObject({
-  id: identifiant,
-  nom: z.string(),
-  adresse: z.string(),
-  responsable: z.string(),
-  latitude: z.number(),
-  longitude: z.number(),
-  actif: z.boolean(),
-});
-
-export const galvarinBureau = z.strictObject({
-  id: identifiant,
-  nom: z.string(),
-  prenom: z.string(),
-  telephone: z.string(),
-  stationId: identifiant,
-  actif: z.boolean(),
-});
-
-export const carBureau = z.strictObject({
-  id: identifiant,
-  immatriculation: z.string(),
-  typeCarburant: z.string(),
-  kilometrage: z.number(),
-  capaciteReservoir: z.number(),
-  actif: z.boolean(),
-  /** When the office last corrected the reading by hand. */
-  kilometrageCorrigeLe: dateHeure.nullable(),
-});
-
-export const chauffeurBureau = z.strictObject({
-  id: identifiant,
-  nom: z.string(),
-  prenom: z.string(),
-  actif: z.boolean(),
-});
+// The dashboard reads the stations, attendants, coaches and drivers as the phones pull them.
+export const stationBureau = station;
+export const galvarinBureau = galvarin;
+export const carBureau = car;
+export const chauffeurBureau = chauffeur;
 
 export const prixBureau = z.strictObject({
   id: identifiant,
