@@ -9,12 +9,10 @@ import {
 } from '../src/domain/office';
 import type { Session } from './accounts';
 import type { Db } from './database';
-import { flagAmounts, flagNeighbours } from './flags';
+import { type Alerte, flagBatch } from './flags';
 
 /** A phone's clock further than this from the office's, when it sends, is flagged. */
 export const ECART_HORLOGE_MAX_MS = 5 * 60 * 1000;
-
-export type Alerte = 'horloge_decalee' | 'kilometrage_en_baisse' | 'reservoir_depasse';
 
 /**
  * Stores a batch. Each service is answered on its own; those accepted are written in one transaction with
@@ -25,14 +23,25 @@ export async function receiveBatch(db: Db, session: Session, envoi: EnvoiService
   const carIds = [...new Set(envoi.services.map((s) => s.carId))];
   const chauffeurIds = [...new Set(envoi.services.map((s) => s.chauffeurId))];
   const fuels = [...new Set(envoi.services.map((s) => s.typeCarburant))];
-  const [cars, chauffeurs, knownFuels] = await Promise.all([
-    db.selectFrom('cars').select(['id', 'immatriculation', 'capacite_reservoir']).where('id', 'in', carIds).execute(),
-    db.selectFrom('chauffeurs').select(['id', 'nom', 'prenom']).where('id', 'in', chauffeurIds).execute(),
-    db.selectFrom('prix_carburant').select('type_carburant').distinct().where('type_carburant', 'in', fuels).execute(),
-  ]);
+  // One round trip: a push's time is mostly its statements' count, not their work.
+  const { cars, chauffeurs, knownFuels } = await sql<{
+    cars: { id: number; immatriculation: string; capacite_reservoir: number }[];
+    chauffeurs: { id: number; nom: string; prenom: string }[];
+    knownFuels: string[];
+  }>`
+    select
+      (select coalesce(json_agg(json_build_object(
+         'id', id, 'immatriculation', immatriculation, 'capacite_reservoir', capacite_reservoir)), '[]')
+       from cars where id = any(${carIds}::bigint[])) as cars,
+      (select coalesce(json_agg(json_build_object('id', id, 'nom', nom, 'prenom', prenom)), '[]')
+       from chauffeurs where id = any(${chauffeurIds}::bigint[])) as chauffeurs,
+      array(select distinct type_carburant from prix_carburant
+            where type_carburant = any(${fuels}::text[])) as "knownFuels"`
+    .execute(db)
+    .then((r) => r.rows[0]);
   const carById = new Map(cars.map((c) => [c.id, c]));
   const chauffeurById = new Map(chauffeurs.map((c) => [c.id, c]));
-  const fuelKnown = new Set(knownFuels.map((f) => f.type_carburant));
+  const fuelKnown = new Set(knownFuels);
 
   const results = new Map<string, ResultatService>();
   const candidates = envoi.services.filter((service) => {
@@ -49,9 +58,6 @@ export async function receiveBatch(db: Db, session: Session, envoi: EnvoiService
 
   if (candidates.length > 0) {
     await db.transaction().execute(async (trx) => {
-      const { horlogeBureau } = await sql<{ horlogeBureau: Date }>`select now() as "horlogeBureau"`
-        .execute(trx)
-        .then((r) => r.rows[0]);
       const inserted = await trx
         .insertInto('services')
         .values(
@@ -82,11 +88,12 @@ export async function receiveBatch(db: Db, session: Session, envoi: EnvoiService
           }),
         )
         .onConflict((conflict) => conflict.column('id').doNothing())
-        .returning('id')
+        .returning(['id', sql<Date>`now()`.as('horlogeBureau')])
         .execute();
       const stored = new Set(inserted.map((row) => row.id));
       const fresh = candidates.filter((s) => stored.has(s.id));
       if (fresh.length === 0) return;
+      const horlogeBureau = inserted[0].horlogeBureau;
 
       // Locked in id order, so that two batches for the same coaches wait for each other. Not `for update`:
       // that would wait on the key-share locks which each batch's new services hold on their coaches, and
@@ -100,7 +107,7 @@ export async function receiveBatch(db: Db, session: Session, envoi: EnvoiService
         .execute();
       const highest = new Map(readings.map((r) => [r.id, r.kilometrage]));
       const raised = new Set<number>();
-      const alertes: { service_id: string; type: Alerte; detail: string }[] = [];
+      const alertes: Alerte[] = [];
       const ecartMs = horlogeBureau.getTime() - new Date(envoi.horlogeEnvoi).getTime();
       for (const s of fresh) {
         const known = highest.get(s.carId)!;
@@ -130,27 +137,17 @@ export async function receiveBatch(db: Db, session: Session, envoi: EnvoiService
           });
         }
       }
-      for (const carId of raised) {
-        await trx
-          .updateTable('cars')
-          .set({ kilometrage: highest.get(carId)! })
-          .where('id', '=', carId)
-          .execute();
+      if (raised.size > 0) {
+        const carIds = [...raised];
+        await sql`
+          update cars set kilometrage = r.kilometrage
+          from unnest(${carIds}::bigint[], ${carIds.map((id) => highest.get(id)!)}::float8[]) as r(id, kilometrage)
+          where cars.id = r.id`.execute(trx);
       }
-      if (alertes.length > 0) {
-        await trx
-          .insertInto('alertes')
-          .values(alertes)
-          .onConflict((conflict) => conflict.columns(['service_id', 'type']).doNothing())
-          .execute();
-      }
-      await flagNeighbours(
+      await flagBatch(
         trx,
         fresh.map((s) => s.id),
-      );
-      await flagAmounts(
-        trx,
-        fresh.map((s) => s.id),
+        alertes,
       );
       for (const s of fresh) results.set(s.id, { id: s.id, statut: 'accepted' });
     });
