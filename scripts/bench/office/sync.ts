@@ -17,6 +17,9 @@ const PULLING_PHONES = 200;
 const PULL_SECONDS = 10;
 const PULL_INTERVAL_MS = 1000;
 const ROUNDS = 3;
+const HOUR_MS = 3600 * 1000;
+/** A coach's distance between two fills (four hours apart) well within the 200 km of its 50 L. */
+const KM_PER_HOUR = 30;
 /** A fleet beside the demo's five coaches, four for each phone: a station refuels its own coaches. */
 const FLEET_FIRST_ID = 1001;
 const COACHES_PER_PHONE = 4;
@@ -203,11 +206,20 @@ async function logIn(urls: string[], count: number): Promise<Phones> {
   return phones;
 }
 
-/** Each phone's outbox: its services on its own coaches, each reading above the last. */
+/**
+ * Each phone's outbox: its services on its own coaches, a fill an hour (each coach every four hours), each
+ * reading above the last, as a station that was offline for a week hands over. Fills of one coach seconds apart
+ * would each be flagged, a second row for every service that a day's work does not write.
+ */
 function outboxes(phones: Phones, round: number): ServiceEnvoye[][] {
+  const start = Date.parse('2025-01-01T00:00:00Z') + round * SERVICES_PER_PHONE * HOUR_MS;
   return phones.map(({ phone, cars }) =>
     Array.from({ length: SERVICES_PER_PHONE }, (_, s) =>
-      phone.service({ carId: cars[s % cars.length], kilometrage: 10_000 + round * 1_000 + s }),
+      phone.service({
+        carId: cars[s % cars.length],
+        dateService: new Date(start + s * HOUR_MS).toISOString(),
+        kilometrage: 10_000 + (round * SERVICES_PER_PHONE + s) * KM_PER_HOUR,
+      }),
     ),
   );
 }
