@@ -1,4 +1,4 @@
-import { dummyCredential, verifyPassword } from './password_credential';
+import { loadPasswordCheck } from './password_check';
 import { EnregistrementImpossible, type ServiceRecords } from './service_records';
 import { settings } from './settings/settings';
 import { Car } from '../domain/records/car';
@@ -284,6 +284,7 @@ export class AppRepository {
 
   /** Asynchronous: the password check runs in slices, and the screen stays usable meanwhile. */
   async login(telephone: string, motDePasse: string, stationId: number): Promise<Galvarin | undefined> {
+    const { dummyCredential, verifyPassword } = await loadPasswordCheck();
     const candidates = this.galvarins.filter((g) => g.telephone === telephone);
     if (candidates.length === 0) {
       // As long as a registered number's check, so that the time of a refusal does not tell which numbers are.

@@ -1,5 +1,5 @@
 import { secureRandomBytes } from '../secure_random';
-import { DEFAULT_COST, hashPassword, verifyPassword } from '../password_credential';
+import { loadPasswordCheck } from '../password_check';
 import type { DemandeConnexion, ReponseConnexion } from '../../domain/office';
 import type { SyncStore } from '../sqlite/sync_store';
 import type { OfficeClient } from './office_client';
@@ -26,6 +26,7 @@ export async function connecter(
   store: SyncStore,
   demande: DemandeConnexion,
 ): Promise<IssueConnexion> {
+  const { DEFAULT_COST, hashPassword, verifyPassword } = await loadPasswordCheck();
   if (client) {
     const answer = await client.login(demande);
     if (answer.kind === 'ok') {
