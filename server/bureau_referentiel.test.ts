@@ -141,6 +141,19 @@ for (const variant of variants) {
       );
     });
 
+    it('puts a price with no date in force at once, from the office’s own moment', async () => {
+      const phone = new Client(ctx.office.url);
+      await phone.login(DEMO);
+      const reply = await ctx.bureau.send('POST', '/api/bureau/prix', { typeCarburant: 'Gasoil', prixLitre: 690 });
+      assert.equal(reply.status, 201);
+      const pulled = (await phone.pull(new Phone().appareilId)).body.prixCarburant;
+      const enVigueur = pulled
+        .filter((p: { typeCarburant: string; applicableDepuis: string }) => p.typeCarburant === 'Gasoil')
+        .filter((p: { applicableDepuis: string }) => Date.parse(p.applicableDepuis) <= Date.now())
+        .at(-1);
+      assert.equal(enVigueur?.prixLitre, 690);
+    });
+
     it('writes each change to the journal with what it was and what it became', async () => {
       const reply = await ctx.bureau.send('PATCH', '/api/bureau/cars/2', { capaciteReservoir: 190 });
       assert.equal(reply.status, 200);

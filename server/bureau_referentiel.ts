@@ -107,16 +107,17 @@ function somethingToChange(changes: object): void {
 export async function ajouterPrix(db: Db, compte: Compte, demande: In<typeof nouveauPrix>) {
   return db.transaction().execute(async (trx) => {
     await fuelKnown(trx, demande.typeCarburant);
-    const { rows } = await sql<{
-      passe: boolean;
-    }>`select ${demande.applicableDepuis}::timestamptz < now() as passe`.execute(trx);
-    if (rows[0].passe) champRefuse('applicableDepuis', R.prixPasse);
+    const depuis = demande.applicableDepuis;
+    if (depuis !== undefined) {
+      const { rows } = await sql<{ passe: boolean }>`select ${depuis}::timestamptz < now() as passe`.execute(trx);
+      if (rows[0].passe) champRefuse('applicableDepuis', R.prixPasse);
+    }
     const prix = await trx
       .insertInto('prix_carburant')
       .values({
         type_carburant: demande.typeCarburant,
         prix_litre: demande.prixLitre,
-        applicable_depuis: demande.applicableDepuis,
+        applicable_depuis: depuis ?? sql<Date>`now()`,
       })
       .onConflict((conflict) => conflict.columns(['type_carburant', 'applicable_depuis']).doNothing())
       .returning(['id', 'type_carburant as typeCarburant', 'prix_litre as prixLitre', 'applicable_depuis'])

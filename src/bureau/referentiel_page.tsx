@@ -64,9 +64,6 @@ function dansUneMinute(): string {
   return `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}T${pad(now.getHours())}:${pad(now.getMinutes())}`;
 }
 
-// The office refuses a price from a moment already past; "now" reaches it a little later than it was read.
-const bientot = () => new Date(Date.now() + 2000).toISOString();
-
 function instant(local: string): string {
   const date = new Date(local);
   return Number.isNaN(date.getTime()) ? local : date.toISOString();
@@ -110,7 +107,7 @@ function Prix({ referentiel, annoncer, recharger }: Props) {
       const prix = await post<PrixBureau>('/api/bureau/prix', {
         typeCarburant: form.typeCarburant,
         prixLitre: nombreSaisi(form.prixLitre),
-        applicableDepuis: form.desMaintenant ? bientot() : instant(form.applicableDepuis),
+        applicableDepuis: form.desMaintenant ? undefined : instant(form.applicableDepuis),
       });
       annoncer(
         `Prix du ${prix.typeCarburant} enregistré : ${montant(prix.prixLitre)} le litre dès le ${dateHeure(prix.applicableDepuis)}.`,

@@ -287,7 +287,8 @@ const kilometrage = z
 export const nouveauPrix = z.strictObject({
   typeCarburant: texte(40),
   prixLitre,
-  applicableDepuis: dateHeure,
+  /** None: from the office's own moment of recording it, which no clock of the page's can be ahead of. */
+  applicableDepuis: dateHeure.optional(),
 });
 
 export const nouveauCar = z.strictObject({
