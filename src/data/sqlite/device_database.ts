@@ -13,7 +13,7 @@ import {
   selectServicesAfter,
 } from './service_rows';
 import type { ServiceRecords } from '../service_records';
-import { mettreEnAttente, selectUuids } from './service_sync_rows';
+import { mettreEnAttente, selectRefus } from './service_sync_rows';
 import type { SqlDatabase } from './sql_database';
 import { SyncStore } from './sync_store';
 
@@ -73,10 +73,9 @@ export async function readRecords(db: SqlDatabase, seed: () => readonly ServiceC
     after = batch.lastSeq;
   }
   const sync = new SyncStore(db);
-  const uuids = await selectUuids(db);
   return {
     records: new DeviceRecords(db, sync),
-    ouvrirBureau: (repository: AppRepository) => new Bureau(repository, sync, uuids),
+    ouvrirBureau: (repository: AppRepository) => new Bureau(repository, sync, () => selectRefus(db)),
     services,
     releves: await selectReadings(db),
     numeros: await selectNumeros(db),

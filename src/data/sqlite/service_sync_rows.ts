@@ -116,8 +116,21 @@ async function insertRows(db: SqlDatabase, into: string, rows: SqlValue[][]): Pr
   }
 }
 
-/** The kept services' UUIDs, by their local id. */
-export async function selectUuids(db: SqlDatabase): Promise<Map<number, string>> {
-  const rows = await db.all('SELECT id, uuid FROM services WHERE uuid IS NOT NULL');
-  return new Map(rows.map(([id, uuid]) => [id as number, uuid as string]));
+/** Why the office refused each of its refused services, by UUID, and by local id for the services kept here. */
+export type Refus = { parUuid: Map<string, string>; parId: Map<number, string> };
+
+/**
+ * The office's refusals, each with its kept service's local id: one statement, however many services wait,
+ * since only the refused ones are looked up.
+ */
+export async function selectRefus(db: SqlDatabase): Promise<Refus> {
+  const rows = await db.all(
+    'SELECT r.service_id, r.raison, s.id FROM refus r LEFT JOIN services s ON s.uuid = r.service_id',
+  );
+  const refus: Refus = { parUuid: new Map(), parId: new Map() };
+  for (const [uuid, raison, id] of rows) {
+    refus.parUuid.set(uuid as string, raison as string);
+    if (id !== null) refus.parId.set(id as number, raison as string);
+  }
+  return refus;
 }
