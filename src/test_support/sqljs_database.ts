@@ -43,6 +43,8 @@ export class TestDatabaseFile {
 export class TestConnection implements SqlDatabase {
   /** Every statement asked of this connection, in order. */
   readonly statements: string[] = [];
+  /** How many rows this connection's queries have handed over. */
+  rowsRead = 0;
   private ended = false;
   private stopBefore: ((sql: string) => boolean) | undefined;
 
@@ -99,6 +101,7 @@ export class TestConnection implements SqlDatabase {
       statement.bind([...params]);
       const rows: SqlRow[] = [];
       while (statement.step()) rows.push((statement.get() as SqlRow).map(asDeviceJson));
+      this.rowsRead += rows.length;
       return rows;
     } finally {
       statement.free();

@@ -2,6 +2,7 @@ import { Platform } from 'react-native';
 
 import type { AppRepository } from '../app_repository';
 import { settings } from '../settings/settings';
+import type { Refus } from '../sqlite/service_sync_rows';
 import type { SyncStore } from '../sqlite/sync_store';
 import { OfficeClient } from './office_client';
 import { connecter, JAMAIS_CONNECTE } from './office_login';
@@ -30,7 +31,7 @@ export class Bureau {
   constructor(
     private readonly repository: AppRepository,
     readonly store: SyncStore,
-    private readonly uuids: ReadonlyMap<number, string>,
+    private readonly lireRefus: () => Promise<Refus>,
     private readonly client: OfficeClient | undefined = defaultClient(),
   ) {
     this.engine = new SyncEngine({
@@ -87,13 +88,8 @@ export class Bureau {
   }
 
   private async prendreRefus(): Promise<void> {
-    const raisons = await this.store.raisonsDeRefus();
+    const { parUuid: raisons, parId: refus } = await this.lireRefus();
     if (raisons.size === 0) return;
-    const refus = new Map<number, string>();
-    for (const [id, uuid] of this.uuids) {
-      const raison = raisons.get(uuid);
-      if (raison) refus.set(id, raison);
-    }
     for (const service of this.repository.services) {
       const raison = service.uuid && raisons.get(service.uuid);
       if (raison) refus.set(service.id, raison);

@@ -13,7 +13,7 @@ import {
   selectServicesAfter,
 } from './service_rows';
 import type { ServiceRecords } from '../service_records';
-import { mettreEnAttente, selectUuids } from './service_sync_rows';
+import { mettreEnAttente, selectRefus } from './service_sync_rows';
 import type { SqlDatabase } from './sql_database';
 import { SyncStore } from './sync_store';
 
@@ -49,22 +49,30 @@ class DeviceRecords implements ServiceRecords {
  * Readies a connection as the app uses it. A file of a later version of the app is left exactly as it is:
  * nothing that writes runs before its version is known.
  */
-async function prepare(db: SqlDatabase): Promise<void> {
+async function prepare(db: SqlDatabase): Promise<number> {
   // Held alone from the first read: SQLite in the browser has no shared memory for a write-ahead log's index,
   // and could not even read a file kept in that mode otherwise. This writes nothing to the file.
   await db.exec('PRAGMA locking_mode = EXCLUSIVE');
   const version = await userVersion(db);
   if (version > SCHEMA_VERSION) throw new DatabaseTooNew(version, SCHEMA_VERSION);
-  // A write-ahead log: a new service costs one append and one flush, where a rollback journal first copies
-  // aside, and flushes, each page that the service changes; in the browser at a phone's speed a write took
-  // twice as long. Each commit is still on disk before it completes.
-  await db.exec('PRAGMA journal_mode = WAL; PRAGMA synchronous = FULL');
+  // Each commit is on disk before it completes.
+  await db.exec('PRAGMA synchronous = FULL');
+  return version;
 }
 
 /** Readies the database, brings it to the current schema and reads everything it keeps. */
 export async function readRecords(db: SqlDatabase, seed: () => readonly ServiceCarburant[]) {
-  await prepare(db);
-  await migrate(db, seed);
+  if ((await prepare(db)) < SCHEMA_VERSION) {
+    // A migration rewrites a whole history: through a write-ahead log each page would be written twice, to the
+    // log and back into the file, where a rollback journal copies aside only the pages the file already had.
+    // In the browser, writing the pages is most of a long history's migration.
+    await db.exec('PRAGMA journal_mode = DELETE');
+    await migrate(db, seed);
+  }
+  // A write-ahead log for the services: a new one costs one append and one flush, where a rollback journal
+  // first copies aside, and flushes, each page that the service changes; in the browser at a phone's speed a
+  // write took twice as long.
+  await db.exec('PRAGMA journal_mode = WAL');
   const services: ServiceCarburant[] = [];
   for (let after = 0; ;) {
     const batch = await selectServicesAfter(db, after, LOAD_BATCH);
@@ -73,10 +81,9 @@ export async function readRecords(db: SqlDatabase, seed: () => readonly ServiceC
     after = batch.lastSeq;
   }
   const sync = new SyncStore(db);
-  const uuids = await selectUuids(db);
   return {
     records: new DeviceRecords(db, sync),
-    ouvrirBureau: (repository: AppRepository) => new Bureau(repository, sync, uuids),
+    ouvrirBureau: (repository: AppRepository) => new Bureau(repository, sync, () => selectRefus(db)),
     services,
     releves: await selectReadings(db),
     numeros: await selectNumeros(db),

@@ -60,6 +60,31 @@ describe('a new database', () => {
   });
 });
 
+describe('a new database given a long history', () => {
+  it('takes it in a few statements, every field as it was given', async () => {
+    const file = new TestDatabaseFile();
+    const repository = new AppRepository({ credentials: testCredentials(), demoServices: 0 });
+    const history = Array.from({ length: LOAD_BATCH + 1 }, (_, i) =>
+      newService(repository, {
+        id: 3 + i,
+        numeroTransaction: `TXN-20250109-${String(i).padStart(4, '0')}`,
+        kilometrage: 45210.5 + i,
+        litres: 100 / 3 + i,
+        cout: (0.1 + 0.2) * (i + 1),
+        dateService: new Date(2025, 0, 9, 10, 15, 42, i),
+      }),
+    );
+    const connection = await file.open();
+    await migrate(connection, () => history, MIGRATIONS.slice(0, 1));
+    // A statement for each few dozen services would take a long demo history past the start-up's time limit.
+    expect(connection.statements.length).toBeLessThan(20);
+    connection.end();
+
+    const { repository: restarted } = await start(file);
+    expect(restarted.services.map(fieldsOf)).toEqual(history.map(fieldsOf));
+  });
+});
+
 describe('demo services', () => {
   afterEach(() => jest.useRealTimers());
 

@@ -4,7 +4,7 @@ import {
   CREATE_CAR_READINGS,
   CREATE_NUMEROS_JOUR,
   CREATE_SERVICES,
-  insertServices,
+  insertManyServices,
 } from './service_rows';
 import { creerPhotos } from './photo_rows';
 import { ajouterIdentifiants } from './service_sync_rows';
@@ -22,7 +22,7 @@ export const MIGRATIONS: readonly Migration[] = [
     version: 1,
     async up(db, seed) {
       await db.exec(`${CREATE_SERVICES}; ${CREATE_CAR_READINGS}`);
-      await insertServices(db, seed());
+      await insertManyServices(db, seed());
     },
   },
   {

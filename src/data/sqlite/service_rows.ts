@@ -1,4 +1,5 @@
 import { ServiceCarburant } from '../../domain/records/service_carburant';
+import { LOAD_BATCH } from './record_marks';
 import type { SqlDatabase, SqlRow, SqlValue } from './sql_database';
 
 // The columns of a service, in the order of the record's fields. `seq` keeps the order in which the services
@@ -90,6 +91,20 @@ export async function insertServices(db: SqlDatabase, services: readonly Service
       `INSERT INTO services (${COLUMNS.join(', ')}) VALUES ${chunk.map(() => row).join(', ')}`,
       chunk.flatMap(values),
     );
+  }
+}
+
+/**
+ * Appends a long list of services in their order, as a new database's first services: each batch of them goes
+ * over to SQLite as one JSON text, which it takes apart, rather than as a parameter for each value.
+ */
+export async function insertManyServices(db: SqlDatabase, services: readonly ServiceCarburant[]): Promise<void> {
+  const fields = COLUMNS.map((_, i) => `json_extract(value, '$[${i}]')`).join(', ');
+  for (let start = 0; start < services.length; start += LOAD_BATCH) {
+    const batch = services.slice(start, start + LOAD_BATCH);
+    await db.run(`INSERT INTO services (${COLUMNS.join(', ')}) SELECT ${fields} FROM json_each(?) ORDER BY key`, [
+      JSON.stringify(batch.map(values)),
+    ]);
   }
 }
 

@@ -47,6 +47,36 @@ describe('services and the outbox on the device', () => {
     expect(waiting.map((s) => s.sequence)).toEqual(older.map((_, i) => i + 3));
   });
 
+  it('reads each kept service once at a start, however many of them wait in the outbox', async () => {
+    const file = new TestDatabaseFile();
+    const repository = new AppRepository({ credentials: testCredentials(), demoServices: 0 });
+    const first = recorded(repository, 'TXN-20250109-001');
+    const older = Array.from({ length: 2000 }, (_, i) =>
+      serviceFor(repository, { id: first.id + i, numeroTransaction: `TXN-20250109-${String(i).padStart(3, '0')}` }),
+    );
+    const db = await file.open();
+    await migrate(db, () => [...repository.services, ...older], MIGRATIONS);
+    db.end();
+
+    const { connection, sync } = await start(file);
+    expect((await sync.compter()).enAttente).toBe(older.length);
+    // The services come over once; a second pass over the outbox would hold a long history's start-up as long again.
+    expect(connection.rowsRead).toBeLessThan(older.length + 100);
+  });
+
+  it('shows after a restart why the office refused a kept service', async () => {
+    const file = new TestDatabaseFile();
+    const first = await start(file);
+    const uuid = '0190a8a1-0000-7000-8000-000000000003';
+    await first.repository.ajouterService(recorded(first.repository, 'TXN-20250109-650', uuid));
+    await first.sync.resoudre([{ id: uuid, statut: 'rejected', raison: 'Car inconnu du bureau.' }]);
+    first.connection.end();
+
+    const { repository } = await start(file);
+    const raisons = repository.services.map((service) => repository.raisonRefus(service));
+    expect(raisons).toEqual([undefined, undefined, 'Car inconnu du bureau.']);
+  });
+
   it('keeps a new service with its outbox entry, numbered on from the phone’s count, across starts', async () => {
     const file = new TestDatabaseFile();
     const first = await start(file);

@@ -2,6 +2,7 @@ import type { ServiceEnvoye } from '../../domain/office';
 import type { ServiceCarburant } from '../../domain/records/service_carburant';
 import { SEED_CHAUFFEURS, SEED_STATIONS } from '../../domain/seed';
 import { uuidv7 } from '../office/uuidv7';
+import { LOAD_BATCH } from './record_marks';
 import type { SqlDatabase, SqlValue } from './sql_database';
 import { CREATE_SYNC_TABLES, SyncStore } from './sync_store';
 
@@ -57,67 +58,86 @@ export async function ajouterIdentifiants(db: SqlDatabase): Promise<void> {
     ${CREATE_SYNC_TABLES}`);
   const stations = new Map(SEED_STATIONS.map((s) => [s.nom, s.id]));
   const chauffeurs = new Map(SEED_CHAUFFEURS.map((c) => [`${c.nom} ${c.prenom}`, c.id]));
-  const rows = await db.all(
-    `SELECT seq, id, numero_transaction, car_id, chauffeur_nom, galvarin_id, station_nom, kilometrage, litres, cout,
-            type_carburant, date_service, estimation_km FROM services ORDER BY seq`,
-  );
-  const identifiants: SqlValue[][] = [];
-  const envois: SqlValue[][] = [];
-  rows.forEach((row, index) => {
-    const [seq, id, numero, carId, chauffeurNom, galvarinId, stationNom, km, litres, cout, type, date, estimation] =
-      row;
-    const uuid = uuidv7(date as number);
-    const sequence = index + 1;
-    const stationId = stations.get(stationNom as string) ?? null;
-    const chauffeurId = chauffeurs.get(chauffeurNom as string) ?? null;
-    identifiants.push([seq, uuid, stationId, chauffeurId, sequence]);
-    if (SAMPLES.get(id as number) === numero) return;
-    const service: ServiceEnvoye = {
-      id: uuid,
-      sequence,
-      numeroTransaction: numero as string,
-      dateService: new Date(date as number).toISOString(),
-      carId: carId as number,
-      chauffeurId: chauffeurId as number,
-      typeCarburant: type as string,
-      litres: litres as number,
-      prixLitre: (litres as number) > 0 ? (cout as number) / (litres as number) : 0,
-      cout: cout as number,
-      kilometrage: Math.round(km as number),
-      estimationKm: estimation as number,
-    };
-    envois.push([sequence, uuid, galvarinId, JSON.stringify(service)]);
-  });
-  // A few statements for the whole history, not a few for each service: a phone's years of services migrate
-  // within the start-up's time limit.
   await db.exec('CREATE TEMP TABLE identifiants (seq INTEGER PRIMARY KEY, uuid, station_id, chauffeur_id, sequence)');
-  await insertRows(db, 'temp.identifiants (seq, uuid, station_id, chauffeur_id, sequence)', identifiants);
+  // A few statements for each batch of the history, not a few for each service, and the page's thread given
+  // back between batches: a phone's years of services migrate within the start-up's time limit, and the login
+  // screen answers meanwhile.
+  let sequence = 0;
+  for (let after = 0; ;) {
+    if (sequence > 0) await new Promise((next) => setTimeout(next, 0));
+    const rows = await db.all(
+      `SELECT seq, id, numero_transaction, car_id, chauffeur_nom, galvarin_id, station_nom, kilometrage, litres,
+              cout, type_carburant, date_service, estimation_km FROM services WHERE seq > ? ORDER BY seq LIMIT ?`,
+      [after, LOAD_BATCH],
+    );
+    const identifiants: SqlValue[][] = [];
+    const envois: SqlValue[][] = [];
+    for (const row of rows) {
+      const [seq, id, numero, carId, chauffeurNom, galvarinId, stationNom, km, litres, cout, type, date, estimation] =
+        row;
+      const uuid = uuidv7(date as number);
+      sequence += 1;
+      const stationId = stations.get(stationNom as string) ?? null;
+      const chauffeurId = chauffeurs.get(chauffeurNom as string) ?? null;
+      identifiants.push([seq, uuid, stationId, chauffeurId, sequence]);
+      if (SAMPLES.get(id as number) === numero) continue;
+      const service: ServiceEnvoye = {
+        id: uuid,
+        sequence,
+        numeroTransaction: numero as string,
+        dateService: new Date(date as number).toISOString(),
+        carId: carId as number,
+        chauffeurId: chauffeurId as number,
+        typeCarburant: type as string,
+        litres: litres as number,
+        prixLitre: (litres as number) > 0 ? (cout as number) / (litres as number) : 0,
+        cout: cout as number,
+        kilometrage: Math.round(km as number),
+        estimationKm: estimation as number,
+      };
+      envois.push([sequence, uuid, galvarinId, JSON.stringify(service)]);
+    }
+    await insertBatch(db, 'temp.identifiants (seq, uuid, station_id, chauffeur_id, sequence)', identifiants);
+    await insertBatch(db, 'envois (sequence, service_id, galvarin_id, contenu)', envois);
+    if (rows.length < LOAD_BATCH) break;
+    after = rows[rows.length - 1][0] as number;
+  }
   await db.exec(`UPDATE services SET
       uuid = (SELECT uuid FROM identifiants i WHERE i.seq = services.seq),
       station_id = (SELECT station_id FROM identifiants i WHERE i.seq = services.seq),
       chauffeur_id = (SELECT chauffeur_id FROM identifiants i WHERE i.seq = services.seq),
       sequence = (SELECT sequence FROM identifiants i WHERE i.seq = services.seq);
     DROP TABLE temp.identifiants`);
-  await insertRows(db, 'envois (sequence, service_id, galvarin_id, contenu)', envois);
-  if (rows.length > 0) {
-    await db.run("INSERT INTO appareil (cle, valeur) VALUES ('sequence', ?)", [String(rows.length)]);
+  if (sequence > 0) {
+    await db.run("INSERT INTO appareil (cle, valeur) VALUES ('sequence', ?)", [String(sequence)]);
   }
 }
 
-/** Inserts `rows` into `table (columns)`, many rows a statement, within the bound on a statement's parameters. */
-async function insertRows(db: SqlDatabase, into: string, rows: SqlValue[][]): Promise<void> {
+/**
+ * Inserts `rows` into `table (columns)` in one statement, whatever their number: they go over as one JSON text,
+ * which SQLite takes apart, rather than as a parameter for each value.
+ */
+async function insertBatch(db: SqlDatabase, into: string, rows: SqlValue[][]): Promise<void> {
   if (rows.length === 0) return;
-  const perRow = rows[0].length;
-  const chunk = Math.floor(900 / perRow);
-  for (let start = 0; start < rows.length; start += chunk) {
-    const part = rows.slice(start, start + chunk);
-    const values = part.map(() => `(${Array(perRow).fill('?').join(', ')})`).join(', ');
-    await db.run(`INSERT INTO ${into} VALUES ${values}`, part.flat());
-  }
+  const values = rows[0].map((_, i) => `json_extract(value, '$[${i}]')`).join(', ');
+  await db.run(`INSERT INTO ${into} SELECT ${values} FROM json_each(?)`, [JSON.stringify(rows)]);
 }
 
-/** The kept services' UUIDs, by their local id. */
-export async function selectUuids(db: SqlDatabase): Promise<Map<number, string>> {
-  const rows = await db.all('SELECT id, uuid FROM services WHERE uuid IS NOT NULL');
-  return new Map(rows.map(([id, uuid]) => [id as number, uuid as string]));
+/** Why the office refused each of its refused services, by UUID, and by local id for the services kept here. */
+export type Refus = { parUuid: Map<string, string>; parId: Map<number, string> };
+
+/**
+ * The office's refusals, each with its kept service's local id: one statement, however many services wait,
+ * since only the refused ones are looked up.
+ */
+export async function selectRefus(db: SqlDatabase): Promise<Refus> {
+  const rows = await db.all(
+    'SELECT r.service_id, r.raison, s.id FROM refus r LEFT JOIN services s ON s.uuid = r.service_id',
+  );
+  const refus: Refus = { parUuid: new Map(), parId: new Map() };
+  for (const [uuid, raison, id] of rows) {
+    refus.parUuid.set(uuid as string, raison as string);
+    if (id !== null) refus.parId.set(id as number, raison as string);
+  }
+  return refus;
 }

@@ -213,8 +213,12 @@ export class SyncStore {
 
   /** A service waits until the office has it and its photos: "all sent" must not be said over a missing proof. */
   async compter(): Promise<{ enAttente: number; refuses: number }> {
+    // Each service is once in the outbox: the photos add only the services that have left it. A union of the
+    // two would sort every waiting service's id at each count.
     const rows = await this.db.all(
-      `SELECT (SELECT count(*) FROM (SELECT service_id FROM envois UNION SELECT service_id FROM envois_photos)),
+      `SELECT (SELECT count(*) FROM envois)
+            + (SELECT count(DISTINCT service_id) FROM envois_photos
+                WHERE service_id NOT IN (SELECT service_id FROM envois)),
               (SELECT count(*) FROM refus)`,
     );
     return { enAttente: Number(rows[0][0]), refuses: Number(rows[0][1]) };

@@ -26,7 +26,8 @@ async function phone(credentials: Record<string, string> = {}) {
   await loadRecords(repository, () => file.open());
   const store = repository.bureau!.store;
   const link = (url: string) => {
-    repository.bureau = new Bureau(repository, store, new Map(), new OfficeClient(url, loopbackFetch));
+    const aucunRefus = async () => ({ parUuid: new Map<string, string>(), parId: new Map<number, string>() });
+    repository.bureau = new Bureau(repository, store, aucunRefus, new OfficeClient(url, loopbackFetch));
   };
   return { auth: new AuthProvider(repository), repository, link };
 }
