@@ -48,11 +48,15 @@ class CountingClient extends OfficeClient {
   }
 }
 
-async function newStore(file = new TestDatabaseFile()): Promise<SyncStore> {
+async function openStore(file = new TestDatabaseFile()) {
   const db = await file.open();
   if ((await db.all("SELECT 1 FROM sqlite_master WHERE name = 'envois'")).length === 0)
     await db.exec(CREATE_SYNC_TABLES + CREATE_PHOTOS);
-  return new SyncStore(db);
+  return { db, store: new SyncStore(db) };
+}
+
+async function newStore(file = new TestDatabaseFile()): Promise<SyncStore> {
+  return (await openStore(file)).store;
 }
 
 let kilometrage = 100_000;
@@ -81,7 +85,7 @@ async function record(store: SyncStore, galvarinId: number, fields: Partial<Serv
 
 /** A phone logged in online, with its store, its engine and the timers its engine asked for. */
 async function phone(url = office.url, demande = DEMO_LOGIN) {
-  const store = await newStore();
+  const { db, store } = await openStore();
   const client = new CountingClient(url, loopbackFetch);
   const issue = await connecter(new OfficeClient(office.url, loopbackFetch), store, demande);
   if (issue.kind !== 'bureau') throw new Error(`login: ${JSON.stringify(issue)}`);
@@ -89,7 +93,7 @@ async function phone(url = office.url, demande = DEMO_LOGIN) {
   const engine = new SyncEngine({ client, store, timers, random: () => 0.5 });
   engine.connecte(issue.reponse.galvarin.id);
   await engine.synchroniser();
-  return { store, client, timers, engine, galvarinId: issue.reponse.galvarin.id };
+  return { db, store, client, timers, engine, galvarinId: issue.reponse.galvarin.id };
 }
 
 async function servicesSeenByAnotherPhone(ids: readonly string[]) {
@@ -143,7 +147,7 @@ describe('push', () => {
     await p.engine.synchroniser();
 
     expect(await p.store.compter()).toEqual({ enAttente: 0, refuses: 1 });
-    expect(await p.store.raisonsDeRefus()).toEqual(new Map([[bad.id, raison]]));
+    expect(await p.db.all('SELECT service_id, raison FROM refus')).toEqual([[bad.id, raison]]);
     expect(ligneSync(p.engine.etat)).toBe('1 service refusé par le bureau');
     expect((await servicesSeenByAnotherPhone([before.id, bad.id, after.id])).map((s) => s.id).sort()).toEqual(
       [before.id, after.id].sort(),

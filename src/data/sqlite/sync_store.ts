@@ -224,11 +224,6 @@ export class SyncStore {
     return { enAttente: Number(rows[0][0]), refuses: Number(rows[0][1]) };
   }
 
-  async raisonsDeRefus(): Promise<Map<string, string>> {
-    const rows = await this.db.all('SELECT service_id, raison FROM refus');
-    return new Map(rows.map(([id, raison]) => [id as string, raison as string]));
-  }
-
   async jeton(galvarinId: number): Promise<string | undefined> {
     const rows = await this.db.all('SELECT jeton FROM jetons WHERE galvarin_id = ?', [galvarinId]);
     return rows[0]?.[0] as string | undefined;
