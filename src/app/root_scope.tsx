@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 
 import { AppRepository } from '../data/app_repository';
 import { obtainKeyValueStore } from '../data/key_value_store';
+import { loadPasswordCheck } from '../data/password_check';
 import { settings } from '../data/settings/settings';
 import { loadRecords, type OpenDatabase } from '../data/sqlite/device_records';
 import { onFirstTouch } from '../platform/first_touch';
@@ -46,8 +47,12 @@ export class RootScope implements Scope {
       const { database } = this.factories;
       // With a database, the demo services of the build setting are written into it once, not made at each start.
       this.repo = this.factories.repository?.() ?? new AppRepository(database ? { demoServices: 0 } : {});
-      // The read runs while the attendant fills the login form; the dashboard waits for it.
-      if (database) onFirstTouch(() => void this.recordsLoaded);
+      // The read runs while the attendant fills the login form; the dashboard waits for it. The password check's
+      // script comes meanwhile too, so that a login does not fetch it after the read.
+      onFirstTouch(() => {
+        if (database) void this.recordsLoaded;
+        loadPasswordCheck().catch(() => undefined);
+      });
     }
     return this.repo;
   }
