@@ -10,6 +10,20 @@ const UUID_V7 = /^[0-9a-f]{8}-[0-9a-f]{4}-7[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f
 const recorded = (repository: AppRepository, numero: string, uuid?: string) =>
   serviceFor(repository, { numeroTransaction: numero, uuid, chauffeurId: 1, stationId: 1 });
 
+/** A file holding 2,000 services beside the seed's, brought to a schema by `migrations`. */
+async function keptHistory(migrations: typeof MIGRATIONS) {
+  const file = new TestDatabaseFile();
+  const repository = new AppRepository({ credentials: testCredentials(), demoServices: 0 });
+  const first = recorded(repository, 'TXN-20250109-001');
+  const older = Array.from({ length: 2000 }, (_, i) =>
+    serviceFor(repository, { id: first.id + i, numeroTransaction: `TXN-20250109-${String(i).padStart(3, '0')}` }),
+  );
+  const db = await file.open();
+  await migrate(db, () => [...repository.services, ...older], migrations);
+  db.end();
+  return { file, older };
+}
+
 describe('services and the outbox on the device', () => {
   it('sends every service kept before the office came, in its order, but never the demo’s samples', async () => {
     const file = new TestDatabaseFile();
@@ -29,15 +43,7 @@ describe('services and the outbox on the device', () => {
   });
 
   it('takes a long history into the outbox in a few statements, in its order', async () => {
-    const file = new TestDatabaseFile();
-    const repository = new AppRepository({ credentials: testCredentials(), demoServices: 0 });
-    const first = recorded(repository, 'TXN-20250109-001');
-    const older = Array.from({ length: 2000 }, (_, i) =>
-      serviceFor(repository, { id: first.id + i, numeroTransaction: `TXN-20250109-${String(i).padStart(3, '0')}` }),
-    );
-    const db = await file.open();
-    await migrate(db, () => [...repository.services, ...older], MIGRATIONS.slice(0, 2));
-    db.end();
+    const { file, older } = await keptHistory(MIGRATIONS.slice(0, 2));
 
     const { connection, sync } = await start(file);
     // Statements for each service would take a phone's years of history past the start-up's time limit.
@@ -48,15 +54,7 @@ describe('services and the outbox on the device', () => {
   });
 
   it('reads each kept service once at a start, however many of them wait in the outbox', async () => {
-    const file = new TestDatabaseFile();
-    const repository = new AppRepository({ credentials: testCredentials(), demoServices: 0 });
-    const first = recorded(repository, 'TXN-20250109-001');
-    const older = Array.from({ length: 2000 }, (_, i) =>
-      serviceFor(repository, { id: first.id + i, numeroTransaction: `TXN-20250109-${String(i).padStart(3, '0')}` }),
-    );
-    const db = await file.open();
-    await migrate(db, () => [...repository.services, ...older], MIGRATIONS);
-    db.end();
+    const { file, older } = await keptHistory(MIGRATIONS);
 
     const { connection, sync } = await start(file);
     expect((await sync.compter()).enAttente).toBe(older.length);
