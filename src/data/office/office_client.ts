@@ -13,6 +13,8 @@ import {
   type ReponseEnvoi,
   type ReponsePhoto,
   type ReponsePull,
+  CONTRAT_ACTUEL,
+  ENTETE_CONTRAT,
 } from '../../domain/office';
 import type { TypePhoto } from '../../domain/records/photo';
 
@@ -86,6 +88,7 @@ export class OfficeClient {
         method,
         headers: {
           accept: 'application/json',
+          [ENTETE_CONTRAT]: String(CONTRAT_ACTUEL),
           ...(body === undefined ? {} : { 'content-type': 'application/json' }),
           ...(jpeg === undefined ? {} : { 'content-type': 'image/jpeg' }),
           ...(jeton ? { authorization: `Bearer ${jeton}` } : {}),

@@ -1,3 +1,4 @@
 export * from './contract';
 export * from './limits';
 export * from './reasons';
+export * from './version';
