@@ -6,7 +6,7 @@ import type { Office, ScriptSession } from './database';
 import { hashPassword, type Cost, SERVER_COST } from './passwords';
 import { DEMO_COMPTES, DEMO_PASSWORD, PRIX_APPLICABLES_DEPUIS, seed } from './seed';
 
-const MIGRATIONS_DIR = join(__dirname, 'migrations');
+export const MIGRATIONS_DIR = join(__dirname, 'migrations');
 // Held for each step's transaction: processes starting together on one database take turns.
 const LOCK_KEY = '4711202501';
 
