@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
@@ -24,6 +25,7 @@ import { isDatabaseUnavailable, refuse, Refusal } from './errors';
 import { isJpeg, receivePhoto } from './photos';
 import { pull } from './pull';
 import { receiveBatch } from './push';
+import { santeRoutes } from './sante';
 
 export type OfficeOptions = {
   office: Office;
@@ -37,6 +39,8 @@ export type OfficeOptions = {
   trustProxy?: boolean | string;
   logLevel?: string;
   logStream?: Writable;
+  /** True once the process was asked to stop. */
+  isStopping?: () => boolean;
 };
 
 declare module 'fastify' {
@@ -51,6 +55,8 @@ const PHOTO_BODY_LIMIT = PHOTO_OCTETS_MAX;
 const HASHED = /(\/_expo\/|\.[0-9a-f]{16,}\.\w+$)/;
 const FOREVER = 'public, max-age=31536000, immutable';
 const BUREAU = /^\/bureau(\/|$)/;
+// A balancer's or a proxy's id is kept so that one request reads the same in both logs; anything else is replaced.
+const REQUEST_ID = /^[A-Za-z0-9._:-]{8,64}$/;
 
 function reasonFor(error: { statusCode?: number; code?: string }): [number, string] | undefined {
   switch (error.code) {
@@ -71,6 +77,11 @@ export async function buildOffice(options: OfficeOptions) {
   const { db } = options.office;
   const app = Fastify({
     trustProxy: options.trustProxy ?? false,
+    requestIdHeader: false,
+    genReqId: (request) => {
+      const given = request.headers['x-request-id'];
+      return typeof given === 'string' && REQUEST_ID.test(given) ? given : randomUUID();
+    },
     logger: {
       level: options.logLevel ?? 'info',
       stream: options.logStream,
@@ -94,7 +105,11 @@ export async function buildOffice(options: OfficeOptions) {
   // The API speaks JSON only: any other body is refused before it is read.
   app.removeContentTypeParser(['text/plain']);
 
-  app.addHook('onSend', async (_request, reply) => {
+  const isStopping = options.isStopping ?? (() => false);
+  app.addHook('onSend', async (request, reply) => {
+    reply.header('X-Request-Id', request.id);
+    // A kept-alive connection would hold the stop until its timeout: each answer given meanwhile closes its own.
+    if (isStopping()) reply.header('Connection', 'close');
     reply.header('Content-Security-Policy', "frame-ancestors 'none'");
     reply.header('X-Content-Type-Options', 'nosniff');
   });
@@ -119,6 +134,8 @@ export async function buildOffice(options: OfficeOptions) {
 
   await app.register(
     async (api) => {
+      await api.register(santeRoutes, { db, isStopping });
+
       await api.register(rateLimit, {
         max: options.rateLimitMax ?? 1200,
         timeWindow: '1 minute',

@@ -3,6 +3,7 @@ import { openPglite, openPostgres } from './database';
 import { migrate, seedIfNew } from './migrate';
 
 const env = process.env;
+const STOP_GRACE_MS = 10_000;
 
 function trustProxy(value: string | undefined): boolean | string {
   if (!value || value === 'false') return false;
@@ -15,7 +16,9 @@ async function main(): Promise<void> {
     : await openPglite(env.OFFICE_DATA_DIR ?? '.data/office');
   await migrate(office);
   await seedIfNew(office);
+  let stopping = false;
   const app = await buildOffice({
+    isStopping: () => stopping,
     office,
     distDir: env.OFFICE_DIST_DIR ?? 'dist',
     bureauDir: env.OFFICE_BUREAU_DIR ?? 'dist-bureau',
@@ -24,11 +27,15 @@ async function main(): Promise<void> {
     logLevel: env.LOG_LEVEL,
   });
 
-  let closing = false;
+  // What was started is answered, for at most STOP_GRACE_MS; what comes meanwhile gets 503 and is retried.
   const close = async (signal: string) => {
-    if (closing) return;
-    closing = true;
+    if (stopping) return;
+    stopping = true;
     app.log.info({ signal }, 'arrêt du bureau');
+    setTimeout(() => {
+      app.log.error({ delaiMs: STOP_GRACE_MS }, 'arrêt forcé : des requêtes ne se sont pas terminées à temps');
+      process.exit(1);
+    }, STOP_GRACE_MS).unref();
     await app.close();
     await office.close();
     process.exit(0);

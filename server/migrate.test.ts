@@ -1,8 +1,11 @@
 import assert from 'node:assert/strict';
+import { appendFileSync, cpSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { describe, it } from 'node:test';
 
 import { openPostgres } from './database';
-import { migrate, seedIfNew } from './migrate';
+import { migrate, MigrationModifiee, seedIfNew } from './migrate';
 import { seed } from './seed';
 import { createSchema, TEST_COST, TEST_DATABASE_URL, variants } from './test_support';
 import { verifyPassword } from './passwords';
@@ -56,6 +59,35 @@ for (const variant of variants) {
         }
         assert.notEqual(galvarins[0].mot_de_passe, galvarins[1].mot_de_passe, 'a salt of its own each');
       } finally {
+        await fresh.drop();
+        await fresh.office.close().catch(() => {});
+      }
+    });
+
+    it('stops at an applied script edited afterwards, naming it, and takes the checksum of one applied before checksums', async () => {
+      const dir = mkdtempSync(join(tmpdir(), 'migrations-'));
+      cpSync(join(__dirname, 'migrations'), dir, { recursive: true });
+      const fresh = await variant.create();
+      try {
+        await migrate(fresh.office, dir);
+        await fresh.office.inTransaction((s) =>
+          s.query("update migrations set somme = null where nom = '001_bureau.sql'"),
+        );
+        assert.deepEqual(await migrate(fresh.office, dir), []);
+        const { rows } = await fresh.office.inTransaction((s) =>
+          s.query<{ somme: string | null }>("select somme from migrations where nom = '001_bureau.sql'"),
+        );
+        assert.match(rows[0].somme ?? '', /^[0-9a-f]{64}$/);
+
+        appendFileSync(join(dir, '002_tableau_de_bord.sql'), '\n-- un ajout après coup\n');
+        await assert.rejects(migrate(fresh.office, dir), (error: unknown) => {
+          assert.ok(error instanceof MigrationModifiee);
+          assert.equal(error.nom, '002_tableau_de_bord.sql');
+          assert.match(error.message, /002_tableau_de_bord\.sql a été modifiée/);
+          return true;
+        });
+      } finally {
+        rmSync(dir, { recursive: true, force: true });
         await fresh.drop();
         await fresh.office.close().catch(() => {});
       }

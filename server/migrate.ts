@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -5,7 +6,7 @@ import type { Office, ScriptSession } from './database';
 import { hashPassword, type Cost, SERVER_COST } from './passwords';
 import { DEMO_COMPTES, DEMO_PASSWORD, PRIX_APPLICABLES_DEPUIS, seed } from './seed';
 
-const MIGRATIONS_DIR = join(__dirname, 'migrations');
+export const MIGRATIONS_DIR = join(__dirname, 'migrations');
 // Held for each step's transaction: processes starting together on one database take turns.
 const LOCK_KEY = '4711202501';
 
@@ -14,20 +15,44 @@ async function locked(session: ScriptSession): Promise<void> {
   await session.exec(
     'create table if not exists migrations (nom text primary key, appliquee_le timestamptz not null default now())',
   );
+  await session.exec('alter table migrations add column if not exists somme text');
 }
 
-/** Applies, in name order, each script not yet recorded, each in its own transaction. */
+export class MigrationModifiee extends Error {
+  constructor(readonly nom: string) {
+    super(
+      `La migration ${nom} a été modifiée après avoir été appliquée : remettez le fichier tel qu'il était et écrivez le changement dans une nouvelle migration.`,
+    );
+  }
+}
+
+const checksum = (script: string) => createHash('sha256').update(script, 'utf8').digest('hex');
+
+/**
+ * Applies, in name order, each script not yet recorded, each in its own transaction. A script already applied
+ * must not have changed since: the databases it ran on would differ from new ones without anyone knowing.
+ * Scripts applied before checksums were kept take the file's present one.
+ */
 export async function migrate(office: Office, dir = MIGRATIONS_DIR): Promise<string[]> {
   const applied: string[] = [];
   for (const nom of readdirSync(dir)
     .filter((file) => /^\d{3}_\w+\.sql$/.test(file))
     .sort()) {
+    const script = readFileSync(join(dir, nom), 'utf8');
+    const somme = checksum(script);
     const ran = await office.inTransaction(async (session) => {
       await locked(session);
-      const { rows } = await session.query('select 1 from migrations where nom = $1', [nom]);
-      if (rows.length > 0) return false;
-      await session.exec(readFileSync(join(dir, nom), 'utf8'));
-      await session.query('insert into migrations (nom) values ($1)', [nom]);
+      const { rows } = await session.query<{ somme: string | null }>('select somme from migrations where nom = $1', [
+        nom,
+      ]);
+      if (rows.length > 0) {
+        if (rows[0].somme === null)
+          await session.query('update migrations set somme = $2 where nom = $1', [nom, somme]);
+        else if (rows[0].somme !== somme) throw new MigrationModifiee(nom);
+        return false;
+      }
+      await session.exec(script);
+      await session.query('insert into migrations (nom, somme) values ($1, $2)', [nom, somme]);
       return true;
     });
     if (ran) applied.push(nom);

@@ -48,11 +48,12 @@ export class OfficeProcess {
     return this.url;
   }
 
-  stop(signal: NodeJS.Signals = 'SIGTERM'): Promise<void> {
+  /** Resolves with the process's exit code, or null when a signal ended it. */
+  stop(signal: NodeJS.Signals = 'SIGTERM'): Promise<number | null> {
     const child = this.child;
-    if (!child || child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
+    if (!child || child.exitCode !== null || child.signalCode !== null) return Promise.resolve(child?.exitCode ?? null);
     return new Promise((done) => {
-      child.once('exit', () => done());
+      child.once('exit', (code) => done(code));
       child.kill(signal);
     });
   }

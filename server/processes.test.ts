@@ -112,6 +112,45 @@ for (const [name, create] of setups) {
       assert.equal(new Set(ids).size, 2000);
     });
 
+    it('answers what it started when asked to stop, exits 0, and what it did not answer is stored once when retried', async () => {
+      const before = new Set(await setup.count());
+      const first = await start();
+      const client = new Client(first.url);
+      await client.login();
+      const phones = Array.from({ length: 50 }, () => new Phone());
+      const batches = phones.map((phone, p) =>
+        phone.batch(
+          Array.from({ length: 50 }, (_, i) => phone.service({ carId: 3, kilometrage: 300000 + p * 100 + i })),
+        ),
+      );
+      const inFlight = batches.map((batch) => client.push(batch).catch(() => undefined));
+      await Promise.race(inFlight);
+      const exitCode = await first.stop('SIGTERM');
+      const answered = await Promise.all(inFlight);
+      assert.equal(exitCode, 0);
+
+      const second = await start();
+      const retrying = new Client(second.url, client.token);
+      const stored = new Set<string>();
+      for (const [b, batch] of batches.entries()) {
+        const reply = answered[b];
+        if (reply?.status === 200) {
+          assert.ok(reply.body.resultats.every((r: { statut: string }) => r.statut === 'accepted'));
+          batch.services.forEach((s) => stored.add(s.id));
+          continue;
+        }
+        assert.ok(reply === undefined || reply.status === 503, `an answer that is not one: ${reply?.status}`);
+        const again = await retrying.push(batch);
+        assert.equal(again.status, 200, JSON.stringify(again.body));
+        batch.services.forEach((s) => stored.add(s.id));
+      }
+      await second.stop();
+      const ids = (await setup.count()).filter((id) => !before.has(id));
+      assert.equal(stored.size, 2500);
+      assert.equal(ids.length, 2500, 'each service once');
+      assert.deepEqual(new Set(ids), stored);
+    });
+
     it('stores once the same batches sent to two processes at once', { skip: name === 'PGlite' }, async () => {
       const [a, b] = await Promise.all([start(), start()]);
       const [toA, toB] = [new Client(a.url), new Client(b.url)];
