@@ -1,6 +1,7 @@
 import { buildOffice } from './app';
 import { openPglite, openPostgres } from './database';
 import { migrate, seedIfNew } from './migrate';
+import { bureauEnMarche, poserVerrou } from './sauvegarde/verrou';
 
 const env = process.env;
 const STOP_GRACE_MS = 10_000;
@@ -11,9 +12,14 @@ function trustProxy(value: string | undefined): boolean | string {
 }
 
 async function main(): Promise<void> {
+  const dataDir = env.OFFICE_DATA_DIR ?? '.data/office';
+  if (!env.DATABASE_URL && bureauEnMarche(dataDir)) {
+    throw new Error(`Un bureau tourne déjà sur ${dataDir} : la base embarquée n'est qu'à un processus.`);
+  }
   const office = env.DATABASE_URL
     ? await openPostgres(env.DATABASE_URL, Number(env.DATABASE_POOL_SIZE ?? 10))
-    : await openPglite(env.OFFICE_DATA_DIR ?? '.data/office');
+    : await openPglite(dataDir);
+  const leverVerrou = env.DATABASE_URL ? () => {} : poserVerrou(dataDir);
   await migrate(office);
   await seedIfNew(office);
   let stopping = false;
@@ -38,6 +44,7 @@ async function main(): Promise<void> {
     }, STOP_GRACE_MS).unref();
     await app.close();
     await office.close();
+    leverVerrou();
     process.exit(0);
   };
   process.on('SIGTERM', () => void close('SIGTERM'));
