@@ -11,6 +11,9 @@ import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify';
 
 import {
   adressePhoto,
+  contratDe,
+  CONTRAT_MINIMUM,
+  ENTETE_CONTRAT,
   demandeConnexion,
   demandePull,
   envoiServices,
@@ -141,6 +144,13 @@ export async function buildOffice(options: OfficeOptions) {
         timeWindow: '1 minute',
         errorResponseBuilder: (_request, context) =>
           new Refusal(429, RAISONS.tropDeRequetes, { 'Retry-After': String(Math.ceil(context.ttl / 1000)) }),
+      });
+
+      // A phone too old for this office keeps its outbox and is told why, rather than sending what it reads wrong.
+      api.addHook('onRequest', async (request) => {
+        const path = request.url.split('?')[0];
+        if (!path.startsWith('/api/auth/') && !path.startsWith('/api/sync/')) return;
+        if (contratDe(request.headers[ENTETE_CONTRAT]) < CONTRAT_MINIMUM) refuse(426, RAISONS.mettreAJour);
       });
 
       api.post('/auth/login', { bodyLimit: LOGIN_BODY_LIMIT }, async (request, reply) => {

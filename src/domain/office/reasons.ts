@@ -23,6 +23,7 @@ export const RAISONS = {
   sessionExpiree: 'Session expirée ou révoquée : reconnectez-vous.',
   bureauIndisponible: 'Le bureau est momentanément indisponible : réessayez plus tard.',
   erreurInterne: 'Erreur interne du bureau.',
+  mettreAJour: "Mettez à jour l'application Galvarin pour envoyer vos services.",
   bureauEnArret: 'Le bureau s’arrête : adressez-vous à un autre serveur.',
   baseInjoignable: 'La base de données ne répond pas.',
   migrationsEnAttente: 'Migrations pas encore appliquées :',

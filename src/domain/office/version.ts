@@ -4,6 +4,8 @@
  */
 export const CONTRAT_ACTUEL = 2;
 export const CONTRAT_PREMIER = 1;
+/** The oldest contract the office still takes: the current one and the one before. */
+export const CONTRAT_MINIMUM = CONTRAT_ACTUEL - 1;
 export const ENTETE_CONTRAT = 'x-galvarin-contrat';
 
 /** The contract named by a request's header; the first one when it names none or none that reads. */
