@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
 import { before, describe, it } from 'node:test';
 
+import { sql } from 'kysely';
+
 import { dashboard, insertMasse, NOVEMBRE, pushFills } from './bureau_test_support';
 import { variants } from './test_support';
 
@@ -39,6 +41,11 @@ function parse(text: string): string[][] {
 
 const DECEMBER_2024 = { du: '2024-12-01', au: '2024-12-31' };
 const MASSE = 12_345;
+const JUNE_1ST_2024 = { du: '2024-06-01', au: '2024-06-01' };
+const SERRES = 5_100;
+
+/** A row's date and time as one text that sorts as the instants do. */
+const instant = (row: string[]) => `${row[0].split('/').reverse().join('-')} ${row[1]}`;
 
 for (const variant of variants) {
   describe(`dashboard export (${variant.name})`, () => {
@@ -64,6 +71,17 @@ for (const variant of variants) {
           { id: 2, immatriculation: 'CI-5678-CD' },
         ],
       });
+      await insertMasse(ctx.fresh.office.db, {
+        count: SERRES,
+        from: '2024-06-01T08:00:00Z',
+        days: 0,
+        stations: [{ id: 3, nom: 'Station Cocody', galvarinId: 3, galvarinNom: 'Zorel Aubric' }],
+        cars: [{ id: 1, immatriculation: 'CI-1234-AB' }],
+      });
+      // Three services to a millisecond, a microsecond apart.
+      await sql`update services
+        set date_service = date_service + (sequence / 3) * interval '1 millisecond' + (sequence % 3) * interval '1 microsecond'
+        where date_service = '2024-06-01T08:00:00Z'`.execute(ctx.fresh.office.db);
     });
 
     const exported = (query: Record<string, string | number | boolean>) =>
@@ -124,21 +142,31 @@ for (const variant of variants) {
     });
 
     it('streams a large filter whole, each service once, in the order asked', async () => {
-      for (const [tri, sens] of [
-        ['dateService', 'desc'],
-        ['litres', 'asc'],
-      ] as const) {
-        const reply = await exported({ ...DECEMBER_2024, tri, sens });
+      const orders = [
+        { asked: {}, key: instant, sens: 'desc' },
+        { asked: { tri: 'dateService', sens: 'asc' }, key: instant, sens: 'asc' },
+        { asked: { tri: 'litres', sens: 'asc' }, key: (r: string[]) => Number(r[7].replace(',', '.')), sens: 'asc' },
+      ] as const;
+      for (const { asked, key, sens } of orders) {
+        const reply = await exported({ ...DECEMBER_2024, ...asked });
         const [, ...rows] = parse(reply.body.slice(1));
         assert.equal(rows.length, MASSE);
         assert.equal(new Set(rows.map((r) => r[11])).size, MASSE, 'no service lost or doubled across batches');
-        if (tri === 'litres') {
-          const litres = rows.map((r) => Number(r[7].replace(',', '.')));
-          assert.ok(litres.every((l, i) => i === 0 || litres[i - 1] <= l));
-        }
+        const keys: (string | number)[] = rows.map(key);
+        const outOfOrder = keys.findIndex((k, i) => i > 0 && (sens === 'asc' ? keys[i - 1] > k : keys[i - 1] < k));
+        assert.equal(outOfOrder, -1, `${JSON.stringify(asked)}: rows ${outOfOrder - 1} and ${outOfOrder}`);
       }
       const totals = await ctx.bureau.get('/api/bureau/services', DECEMBER_2024);
       assert.equal(totals.body.totaux.services, MASSE);
+    });
+
+    it('sends each service once when several share a millisecond, both ways', async () => {
+      for (const sens of ['asc', 'desc']) {
+        const reply = await exported({ ...JUNE_1ST_2024, tri: 'dateService', sens });
+        const [, ...rows] = parse(reply.body.slice(1));
+        assert.equal(rows.length, SERRES, sens);
+        assert.equal(new Set(rows.map((r) => r[11])).size, SERRES, sens);
+      }
     });
 
     it('refuses a bad filter before it starts, with the page’s reasons', async () => {

@@ -50,9 +50,10 @@ export function nomDuFichier(filtre: FiltreExport): string {
 
 type Ligne = Awaited<ReturnType<ReturnType<typeof query>['execute']>>[number];
 
+// The sort key as the database writes it: a timestamp keeps its microseconds, which a JavaScript date would lose.
 function query(db: Db, filtre: FiltreExport) {
   return selectLignes(filtrer(db.selectFrom('services'), filtre)).select(
-    sql<unknown>`services.${sql.ref(COLONNES[filtre.tri])}`.as('cle'),
+    sql<string>`${sql.ref(`services.${COLONNES[filtre.tri]}`)}::text`.as('cle'),
   );
 }
 
@@ -84,7 +85,7 @@ export function exporterServices(db: Db, filtre: FiltreExport): Readable {
   const apres = filtre.sens === 'asc' ? sql.raw('>') : sql.raw('<');
   async function* lignes() {
     yield `${BOM}${HEADER.join(';')}\r\n`;
-    let last: { cle: unknown; id: string } | undefined;
+    let last: { cle: string; id: string } | undefined;
     for (;;) {
       let q = query(db, filtre);
       if (last) {
