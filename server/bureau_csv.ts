@@ -35,14 +35,17 @@ const dateHeure = new Intl.DateTimeFormat('fr-FR', {
   second: '2-digit',
 });
 
-/** A text as a field: quoted where it holds a separator, and never read as a formula by a spreadsheet. */
-export function champ(text: string): string {
-  const safe = /^[=+\-@\t\r]/.test(text) ? `'${text}` : text;
-  return /[";\r\n]/.test(safe) ? `"${safe.replace(/"/g, '""')}"` : safe;
-}
+/** Quoted where a spreadsheet splitting on `;` or on `,` would cut it or end the line. */
+const enChamp = (field: string) => (/[",;\r\n]/.test(field) ? `"${field.replace(/"/g, '""')}"` : field);
+
+/**
+ * A text from outside as a field: never read as a formula by a spreadsheet. The office's own numbers are not
+ * neutralised, so that a negative one stays a number.
+ */
+export const champ = (text: string) => enChamp(/^[=+\-@\t\r]/.test(text) ? `'${text}` : text);
 
 /** A number with the decimal comma French spreadsheets read, and no thousands separator. */
-export const nombre = (value: number) => String(value).replace('.', ',');
+export const nombre = (value: number) => enChamp(String(value).replace('.', ','));
 
 export function nomDuFichier(filtre: FiltreExport): string {
   return `services_${filtre.du ?? 'debut'}_${filtre.au ?? 'fin'}.csv`;

@@ -30,7 +30,7 @@ import { lire, RAISONS } from '../src/domain/office';
 import { pageDAlertes, verifierAlerte } from './bureau_alertes';
 import { consommationDuCar, litresParJour, statistiquesDesCars } from './bureau_cars';
 import { exporterServices, nomDuFichier } from './bureau_csv';
-import { lireJournal } from './bureau_journal';
+import { journaliser, lireJournal } from './bureau_journal';
 import * as ref from './bureau_referentiel';
 import { detailDuService, pageDeServices, photoDuService } from './bureau_services';
 import {
@@ -142,7 +142,9 @@ export async function bureauRoutes(api: FastifyInstance, { db }: { db: Db }): Pr
 
   api.get('/services.csv', async (request, reply: FastifyReply) => {
     const filtre = read(filtreExport, request.query);
-    const vu = { ...filtre, stationId: stationVue(compteDe(request), filtre.stationId) };
+    const compte = compteDe(request);
+    const vu = { ...filtre, stationId: stationVue(compte, filtre.stationId) };
+    await journaliser(db, compte, 'services_exportes', 'services', null, vu);
     return reply
       .header('Content-Type', 'text/csv; charset=utf-8')
       .header('Content-Disposition', `attachment; filename="${nomDuFichier(vu)}"`)
