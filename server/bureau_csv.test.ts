@@ -179,17 +179,17 @@ for (const variant of variants) {
     });
 
     it('streams a large filter whole, each service once, in the order asked', async () => {
-      const orders = [
+      const orders: { asked: object; key: (row: string[]) => string | number; sens: 'asc' | 'desc' }[] = [
         { asked: {}, key: instant, sens: 'desc' },
         { asked: { tri: 'dateService', sens: 'asc' }, key: instant, sens: 'asc' },
-        { asked: { tri: 'litres', sens: 'asc' }, key: (r: string[]) => Number(r[7].replace(',', '.')), sens: 'asc' },
-      ] as const;
+        { asked: { tri: 'litres', sens: 'asc' }, key: (row) => Number(row[7].replace(',', '.')), sens: 'asc' },
+      ];
       for (const { asked, key, sens } of orders) {
         const reply = await exported({ ...DECEMBER_2024, ...asked });
         const [, ...rows] = parse(reply.body.slice(1));
         assert.equal(rows.length, MASSE);
         assert.equal(new Set(rows.map((r) => r[11])).size, MASSE, 'no service lost or doubled across batches');
-        const keys: (string | number)[] = rows.map(key);
+        const keys = rows.map(key);
         const outOfOrder = keys.findIndex((k, i) => i > 0 && (sens === 'asc' ? keys[i - 1] > k : keys[i - 1] < k));
         assert.equal(outOfOrder, -1, `${JSON.stringify(asked)}: rows ${outOfOrder - 1} and ${outOfOrder}`);
       }
