@@ -40,6 +40,8 @@ export type OfficeOptions = {
   rateLimitMax?: number;
   /** `true`, or the addresses of the load balancers whose X-Forwarded-For is believed. */
   trustProxy?: boolean | string;
+  /** Open connections at once, in each process; more are closed as they arrive. */
+  maxConnections?: number;
   logLevel?: string;
   logStream?: Writable;
   /** True once the process was asked to stop. */
@@ -60,6 +62,18 @@ const FOREVER = 'public, max-age=31536000, immutable';
 const BUREAU = /^\/bureau(\/|$)/;
 // A balancer's or a proxy's id is kept so that one request reads the same in both logs; anything else is replaced.
 const REQUEST_ID = /^[A-Za-z0-9._:-]{8,64}$/;
+const API = /^\/api(\/|\?|$)/;
+
+// Bytes a second that a phone on a weak mobile line still sends: a full photo must arrive within the request's time.
+const SLOW_LINE = 4 * 1024;
+const REQUEST_TIMEOUT = (Math.ceil(PHOTO_BODY_LIMIT / SLOW_LINE) + 20) * 1000;
+const HEADERS_TIMEOUT = 20_000;
+const SOCKET_IDLE_TIMEOUT = 60_000;
+// Longer than the idle time of a balancer in front (60 s for most), so it never reuses a socket the office closes.
+const KEEP_ALIVE_TIMEOUT = 65_000;
+// Under the usual limit of 1,024 open files, with room for the database's pool and the files served.
+const MAX_CONNECTIONS = 800;
+const HSTS = 'max-age=31536000';
 
 function reasonFor(error: { statusCode?: number; code?: string }): [number, string] | undefined {
   switch (error.code) {
@@ -85,6 +99,10 @@ export async function buildOffice(options: OfficeOptions) {
       const given = request.headers['x-request-id'];
       return typeof given === 'string' && REQUEST_ID.test(given) ? given : randomUUID();
     },
+    requestTimeout: REQUEST_TIMEOUT,
+    connectionTimeout: SOCKET_IDLE_TIMEOUT,
+    keepAliveTimeout: KEEP_ALIVE_TIMEOUT,
+    http: { headersTimeout: HEADERS_TIMEOUT, connectionsCheckingInterval: 5_000 },
     logger: {
       level: options.logLevel ?? 'info',
       stream: options.logStream,
@@ -105,8 +123,23 @@ export async function buildOffice(options: OfficeOptions) {
     },
   });
 
+  app.server.maxConnections = options.maxConnections ?? MAX_CONNECTIONS;
+
   // The API speaks JSON only: any other body is refused before it is read.
   app.removeContentTypeParser(['text/plain']);
+
+  // The flood guard counts every request to the API before anything else, those the login checks refuse included.
+  await app.register(rateLimit, {
+    global: false,
+    max: options.rateLimitMax ?? 1200,
+    timeWindow: '1 minute',
+    errorResponseBuilder: (_request, context) =>
+      new Refusal(429, RAISONS.tropDeRequetes, { 'Retry-After': String(Math.ceil(context.ttl / 1000)) }),
+  });
+  const floodGuard = app.rateLimit();
+  app.addHook('onRequest', async function (request, reply) {
+    if (API.test(request.url)) await floodGuard.call(this, request, reply);
+  });
 
   const isStopping = options.isStopping ?? (() => false);
   app.addHook('onSend', async (request, reply) => {
@@ -115,6 +148,8 @@ export async function buildOffice(options: OfficeOptions) {
     if (isStopping()) reply.header('Connection', 'close');
     reply.header('Content-Security-Policy', "frame-ancestors 'none'");
     reply.header('X-Content-Type-Options', 'nosniff');
+    reply.header('Referrer-Policy', 'no-referrer');
+    if (request.protocol === 'https') reply.header('Strict-Transport-Security', HSTS);
   });
 
   app.setErrorHandler((error: Error & { statusCode?: number; code?: string }, request, reply) => {
@@ -139,13 +174,6 @@ export async function buildOffice(options: OfficeOptions) {
     async (api) => {
       await api.register(santeRoutes, { db, isStopping });
 
-      await api.register(rateLimit, {
-        max: options.rateLimitMax ?? 1200,
-        timeWindow: '1 minute',
-        errorResponseBuilder: (_request, context) =>
-          new Refusal(429, RAISONS.tropDeRequetes, { 'Retry-After': String(Math.ceil(context.ttl / 1000)) }),
-      });
-
       // A phone too old for this office keeps its outbox and is told why, rather than sending what it reads wrong.
       api.addHook('onRequest', async (request) => {
         const path = request.url.split('?')[0];
@@ -164,7 +192,7 @@ export async function buildOffice(options: OfficeOptions) {
         return reply.header('Cache-Control', 'no-store').send(outcome.reponse);
       });
 
-      await api.register(bureauRoutes, { prefix: '/bureau', db });
+      await api.register(bureauRoutes, { prefix: '/bureau', db, proxyCru: Boolean(options.trustProxy) });
 
       await api.register(async (sync) => {
         sync.addHook('onRequest', async (request: FastifyRequest) => {

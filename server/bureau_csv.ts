@@ -35,14 +35,17 @@ const dateHeure = new Intl.DateTimeFormat('fr-FR', {
   second: '2-digit',
 });
 
-/** A text as a field: quoted where it holds a separator, and never read as a formula by a spreadsheet. */
-export function champ(text: string): string {
-  const safe = /^[=+\-@\t\r]/.test(text) ? `'${text}` : text;
-  return /[";\r\n]/.test(safe) ? `"${safe.replace(/"/g, '""')}"` : safe;
-}
+/** Quoted where a spreadsheet splitting on `;` or on `,` would cut it or end the line. */
+const enChamp = (field: string) => (/[",;\r\n]/.test(field) ? `"${field.replace(/"/g, '""')}"` : field);
+
+/**
+ * A text from outside as a field: never read as a formula by a spreadsheet. The office's own numbers are not
+ * neutralised, so that a negative one stays a number.
+ */
+export const champ = (text: string) => enChamp(/^[=+\-@\t\r]/.test(text) ? `'${text}` : text);
 
 /** A number with the decimal comma French spreadsheets read, and no thousands separator. */
-export const nombre = (value: number) => String(value).replace('.', ',');
+export const nombre = (value: number) => enChamp(String(value).replace('.', ','));
 
 export function nomDuFichier(filtre: FiltreExport): string {
   return `services_${filtre.du ?? 'debut'}_${filtre.au ?? 'fin'}.csv`;
@@ -50,9 +53,10 @@ export function nomDuFichier(filtre: FiltreExport): string {
 
 type Ligne = Awaited<ReturnType<ReturnType<typeof query>['execute']>>[number];
 
+// The sort key as the database writes it: a timestamp keeps its microseconds, which a JavaScript date would lose.
 function query(db: Db, filtre: FiltreExport) {
   return selectLignes(filtrer(db.selectFrom('services'), filtre)).select(
-    sql<unknown>`services.${sql.ref(COLONNES[filtre.tri])}`.as('cle'),
+    sql<string>`${sql.ref(`services.${COLONNES[filtre.tri]}`)}::text`.as('cle'),
   );
 }
 
@@ -84,7 +88,7 @@ export function exporterServices(db: Db, filtre: FiltreExport): Readable {
   const apres = filtre.sens === 'asc' ? sql.raw('>') : sql.raw('<');
   async function* lignes() {
     yield `${BOM}${HEADER.join(';')}\r\n`;
-    let last: { cle: unknown; id: string } | undefined;
+    let last: { cle: string; id: string } | undefined;
     for (;;) {
       let q = query(db, filtre);
       if (last) {

@@ -7,16 +7,16 @@ import { refuse } from './errors';
 
 export type Trx = Transaction<Schema>;
 
-/** Writes one change down, inside the change's own transaction. */
+/** Writes one change down, inside the change's own transaction; or one read, such as an export, alone. */
 export async function journaliser(
-  trx: Trx,
+  db: Db | Trx,
   compte: Compte,
   action: string,
   objet: string,
   avant: unknown,
   apres: unknown,
 ): Promise<void> {
-  await trx
+  await db
     .insertInto('journal')
     .values({
       compte_id: compte.id,

@@ -30,7 +30,7 @@ import { lire, RAISONS } from '../src/domain/office';
 import { pageDAlertes, verifierAlerte } from './bureau_alertes';
 import { consommationDuCar, litresParJour, statistiquesDesCars } from './bureau_cars';
 import { exporterServices, nomDuFichier } from './bureau_csv';
-import { lireJournal } from './bureau_journal';
+import { journaliser, lireJournal } from './bureau_journal';
 import * as ref from './bureau_referentiel';
 import { detailDuService, pageDeServices, photoDuService } from './bureau_services';
 import {
@@ -70,12 +70,20 @@ function read<S extends z.ZodType>(schema: S, input: unknown): z.output<S> {
 
 const secure = (request: FastifyRequest) => request.protocol === 'https';
 
+const PROXY_NON_CRU =
+  'Tableau de bord servi en https par un proxy que le bureau ne croit pas : chaque modification est refusée ' +
+  '(« origine différente »). Donnez l’adresse du proxy dans OFFICE_TRUST_PROXY, et faites-lui transmettre ' +
+  'X-Forwarded-Proto.';
+
 /** Besides the SameSite cookie: a header no form and no cross-site page can send unasked, and our own origin. */
-function checkCsrf(request: FastifyRequest): void {
+function checkCsrf(request: FastifyRequest, onProxyNonCru: () => void): void {
   if (SAFE.has(request.method)) return;
   if (!request.headers['x-requested-with']) refuse(403, R.enTeteManquant);
   const origin = request.headers.origin;
-  if (origin !== undefined && origin !== `${request.protocol}://${request.host}`) refuse(403, R.origineRefusee);
+  if (origin !== undefined && origin !== `${request.protocol}://${request.host}`) {
+    if (origin === `https://${request.host}`) onProxyNonCru();
+    refuse(403, R.origineRefusee);
+  }
 }
 
 const compteDe = (request: FastifyRequest) => request.compte!;
@@ -95,9 +103,19 @@ function stationVue(compte: Compte, stationId: number | undefined): number | und
 
 const publicCompte = ({ id: _id, ...compte }: Compte) => compte;
 
-export async function bureauRoutes(api: FastifyInstance, { db }: { db: Db }): Promise<void> {
+export async function bureauRoutes(
+  api: FastifyInstance,
+  { db, proxyCru }: { db: Db; proxyCru: boolean },
+): Promise<void> {
+  let averti = proxyCru;
+  const onProxyNonCru = () => {
+    if (averti) return;
+    averti = true;
+    api.log.warn(PROXY_NON_CRU);
+  };
+
   api.addHook('onRequest', async (request, reply) => {
-    checkCsrf(request);
+    checkCsrf(request, onProxyNonCru);
     if (request.routeOptions.url === '/api/bureau/connexion') return;
     const jeton = readCookie(request.headers.cookie);
     if (!jeton) refuse(401, R.connexionRequise);
@@ -142,7 +160,9 @@ export async function bureauRoutes(api: FastifyInstance, { db }: { db: Db }): Pr
 
   api.get('/services.csv', async (request, reply: FastifyReply) => {
     const filtre = read(filtreExport, request.query);
-    const vu = { ...filtre, stationId: stationVue(compteDe(request), filtre.stationId) };
+    const compte = compteDe(request);
+    const vu = { ...filtre, stationId: stationVue(compte, filtre.stationId) };
+    await journaliser(db, compte, 'services_exportes', 'services', null, vu);
     return reply
       .header('Content-Type', 'text/csv; charset=utf-8')
       .header('Content-Disposition', `attachment; filename="${nomDuFichier(vu)}"`)

@@ -19,6 +19,7 @@ const ACTIONS: Record<string, string> = {
   galvarin_modifie: 'Galvarin modifié',
   mot_de_passe_renouvele: 'Mot de passe renouvelé',
   alerte_verifiee: 'Alerte vérifiée',
+  services_exportes: 'Services exportés',
 };
 
 const text = (value: unknown) => (typeof value === 'string' ? value : JSON.stringify(value));
