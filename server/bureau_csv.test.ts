@@ -41,7 +41,7 @@ const DECEMBER_2024 = { du: '2024-12-01', au: '2024-12-31' };
 const MASSE = 12_345;
 
 for (const variant of variants) {
-  describe(`dashboard export (${variant.name})`, () => {
+  describe(`dashboard export (${variant.name})`, { skip: variant.skip }, () => {
     const ctx = dashboard(variant);
 
     before(async () => {

@@ -8,7 +8,7 @@ import { Client, DEMO, Phone, variants } from './test_support';
 const soon = () => new Date(Date.now() + 3600_000).toISOString();
 
 for (const variant of variants) {
-  describe(`dashboard reference data (${variant.name})`, () => {
+  describe(`dashboard reference data (${variant.name})`, { skip: variant.skip }, () => {
     const ctx = dashboard(variant, NOVEMBRE);
 
     const state = async () => ({

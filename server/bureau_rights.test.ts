@@ -40,7 +40,7 @@ const OTHER_STATION: Case[] = [
 ];
 
 for (const variant of variants) {
-  describe(`dashboard rights (${variant.name})`, () => {
+  describe(`dashboard rights (${variant.name})`, { skip: variant.skip }, () => {
     const ctx = dashboard(variant, NOVEMBRE);
     let plateau: Navigateur;
 

@@ -19,7 +19,7 @@ const plein = (carId: number, hours: number, kilometrage: number, fields: Partia
 });
 
 for (const variant of variants) {
-  describe(`flags (${variant.name})`, () => {
+  describe(`flags (${variant.name})`, { skip: variant.skip }, () => {
     let fresh: Fresh;
     let office: Running;
 

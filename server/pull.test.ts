@@ -7,7 +7,7 @@ import { reponsePull } from '../src/domain/office';
 import { Client, type Fresh, Phone, prepare, type Running, startOffice, variants } from './test_support';
 
 for (const variant of variants) {
-  describe(`pull (${variant.name})`, () => {
+  describe(`pull (${variant.name})`, { skip: variant.skip }, () => {
     let fresh: Fresh;
     let office: Running;
     let client: Client;
