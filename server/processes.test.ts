@@ -118,7 +118,8 @@ for (const [name, create, skip] of setups) {
       assert.equal(new Set(ids).size, 2000);
     });
 
-    it('stores once the same batches sent to two processes at once', { skip: name === 'PGlite' }, async () => {
+    const oneProcess = name === 'PGlite' && 'PGlite: a data folder is one process at a time';
+    it('stores once the same batches sent to two processes at once', { skip: oneProcess }, async () => {
       const [a, b] = await Promise.all([start(), start()]);
       const [toA, toB] = [new Client(a.url), new Client(b.url)];
       await toA.login();

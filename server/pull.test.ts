@@ -165,7 +165,7 @@ for (const variant of variants) {
 
     it(
       'misses no change committed after a pull by a transaction that began before it',
-      { skip: variant.name === 'PGlite' },
+      { skip: variant.name === 'PGlite' && 'PGlite: one connection, so no transaction runs beside another' },
       async () => {
         const writer = new pg.Client({ connectionString: fresh.databaseUrl });
         await writer.connect();
