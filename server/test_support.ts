@@ -61,7 +61,11 @@ export const SANS_POSTGRES =
 
 export function postgresUrl(): string {
   if (!TEST_DATABASE_URL) {
-    throw new Error('CI=true: the office tests need PostgreSQL; set TEST_DATABASE_URL to a database of their own');
+    throw new Error(
+      process.env.CI === 'true'
+        ? 'CI=true: the office tests need PostgreSQL; set TEST_DATABASE_URL to a database of their own'
+        : 'TEST_DATABASE_URL is not set: a PostgreSQL block is skipped with { skip: variant.skip }',
+    );
   }
   return TEST_DATABASE_URL;
 }
