@@ -10,7 +10,7 @@ const REFUSED = { erreur: 'Identifiants incorrects ou compte inactif.' };
 const WAIT = { erreur: 'Trop de tentatives : réessayez dans une minute.' };
 
 for (const variant of variants) {
-  describe(`accounts (${variant.name})`, () => {
+  describe(`accounts (${variant.name})`, { skip: variant.skip }, () => {
     let fresh: Fresh;
     let office: Running;
     let second: Running;

@@ -78,7 +78,7 @@ const pushCases: [string, (batch: Batch, phone: Phone) => unknown, number, strin
 ];
 
 for (const variant of variants) {
-  describe(`bad input (${variant.name})`, () => {
+  describe(`bad input (${variant.name})`, { skip: variant.skip }, () => {
     let fresh: Fresh;
     let office: Running;
     let client: Client;

@@ -16,7 +16,7 @@ const PLEINS: Plein[] = [
 const OCTOBER = { du: '2025-10-01', au: '2025-10-05' };
 
 for (const variant of variants) {
-  describe(`dashboard coaches (${variant.name})`, () => {
+  describe(`dashboard coaches (${variant.name})`, { skip: variant.skip }, () => {
     const ctx = dashboard(variant, PLEINS);
 
     it('gives each coach its distance, litres, FCFA, L/100 km and FCFA/km over the period', async () => {

@@ -52,7 +52,7 @@ const PIEGES = ["Dupont,=cmd|' /C calc'!A0", '-2+3', '+33 6', '@SOMME(A1)', 'Kon
 const instant = (row: string[]) => `${row[0].split('/').reverse().join('-')} ${row[1]}`;
 
 for (const variant of variants) {
-  describe(`dashboard export (${variant.name})`, () => {
+  describe(`dashboard export (${variant.name})`, { skip: variant.skip }, () => {
     const ctx = dashboard(variant);
 
     before(async () => {

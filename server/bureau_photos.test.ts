@@ -12,7 +12,7 @@ function jpeg(size: number): Buffer {
 }
 
 for (const variant of variants) {
-  describe(`a service's photos on the dashboard (${variant.name})`, () => {
+  describe(`a service's photos on the dashboard (${variant.name})`, { skip: variant.skip }, () => {
     const ctx = dashboard(variant);
     let plateau: Navigateur;
     const phones = { 1: new Phone(), 2: new Phone() };

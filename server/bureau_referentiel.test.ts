@@ -8,7 +8,7 @@ import { Client, DEMO, Phone, variants } from './test_support';
 const soon = () => new Date(Date.now() + 3600_000).toISOString();
 
 for (const variant of variants) {
-  describe(`dashboard reference data (${variant.name})`, () => {
+  describe(`dashboard reference data (${variant.name})`, { skip: variant.skip }, () => {
     const ctx = dashboard(variant, NOVEMBRE);
 
     const state = async () => ({
@@ -326,6 +326,34 @@ for (const variant of variants) {
         motDePasse: made.body.motDePasse,
       });
       assert.equal(login.status, 200);
+    });
+
+    it('ends the sessions of an attendant moved to another station, not of one renamed', async () => {
+      const made = await ctx.bureau.send('POST', '/api/bureau/galvarins', {
+        nom: 'Touré',
+        prenom: 'Awa',
+        telephone: '0700000505',
+        stationId: 2,
+      });
+      assert.equal(made.status, 201);
+      const id = made.body.galvarin.id;
+      const demande = { stationId: 2, telephone: '0700000505', motDePasse: made.body.motDePasse };
+      const phone = new Client(ctx.office.url);
+      assert.equal((await phone.login(demande)).status, 200);
+      const colleague = new Client(ctx.office.url);
+      assert.equal((await colleague.login(DEMO)).status, 200);
+      const appareil = new Phone().appareilId;
+
+      assert.equal((await ctx.bureau.send('PATCH', `/api/bureau/galvarins/${id}`, { nom: 'Touré-Koné' })).status, 200);
+      assert.equal((await phone.pull(appareil)).status, 200, 'a new name is no move');
+
+      assert.equal((await ctx.bureau.send('PATCH', `/api/bureau/galvarins/${id}`, { stationId: 3 })).status, 200);
+      assert.equal((await phone.pull(appareil)).status, 401);
+      assert.equal((await colleague.pull(new Phone().appareilId)).status, 200, "another attendant's session stays");
+      assert.equal((await new Client(ctx.office.url).login(demande)).status, 401, 'not at the old station');
+      const again = new Client(ctx.office.url);
+      assert.equal((await again.login({ ...demande, stationId: 3 })).status, 200);
+      assert.equal((await again.pull(appareil)).status, 200);
     });
   });
 }

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { before, describe, it } from 'node:test';
 
-import { dashboard, Navigateur, NOVEMBRE, PLATEAU } from './bureau_test_support';
+import { dashboard, Navigateur, NOVEMBRE, type Plein, PLATEAU } from './bureau_test_support';
 import { variants } from './test_support';
 
 const READ_ONLY = 'Action réservée au bureau : votre compte ne peut que consulter et exporter.';
@@ -39,9 +39,20 @@ const OTHER_STATION: Case[] = [
   ['GET', '/api/bureau/series/litres-par-jour?stationId=2'],
 ];
 
+/** A flag at the other station, and a coach of the responsable's station filled at the other one too. */
+const AILLEURS: Plein[] = [
+  { station: 2, at: '2025-11-14T09:00:00Z', carId: 3, kilometrage: 18400, litres: 130, numero: 'TXN-20251114-001' },
+  { station: 2, at: '2025-12-02T08:00:00Z', carId: 1, kilometrage: 45700, litres: 50, numero: 'TXN-20251202-001' },
+];
+const PERIODE = { du: '2025-11-01', au: '2025-12-31' };
+
+type LigneAlerte = { type: string; service: { numeroTransaction: string } };
+const flagsOf = (reply: { body: { lignes: LigneAlerte[] } }) =>
+  reply.body.lignes.map((a) => [a.service.numeroTransaction, a.type]);
+
 for (const variant of variants) {
-  describe(`dashboard rights (${variant.name})`, () => {
-    const ctx = dashboard(variant, NOVEMBRE);
+  describe(`dashboard rights (${variant.name})`, { skip: variant.skip }, () => {
+    const ctx = dashboard(variant, [...NOVEMBRE, ...AILLEURS]);
     let plateau: Navigateur;
 
     before(async () => {
@@ -86,8 +97,43 @@ for (const variant of variants) {
         referentiel.body.galvarins.map((g: { stationId: number }) => g.stationId),
         [1],
       );
-      const alertes = await plateau.get('/api/bureau/alertes');
-      assert.ok(alertes.body.lignes.every((a: { service: { stationId: number } }) => a.service.stationId === 1));
+    });
+
+    it("shows a responsable their own station's flags, with or without its filter", async () => {
+      const own = [['TXN-20251120-001', 'reservoir_depasse']];
+      assert.deepEqual(flagsOf(await ctx.bureau.get('/api/bureau/alertes')), [
+        ...own,
+        ['TXN-20251114-001', 'reservoir_depasse'],
+      ]);
+      assert.deepEqual(flagsOf(await plateau.get('/api/bureau/alertes')), own);
+      assert.deepEqual(flagsOf(await plateau.get('/api/bureau/alertes', { stationId: 1 })), own);
+    });
+
+    it("gives a responsable their own station's coach figures and both series by default", async () => {
+      const ownStats = await ctx.bureau.get('/api/bureau/cars/statistiques', { ...PERIODE, stationId: 1 });
+      assert.deepEqual(
+        ownStats.body.lignes.map((l: { carId: number; services: number }) => [l.carId, l.services]),
+        [
+          [1, 3],
+          [4, 1],
+        ],
+      );
+      assert.deepEqual((await plateau.get('/api/bureau/cars/statistiques', PERIODE)).body, ownStats.body);
+
+      const ownSeries = await ctx.bureau.get('/api/bureau/series/litres-par-jour', { ...PERIODE, stationId: 1 });
+      assert.deepEqual(
+        ownSeries.body.stations.map((s: { stationId: number }) => s.stationId),
+        [1],
+      );
+      assert.deepEqual((await plateau.get('/api/bureau/series/litres-par-jour', PERIODE)).body, ownSeries.body);
+
+      const everywhere = await ctx.bureau.get('/api/bureau/series/consommation', { ...PERIODE, carId: 1 });
+      assert.equal(everywhere.body.points.length, 4);
+      const consommation = await plateau.get('/api/bureau/series/consommation', { ...PERIODE, carId: 1 });
+      assert.deepEqual(
+        consommation.body.points.map((p: { kilometrage: number }) => p.kilometrage),
+        [45100, 45300, 45500],
+      );
     });
 
     it("refuses a responsable another station's service, and the journal", async () => {

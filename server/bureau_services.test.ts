@@ -14,7 +14,7 @@ const byDateDesc = (indexes: number[]) =>
     .map((p) => p.numero);
 
 for (const variant of variants) {
-  describe(`dashboard services (${variant.name})`, () => {
+  describe(`dashboard services (${variant.name})`, { skip: variant.skip }, () => {
     const ctx = dashboard(variant, NOVEMBRE);
 
     const services = (query: Record<string, string | number | boolean>) =>

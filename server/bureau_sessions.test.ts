@@ -8,7 +8,7 @@ import { Client, type Fresh, prepare, type Running, startOffice, variants } from
 const REFUSED = 'Identifiant ou mot de passe incorrect, ou compte inactif.';
 
 for (const variant of variants) {
-  describe(`dashboard sessions (${variant.name})`, () => {
+  describe(`dashboard sessions (${variant.name})`, { skip: variant.skip }, () => {
     let fresh: Fresh;
     let office: Running;
     let proxied: Running;

@@ -15,7 +15,7 @@ function readsAs<S extends z.ZodType>(schema: S, body: unknown): z.output<S> {
 }
 
 for (const variant of variants) {
-  describe(`a phone of the previous release (${variant.name})`, () => {
+  describe(`a phone of the previous release (${variant.name})`, { skip: variant.skip }, () => {
     let fresh: Fresh;
     let running: Running;
 

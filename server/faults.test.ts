@@ -3,7 +3,7 @@ import { createServer, connect, type Server, type Socket } from 'node:net';
 import { describe, it } from 'node:test';
 
 import { openPglite, openPostgres } from './database';
-import { Client, createSchema, Phone, prepare, startOffice, TEST_DATABASE_URL } from './test_support';
+import { Client, createSchema, Phone, postgresUrl, prepare, SANS_POSTGRES, startOffice } from './test_support';
 
 const DOWN = { erreur: 'Le bureau est momentanément indisponible : réessayez plus tard.' };
 
@@ -56,9 +56,9 @@ describe('the database down', () => {
 
   it(
     'answers 503 while PostgreSQL cannot be reached, then stores the retry once',
-    { skip: !TEST_DATABASE_URL },
+    { skip: SANS_POSTGRES },
     async () => {
-      const schema = await createSchema(TEST_DATABASE_URL!);
+      const schema = await createSchema(postgresUrl());
       const target = new URL(schema.url);
       const link = new Link(target);
       await link.open();

@@ -1,9 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { type Plein, pushFills } from './bureau_test_support';
+import { ATTENDANTS, fill, Navigateur, type Plein, pushFills } from './bureau_test_support';
 import { Client, type Fresh, Phone, prepare, type Running, startOffice, variants } from './test_support';
-import { Navigateur } from './bureau_test_support';
 
 const H = 3600 * 1000;
 const at = (hours: number) => new Date(Date.parse('2025-10-01T06:00:00Z') + hours * H).toISOString();
@@ -19,7 +18,7 @@ const plein = (carId: number, hours: number, kilometrage: number, fields: Partia
 });
 
 for (const variant of variants) {
-  describe(`flags (${variant.name})`, () => {
+  describe(`flags (${variant.name})`, { skip: variant.skip }, () => {
     let fresh: Fresh;
     let office: Running;
 
@@ -153,6 +152,67 @@ for (const variant of variants) {
       assert.deepEqual(
         (await flagsOf([close.numero, third.numero], legs)).map(([n, type]) => [n, type]),
         [[third.numero, 'pleins_rapproches']],
+      );
+    });
+
+    // Essence at 15 L/100 km: 45 L take coach 3 300 km, so 450 km is the most allowed before the next fill.
+    for (const [name, order, start, km] of [
+      ['in time order', [0, 1, 2], 2000, 14000],
+      ['out of time order', [2, 0, 1], 2100, 14570],
+    ] as const) {
+      it(`weighs the fills of one coach sent in one push against each other, ${name}`, async () => {
+        const pleins = [
+          plein(3, start, km, { litres: 45 }),
+          plein(3, start + 1, km + 10, { litres: 45 }),
+          plein(3, start + 10, km + 470, { litres: 45 }),
+        ];
+        const client = new Client(office.url);
+        await client.login(ATTENDANTS[1]);
+        const phone = new Phone();
+        const reply = await client.push(phone.batch(order.map((i) => fill(phone, pleins[i]))));
+        assert.deepEqual(
+          reply.body.resultats.map((r: { statut: string }) => r.statut),
+          ['accepted', 'accepted', 'accepted'],
+        );
+        assert.deepEqual(
+          await flagsOf(
+            pleins.map((p) => p.numero),
+            ['distance_excessive', 'pleins_rapproches'],
+          ),
+          [
+            [pleins[1].numero, 'pleins_rapproches', { minutesDepuisLePrecedent: 60 }],
+            [pleins[2].numero, 'distance_excessive', { distanceKm: 460, estimationKm: 300 }],
+          ],
+        );
+      });
+    }
+
+    it('keeps a checked flag that a late fill no longer bears out', async () => {
+      const first = plein(2, 3000, 34200);
+      const third = plein(2, 3020, 34700);
+      await pushFills(office.url, [first, third]);
+      const flag = await fresh.office.db
+        .selectFrom('alertes')
+        .innerJoin('services', 'services.id', 'alertes.service_id')
+        .select(['alertes.id', 'services.id as serviceId'])
+        .where('services.numero_transaction', '=', third.numero)
+        .where('alertes.type', '=', 'distance_excessive')
+        .executeTakeFirstOrThrow();
+      const bureau = new Navigateur(office.url);
+      await bureau.login();
+      const note = 'Compteur changé au garage.';
+      const checked = await bureau.send('POST', `/api/bureau/alertes/${flag.id}/verification`, { note });
+      assert.equal(checked.status, 204);
+
+      await pushFills(office.url, [plein(2, 3010, 34450)]);
+      const detail = await bureau.get(`/api/bureau/services/${flag.serviceId}`);
+      assert.deepEqual(
+        detail.body.alertes.map((a: { type: string; detail: unknown; verification: { note: string } | null }) => [
+          a.type,
+          a.detail,
+          a.verification?.note,
+        ]),
+        [['distance_excessive', { distanceKm: 500, estimationKm: 200 }, note]],
       );
     });
   });

@@ -29,7 +29,7 @@ function ask(port: number): Promise<{ socket: Socket; outcome: 'answered' | 'clo
 }
 
 for (const variant of variants) {
-  describe(`the office's guards (${variant.name})`, () => {
+  describe(`the office's guards (${variant.name})`, { skip: variant.skip }, () => {
     let fresh: Fresh;
 
     before(async () => {

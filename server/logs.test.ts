@@ -9,7 +9,7 @@ import { Client, DEMO, Phone, prepare, startOffice, variants } from './test_supp
 const MARK = 'galvarin-journal-des-logs';
 
 for (const variant of variants) {
-  describe(`the office's logs (${variant.name})`, () => {
+  describe(`the office's logs (${variant.name})`, { skip: variant.skip }, () => {
     it('hold no password, token nor cookie, even where an error logs the request’s headers', async () => {
       const fresh = await variant.create();
       await prepare(fresh.office);

@@ -7,11 +7,11 @@ import { describe, it } from 'node:test';
 import { openPostgres } from './database';
 import { migrate, MigrationModifiee, seedIfNew } from './migrate';
 import { seed } from './seed';
-import { createSchema, TEST_COST, TEST_DATABASE_URL, variants } from './test_support';
+import { createSchema, postgresUrl, SANS_POSTGRES, TEST_COST, variants } from './test_support';
 import { verifyPassword } from './passwords';
 
 for (const variant of variants) {
-  describe(`migrations and demo data (${variant.name})`, () => {
+  describe(`migrations and demo data (${variant.name})`, { skip: variant.skip }, () => {
     it('applies each script once, records it, and seeds a new database once', async () => {
       const fresh = await variant.create();
       try {
@@ -96,8 +96,8 @@ for (const variant of variants) {
 }
 
 describe('processes starting together', () => {
-  it('migrate and seed one PostgreSQL once', { skip: !TEST_DATABASE_URL }, async () => {
-    const schema = await createSchema(TEST_DATABASE_URL!);
+  it('migrate and seed one PostgreSQL once', { skip: SANS_POSTGRES }, async () => {
+    const schema = await createSchema(postgresUrl());
     const offices = await Promise.all(Array.from({ length: 4 }, () => openPostgres(schema.url, 2)));
     try {
       const applied = await Promise.all(offices.map((office) => migrate(office)));

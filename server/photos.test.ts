@@ -16,7 +16,7 @@ function jpeg(size: number): Buffer {
 const PNG_START = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
 
 for (const variant of variants) {
-  describe(`photos (${variant.name})`, () => {
+  describe(`photos (${variant.name})`, { skip: variant.skip }, () => {
     let fresh: Fresh;
     let office: Running;
     let client: Client;

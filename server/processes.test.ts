@@ -2,11 +2,20 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import { openPglite, openPostgres } from './database';
-import { Client, createSchema, OfficeProcess, Phone, prepare, TEST_DATABASE_URL, temporaryDir } from './test_support';
+import {
+  Client,
+  createSchema,
+  OfficeProcess,
+  Phone,
+  postgresUrl,
+  prepare,
+  SANS_POSTGRES,
+  temporaryDir,
+} from './test_support';
 
 type Setup = { env: Record<string, string>; count(): Promise<string[]>; remove(): Promise<void> };
 
-const setups: [string, () => Promise<Setup>][] = [
+const setups: [name: string, create: () => Promise<Setup>, skip?: string][] = [
   [
     'PGlite',
     async () => {
@@ -27,30 +36,27 @@ const setups: [string, () => Promise<Setup>][] = [
       };
     },
   ],
-  ...(TEST_DATABASE_URL
-    ? [
-        [
-          'PostgreSQL',
-          async () => {
-            const schema = await createSchema(TEST_DATABASE_URL);
-            const office = await openPostgres(schema.url);
-            await prepare(office);
-            return {
-              env: { DATABASE_URL: schema.url },
-              count: async () => (await office.db.selectFrom('services').select('id').execute()).map((r) => r.id),
-              remove: async () => {
-                await office.close();
-                await schema.drop();
-              },
-            };
-          },
-        ] as [string, () => Promise<Setup>],
-      ]
-    : []),
+  [
+    'PostgreSQL',
+    async () => {
+      const schema = await createSchema(postgresUrl());
+      const office = await openPostgres(schema.url);
+      await prepare(office);
+      return {
+        env: { DATABASE_URL: schema.url },
+        count: async () => (await office.db.selectFrom('services').select('id').execute()).map((r) => r.id),
+        remove: async () => {
+          await office.close();
+          await schema.drop();
+        },
+      };
+    },
+    SANS_POSTGRES,
+  ],
 ];
 
-for (const [name, create] of setups) {
-  describe(`office processes (${name})`, () => {
+for (const [name, create, skip] of setups) {
+  describe(`office processes (${name})`, { skip }, () => {
     let setup: Setup;
     const started: OfficeProcess[] = [];
     const start = async () => {
@@ -151,7 +157,8 @@ for (const [name, create] of setups) {
       assert.deepEqual(new Set(ids), stored);
     });
 
-    it('stores once the same batches sent to two processes at once', { skip: name === 'PGlite' }, async () => {
+    const oneProcess = name === 'PGlite' && 'PGlite: a data folder is one process at a time';
+    it('stores once the same batches sent to two processes at once', { skip: oneProcess }, async () => {
       const [a, b] = await Promise.all([start(), start()]);
       const [toA, toB] = [new Client(a.url), new Client(b.url)];
       await toA.login();

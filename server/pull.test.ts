@@ -7,7 +7,7 @@ import { reponsePull } from '../src/domain/office';
 import { Client, type Fresh, Phone, prepare, type Running, startOffice, variants } from './test_support';
 
 for (const variant of variants) {
-  describe(`pull (${variant.name})`, () => {
+  describe(`pull (${variant.name})`, { skip: variant.skip }, () => {
     let fresh: Fresh;
     let office: Running;
     let client: Client;
@@ -165,7 +165,7 @@ for (const variant of variants) {
 
     it(
       'misses no change committed after a pull by a transaction that began before it',
-      { skip: variant.name === 'PGlite' },
+      { skip: variant.name === 'PGlite' && 'PGlite: one connection, so no transaction runs beside another' },
       async () => {
         const writer = new pg.Client({ connectionString: fresh.databaseUrl });
         await writer.connect();

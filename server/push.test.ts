@@ -6,7 +6,7 @@ import { reponseEnvoi } from '../src/domain/office';
 import { Client, type Fresh, Phone, prepare, type Running, startOffice, variants } from './test_support';
 
 for (const variant of variants) {
-  describe(`push (${variant.name})`, () => {
+  describe(`push (${variant.name})`, { skip: variant.skip }, () => {
     let fresh: Fresh;
     let office: Running;
     let client: Client;

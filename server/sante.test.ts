@@ -4,7 +4,7 @@ import { after, before, describe, it } from 'node:test';
 import { Client, prepare, startOffice, variants, type Fresh, type Running } from './test_support';
 
 for (const variant of variants) {
-  describe(`health for a load balancer (${variant.name})`, () => {
+  describe(`health for a load balancer (${variant.name})`, { skip: variant.skip }, () => {
     let fresh: Fresh;
     let running: Running;
     let stopping = false;

@@ -18,6 +18,8 @@ export const DEMO = { stationId: 1, telephone: '0700000101', motDePasse: 'trimol
 /** A fresh database: PGlite in memory, or a schema of its own on the PostgreSQL of TEST_DATABASE_URL. */
 export type Variant = {
   name: 'PGlite' | 'PostgreSQL';
+  /** Why this database's block is skipped, printed on its line of the run. */
+  skip?: string;
   create(): Promise<Fresh>;
 };
 
@@ -53,6 +55,21 @@ export async function createSchema(url: string): Promise<{ url: string; drop(): 
 
 export const TEST_DATABASE_URL = process.env.TEST_DATABASE_URL;
 
+/** Set where the PostgreSQL half is skipped; under CI it is never skipped, it fails for want of its server. */
+export const SANS_POSTGRES =
+  TEST_DATABASE_URL || process.env.CI === 'true' ? undefined : 'no PostgreSQL: TEST_DATABASE_URL is not set';
+
+export function postgresUrl(): string {
+  if (!TEST_DATABASE_URL) {
+    throw new Error(
+      process.env.CI === 'true'
+        ? 'CI=true: the office tests need PostgreSQL; set TEST_DATABASE_URL to a database of their own'
+        : 'TEST_DATABASE_URL is not set: a PostgreSQL block is skipped with { skip: variant.skip }',
+    );
+  }
+  return TEST_DATABASE_URL;
+}
+
 export const variants: Variant[] = [
   {
     name: 'PGlite',
@@ -61,25 +78,22 @@ export const variants: Variant[] = [
       return { office, drop: async () => {} };
     },
   },
-  ...(TEST_DATABASE_URL
-    ? [
-        {
-          name: 'PostgreSQL' as const,
-          create: async () => {
-            const schema = await createSchema(TEST_DATABASE_URL);
-            const office = await openPostgres(schema.url);
-            return {
-              office,
-              databaseUrl: schema.url,
-              drop: async () => {
-                await office.close().catch(() => {});
-                await schema.drop();
-              },
-            };
-          },
+  {
+    name: 'PostgreSQL',
+    skip: SANS_POSTGRES,
+    create: async () => {
+      const schema = await createSchema(postgresUrl());
+      const office = await openPostgres(schema.url);
+      return {
+        office,
+        databaseUrl: schema.url,
+        drop: async () => {
+          await office.close().catch(() => {});
+          await schema.drop();
         },
-      ]
-    : []),
+      };
+    },
+  },
 ];
 
 export async function prepare(office: Office): Promise<void> {

@@ -42,7 +42,7 @@ async function rowsOf(office: Office): Promise<{ table: string; row: string }[]>
 }
 
 for (const variant of variants) {
-  describe(`an upgrade from the previous release (${variant.name})`, () => {
+  describe(`an upgrade from the previous release (${variant.name})`, { skip: variant.skip }, () => {
     it('keeps every row, photos and flags included, and serves them', async () => {
       const fresh = await variant.create();
       try {

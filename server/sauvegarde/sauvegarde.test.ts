@@ -8,7 +8,16 @@ import { describe, it } from 'node:test';
 import pg from 'pg';
 
 import { type Office, openPglite, openPostgres } from '../database';
-import { Client, Phone, prepare, startOffice, TEST_DATABASE_URL, temporaryDir } from '../test_support';
+import {
+  Client,
+  Phone,
+  postgresUrl,
+  prepare,
+  SANS_POSTGRES,
+  startOffice,
+  TEST_DATABASE_URL,
+  temporaryDir,
+} from '../test_support';
 import { VERROU } from './verrou';
 
 const ROOT = resolve(__dirname, '../..');
@@ -195,41 +204,37 @@ async function createDatabase(url: string): Promise<{ url: string; drop(): Promi
   };
 }
 
-describe(
-  'backups of a PostgreSQL',
-  { skip: TEST_DATABASE_URL ? false : 'no TEST_DATABASE_URL: no PostgreSQL to back up' },
-  () => {
-    it('restores every row into a new database through pg_dump and pg_restore', async (t) => {
-      const source = await createDatabase(TEST_DATABASE_URL!);
-      if (typeof source === 'string') return t.skip(source);
-      const target = await createDatabase(TEST_DATABASE_URL!);
-      if (typeof target === 'string') return t.skip(target);
-      const place = temporaryDir();
+describe('backups of a PostgreSQL', { skip: SANS_POSTGRES }, () => {
+  it('restores every row into a new database through pg_dump and pg_restore', async (t) => {
+    const source = await createDatabase(postgresUrl());
+    if (typeof source === 'string') return t.skip(source);
+    const target = await createDatabase(postgresUrl());
+    if (typeof target === 'string') return t.skip(target);
+    const place = temporaryDir();
+    try {
+      const office = await openPostgres(source.url);
+      await fill(office);
+      const before = await everyTable(office);
+      await office.close();
+      const fichier = join(place.path, 'bureau.dump');
+      const saved = await command('sauvegarde', fichier, { DATABASE_URL: source.url });
+      assert.equal(saved.code, 0, saved.out);
+      assert.doesNotMatch(saved.out, new RegExp(new URL(TEST_DATABASE_URL!).password || '^$'));
+      const restored = await command('restauration', fichier, { DATABASE_URL: target.url });
+      assert.equal(restored.code, 0, restored.out);
+      const reopened = await openPostgres(target.url);
       try {
-        const office = await openPostgres(source.url);
-        await fill(office);
-        const before = await everyTable(office);
-        await office.close();
-        const fichier = join(place.path, 'bureau.dump');
-        const saved = await command('sauvegarde', fichier, { DATABASE_URL: source.url });
-        assert.equal(saved.code, 0, saved.out);
-        assert.doesNotMatch(saved.out, new RegExp(new URL(TEST_DATABASE_URL!).password || '^$'));
-        const restored = await command('restauration', fichier, { DATABASE_URL: target.url });
-        assert.equal(restored.code, 0, restored.out);
-        const reopened = await openPostgres(target.url);
-        try {
-          const after = await everyTable(reopened);
-          assert.deepEqual(withoutIdentity(after), withoutIdentity(before));
-          assert.equal(after.photos.length, 1);
-          assert.notDeepEqual(after.bureau, before.bureau);
-        } finally {
-          await reopened.close();
-        }
+        const after = await everyTable(reopened);
+        assert.deepEqual(withoutIdentity(after), withoutIdentity(before));
+        assert.equal(after.photos.length, 1);
+        assert.notDeepEqual(after.bureau, before.bureau);
       } finally {
-        place.remove();
-        await source.drop();
-        await target.drop();
+        await reopened.close();
       }
-    });
-  },
-);
+    } finally {
+      place.remove();
+      await source.drop();
+      await target.drop();
+    }
+  });
+});
