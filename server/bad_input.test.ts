@@ -95,7 +95,7 @@ const pushCases: [string, (batch: Batch, phone: Phone) => unknown, number, strin
 const HORS_LIMITES = 'date hors limites (années 2000 à 2100).';
 const FUSEAU = 'fuseau horaire hors limites (de -14:00 à +14:00).';
 const CARACTERE = 'caractère non admis (caractère de contrôle ou codage invalide).';
-/** Each refused by PostgreSQL in a text, or by its JSON: a NUL, and halves of a surrogate pair. */
+/** PostgreSQL refuses a NUL in a text and half a surrogate pair in its JSON; no keyboard types the others. */
 const CARACTERES: [string, string][] = [
   ['a NUL', 'Gas\u0000oil'],
   ['a line break', 'Gas\noil'],
@@ -192,7 +192,8 @@ const TEXTES: [string, (ctx: Ctx, text: string) => Promise<Reply>, string][] = [
   ["an attendant's name", (c, t) => c.bureau.send('PATCH', '/api/bureau/galvarins/1', { nom: t }), 'nom'],
 ];
 
-const TAKES_JSON_ONLY = new Set(['a pull cursor', 'a search', 'a fuel filter', 'a search of the export']);
+// A query string carries no half of a surrogate pair: the URL's encoding makes it a replacement character.
+const IN_THE_QUERY = new Set(['a pull cursor', 'a search', 'a fuel filter', 'a search of the export']);
 
 /** Every input the database would refuse, where it comes in: each a 400 naming its field. */
 const databaseCases: Case[] = [
@@ -225,9 +226,11 @@ const databaseCases: Case[] = [
     ]),
   ),
   ...TEXTES.flatMap(([where, send, field]) =>
-    CARACTERES.filter(([name]) => !TAKES_JSON_ONLY.has(where) || !name.includes('surrogate')).map(
-      ([name, text]): Case => [`${name} in ${where}`, (c) => send(c, text), `${field} : ${CARACTERE}`],
-    ),
+    CARACTERES.filter(([name]) => !IN_THE_QUERY.has(where) || !name.includes('surrogate')).map(([name, text]): Case => [
+      `${name} in ${where}`,
+      (c) => send(c, text),
+      `${field} : ${CARACTERE}`,
+    ]),
   ),
   [
     "a NUL in a photo's service",
@@ -235,7 +238,7 @@ const databaseCases: Case[] = [
       c.client.send(
         'POST',
         `/api/sync/photos/${encodeURIComponent('0190a0b0-0000-7000-8000-00000000000\u0000')}/pompe`,
-        Buffer.from([0xff, 0xd8, 0xff]),
+        'x',
         { 'content-type': 'image/jpeg' },
       ),
     'serviceId : identifiant UUID invalide.',
@@ -243,12 +246,9 @@ const databaseCases: Case[] = [
   [
     "a NUL in a photo's type",
     (c) =>
-      c.client.send(
-        'POST',
-        `/api/sync/photos/${uuidv7()}/${encodeURIComponent('pompe\u0000')}`,
-        Buffer.from([0xff, 0xd8, 0xff]),
-        { 'content-type': 'image/jpeg' },
-      ),
+      c.client.send('POST', `/api/sync/photos/${uuidv7()}/${encodeURIComponent('pompe\u0000')}`, 'x', {
+        'content-type': 'image/jpeg',
+      }),
     'type : type de photo inconnu (« compteur » ou « pompe » attendu).',
   ],
 ];
@@ -360,8 +360,10 @@ for (const variant of variants) {
       it('takes the texts of a phone and of the dashboard: accents, apostrophes, emoji', async () => {
         const reply = await ctx.bureau.send('POST', '/api/bureau/chauffeurs', { nom: 'N’Guessan 🚌', prenom: 'Aïcha' });
         assert.equal(reply.status, 201, JSON.stringify(reply.body));
-        const search = await ctx.bureau.get('/api/bureau/services', { recherche: 'Côte d’Ivoire' });
-        assert.equal(search.status, 200, JSON.stringify(search.body));
+        for (const recherche of ['Côte d’Ivoire', 'CI-12\\', '50%_']) {
+          const search = await ctx.bureau.get('/api/bureau/services', { recherche });
+          assert.equal(search.status, 200, JSON.stringify(search.body));
+        }
       });
 
       it('answers a cursor whose content the database would refuse with a full reset', async () => {
