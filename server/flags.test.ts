@@ -89,6 +89,42 @@ for (const variant of variants) {
       });
     }
 
+    it('keeps a service dated days after the office’s clock, flagged, and one within the day unflagged', async () => {
+      const client = new Client(office.url);
+      await client.login();
+      const phone = new Phone();
+      const soon = phone.service({
+        carId: 3,
+        kilometrage: 40000,
+        numeroTransaction: 'TXN-20250301-901',
+        dateService: new Date(Date.now() + 20 * H).toISOString(),
+      });
+      const later = phone.service({
+        carId: 3,
+        kilometrage: 40100,
+        numeroTransaction: 'TXN-20250301-902',
+        dateService: new Date(Date.now() + 50 * H).toISOString(),
+      });
+      const reply = await client.push(phone.batch([soon, later]));
+      assert.deepEqual(
+        reply.body.resultats.map((r: { statut: string }) => r.statut),
+        ['accepted', 'accepted'],
+      );
+      assert.deepEqual(await flagsOf([soon.numeroTransaction, later.numeroTransaction], ['date_en_avance']), [
+        [later.numeroTransaction, 'date_en_avance', { heuresApresLeBureau: 50 }],
+      ]);
+
+      const bureau = new Navigateur(office.url);
+      await bureau.login();
+      const page = await bureau.get('/api/bureau/alertes', { type: 'date_en_avance' });
+      assert.deepEqual(
+        page.body.lignes.map((l: { libelle: string; service: { id: string } }) => [l.service.id, l.libelle]),
+        [[later.id, 'Service daté de plus d’un jour après le bureau']],
+      );
+      const services = await bureau.get('/api/bureau/services', { recherche: later.numeroTransaction });
+      assert.deepEqual(services.body.lignes[0].alertes, ['date_en_avance']);
+    });
+
     it('flags a phone clock far from the office’s', async () => {
       const client = new Client(office.url);
       await client.login();

@@ -1,6 +1,7 @@
 import { type ExpressionBuilder, sql, type Transaction } from 'kysely';
 
 import {
+  AVANCE_DATE_MAX_MS,
   FACTEUR_AUTONOMIE,
   INTERVALLE_PLEINS_MIN_MS,
   TOLERANCE_MONTANT_FCFA,
@@ -27,8 +28,10 @@ export const ouverte = (eb: ExpressionBuilder<Schema, 'alertes'>) =>
  * The flags weighed against other rows: the distance and the time since the coach's fill before, and an amount
  * that is not the litres at the price in force at the service's own time. A service that arrives late may come
  * between two fills already stored, so the fill after each new one is weighed again against its new
- * predecessor; a flag not yet checked that no longer holds is taken back (a service of the batch has none yet). A batch's flags are read in one
- * statement, stored in one and taken back in one: statement by statement, they were most of a push's time.
+ * predecessor; a flag not yet checked that no longer holds is taken back (a service of the batch has none yet).
+ * A new service dated well after the office's clock is its phone clock's fault, not a reason to lose the fill.
+ * A batch's flags are read in one statement, stored in one and taken back in one: statement by statement, they
+ * were most of a push's time.
  */
 export async function flagBatch(trx: Trx, ids: string[], alertes: Alerte[]): Promise<void> {
   if (ids.length === 0) return;
@@ -36,6 +39,7 @@ export async function flagBatch(trx: Trx, ids: string[], alertes: Alerte[]): Pro
     id: string;
     nouveau: boolean;
     date_service: Date;
+    maintenant: Date;
     kilometrage: number;
     litres: number;
     cout: number;
@@ -56,7 +60,8 @@ export async function flagBatch(trx: Trx, ids: string[], alertes: Alerte[]): Pro
         order by n.date_service, n.id limit 1
       ) n
     )
-    select s.id, s.id in (select id from nouveaux) as nouveau, s.date_service, s.kilometrage, s.litres, s.cout,
+    select s.id, s.id in (select id from nouveaux) as nouveau, s.date_service, now() as maintenant,
+           s.kilometrage, s.litres, s.cout,
            (select p.prix_litre from prix_carburant p
              where p.type_carburant = s.type_carburant and p.applicable_depuis <= s.date_service
              order by p.applicable_depuis desc limit 1) as prix,
@@ -93,6 +98,14 @@ export async function flagBatch(trx: Trx, ids: string[], alertes: Alerte[]): Pro
         detail: JSON.stringify({ minutesDepuisLePrecedent: Math.round(ecartMs / 60_000) }),
       });
     } else if (!r.nouveau) clear(r.id, 'pleins_rapproches');
+    const avanceMs = r.date_service.getTime() - r.maintenant.getTime();
+    if (r.nouveau && avanceMs > AVANCE_DATE_MAX_MS) {
+      raised.push({
+        service_id: r.id,
+        type: 'date_en_avance',
+        detail: JSON.stringify({ heuresApresLeBureau: Math.round(avanceMs / 3_600_000) }),
+      });
+    }
     if (r.nouveau && (r.prix === null || Math.abs(r.cout - r.litres * r.prix) > TOLERANCE_MONTANT_FCFA)) {
       raised.push({
         service_id: r.id,

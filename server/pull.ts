@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 
-import { JOURS_SERVICES_PARTAGES } from '../src/domain/office';
+import { INSTANT_FIN_MS, INSTANT_MIN_MS, JOURS_SERVICES_PARTAGES, texteAdmis } from '../src/domain/office';
 import type { Session } from './accounts';
 import type { Db } from './database';
 
@@ -18,7 +18,8 @@ function decode(text: string | undefined): Cursor | undefined {
   if (!text) return undefined;
   try {
     const [bureau, galvarin, horizon, le] = JSON.parse(Buffer.from(text, 'base64url').toString('utf8')) as unknown[];
-    if (typeof bureau !== 'string' || typeof galvarin !== 'number' || typeof le !== 'number') return undefined;
+    if (typeof bureau !== 'string' || !texteAdmis(bureau) || typeof galvarin !== 'number' || typeof le !== 'number')
+      return undefined;
     if (typeof horizon !== 'string' || !/^\d{1,19}$/.test(horizon)) return undefined;
     return { bureau, galvarin, horizon, le };
   } catch {
@@ -26,7 +27,14 @@ function decode(text: string | undefined): Cursor | undefined {
   }
 }
 
-const iso = (column: string) => sql.raw(`to_char(${column} at time zone 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"')`);
+// A date stored before the office checked the years may be any PostgreSQL takes: none outside them is written.
+const lisible = (column: string) =>
+  `(${column} >= '${new Date(INSTANT_MIN_MS).toISOString()}' and ${column} < '${new Date(INSTANT_FIN_MS).toISOString()}')`;
+const dansLesAnnees = (column: string) => sql.raw(lisible(column));
+const iso = (column: string) =>
+  sql.raw(
+    `case when ${lisible(column)} then to_char(${column} at time zone 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"') end`,
+  );
 
 /**
  * The reference data and the attendant's own services recorded on other phones. From a cursor this office
@@ -83,7 +91,7 @@ export async function pull(db: Db, session: Session, appareilId: string, text: s
              'prixCarburant', coalesce((
                select json_agg(json_build_object('typeCarburant', type_carburant, 'prixLitre', prix_litre,
                         'applicableDepuis', ${iso('applicable_depuis')}) order by type_carburant, applicable_depuis)
-               from prix_carburant), '[]'),
+               from prix_carburant where ${dansLesAnnees('applicable_depuis')}), '[]'),
              'consommation', coalesce((
                select json_agg(json_build_object('typeCarburant', type_carburant,
                         'litresAux100Km', litres_aux_100_km) order by type_carburant)
@@ -100,6 +108,7 @@ export async function pull(db: Db, session: Session, appareilId: string, text: s
                where galvarin_id = ${session.galvarinId}
                  and appareil_id <> ${appareilId}
                  and date_service >= moment.maintenant - ${sql.raw(`interval '${JOURS_SERVICES_PARTAGES} days'`)}
+                 and ${dansLesAnnees('date_service')}
                  and change_xid >= seuil.xid), '[]')
            )::text as document
     from moment, seuil`.execute(db);

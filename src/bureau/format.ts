@@ -38,6 +38,7 @@ const DETAILS: Record<string, (value: number) => string> = {
   minutesDepuisLePrecedent: (v) => `${entier(v)} min après le plein précédent`,
   prixEnVigueur: (v) => `prix en vigueur : ${montant(v)}`,
   coutAttendu: (v) => `montant attendu : ${montant(v)}`,
+  heuresApresLeBureau: (v) => `daté ${entier(v)} h après l’horloge du bureau`,
 };
 
 /** The figures a flag was raised on, in words. */

@@ -105,4 +105,45 @@ describe('services and the outbox on the device', () => {
       },
     );
   });
+
+  describe('a service the office would refuse', () => {
+    const uuid = '0190a8a1-0000-7000-8000-0000000000bb';
+
+    it.each([
+      ['a fuel holding a NUL', { typeCarburant: 'Gas\u0000oil' }, 'typeCarburant : caractère non admis'],
+      ['a clock past the years', { dateService: new Date(Date.UTC(2101, 0, 1)) }, 'dateService : date hors limites'],
+      ['a clock before them', { dateService: new Date(Date.UTC(1999, 11, 31, 23)) }, 'dateService : date hors limites'],
+    ])('is never kept nor sent: %s', async (_name, fields, raison) => {
+      const file = new TestDatabaseFile();
+      const first = await start(file);
+      const service = serviceFor(first.repository, { uuid, chauffeurId: 1, stationId: 1, ...fields });
+      await expect(first.repository.ajouterService(service)).rejects.toThrow(
+        `Le service n'a pas été enregistré : ${raison}`,
+      );
+      expect(first.repository.services).toHaveLength(2);
+      first.connection.end();
+
+      const { repository, sync } = await start(file);
+      expect(repository.services).toHaveLength(2);
+      expect(await sync.compter()).toEqual({ enAttente: 0, refuses: 0 });
+    });
+
+    it('is none of those the phone dates at either end of the years', async () => {
+      const { repository, sync } = await start(new TestDatabaseFile());
+      const dates = [new Date(Date.UTC(2000, 0, 1)), new Date(Date.UTC(2100, 11, 31, 23, 59, 59, 999))];
+      for (const [i, dateService] of dates.entries()) {
+        await repository.ajouterService(
+          serviceFor(repository, {
+            numeroTransaction: `TXN-20250109-80${i}`,
+            uuid: `0190a8a1-0000-7000-8000-00000000010${i}`,
+            chauffeurId: 1,
+            stationId: 1,
+            dateService,
+          }),
+        );
+      }
+      const waiting = await sync.enAttente(1, 100);
+      expect(waiting.map((s) => s.dateService)).toEqual(['2000-01-01T00:00:00.000Z', '2100-12-31T23:59:59.999Z']);
+    });
+  });
 });

@@ -1,4 +1,4 @@
-import type { ServiceEnvoye } from '../../domain/office';
+import { lire, serviceEnvoye, type ServiceEnvoye } from '../../domain/office';
 import type { ServiceCarburant } from '../../domain/records/service_carburant';
 import { SEED_CHAUFFEURS, SEED_STATIONS } from '../../domain/seed';
 import { uuidv7 } from '../office/uuidv7';
@@ -30,10 +30,15 @@ export function envoiDe(service: ServiceCarburant, uuid: string, sequence: numbe
   };
 }
 
-/** Gives a service just written its ids and puts it in the outbox; inside the service's own transaction. */
+/**
+ * Gives a service just written its ids and puts it in the outbox; inside the service's own transaction, which a
+ * service the office would refuse undoes: never kept, it is never sent.
+ */
 export async function mettreEnAttente(db: SqlDatabase, sync: SyncStore, service: ServiceCarburant): Promise<void> {
   if (!service.uuid) return;
   const sequence = await sync.prochaineSequence();
+  const envoi = lire(serviceEnvoye, envoiDe(service, service.uuid, sequence));
+  if (!envoi.ok) throw new Error(envoi.raison);
   await db.run('UPDATE services SET uuid = ?, station_id = ?, chauffeur_id = ?, sequence = ? WHERE id = ?', [
     service.uuid,
     service.stationId ?? null,
@@ -41,7 +46,7 @@ export async function mettreEnAttente(db: SqlDatabase, sync: SyncStore, service:
     sequence,
     service.id,
   ]);
-  await sync.mettreEnAttente(service.galvarinId, envoiDe(service, service.uuid, sequence));
+  await sync.mettreEnAttente(service.galvarinId, envoi.valeur);
 }
 
 /**

@@ -8,6 +8,7 @@ export const LIBELLES_ALERTES = {
   pleins_rapproches: 'Deux pleins en moins de 2 heures',
   montant_incorrect: 'Montant différent du prix en vigueur',
   horloge_decalee: 'Horloge du téléphone décalée',
+  date_en_avance: 'Service daté de plus d’un jour après le bureau',
 } as const;
 
 export type TypeAlerte = keyof typeof LIBELLES_ALERTES;
@@ -20,5 +21,7 @@ export const typeAlerte = z.enum(TYPES_ALERTES);
 export const FACTEUR_AUTONOMIE = 1.5;
 /** Two fills of one coach closer than this are flagged. */
 export const INTERVALLE_PLEINS_MIN_MS = 2 * 3600 * 1000;
+/** A service dated further than this after the office's clock when it arrives is flagged, and kept. */
+export const AVANCE_DATE_MAX_MS = 24 * 3600 * 1000;
 /** An amount further than this from litres × the price in force is flagged (rounding on the phone). */
 export const TOLERANCE_MONTANT_FCFA = 1;

@@ -1,6 +1,7 @@
 import { z } from 'zod';
 
 import { car, chauffeur, galvarin, station, typePhoto } from '../office/contract';
+import { dateHeure, jour, sansControle } from '../office/fields';
 import { KILOMETRAGE_MAX, PRIX_LITRE_MAX } from '../office/limits';
 import { typeAlerte } from './alertes';
 import { RAISONS_BUREAU as R } from './reasons';
@@ -8,8 +9,7 @@ import { RAISONS_BUREAU as R } from './reasons';
 /** What the dashboard and the office say to each other, checked on both sides. */
 
 const identifiant = z.int().positive().max(Number.MAX_SAFE_INTEGER);
-const dateHeure = z.iso.datetime({ offset: true });
-const texte = (max: number) => z.string().trim().min(1).max(max);
+const texte = (max: number) => sansControle(z.string().trim().min(1).max(max));
 
 /** Days of a period are the office's calendar days. */
 export const FUSEAU_BUREAU = 'Africa/Abidjan';
@@ -21,7 +21,7 @@ const enEntier = z
   .transform(Number)
   .pipe(z.int().positive({ error: R.entier }));
 const enBooleen = z.enum(['true', 'false'], { error: R.booleen }).transform((v) => v === 'true');
-const enDate = z.iso.date({ error: R.date });
+const enDate = jour(R.date);
 
 export const ROLES = ['bureau', 'responsable'] as const;
 export const role = z.enum(ROLES);
@@ -242,7 +242,9 @@ export const pageAlertes = z.strictObject({
   total: z.int(),
 });
 
-export const demandeVerification = z.strictObject({ note: z.string().trim().min(1, { error: R.note }).max(1000) });
+export const demandeVerification = z.strictObject({
+  note: sansControle(z.string().trim().min(1, { error: R.note }).max(1000)),
+});
 
 export const typesAlertes = z.array(z.strictObject({ type: typeAlerte, libelle: z.string() }));
 
@@ -306,7 +308,7 @@ export const modificationCar = z.strictObject({
 
 export const correctionKilometrage = z.strictObject({
   kilometrage,
-  raison: z.string().trim().min(1, { error: R.raison }).max(500),
+  raison: sansControle(z.string().trim().min(1, { error: R.raison }).max(500)),
 });
 
 export const nouveauChauffeur = z.strictObject({ nom: texte(80), prenom: texte(80) });

@@ -8,18 +8,19 @@ import {
   PRIX_LITRE_MAX,
   SERVICES_PAR_ENVOI_MAX,
 } from './limits';
+import { dateHeure, sansControle } from './fields';
 import { RAISONS } from './reasons';
 
 /** What a phone and the office say to each other, checked on both sides. */
 
 const identifiant = z.int().positive().max(Number.MAX_SAFE_INTEGER);
-const dateHeure = z.iso.datetime({ offset: true });
-const texte = (max: number) => z.string().min(1).max(max);
+const texte = (max: number) => sansControle(z.string().min(1).max(max));
 
 export const demandeConnexion = z.strictObject({
   stationId: identifiant,
   telephone: texte(32),
-  motDePasse: texte(256),
+  /** Never stored nor looked up: any character is its owner's. */
+  motDePasse: z.string().min(1).max(256),
 });
 
 export const station = z.strictObject({
@@ -134,7 +135,7 @@ export const reponsePhoto = z.strictObject({
 
 export const demandePull = z.strictObject({
   /** Absent on a phone's first pull: the answer is then a full reset. */
-  cursor: z.string().max(200).optional(),
+  cursor: sansControle(z.string().max(200)).optional(),
   appareilId: z.uuid(),
 });
 

@@ -1,4 +1,5 @@
 export * from './contract';
+export * from './fields';
 export * from './limits';
 export * from './reasons';
 export * from './version';
