@@ -9,4 +9,7 @@ export const PORTS = {
   office: basePort + 2,
   bureau: basePort + 3,
   photos: basePort + 4,
+  front: basePort + 5,
+  officeA: basePort + 6,
+  officeB: basePort + 7,
 } as const;
