@@ -81,11 +81,11 @@ test('one office process killed during fifty phones’ pushes loses and doubles 
 
   const phones = Array.from({ length: 50 }, (_, p) => ({
     appareilId: randomUUID(),
-    services: Array.from({ length: 40 }, (_, i) => ({
+    services: Array.from({ length: 200 }, (_, i) => ({
       id: uuidv7(),
       sequence: i + 1,
       numeroTransaction: `TXN-20270103-${String(i + 1).padStart(3, '0')}`,
-      dateService: new Date(Date.now() - (40 - i) * 60_000).toISOString(),
+      dateService: new Date(Date.now() - (200 - i) * 60_000).toISOString(),
       carId: 1 + (p % 5),
       chauffeurId: 1,
       typeCarburant: 'Gasoil',
@@ -96,14 +96,14 @@ test('one office process killed during fifty phones’ pushes loses and doubles 
       estimationKm: 160,
     })),
   }));
-  let outcomes = { answered: 0, retried: 0 };
-  // Each phone sends its outbox in batches of ten, and sends a batch again until the office answers it.
+  const outcomes = { answered: 0, retried: 0 };
+  // Each phone sends its outbox in batches of twenty, and sends a batch again until the office answers it.
   const send = async (phone: (typeof phones)[number]) => {
-    for (let start = 0; start < phone.services.length; start += 10) {
+    for (let start = 0; start < phone.services.length; start += 20) {
       const batch = {
         appareilId: phone.appareilId,
         horlogeEnvoi: new Date().toISOString(),
-        services: phone.services.slice(start, start + 10),
+        services: phone.services.slice(start, start + 20),
       };
       for (let attempt = 0; ; attempt++) {
         expect(attempt, 'a batch the office never took').toBeLessThan(20);
@@ -120,10 +120,11 @@ test('one office process killed during fifty phones’ pushes loses and doubles 
     }
   };
   const sending = phones.map(send);
-  await expect.poll(() => outcomes.answered, { timeout: 60_000 }).toBeGreaterThan(20);
+  while (outcomes.answered < 50) await new Promise((done) => setTimeout(done, 2));
   await layout.offices[0].kill('SIGKILL');
+  const answeredBeforeTheKill = outcomes.answered;
   await Promise.all(sending);
-  outcomes = { ...outcomes };
+  expect(answeredBeforeTheKill, 'the kill came in the middle of the pushes').toBeLessThan(500);
 
   const stored = (await servicesStored()).filter((id) => !before.has(id));
   const sent = phones.flatMap((phone) => phone.services.map((s) => s.id));
