@@ -11,7 +11,7 @@ import { openTarget, type RowBatches, straightRow, type Target } from './targets
 const PULLING_PHONES = 200;
 const PULL_SECONDS = 10;
 const PULL_INTERVAL_MS = 1000;
-/** A push's p99 at most this many times a straight batch's of the same rows, at the same moment. */
+/** A push's p99 at most this many times a straight batch's of the same rows, in the same rounds. */
 const PUSH_P99_FACTOR = 3;
 
 type Handset = { phone: Phone; client: Client; p: number };
@@ -158,7 +158,7 @@ export async function officeSyncRows(): Promise<Row[]> {
         share >= 0.5,
       ],
       [
-        `office push: p99 of one push of ${BATCH} services, beside a straight insert of ${BATCH} rows at the same moment`,
+        `office push: p99 of one push of ${BATCH} services, beside a straight insert of ${BATCH} rows in the same rounds`,
         `${Math.round(pushP99)} ms, ×${(pushP99 / straightP99).toFixed(1)} the straight batch's ${Math.round(straightP99)} ms`,
         `≤ ${PUSH_P99_FACTOR} × the straight batch's p99`,
         pushP99 <= PUSH_P99_FACTOR * straightP99,
