@@ -24,7 +24,17 @@ function sample(run: () => unknown): number {
   return elapsed / calls;
 }
 
-type Scaling = { operation: string; figures: Record<number, number>; ratio: number; largest: number };
+type Scaling = {
+  operation: string;
+  figures: Record<number, number>;
+  ratio: number;
+  middle: number;
+  largest: number;
+  /** The fastest copy of the list the operation hands out, at the largest size, timed in the same rounds. */
+  copy?: { entries: number; ms: number };
+};
+
+type Operation = { name: string; run: () => unknown; list?: unknown[] };
 
 const ROUNDS = 9;
 
@@ -34,37 +44,52 @@ const ROUNDS = 9;
  * what other work adds to a sample is never negative, so the minimum is the steadiest estimate of its own cost.
  */
 function measureScale(sizes = [1000, 10_000, 100_000]): { reference: number; scalings: Scaling[] } {
-  const operations = sizes.map((size) => {
+  const operations = sizes.map((size): Operation[] => {
     const repository = new AppRepository({ demoServices: size, credentials: {} });
     const history = repository.getServicesHistorique(1);
-    const list: [string, () => unknown][] = [
-      ['getServicesJour', () => repository.getServicesJour(1)],
-      ['getServicesHistorique', () => repository.getServicesHistorique(1)],
-      ['history periods', () => periodLists(history, new Date())],
-      ['history search "ci-5"', () => filtrer(history, 'ci-5')],
-      ['history grouping by day', () => groupByDay(history)],
+    const list: Operation[] = [
+      { name: 'getServicesJour', run: () => repository.getServicesJour(1) },
+      { name: 'getServicesHistorique', run: () => repository.getServicesHistorique(1), list: history },
+      { name: 'history periods', run: () => periodLists(history, new Date()) },
+      { name: 'history search "ci-5"', run: () => filtrer(history, 'ci-5') },
+      { name: 'history grouping by day', run: () => groupByDay(history) },
     ];
-    for (const [, run] of list) run();
+    for (const { run } of list) run();
     return list;
   });
   const references: number[] = [];
-  const scalings = operations[0].map(([operation], index) => {
+  const scalings = operations[0].map(({ name }, index): Scaling => {
     const best = sizes.map(() => Infinity);
+    let copy = Infinity;
+    const largestList = operations[sizes.length - 1][index].list;
     for (let round = 0; round < ROUNDS; round++) {
       collect();
       references.push(referenceWork());
-      sizes.forEach((_, s) => (best[s] = Math.min(best[s], sample(operations[s][index][1]))));
+      sizes.forEach((_, s) => (best[s] = Math.min(best[s], sample(operations[s][index].run))));
+      if (largestList)
+        copy = Math.min(
+          copy,
+          sample(() => largestList.slice()),
+        );
     }
     const figures = Object.fromEntries(sizes.map((size, s) => [size, best[s]]));
     const [, middle, largest] = best;
-    return { operation, figures, ratio: largest / Math.max(middle, 1e-6), largest };
+    return {
+      operation: name,
+      figures,
+      ratio: largest / Math.max(middle, 1e-6),
+      middle,
+      largest,
+      copy: largestList && { entries: largestList.length, ms: copy },
+    };
   });
   return { reference: lowest(references), scalings };
 }
 
-// Under a millisecond the largest size is well inside a frame, whatever its ratio: V8 allocates any list over
-// 128 KB apart at a fixed cost of about 0.15 ms, a step that is not growth.
-const SCALE_BUDGET = '100k ≤ 12 × 10k, or quiet < 1 ms';
+// A list of more than 16,384 entries is over 128 KB, which V8 allocates apart at a fixed cost of about 0.15 ms:
+// a step, not growth. An operation that hands out such a list is held beyond a plain copy of it.
+const SCALE_BUDGET = '100k ≤ 12 × 10k';
+const BEYOND_COPY_BUDGET = '100k beyond a copy of its list ≤ 12 × 10k';
 
 /**
  * The rows, measured in a Node process of its own: the browser work before leaves the bench's own heap larger,
@@ -81,16 +106,20 @@ export function scaleRows(): Row[] {
       '—',
       true,
     ],
-    ...scalings.map(({ operation, figures, ratio, largest }): Row => {
+    ...scalings.map(({ operation, figures, ratio, middle, largest, copy }): Row => {
       const readings = Object.entries(figures)
         .map(([size, value]) => `${Number(size) / 1000}k: ${value.toPrecision(2)}`)
         .join(' · ');
       const quietLargest = quiet({ value: largest, reference }, QUIET_REFERENCE_MS.node);
+      const own = copy ? largest - copy.ms : largest;
+      const beyond = copy
+        ? `; a copy of its ${copy.entries.toLocaleString('en')} entries ${copy.ms.toPrecision(2)}, beyond it ×${(own / middle).toFixed(1)}`
+        : '';
       return [
         `${operation} (ms by size)`,
-        `${readings} (×${ratio.toFixed(1)}; quiet 100k: ${quietLargest.toPrecision(2)})`,
-        SCALE_BUDGET,
-        ratio <= 12 || quietLargest < 1,
+        `${readings} (×${ratio.toFixed(1)}${beyond}; quiet 100k: ${quietLargest.toPrecision(2)})`,
+        copy ? BEYOND_COPY_BUDGET : SCALE_BUDGET,
+        own <= 12 * middle,
       ];
     }),
   ];

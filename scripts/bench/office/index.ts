@@ -1,14 +1,17 @@
 // The office dashboard's queries on a year of a large fleet: 1,000,000 services at 30 stations, loaded by the
 // database itself, read through the real server on loopback. Timings are round trips on 127.0.0.1, so they
 // hold the server's whole work plus a loopback hop; the totals are timed on the server's own query function.
+// Each figure is read as on the quiet machine, by the reference work timed just before and after it.
 import { sql } from 'kysely';
 
 import { totauxDe } from '../../../server/bureau_services';
 import { insertMasse, Navigateur } from '../../../server/bureau_test_support';
 import { type Office, openPglite, openPostgres } from '../../../server/database';
 import { createSchema, prepare, startOffice } from '../../../server/test_support';
+import { QUIET_REFERENCE_MS } from '../reference_work';
 import { percentile } from '../statistics';
 import type { Row } from '../table';
+import { betweenReferences, quietMs, quietRate, type Referenced } from './reference';
 
 // BENCH_OFFICE_SERVICES makes a smaller year for a quick look; the budgets hold for the million.
 const SERVICES = Number(process.env.BENCH_OFFICE_SERVICES ?? 1_000_000);
@@ -115,48 +118,70 @@ export async function officeRows(): Promise<Row[]> {
     try {
       const browser = new Navigateur(running.url);
       await browser.login();
-      const page = await samples((i) =>
-        browser.get('/api/bureau/services', { ...month(i), stationId: 1 + (i % STATIONS) }).then((r) => {
-          if (r.status !== 200) throw new Error(JSON.stringify(r.body));
-        }),
-      );
-      const totals = await samples((i) => totauxDe(db, { ...month(i), stationId: 1 + (i % STATIONS) }));
-      const coaches = await samples(
-        (i) =>
-          browser.get('/api/bureau/cars/statistiques', month(i)).then((r) => {
+      const page = await betweenReferences(() =>
+        samples((i) =>
+          browser.get('/api/bureau/services', { ...month(i), stationId: 1 + (i % STATIONS) }).then((r) => {
             if (r.status !== 200) throw new Error(JSON.stringify(r.body));
           }),
-        12,
+        ),
+      );
+      const totals = await betweenReferences(() =>
+        samples((i) => totauxDe(db, { ...month(i), stationId: 1 + (i % STATIONS) })),
+      );
+      const coaches = await betweenReferences(() =>
+        samples(
+          (i) =>
+            browser.get('/api/bureau/cars/statistiques', month(i)).then((r) => {
+              if (r.status !== 200) throw new Error(JSON.stringify(r.body));
+            }),
+          12,
+        ),
       );
       const period = { du: '2025-03-01', au: `2025-04-${String(EXPORT_DAYS - 31).padStart(2, '0')}` };
-      const csv = await exportRate(browser, period);
+      const csv = await betweenReferences(() => exportRate(browser, period));
       const where = `${base.kind}, ${SERVICES.toLocaleString('en')} services loaded by generate_series in ${loadSeconds.toFixed(0)} s`;
-      const p95 = (values: number[]) => percentile(values, 95);
-      const rate = csv.rows / csv.seconds;
+      const p95 = ({ result, reference }: Referenced<number[]>) => {
+        const value = percentile(result, 95);
+        return {
+          value,
+          quiet: quietMs(value, reference),
+          text: `${value.toFixed(1)} ms (quiet: ${quietMs(value, reference).toFixed(1)} ms)`,
+        };
+      };
+      const [pageP95, totalsP95, coachesP95] = [page, totals, coaches].map(p95);
+      const rate = csv.result.rows / csv.result.seconds;
+      const quietCsvRate = quietRate(rate, csv.reference);
+      const references = [page, totals, coaches, csv].map((figure) => figure.reference);
       return [
         [
+          "Reference work in Node, around the dashboard's figures (fastest of 7 before and after each, averaged)",
+          `${Math.min(...references).toFixed(1)} to ${Math.max(...references).toFixed(1)} ms (quiet: ${QUIET_REFERENCE_MS.node.toFixed(1)} ms)`,
+          '—',
+          true,
+        ],
+        [
           `Office: services page, one station and one month, p95 of ${SAMPLES} round trips (${where})`,
-          `${p95(page).toFixed(1)} ms`,
-          '≤ 100 ms',
-          p95(page) <= 100,
+          pageP95.text,
+          'quiet ≤ 100 ms',
+          pageP95.quiet <= 100,
         ],
         [
           `Office: that page's totals, p95 of ${SAMPLES} calls of the server's query`,
-          `${p95(totals).toFixed(1)} ms`,
-          '≤ 200 ms',
-          p95(totals) <= 200,
+          totalsP95.text,
+          'quiet ≤ 200 ms',
+          totalsP95.quiet <= 200,
         ],
         [
           'Office: coaches page for a month, all stations, p95 of 12 round trips',
-          `${p95(coaches).toFixed(1)} ms`,
-          '≤ 300 ms',
-          p95(coaches) <= 300,
+          coachesP95.text,
+          'quiet ≤ 300 ms',
+          coachesP95.quiet <= 300,
         ],
         [
-          `Office: CSV export of ${csv.rows.toLocaleString('en')} services, streamed to a reader on loopback`,
-          `${Math.round(rate).toLocaleString('en')} rows/s, memory +${csv.growthMb.toFixed(0)} MB`,
-          '≥ 50,000 rows/s, < 100 MB',
-          rate >= 50_000 && csv.growthMb < 100,
+          `Office: CSV export of ${csv.result.rows.toLocaleString('en')} services, streamed to a reader on loopback`,
+          `${Math.round(rate).toLocaleString('en')} rows/s (quiet: ${Math.round(quietCsvRate).toLocaleString('en')} rows/s), memory +${csv.result.growthMb.toFixed(0)} MB`,
+          'quiet ≥ 50,000 rows/s, < 100 MB',
+          quietCsvRate >= 50_000 && csv.result.growthMb < 100,
         ],
       ];
     } finally {
