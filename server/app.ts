@@ -28,6 +28,7 @@ import { isDatabaseUnavailable, refuse, Refusal } from './errors';
 import { isJpeg, receivePhoto } from './photos';
 import { pull } from './pull';
 import { receiveBatch } from './push';
+import { createMetriques, type Metriques } from './metriques';
 import { santeRoutes } from './sante';
 
 export type OfficeOptions = {
@@ -46,6 +47,7 @@ export type OfficeOptions = {
   logStream?: Writable;
   /** True once the process was asked to stop. */
   isStopping?: () => boolean;
+  metriques?: Metriques;
 };
 
 declare module 'fastify' {
@@ -124,6 +126,9 @@ export async function buildOffice(options: OfficeOptions) {
   });
 
   app.server.maxConnections = options.maxConnections ?? MAX_CONNECTIONS;
+
+  const metriques = options.metriques ?? createMetriques(options.office);
+  metriques.hook(app);
 
   // The API speaks JSON only: any other body is refused before it is read.
   app.removeContentTypeParser(['text/plain']);
@@ -206,13 +211,17 @@ export async function buildOffice(options: OfficeOptions) {
         sync.post('/sync/push', { bodyLimit: PUSH_BODY_LIMIT }, async (request) => {
           const lecture = lire(envoiServices, request.body);
           if (!lecture.ok) refuse(400, lecture.raison);
-          return receiveBatch(db, request.session!, lecture.valeur);
+          const reponse = await receiveBatch(db, request.session!, lecture.valeur);
+          metriques.envoi(reponse);
+          return reponse;
         });
 
         sync.get('/sync/pull', async (request, reply: FastifyReply) => {
           const lecture = lire(demandePull, request.query);
           if (!lecture.ok) refuse(400, lecture.raison);
+          const timed = metriques.pull();
           const answer = await pull(db, request.session!, lecture.valeur.appareilId, lecture.valeur.cursor);
+          timed();
           return reply.header('Cache-Control', 'no-store').type('application/json; charset=utf-8').send(answer);
         });
 
@@ -238,6 +247,7 @@ export async function buildOffice(options: OfficeOptions) {
             const { serviceId, type } = adresse.valeur;
             const reponse = await receivePhoto(db, request.session!, serviceId, type, body);
             if (!reponse) refuse(404, RAISONS.photoServiceInconnu);
+            metriques.photo(reponse);
             return reponse;
           });
         });

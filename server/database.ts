@@ -169,6 +169,8 @@ export type Office = {
   /** Runs `work` in one transaction on one connection. */
   inTransaction<T>(work: (session: ScriptSession) => Promise<T>): Promise<T>;
   close(): Promise<void>;
+  /** The pool's connections, where there is a pool. */
+  pool?: () => { total: number; libres: number; enAttente: number };
 };
 
 const INT8 = 20;
@@ -231,5 +233,6 @@ export async function openPostgres(connectionString: string, maxConnections = 10
       }
     },
     close: () => db.destroy(),
+    pool: () => ({ total: pool.totalCount, libres: pool.idleCount, enAttente: pool.waitingCount }),
   };
 }

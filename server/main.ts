@@ -1,5 +1,6 @@
 import { buildOffice } from './app';
 import { openPglite, openPostgres } from './database';
+import { createMetriques, serveMetriques } from './metriques';
 import { migrate, seedIfNew } from './migrate';
 import { bureauEnMarche, poserVerrou } from './sauvegarde/verrou';
 
@@ -23,7 +24,9 @@ async function main(): Promise<void> {
   await migrate(office);
   await seedIfNew(office);
   let stopping = false;
+  const metriques = createMetriques(office, { processus: true });
   const app = await buildOffice({
+    metriques,
     isStopping: () => stopping,
     office,
     distDir: env.OFFICE_DIST_DIR ?? 'dist',
@@ -51,6 +54,15 @@ async function main(): Promise<void> {
   process.on('SIGINT', () => void close('SIGINT'));
 
   const address = await app.listen({ port: Number(env.PORT ?? 8081), host: env.HOST ?? '0.0.0.0' });
+  if (env.OFFICE_METRICS_PORT) {
+    const metrics = await serveMetriques(metriques, Number(env.OFFICE_METRICS_PORT), env.OFFICE_METRICS_HOST);
+    const where = metrics.address();
+    app.log.info(
+      { metriques: typeof where === 'object' && where ? `${where.address}:${where.port}` : where },
+      'métriques à l’écoute',
+    );
+    metrics.unref();
+  }
   app.log.info({ address, base: office.kind }, 'bureau à l’écoute');
 }
 
