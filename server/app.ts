@@ -10,14 +10,16 @@ import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify';
 
 import {
   adressePhoto,
+  contratDe,
   demandeConnexion,
   demandePull,
+  ENTETE_CONTRAT,
   envoiServices,
   lire,
   PHOTO_OCTETS_MAX,
   RAISONS,
 } from '../src/domain/office';
-import { authenticate, login, type Session } from './accounts';
+import { authenticate, hashToken, login, type Session } from './accounts';
 import { bureauRoutes } from './bureau_routes';
 import type { Office } from './database';
 import { isDatabaseUnavailable, refuse, Refusal } from './errors';
@@ -157,7 +159,14 @@ export async function buildOffice(options: OfficeOptions) {
         sync.get('/sync/pull', async (request, reply: FastifyReply) => {
           const lecture = lire(demandePull, request.query);
           if (!lecture.ok) refuse(400, lecture.raison);
-          const answer = await pull(db, request.session!, lecture.valeur.appareilId, lecture.valeur.cursor);
+          const jeton = /^Bearer (.+)$/.exec(request.headers.authorization ?? '')?.[1] ?? '';
+          const demandeur = {
+            session: request.session!,
+            jetonHash: hashToken(jeton),
+            appareilId: lecture.valeur.appareilId,
+            contrat: contratDe(request.headers[ENTETE_CONTRAT]),
+          };
+          const answer = await pull(db, demandeur, lecture.valeur.cursor);
           return reply.header('Cache-Control', 'no-store').type('application/json; charset=utf-8').send(answer);
         });
 
