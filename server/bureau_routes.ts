@@ -151,17 +151,16 @@ export async function bureauRoutes(api: FastifyInstance, { db }: { db: Db }): Pr
 
   api.get('/services/:id', async (request) => {
     const { id } = read(parUuid, request.params);
-    const service = await detailDuService(db, id);
+    // Another station's service is as unknown as one that does not exist: its id tells nothing.
+    const service = await detailDuService(db, id, stationVue(compteDe(request), undefined));
     if (!service) refuse(404, R.serviceInconnu);
-    stationVue(compteDe(request), service.stationId);
     return service;
   });
 
   api.get('/services/:id/photos/:type', async (request, reply: FastifyReply) => {
     const { id, type } = read(adressePhotoBureau, request.params);
-    const photo = await photoDuService(db, id, type);
+    const photo = await photoDuService(db, id, type, stationVue(compteDe(request), undefined));
     if (!photo) refuse(404, R.serviceInconnu);
-    stationVue(compteDe(request), photo.stationId);
     if (!photo.jpeg) refuse(404, R.photoAbsente);
     return reply.header('Content-Type', 'image/jpeg').send(photo.jpeg);
   });
