@@ -28,7 +28,7 @@ import {
 } from '../src/domain/bureau';
 import { lire, RAISONS } from '../src/domain/office';
 import { pageDAlertes, verifierAlerte } from './bureau_alertes';
-import { consommationDuCar, litresParJour, statistiquesDesCars } from './bureau_cars';
+import { consommationDuCar, litresParJour, periodeBornee, statistiquesDesCars } from './bureau_cars';
 import { exporterServices, nomDuFichier } from './bureau_csv';
 import { lireJournal } from './bureau_journal';
 import * as ref from './bureau_referentiel';
@@ -166,19 +166,19 @@ export async function bureauRoutes(api: FastifyInstance, { db }: { db: Db }): Pr
   });
 
   api.get('/cars/statistiques', async (request) => {
-    const filtre = read(filtreCars, request.query);
+    const filtre = periodeBornee(read(filtreCars, request.query));
     return {
       lignes: await statistiquesDesCars(db, { ...filtre, stationId: stationVue(compteDe(request), filtre.stationId) }),
     };
   });
 
   api.get('/series/litres-par-jour', async (request) => {
-    const filtre = read(filtreSerieLitres, request.query);
+    const filtre = periodeBornee(read(filtreSerieLitres, request.query));
     return litresParJour(db, { ...filtre, stationId: stationVue(compteDe(request), filtre.stationId) });
   });
 
   api.get('/series/consommation', async (request) => {
-    const filtre = read(filtreSerieCar, request.query);
+    const filtre = periodeBornee(read(filtreSerieCar, request.query));
     const serie = await consommationDuCar(db, { ...filtre, stationId: stationVue(compteDe(request), undefined) });
     if (!serie) refuse(404, R.carInconnu);
     return serie;

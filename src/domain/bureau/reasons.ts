@@ -16,6 +16,7 @@ export const RAISONS_BUREAU = {
   stationInconnue: 'Station inconnue du bureau.',
   galvarinInconnu: 'Galvarin inconnu du bureau.',
   periode: 'la date de début doit précéder la date de fin.',
+  periodeTropLongue: 'Période trop longue : 366 jours au plus, du premier au dernier jour.',
   date: 'date AAAA-MM-JJ attendue.',
   entier: 'nombre entier positif attendu.',
   booleen: '« true » ou « false » attendu.',
