@@ -13,6 +13,8 @@ type Case = [method: string, path: string, body?: unknown];
 /** Every change the dashboard can make; a responsable is refused each one. */
 const CHANGES: Case[] = [
   ['POST', '/api/bureau/prix', { typeCarburant: 'Gasoil', prixLitre: 700, applicableDepuis: FUTURE }],
+  // The price just added: the seed's two come first.
+  ['DELETE', '/api/bureau/prix/3'],
   [
     'POST',
     '/api/bureau/cars',

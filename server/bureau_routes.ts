@@ -206,6 +206,13 @@ export async function bureauRoutes(api: FastifyInstance, { db }: { db: Db }): Pr
     return reply.code(201).send(await ref.ajouterPrix(db, compte, read(nouveauPrix, request.body)));
   });
 
+  api.delete('/prix/:id', async (request, reply) => {
+    const compte = bureauSeulement(request);
+    const { id } = read(parId, request.params);
+    await ref.retirerPrix(db, compte, id);
+    return reply.code(204).send();
+  });
+
   api.post('/cars', { bodyLimit: BODY_LIMIT }, async (request, reply) => {
     const compte = bureauSeulement(request);
     return reply.code(201).send(await ref.ajouterCar(db, compte, read(nouveauCar, request.body)));
