@@ -373,6 +373,36 @@ test.describe('reference data', () => {
   });
 });
 
+test.describe('reference data, prices to come', () => {
+  test('a price still to come is withdrawn after a confirmation; one in force cannot be', async ({ page }) => {
+    await logIn(page, BUREAU, '/bureau/referentiel');
+    const form = page.getByRole('form', { name: 'Nouveau prix' });
+    await form.getByLabel('Carburant').selectOption('Essence');
+    await form.getByLabel('Prix par litre (FCFA)').fill('755');
+    await form.getByLabel('Dès maintenant').uncheck();
+    await form.getByLabel('Applicable à partir du').fill('2099-01-01T08:00');
+    await form.getByRole('button', { name: 'Enregistrer le prix' }).click();
+    await expect(page.getByRole('status')).toContainText('Prix du Essence enregistré : 755 FCFA le litre');
+    const history = page.getByRole('table', { name: /Historique des prix/ });
+    const count = await history.locator('tbody tr').count();
+    const withdraw = history.getByRole('button', { name: /^Retirer le prix/ });
+    await expect(withdraw, 'only the price to come').toHaveCount(1);
+
+    await withdraw.click();
+    const confirm = history.getByRole('group', { name: 'Retrait du prix du Essence' });
+    await expect(confirm).toContainText('Retirer le prix du Essence à 755 FCFA prévu le');
+    await confirm.getByRole('button', { name: 'Annuler' }).click();
+    await expect(history.locator('tbody tr')).toHaveCount(count);
+
+    await withdraw.click();
+    await confirm.getByRole('button', { name: 'Confirmer le retrait' }).click();
+    await expect(page.getByRole('status')).toContainText('Prix retiré : le prix du Essence à 755 FCFA prévu le');
+    await expect(history.locator('tbody tr')).toHaveCount(count - 1);
+    await expect(history).not.toContainText('755');
+    await expect(history.getByRole('button', { name: /^Retirer le prix/ })).toHaveCount(0);
+  });
+});
+
 async function launchPhone(): Promise<{ page: Page; close: () => Promise<void> }> {
   const browser: Browser = await chromium.launch({ executablePath: findChromium() });
   const context: BrowserContext = await browser.newContext({

@@ -13,15 +13,15 @@ import {
   adressePhoto,
   contratDe,
   CONTRAT_MINIMUM,
-  ENTETE_CONTRAT,
   demandeConnexion,
   demandePull,
+  ENTETE_CONTRAT,
   envoiServices,
   lire,
   PHOTO_OCTETS_MAX,
   RAISONS,
 } from '../src/domain/office';
-import { authenticate, login, type Session } from './accounts';
+import { authenticate, hashToken, login, type Session } from './accounts';
 import { bureauRoutes } from './bureau_routes';
 import type { Office } from './database';
 import { isDatabaseUnavailable, refuse, Refusal } from './errors';
@@ -219,8 +219,15 @@ export async function buildOffice(options: OfficeOptions) {
         sync.get('/sync/pull', async (request, reply: FastifyReply) => {
           const lecture = lire(demandePull, request.query);
           if (!lecture.ok) refuse(400, lecture.raison);
+          const jeton = /^Bearer (.+)$/.exec(request.headers.authorization ?? '')?.[1] ?? '';
+          const demandeur = {
+            session: request.session!,
+            jetonHash: hashToken(jeton),
+            appareilId: lecture.valeur.appareilId,
+            contrat: contratDe(request.headers[ENTETE_CONTRAT]),
+          };
           const timed = metriques.pull();
-          const answer = await pull(db, request.session!, lecture.valeur.appareilId, lecture.valeur.cursor);
+          const answer = await pull(db, demandeur, lecture.valeur.cursor);
           timed();
           return reply.header('Cache-Control', 'no-store').type('application/json; charset=utf-8').send(answer);
         });

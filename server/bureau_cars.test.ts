@@ -2,8 +2,15 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
 import { serieConsommationCar, serieLitresParJour, statistiquesCars } from '../src/domain/bureau';
-import { dashboard, type Plein } from './bureau_test_support';
+import { dashboard, insertMasse, type Plein, pushFills } from './bureau_test_support';
 import { variants } from './test_support';
+
+const TROP_LONGUE = 'Période trop longue : 366 jours au plus, du premier au dernier jour.';
+const ROUTES = [
+  ['/api/bureau/cars/statistiques', {}],
+  ['/api/bureau/series/litres-par-jour', {}],
+  ['/api/bureau/series/consommation', { carId: 4 }],
+] as const;
 
 // Coach 4 (Gasoil, 650 FCFA/L): 400 km on 100 L after the month's first fill, so 25 L/100 km and 162.5 FCFA/km.
 const PLEINS: Plein[] = [
@@ -93,6 +100,51 @@ for (const variant of variants) {
       assert.deepEqual([unknown.status, unknown.body], [404, { erreur: 'Car inconnu du bureau.' }]);
       const missing = await ctx.bureau.get('/api/bureau/series/consommation', OCTOBER);
       assert.deepEqual([missing.status, missing.body], [400, { erreur: 'carId : champ manquant.' }]);
+    });
+
+    it('takes a period of at most 366 days, a start alone running to today', async () => {
+      const cases = [
+        [{ du: '2024-01-01', au: '2024-12-31' }, 200],
+        [{ du: '2024-01-01', au: '2025-01-01' }, 400],
+        [{ du: '2024-01-01' }, 400],
+      ] as const;
+      for (const [route, extra] of ROUTES) {
+        for (const [periode, status] of cases) {
+          const reply = await ctx.bureau.get(route, { ...periode, ...extra });
+          assert.equal(reply.status, status, `${route} ${JSON.stringify(periode)}`);
+          if (status === 400) assert.deepEqual(reply.body, { erreur: TROP_LONGUE });
+        }
+      }
+    });
+
+    it('covers the last 30 days when no period is asked, whatever date a service carries', async () => {
+      await insertMasse(ctx.fresh.office.db, {
+        count: 1,
+        from: '2999-06-01T10:00:00Z',
+        days: 1,
+        stations: [{ id: 1, nom: 'Station Plateau', galvarinId: 1, galvarinNom: 'Varadin Tessor' }],
+        cars: [{ id: 5, immatriculation: 'CI-7890-IJ' }],
+      });
+      const now = new Date();
+      await pushFills(ctx.office.url, [
+        { station: 2, at: now.toISOString(), carId: 3, kilometrage: 18400, litres: 20, numero: 'TXN-20270103-001' },
+      ]);
+      const day = (offset: number) => new Date(now.getTime() + offset * 86_400_000).toISOString().slice(0, 10);
+      const serie = await ctx.bureau.get('/api/bureau/series/litres-par-jour');
+      assert.equal(serie.status, 200);
+      assert.equal(serie.body.jours.length, 30);
+      assert.deepEqual([serie.body.jours[0], serie.body.jours.at(-1)], [day(-29), day(0)]);
+      assert.deepEqual(
+        serie.body.stations.map((s: { stationId: number; litres: number[] }) => [s.stationId, s.litres.at(-1)]),
+        [[2, 20]],
+      );
+      const stats = await ctx.bureau.get('/api/bureau/cars/statistiques');
+      assert.deepEqual(
+        stats.body.lignes.map((l: { carId: number }) => l.carId),
+        [3],
+      );
+      const far = await ctx.bureau.get('/api/bureau/series/litres-par-jour', { au: '2999-06-01' });
+      assert.equal(far.status, 400, 'a day past the years the office takes is refused, not a 30-day list in 2999');
     });
   });
 }

@@ -3,12 +3,14 @@ import { sql } from 'kysely';
 import {
   type FiltreCars,
   FUSEAU_BUREAU,
+  RAISONS_BUREAU as R,
   type SerieConsommationCar,
   type SerieLitresParJour,
   type StatistiqueCar,
 } from '../src/domain/bureau';
 import { debutDuJour, filtrer, finDuJour } from './bureau_services';
 import type { Db } from './database';
+import { refuse } from './errors';
 
 const arrondi = (value: number, decimals: number) => Math.round(value * 10 ** decimals) / 10 ** decimals;
 
@@ -56,15 +58,38 @@ export async function statistiquesDesCars(db: Db, filtre: FiltreCars): Promise<S
   });
 }
 
+const JOUR_MS = 86_400_000;
+export const JOURS_PERIODE_MAX = 366;
+export const JOURS_PAR_DEFAUT = 30;
+
+const jourDe = (t: number) => new Date(t).toISOString().slice(0, 10);
+const debut = (jour: string) => Date.parse(`${jour}T00:00:00Z`);
+
+/** The office's day now. */
+export const aujourdhui = (now = new Date()) =>
+  new Intl.DateTimeFormat('en-CA', { timeZone: FUSEAU_BUREAU }).format(now);
+
+/**
+ * The period a series or its totals cover: the one asked, ending today where it names no end and lasting
+ * the default where it names no start, and never longer than the maximum, whatever dates the services carry.
+ */
+export function periodeBornee<F extends { du?: string; au?: string }>(filtre: F, jour = aujourdhui()) {
+  const au = filtre.au ?? (filtre.du && filtre.du > jour ? filtre.du : jour);
+  const du = filtre.du ?? jourDe(debut(au) - (JOURS_PAR_DEFAUT - 1) * JOUR_MS);
+  if ((debut(au) - debut(du)) / JOUR_MS + 1 > JOURS_PERIODE_MAX) refuse(400, R.periodeTropLongue);
+  return { ...filtre, du, au };
+}
+
 function joursEntre(du: string, au: string): string[] {
   const jours: string[] = [];
-  for (let t = Date.parse(`${du}T00:00:00Z`); t <= Date.parse(`${au}T00:00:00Z`); t += 86_400_000) {
-    jours.push(new Date(t).toISOString().slice(0, 10));
-  }
+  for (let t = debut(du); t <= debut(au); t += JOUR_MS) jours.push(jourDe(t));
   return jours;
 }
 
-export async function litresParJour(db: Db, filtre: FiltreCars): Promise<SerieLitresParJour> {
+export async function litresParJour(
+  db: Db,
+  filtre: FiltreCars & { du: string; au: string },
+): Promise<SerieLitresParJour> {
   // A literal, not a parameter: the same expression is selected and grouped by.
   const jour = sql<string>`to_char(services.date_service at time zone ${sql.lit(FUSEAU_BUREAU)}, 'YYYY-MM-DD')`;
   const rows = await filtrer(db.selectFrom('services'), filtre)
@@ -77,10 +102,7 @@ export async function litresParJour(db: Db, filtre: FiltreCars): Promise<SerieLi
     .groupBy(['services.station_id', jour])
     .orderBy('services.station_id')
     .execute();
-  const vus = rows.map((r) => r.jour).sort();
-  const du = filtre.du ?? vus[0];
-  const au = filtre.au ?? vus[vus.length - 1];
-  const jours = du && au ? joursEntre(du, au) : [];
+  const jours = joursEntre(filtre.du, filtre.au);
   const index = new Map(jours.map((j, i) => [j, i]));
   const stations = new Map<number, SerieLitresParJour['stations'][number]>();
   for (const r of rows) {

@@ -70,20 +70,24 @@ for (const variant of variants) {
       assert.ok(((await photo(ctx.bureau, atYopougon.id, 'pompe')).body as Buffer).equals(pompe));
     });
 
+    const INCONNU = 'Service inconnu du bureau.';
     const refusals: [string, () => ReturnType<typeof photo>, number, string][] = [
+      // Another station's service is as unknown to a responsable as one that does not exist, photo or none.
+      ['another station’s photo to a responsable', () => photo(plateau, atYopougon.id, 'pompe'), 404, INCONNU],
       [
-        'another station’s photo to a responsable',
-        () => photo(plateau, atYopougon.id, 'pompe'),
-        403,
-        'Accès refusé : votre compte ne voit que sa propre station.',
+        'another station’s missing photo to a responsable',
+        () => photo(plateau, atYopougon.id, 'compteur'),
+        404,
+        INCONNU,
       ],
+      ['an unknown service to a responsable', () => photo(plateau, uuidv7(), 'pompe'), 404, INCONNU],
       [
         'a photo the office never received',
         () => photo(ctx.bureau, atPlateau.id, 'pompe'),
         404,
         "Le bureau n'a pas reçu cette photo du service.",
       ],
-      ['an unknown service', () => photo(ctx.bureau, uuidv7(), 'compteur'), 404, 'Service inconnu du bureau.'],
+      ['an unknown service', () => photo(ctx.bureau, uuidv7(), 'compteur'), 404, INCONNU],
       ['no session', () => photo(undefined, atPlateau.id, 'compteur'), 401, 'Connexion requise : identifiez-vous.'],
     ];
 

@@ -154,6 +154,51 @@ for (const variant of variants) {
       assert.equal(enVigueur?.prixLitre, 690);
     });
 
+    it('withdraws a price not yet in force, journaled, and the phones no longer pull it', async () => {
+      const phone = new Client(ctx.office.url);
+      await phone.login(DEMO);
+      const futur = { typeCarburant: 'Gasoil', prixLitre: 777, applicableDepuis: soon() };
+      const made = await ctx.bureau.send('POST', '/api/bureau/prix', futur);
+      assert.equal(made.status, 201);
+      const without = await ctx.bureau.send('DELETE', `/api/bureau/prix/${made.body.id}`, undefined, {
+        'x-requested-with': '',
+      });
+      assert.deepEqual(
+        [without.status, without.body.erreur],
+        [403, 'Requête refusée : en-tête X-Requested-With manquant (protection contre la falsification de requête).'],
+      );
+
+      const reply = await ctx.bureau.send('DELETE', `/api/bureau/prix/${made.body.id}`);
+      assert.equal(reply.status, 204);
+      const { referentiel } = await state();
+      assert.ok(!referentiel.prixCarburant.some((p: { id: number }) => p.id === made.body.id));
+      const pulled = (await phone.pull(new Phone().appareilId)).body.prixCarburant;
+      assert.ok(!pulled.some((p: { prixLitre: number }) => p.prixLitre === 777));
+      const [last] = (await ctx.bureau.get('/api/bureau/journal', { taille: 1 })).body.lignes;
+      assert.deepEqual(
+        [last.compte, last.action, last.objet, last.avant, last.apres],
+        ['bureau', 'prix_retire', 'prix Gasoil', { id: made.body.id, ...futur }, null],
+      );
+    });
+
+    for (const [name, id, status, erreur] of [
+      [
+        'a price in force',
+        1,
+        409,
+        'Ce prix est déjà en vigueur : il ne peut plus être retiré, les services enregistrés depuis en dépendent.',
+      ],
+      ['an unknown price', 9999, 404, 'Prix inconnu du bureau.'],
+      ['a price named by no number', 'gasoil', 400, 'id : nombre entier positif attendu.'],
+    ] as const) {
+      it(`refuses to withdraw ${name}, changing nothing`, async () => {
+        const before = await state();
+        const reply = await ctx.bureau.send('DELETE', `/api/bureau/prix/${id}`);
+        assert.deepEqual([reply.status, reply.body], [status, { erreur }]);
+        assert.deepEqual(await state(), before);
+      });
+    }
+
     it('writes each change to the journal with what it was and what it became', async () => {
       const reply = await ctx.bureau.send('PATCH', '/api/bureau/cars/2', { capaciteReservoir: 190 });
       assert.equal(reply.status, 200);

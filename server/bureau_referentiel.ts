@@ -130,6 +130,30 @@ export async function ajouterPrix(db: Db, compte: Compte, demande: In<typeof nou
   });
 }
 
+/** Only a price not yet in force goes: one in force priced services, and the phones may have used it. */
+export async function retirerPrix(db: Db, compte: Compte, id: number): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    const prix = await trx
+      .selectFrom('prix_carburant')
+      .select([
+        'id',
+        'type_carburant as typeCarburant',
+        'prix_litre as prixLitre',
+        'applicable_depuis',
+        sql<boolean>`applicable_depuis <= now()`.as('enVigueur'),
+      ])
+      .where('id', '=', id)
+      .forUpdate()
+      .executeTakeFirst();
+    if (!prix) return refuse(404, R.prixInconnu);
+    const { applicable_depuis, enVigueur, ...rest } = prix;
+    if (enVigueur) refuse(409, R.prixEnVigueur);
+    await trx.deleteFrom('prix_carburant').where('id', '=', id).execute();
+    const avant = { ...rest, applicableDepuis: applicable_depuis.toISOString() };
+    await journaliser(trx, compte, 'prix_retire', `prix ${prix.typeCarburant}`, avant, null);
+  });
+}
+
 /** A plate as typed, without its spaces and dashes or its case: `ci 1234-ab` is `CI-1234-AB`. */
 const plateKey = (immatriculation: string) => immatriculation.toUpperCase().replace(/[\s-]/g, '');
 

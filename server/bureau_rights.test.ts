@@ -13,6 +13,8 @@ type Case = [method: string, path: string, body?: unknown];
 /** Every change the dashboard can make; a responsable is refused each one. */
 const CHANGES: Case[] = [
   ['POST', '/api/bureau/prix', { typeCarburant: 'Gasoil', prixLitre: 700, applicableDepuis: FUTURE }],
+  // The price just added: the seed's two come first.
+  ['DELETE', '/api/bureau/prix/3'],
   [
     'POST',
     '/api/bureau/cars',
@@ -136,10 +138,12 @@ for (const variant of variants) {
       );
     });
 
-    it("refuses a responsable another station's service, and the journal", async () => {
+    it("answers a responsable another station's service as an unknown one, and refuses the journal", async () => {
       const other = await ctx.bureau.get('/api/bureau/services', { stationId: 2 });
-      const reply = await plateau.get(`/api/bureau/services/${other.body.lignes[0].id}`);
-      assert.deepEqual([reply.status, reply.body], [403, { erreur: OWN_STATION }]);
+      for (const id of [other.body.lignes[0].id, '01900000-0000-7000-8000-000000000000']) {
+        const reply = await plateau.get(`/api/bureau/services/${id}`);
+        assert.deepEqual([reply.status, reply.body], [404, { erreur: 'Service inconnu du bureau.' }], id);
+      }
       const own = await ctx.bureau.get('/api/bureau/services', { stationId: 1 });
       assert.equal((await plateau.get(`/api/bureau/services/${own.body.lignes[0].id}`)).status, 200);
       const log = await plateau.get('/api/bureau/journal');

@@ -28,7 +28,7 @@ import {
 } from '../src/domain/bureau';
 import { lire, RAISONS } from '../src/domain/office';
 import { pageDAlertes, verifierAlerte } from './bureau_alertes';
-import { consommationDuCar, litresParJour, statistiquesDesCars } from './bureau_cars';
+import { consommationDuCar, litresParJour, periodeBornee, statistiquesDesCars } from './bureau_cars';
 import { exporterServices, nomDuFichier } from './bureau_csv';
 import { journaliser, lireJournal } from './bureau_journal';
 import * as ref from './bureau_referentiel';
@@ -171,35 +171,34 @@ export async function bureauRoutes(
 
   api.get('/services/:id', async (request) => {
     const { id } = read(parUuid, request.params);
-    const service = await detailDuService(db, id);
+    // Another station's service is as unknown as one that does not exist: its id tells nothing.
+    const service = await detailDuService(db, id, stationVue(compteDe(request), undefined));
     if (!service) refuse(404, R.serviceInconnu);
-    stationVue(compteDe(request), service.stationId);
     return service;
   });
 
   api.get('/services/:id/photos/:type', async (request, reply: FastifyReply) => {
     const { id, type } = read(adressePhotoBureau, request.params);
-    const photo = await photoDuService(db, id, type);
+    const photo = await photoDuService(db, id, type, stationVue(compteDe(request), undefined));
     if (!photo) refuse(404, R.serviceInconnu);
-    stationVue(compteDe(request), photo.stationId);
     if (!photo.jpeg) refuse(404, R.photoAbsente);
     return reply.header('Content-Type', 'image/jpeg').send(photo.jpeg);
   });
 
   api.get('/cars/statistiques', async (request) => {
-    const filtre = read(filtreCars, request.query);
+    const filtre = periodeBornee(read(filtreCars, request.query));
     return {
       lignes: await statistiquesDesCars(db, { ...filtre, stationId: stationVue(compteDe(request), filtre.stationId) }),
     };
   });
 
   api.get('/series/litres-par-jour', async (request) => {
-    const filtre = read(filtreSerieLitres, request.query);
+    const filtre = periodeBornee(read(filtreSerieLitres, request.query));
     return litresParJour(db, { ...filtre, stationId: stationVue(compteDe(request), filtre.stationId) });
   });
 
   api.get('/series/consommation', async (request) => {
-    const filtre = read(filtreSerieCar, request.query);
+    const filtre = periodeBornee(read(filtreSerieCar, request.query));
     const serie = await consommationDuCar(db, { ...filtre, stationId: stationVue(compteDe(request), undefined) });
     if (!serie) refuse(404, R.carInconnu);
     return serie;
@@ -225,6 +224,13 @@ export async function bureauRoutes(
   api.post('/prix', { bodyLimit: BODY_LIMIT }, async (request, reply) => {
     const compte = bureauSeulement(request);
     return reply.code(201).send(await ref.ajouterPrix(db, compte, read(nouveauPrix, request.body)));
+  });
+
+  api.delete('/prix/:id', async (request, reply) => {
+    const compte = bureauSeulement(request);
+    const { id } = read(parId, request.params);
+    await ref.retirerPrix(db, compte, id);
+    return reply.code(204).send();
   });
 
   api.post('/cars', { bodyLimit: BODY_LIMIT }, async (request, reply) => {

@@ -178,17 +178,19 @@ export async function detailDuService(db: Db, id: string, stationId?: number): P
   };
 }
 
-/** A service's station, and its photo of this kind if the office has it; none when the service is unknown. */
+/** A service's photo of this kind if the office has it; none when the service is unknown or of another station. */
 export async function photoDuService(
   db: Db,
   id: string,
   type: TypePhoto,
-): Promise<{ stationId: number; jpeg: Buffer | null } | undefined> {
+  stationId?: number,
+): Promise<{ jpeg: Buffer | null } | undefined> {
   const row = await db
     .selectFrom('services')
     .leftJoin('photos', (join) => join.onRef('photos.service_id', '=', 'services.id').on('photos.type', '=', type))
-    .select(['services.station_id as stationId', 'photos.jpeg'])
+    .select(['photos.jpeg'])
     .where('services.id', '=', id)
+    .$if(stationId !== undefined, (q) => q.where('services.station_id', '=', stationId!))
     .executeTakeFirst();
-  return row && { stationId: row.stationId, jpeg: row.jpeg };
+  return row && { jpeg: row.jpeg };
 }

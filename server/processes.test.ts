@@ -80,7 +80,7 @@ for (const [name, create, skip] of setups) {
       const client = new Client(first.url);
       await client.login();
       const phone = new Phone();
-      const batches = Array.from({ length: 20 }, (_, b) =>
+      const batches = Array.from({ length: 40 }, (_, b) =>
         phone.batch(
           Array.from({ length: 100 }, (_, i) => phone.service({ carId: 1, kilometrage: 50000 + b * 100 + i })),
         ),
@@ -114,8 +114,8 @@ for (const [name, create, skip] of setups) {
       assert.ok([...statuts.values()].includes('duplicate'), 'what was stored before the kill is acknowledged');
       await second.stop();
       const ids = await setup.count();
-      assert.equal(ids.length, 2000);
-      assert.equal(new Set(ids).size, 2000);
+      assert.equal(ids.length, 4000);
+      assert.equal(new Set(ids).size, 4000);
     });
 
     it('answers what it started when asked to stop, exits 0, and what it did not answer is stored once when retried', async () => {

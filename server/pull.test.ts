@@ -3,8 +3,12 @@ import { after, before, describe, it } from 'node:test';
 
 import pg from 'pg';
 
-import { reponsePull } from '../src/domain/office';
+import { CONTRAT_ACTUEL, ENTETE_CONTRAT, reponsePull } from '../src/domain/office';
+import { BUREAU, Navigateur } from './bureau_test_support';
 import { Client, type Fresh, Phone, prepare, type Running, startOffice, variants } from './test_support';
+
+/** The answer as the phones of the first contract read it. */
+const reponsePullPremiere = reponsePull.omit({ verificateursAOublier: true });
 
 for (const variant of variants) {
   describe(`pull (${variant.name})`, { skip: variant.skip }, () => {
@@ -42,14 +46,9 @@ for (const variant of variants) {
         answer.stations.map((s) => s.nom),
         ['Station Plateau', 'Station Yopougon', 'Station Cocody'],
       );
-      assert.deepEqual(answer.galvarins[1], {
-        id: 2,
-        nom: 'Nimbek',
-        prenom: 'Ylvara',
-        telephone: '0700000202',
-        stationId: 2,
-        actif: true,
-      });
+      assert.deepEqual(answer.galvarins, [
+        { id: 1, nom: 'Varadin', prenom: 'Tessor', telephone: '0700000101', stationId: 1, actif: true },
+      ]);
       assert.deepEqual(answer.cars[0], {
         id: 1,
         immatriculation: 'CI-1234-AB',
@@ -193,5 +192,125 @@ for (const variant of variants) {
         }
       },
     );
+  });
+
+  describe(`pull, who may log in offline (${variant.name})`, { skip: variant.skip }, () => {
+    const FIXTURE = {
+      plateau: { stationId: 1, telephone: '0700000111' },
+      yopougon: { stationId: 2, telephone: '0700000222' },
+      renouvele: { stationId: 1, telephone: '0700000112' },
+      desactive: { stationId: 1, telephone: '0700000113' },
+      deplace: { stationId: 1, telephone: '0700000114' },
+      renomme: { stationId: 1, telephone: '0700000115' },
+    } as const;
+    type Cle = keyof typeof FIXTURE;
+    let fresh: Fresh;
+    let office: Running;
+    let bureau: Navigateur;
+    const ids = {} as Record<Cle, number>;
+    const motsDePasse = {} as Record<Cle, string>;
+
+    const contrat2 = () => new Client(office.url, undefined, { [ENTETE_CONTRAT]: String(CONTRAT_ACTUEL) });
+    const loggedIn = async (cle: Cle, as = contrat2(), motDePasse = motsDePasse[cle]) => {
+      const reply = await as.login({ ...FIXTURE[cle], motDePasse });
+      assert.equal(reply.status, 200, JSON.stringify(reply.body));
+      return as;
+    };
+    const pull = async (as: Client, appareilId: string, cursor?: string) => {
+      const reply = await as.pull(appareilId, cursor);
+      assert.equal(reply.status, 200, JSON.stringify(reply.body));
+      return reponsePull.parse(reply.body);
+    };
+
+    before(async () => {
+      fresh = await variant.create();
+      await prepare(fresh.office);
+      office = await startOffice(fresh.office);
+      bureau = new Navigateur(office.url);
+      await bureau.login(BUREAU);
+      for (const [cle, { stationId, telephone }] of Object.entries(FIXTURE) as [Cle, (typeof FIXTURE)[Cle]][]) {
+        const reply = await bureau.send('POST', '/api/bureau/galvarins', {
+          nom: cle,
+          prenom: 'Test',
+          telephone,
+          stationId,
+        });
+        assert.equal(reply.status, 201, JSON.stringify(reply.body));
+        ids[cle] = reply.body.galvarin.id;
+        motsDePasse[cle] = reply.body.motDePasse;
+      }
+    });
+
+    after(async () => {
+      await office.close();
+      await fresh.drop();
+      await fresh.office.close().catch(() => {});
+    });
+
+    it("hands a phone the attendants of its session's station only, and those who come to it", async () => {
+      const plateau = await loggedIn('plateau');
+      const phone = new Phone();
+      const first = await pull(plateau, phone.appareilId);
+      assert.deepEqual(
+        first.galvarins.map((g) => g.id),
+        [1, ids.plateau, ids.renouvele, ids.desactive, ids.deplace, ids.renomme],
+      );
+      assert.doesNotMatch(JSON.stringify(first), /0700000222|0700000202/);
+
+      await bureau.send('PATCH', `/api/bureau/galvarins/${ids.yopougon}`, { nom: 'Yopougon' });
+      const quiet = await pull(plateau, phone.appareilId, first.cursor);
+      assert.ok(!quiet.galvarins.some((g) => g.id === ids.yopougon), "another station's change is not sent");
+
+      const yopougon = await loggedIn('yopougon');
+      assert.deepEqual(
+        (await pull(yopougon, new Phone().appareilId)).galvarins.map((g) => g.id),
+        [2, ids.yopougon],
+      );
+    });
+
+    it('names, from the second contract on, the attendants whose access changed, until this phone sees them log in again', async () => {
+      const phone = new Phone();
+      const plateau = await loggedIn('plateau');
+      const first = await pull(plateau, phone.appareilId);
+      // Each logs in on this phone: it then holds a verifier of each.
+      for (const cle of ['renouvele', 'desactive', 'deplace', 'renomme'] as const) {
+        assert.deepEqual((await pull(await loggedIn(cle), phone.appareilId)).verificateursAOublier, []);
+      }
+
+      const renouvele = await bureau.send('POST', `/api/bureau/galvarins/${ids.renouvele}/mot-de-passe`);
+      await bureau.send('PATCH', `/api/bureau/galvarins/${ids.desactive}`, { actif: false });
+      await bureau.send('PATCH', `/api/bureau/galvarins/${ids.deplace}`, { stationId: 3 });
+      await bureau.send('PATCH', `/api/bureau/galvarins/${ids.renomme}`, { nom: 'Renommé' });
+      const next = await pull(plateau, phone.appareilId, first.cursor);
+      assert.equal(next.reset, false);
+      assert.deepEqual(next.verificateursAOublier, [ids.renouvele, ids.desactive, ids.deplace]);
+      assert.ok(!next.galvarins.some((g) => g.id === ids.deplace), 'gone to another station');
+      assert.equal(next.galvarins.find((g) => g.id === ids.desactive)?.actif, false);
+
+      const again = await loggedIn('renouvele', contrat2(), renouvele.body.motDePasse);
+      assert.deepEqual((await pull(again, phone.appareilId)).verificateursAOublier, [ids.desactive, ids.deplace]);
+      const later = await pull(plateau, phone.appareilId, first.cursor);
+      assert.deepEqual(later.verificateursAOublier, [ids.desactive, ids.deplace], 'its new verifier stays');
+      assert.deepEqual(
+        (await pull(plateau, new Phone().appareilId)).verificateursAOublier,
+        [ids.renouvele, ids.desactive, ids.deplace],
+        'another phone may still hold the old one',
+      );
+    });
+
+    it('answers a phone that names no contract as the first contract did', async () => {
+      const phone = new Phone();
+      const premier = await loggedIn('plateau', new Client(office.url));
+      const reset = await premier.pull(phone.appareilId);
+      reponsePullPremiere.parse(reset.body);
+      await bureau.send('PATCH', `/api/bureau/galvarins/${ids.renomme}`, { stationId: 2 });
+      const next = await premier.pull(phone.appareilId, reset.body.cursor);
+      assert.equal(next.body.reset, false);
+      reponsePullPremiere.parse(next.body);
+
+      const actuel = await loggedIn('plateau');
+      const answer = await actuel.pull(phone.appareilId, reset.body.cursor);
+      assert.throws(() => reponsePullPremiere.parse(answer.body), 'the field is new: the first contract refuses it');
+    });
   });
 }

@@ -1,6 +1,12 @@
 import { sql } from 'kysely';
 
-import { INSTANT_FIN_MS, INSTANT_MIN_MS, JOURS_SERVICES_PARTAGES, texteAdmis } from '../src/domain/office';
+import {
+  CONTRAT_PREMIER,
+  INSTANT_FIN_MS,
+  INSTANT_MIN_MS,
+  JOURS_SERVICES_PARTAGES,
+  texteAdmis,
+} from '../src/domain/office';
 import type { Session } from './accounts';
 import type { Db } from './database';
 
@@ -36,18 +42,32 @@ const iso = (column: string) =>
     `case when ${lisible(column)} then to_char(${column} at time zone 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"') end`,
   );
 
+export type Demandeur = {
+  session: Session;
+  /** The hash of the session's token: the session is bound to the phone it pulls from. */
+  jetonHash: Buffer;
+  appareilId: string;
+  contrat?: number;
+};
+
 /**
- * The reference data and the attendant's own services recorded on other phones. From a cursor this office
- * gave this attendant less than the sharing period ago, only what changed since; otherwise everything. Rows
- * written by transactions still running at the last pull are sent again: the phone keeps them by id.
+ * The reference data, the attendants of the session's station, and the attendant's own services recorded on
+ * other phones. From a cursor this office gave this attendant less than the sharing period ago, only what
+ * changed since; otherwise everything. Rows written by transactions still running at the last pull are sent
+ * again: the phone keeps them by id.
+ *
+ * From the second contract on, the answer also names the attendants, of any station, whose access changed
+ * (a new password, a deactivation, a move) since the cursor, unless this phone saw them log in since: the
+ * phone forgets its verifiers of their old password.
  *
  * One statement, so one snapshot and one trip to the database; the database writes the answer's JSON, which
  * the office hands on as it is: a pull is what every phone asks most often.
  */
-export async function pull(db: Db, session: Session, appareilId: string, text: string | undefined): Promise<string> {
+export async function pull(db: Db, demandeur: Demandeur, text: string | undefined): Promise<string> {
+  const { session, jetonHash, appareilId, contrat = CONTRAT_PREMIER } = demandeur;
   const given = decode(text);
   const mine = given && given.galvarin === session.galvarinId ? given : undefined;
-  const { rows } = await sql<{ horizon: string; bureau: string; le: string; document: string }>`
+  const { rows } = await sql<{ horizon: string; bureau: string; le: string; document: string; oublis: string | null }>`
     with moment as (
       select pg_snapshot_xmin(pg_current_snapshot()) as horizon,
              pg_snapshot_xmax(pg_current_snapshot()) as courant,
@@ -64,7 +84,10 @@ export async function pull(db: Db, session: Session, appareilId: string, text: s
              end as xid
       from moment
     ),
-    seuil as (select coalesce(xid, '0'::xid8) as xid, xid is null as reset from depuis)
+    seuil as (select coalesce(xid, '0'::xid8) as xid, xid is null as reset from depuis),
+    appareil as (
+      update sessions set appareil_id = ${appareilId}::uuid where jeton_hash = ${jetonHash} and appareil_id is null
+    )
     select moment.horizon::text as horizon,
            moment.bureau,
            (extract(epoch from moment.maintenant) * 1000)::bigint::text as le,
@@ -78,7 +101,7 @@ export async function pull(db: Db, session: Session, appareilId: string, text: s
              'galvarins', coalesce((
                select json_agg(json_build_object('id', id, 'nom', nom, 'prenom', prenom, 'telephone', telephone,
                         'stationId', station_id, 'actif', actif) order by id)
-               from galvarins where change_xid >= seuil.xid), '[]'),
+               from galvarins where station_id = ${session.stationId} and change_xid >= seuil.xid), '[]'),
              'cars', coalesce((
                select json_agg(json_build_object('id', id, 'immatriculation', immatriculation,
                         'typeCarburant', type_carburant, 'kilometrage', kilometrage,
@@ -110,9 +133,19 @@ export async function pull(db: Db, session: Session, appareilId: string, text: s
                  and date_service >= moment.maintenant - ${sql.raw(`interval '${JOURS_SERVICES_PARTAGES} days'`)}
                  and ${dansLesAnnees('date_service')}
                  and change_xid >= seuil.xid), '[]')
-           )::text as document
+           )::text as document,
+           case when ${contrat >= 2} then coalesce((
+             select json_agg(g.id order by g.id)
+             from galvarins g
+             where g.acces_change_xid >= seuil.xid and g.acces_change_xid <> '0'::xid8
+               and not exists (
+                 select 1 from sessions s
+                 where s.galvarin_id = g.id and s.cree_le > g.acces_change_le
+                   and (s.appareil_id = ${appareilId}::uuid or s.jeton_hash = ${jetonHash}))), '[]')::text
+           end as oublis
     from moment, seuil`.execute(db);
-  const { horizon, bureau, le, document } = rows[0];
+  const { horizon, bureau, le, document, oublis } = rows[0];
   const cursor = encode({ bureau, galvarin: session.galvarinId, horizon, le: Number(le) });
-  return `{"cursor":${JSON.stringify(cursor)},${document.slice(1)}`;
+  const aOublier = oublis === null ? '' : `"verificateursAOublier":${oublis},`;
+  return `{"cursor":${JSON.stringify(cursor)},${aOublier}${document.slice(1)}`;
 }

@@ -5,7 +5,7 @@ import type { CompteBureau, SerieConsommationCar, SerieLitresParJour, Statistiqu
 import { get, queryOf } from './api';
 import { DataTable } from './data_table';
 import { useDonnees } from './donnees';
-import { decimal, entier, km, litres, montant } from './format';
+import { dayInput, decimal, entier, km, litres, montant } from './format';
 import { Filtre } from './formulaire';
 import { Erreur } from './message';
 import { navigate, useAddress, useTitle } from './router';
@@ -35,6 +35,13 @@ const COLUMNS: ColumnDef<StatistiqueCar, unknown>[] = [
     meta: { number: true },
   },
 ];
+
+/** The office answers for a year at most: the page asks for the last 30 days unless told otherwise. */
+function trenteDerniersJours(): { du: string; au: string } {
+  const debut = new Date();
+  debut.setDate(debut.getDate() - 29);
+  return { du: dayInput(debut), au: dayInput(new Date()) };
+}
 
 const seconds = (iso: string) => new Date(iso).getTime() / 1000;
 const daySeconds = (day: string) => new Date(`${day}T00:00:00`).getTime() / 1000;
@@ -104,7 +111,12 @@ export default function CarsPage({ compte }: { compte: CompteBureau }) {
   useTitle('Cars');
   const { query } = useAddress();
   const { referentiel } = useDonnees();
-  const periode = { du: query.get('du') ?? '', au: query.get('au') ?? '', stationId: query.get('stationId') ?? '' };
+  const defaut = trenteDerniersJours();
+  const periode = {
+    du: query.get('du') ?? defaut.du,
+    au: query.get('au') ?? defaut.au,
+    stationId: query.get('stationId') ?? '',
+  };
   const [form, setForm] = useState(periode);
   const address = queryOf(periode);
   const loaded = useLoad(address, () => get<StatistiquesCars>(`/api/bureau/cars/statistiques${address}`));

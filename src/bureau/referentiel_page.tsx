@@ -1,31 +1,18 @@
-import { useState, type ComponentProps } from 'react';
+import { useState } from 'react';
 
 import type { Referentiel } from '../domain/bureau';
 import { patch, post } from './api';
 import { nomComplet, useDonnees } from './donnees';
 import { ChampChoix, ChampTexte, nombreSaisi, useEnvoi, useSaisie, type Envoi } from './formulaire';
 import { Journal } from './journal';
-import { dateHeure, km, litres, montant } from './format';
+import { dateHeure, km, litres } from './format';
 import { Annonce, Erreur } from './message';
+import { ChampCarburant, type Props } from './referentiel_commun';
+import { Prix } from './referentiel_prix';
 import { useTitle } from './router';
-import type { CarBureau, GalvarinBureau, PrixBureau, ReponseGalvarinCree, ReponseMotDePasse } from './types';
-
-type Props = { referentiel: Referentiel; annoncer: (message: string) => void; recharger: () => void };
+import type { CarBureau, GalvarinBureau, ReponseGalvarinCree, ReponseMotDePasse } from './types';
 
 const etat = (actif: boolean) => (actif ? 'Actif' : 'Inactif');
-
-function ChampCarburant({
-  referentiel,
-  ...champ
-}: { referentiel: Referentiel } & Omit<ComponentProps<typeof ChampChoix>, 'label' | 'options'>) {
-  return (
-    <ChampChoix
-      label="Carburant"
-      options={referentiel.typesCarburant.map((type) => [type, type] as const)}
-      {...champ}
-    />
-  );
-}
 
 const stations = (referentiel: Referentiel) =>
   referentiel.stations.map((station) => [station.id, station.nom] as const);
@@ -54,135 +41,6 @@ function Bascule({ envoi, actif, nom, chemin, annonce, annoncer, recharger }: Ba
     >
       {actif ? 'Désactiver' : 'Réactiver'} {nom}
     </button>
-  );
-}
-
-/** A minute from now, as a datetime-local field writes it. */
-function dansUneMinute(): string {
-  const now = new Date(Date.now() + 60_000);
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}T${pad(now.getHours())}:${pad(now.getMinutes())}`;
-}
-
-function instant(local: string): string {
-  const date = new Date(local);
-  return Number.isNaN(date.getTime()) ? local : date.toISOString();
-}
-
-/** Which price is in force for each fuel now, which are still to come and which were replaced. */
-function statutsDesPrix(prix: readonly PrixBureau[]): Map<number, string> {
-  const now = Date.now();
-  const enVigueur = new Map<string, PrixBureau>();
-  for (const candidate of prix) {
-    const depuis = Date.parse(candidate.applicableDepuis);
-    const current = enVigueur.get(candidate.typeCarburant);
-    if (depuis <= now && (!current || depuis > Date.parse(current.applicableDepuis)))
-      enVigueur.set(candidate.typeCarburant, candidate);
-  }
-  return new Map(
-    prix.map((candidate) => [
-      candidate.id,
-      enVigueur.get(candidate.typeCarburant)?.id === candidate.id
-        ? 'En vigueur'
-        : Date.parse(candidate.applicableDepuis) > now
-          ? 'À venir'
-          : 'Remplacé',
-    ]),
-  );
-}
-
-function Prix({ referentiel, annoncer, recharger }: Props) {
-  const envoi = useEnvoi(['typeCarburant', 'prixLitre', 'applicableDepuis']);
-  const { form, setForm, lier } = useSaisie({
-    typeCarburant: referentiel.typesCarburant[0] ?? '',
-    prixLitre: '',
-    applicableDepuis: dansUneMinute(),
-    desMaintenant: true,
-  });
-  const statuts = statutsDesPrix(referentiel.prixCarburant);
-
-  async function submit(event: React.FormEvent) {
-    event.preventDefault();
-    const ok = await envoi.envoyer(async () => {
-      const prix = await post<PrixBureau>('/api/bureau/prix', {
-        typeCarburant: form.typeCarburant,
-        prixLitre: nombreSaisi(form.prixLitre),
-        applicableDepuis: form.desMaintenant ? undefined : instant(form.applicableDepuis),
-      });
-      annoncer(
-        `Prix du ${prix.typeCarburant} enregistré : ${montant(prix.prixLitre)} le litre dès le ${dateHeure(prix.applicableDepuis)}.`,
-      );
-    });
-    if (ok) {
-      setForm({ ...form, prixLitre: '', applicableDepuis: dansUneMinute() });
-      recharger();
-    }
-  }
-
-  return (
-    <section className="panel" aria-labelledby="ref-prix">
-      <h2 id="ref-prix">Prix des carburants</h2>
-      <form className="form-grid" onSubmit={submit} aria-label="Nouveau prix" noValidate>
-        <Erreur message={envoi.erreur} />
-        <ChampCarburant referentiel={referentiel} erreur={envoi.erreurs.typeCarburant} {...lier('typeCarburant')} />
-        <ChampTexte
-          label="Prix par litre (FCFA)"
-          erreur={envoi.erreurs.prixLitre}
-          inputMode="decimal"
-          {...lier('prixLitre')}
-        />
-        <label className="check">
-          <input
-            type="checkbox"
-            checked={form.desMaintenant}
-            onChange={(e) => setForm({ ...form, desMaintenant: e.target.checked })}
-          />
-          Dès maintenant
-        </label>
-        {form.desMaintenant ? (
-          envoi.erreurs.applicableDepuis ? (
-            <span className="field-error">{envoi.erreurs.applicableDepuis}</span>
-          ) : null
-        ) : (
-          <ChampTexte
-            label="Applicable à partir du"
-            erreur={envoi.erreurs.applicableDepuis}
-            type="datetime-local"
-            {...lier('applicableDepuis')}
-          />
-        )}
-        <div className="actions">
-          <button type="submit" className="primary" disabled={envoi.busy}>
-            Enregistrer le prix
-          </button>
-        </div>
-      </form>
-      <table>
-        <caption>Historique des prix, le plus récent d’abord</caption>
-        <thead>
-          <tr>
-            <th scope="col">Carburant</th>
-            <th scope="col" className="number">
-              Prix par litre
-            </th>
-            <th scope="col">Applicable depuis</th>
-            <th scope="col">État</th>
-          </tr>
-        </thead>
-        <tbody>
-          {[...referentiel.prixCarburant]
-            .sort((a, b) => b.applicableDepuis.localeCompare(a.applicableDepuis))
-            .map((prix) => (
-              <tr key={prix.id}>
-                <td>{prix.typeCarburant}</td>
-                <td className="number">{montant(prix.prixLitre)}</td>
-                <td>{dateHeure(prix.applicableDepuis)}</td>
-                <td>{statuts.get(prix.id)}</td>
-              </tr>
-            ))}
-        </tbody>
-      </table>
-    </section>
   );
 }
 

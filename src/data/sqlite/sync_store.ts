@@ -41,6 +41,16 @@ export type Reference = Pick<
 const LISTES_PAR_ID = ['stations', 'galvarins', 'cars', 'chauffeurs'] as const;
 const LISTES_ENTIERES = ['prixCarburant', 'consommation'] as const;
 
+type Galvarin = ReponsePull['galvarins'][number];
+
+/** The attendants of the pulling attendant's station, less those the office names as gone from it. */
+function ofTheStation(galvarinId: number, reponse: ReponsePull, items: readonly Galvarin[]): Galvarin[] {
+  const stationId = items.find((g) => g.id === galvarinId)?.stationId;
+  const sent = new Set(reponse.galvarins.map((g) => g.id));
+  const gone = new Set((reponse.verificateursAOublier ?? []).filter((id) => !sent.has(id)));
+  return items.filter((g) => (stationId === undefined || g.stationId === stationId) && !gone.has(g.id));
+}
+
 function mergedById<T extends { id: number }>(kept: readonly T[], changed: readonly T[]): T[] {
   const byId = new Map(kept.map((item) => [item.id, item]));
   for (const item of changed) byId.set(item.id, item);
@@ -299,17 +309,23 @@ export class SyncStore {
       .sort((a, b) => a.dateService.localeCompare(b.dateService));
   }
 
-  /** Keeps what a pull handed over, with its cursor, in one transaction: a reset replaces what was kept. */
+  /**
+   * Keeps what a pull handed over, with its cursor, in one transaction: a reset replaces what was kept. The
+   * office hands over the attendants of the session's station only: those of other stations kept from
+   * earlier pulls go, and the verifiers it names are forgotten.
+   */
   async appliquerPull(galvarinId: number, reponse: ReponsePull): Promise<void> {
     const kept = reponse.reset ? undefined : await this.reference();
+    const oublies = reponse.verificateursAOublier ?? [];
     await this.enTransaction(async () => {
       for (const liste of LISTES_PAR_ID) {
         const items = reponse.reset ? reponse[liste] : mergedById<{ id: number }>(kept?.[liste] ?? [], reponse[liste]);
         await this.db.run('INSERT OR REPLACE INTO reference (liste, contenu) VALUES (?, ?)', [
           liste,
-          JSON.stringify(items),
+          JSON.stringify(liste === 'galvarins' ? ofTheStation(galvarinId, reponse, items as Galvarin[]) : items),
         ]);
       }
+      for (const id of oublies) await this.db.run('DELETE FROM verificateurs WHERE galvarin_id = ?', [id]);
       for (const liste of LISTES_ENTIERES) {
         await this.db.run('INSERT OR REPLACE INTO reference (liste, contenu) VALUES (?, ?)', [
           liste,

@@ -15,7 +15,11 @@ export const RAISONS_BUREAU = {
   chauffeurInconnu: 'Chauffeur inconnu du bureau.',
   stationInconnue: 'Station inconnue du bureau.',
   galvarinInconnu: 'Galvarin inconnu du bureau.',
+  prixInconnu: 'Prix inconnu du bureau.',
+  prixEnVigueur:
+    'Ce prix est déjà en vigueur : il ne peut plus être retiré, les services enregistrés depuis en dépendent.',
   periode: 'la date de début doit précéder la date de fin.',
+  periodeTropLongue: 'Période trop longue : 366 jours au plus, du premier au dernier jour.',
   date: 'date AAAA-MM-JJ attendue.',
   entier: 'nombre entier positif attendu.',
   booleen: '« true » ou « false » attendu.',

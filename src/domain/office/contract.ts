@@ -192,7 +192,8 @@ export const serviceBureau = z.strictObject({
 
 /**
  * With `reset` the lists are whole and replace what the phone holds; otherwise they hold only what
- * changed since the cursor given. The price list is always whole: its history is short.
+ * changed since the cursor given. The price list is always whole: its history is short. The attendants are
+ * those of the session's station.
  */
 export const reponsePull = z.strictObject({
   reset: z.boolean(),
@@ -204,6 +205,8 @@ export const reponsePull = z.strictObject({
   prixCarburant: z.array(prixCarburant),
   consommation: z.array(consommation),
   services: z.array(serviceBureau),
+  /** The attendants whose verifiers of an old password the phone forgets; from the second contract on. */
+  verificateursAOublier: z.array(identifiant).optional(),
 });
 
 export type DemandeConnexion = z.infer<typeof demandeConnexion>;
