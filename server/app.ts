@@ -1,10 +1,13 @@
 import { randomUUID } from 'node:crypto';
+import { getHeapStatistics } from 'node:v8';
 import { existsSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import type { Writable } from 'node:stream';
 
 import compress from '@fastify/compress';
+import helmet from '@fastify/helmet';
+import underPressure from '@fastify/under-pressure';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify';
@@ -48,7 +51,19 @@ export type OfficeOptions = {
   /** True once the process was asked to stop. */
   isStopping?: () => boolean;
   metriques?: Metriques;
+  /** Past these, the office sheds load: 503 until it recovers. */
+  pression?: Pression;
 };
+
+export type Pression = { maxEventLoopDelay?: number; maxHeapUsedBytes?: number; sampleInterval?: number };
+
+// A second of delay means every request waits a second more: better a fast 503 that the phone retries later.
+const PRESSION: Required<Pression> = {
+  maxEventLoopDelay: 1000,
+  maxHeapUsedBytes: Math.floor(getHeapStatistics().heap_size_limit * 0.9),
+  sampleInterval: 1000,
+};
+const RETRY_UNDER_PRESSURE_S = 10;
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -146,14 +161,34 @@ export async function buildOffice(options: OfficeOptions) {
     if (API.test(request.url)) await floodGuard.call(this, request, reply);
   });
 
+  // The page carries its own policy (its scripts' hashes, every source): the header adds only what a page cannot
+  // say, since a second default here would be enforced on top of the page's.
+  await app.register(helmet, {
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: { defaultSrc: helmet.contentSecurityPolicy.dangerouslyDisableDefaultSrc, frameAncestors: ["'none'"] },
+    },
+    strictTransportSecurity: false,
+    referrerPolicy: { policy: 'no-referrer' },
+    xFrameOptions: { action: 'deny' },
+  });
+
+  await app.register(underPressure, {
+    ...PRESSION,
+    ...options.pression,
+    pressureHandler: (request, reply) => {
+      // The process is alive, only too busy: the balancer learns it from the readiness check.
+      if (request.url === '/api/sante') return;
+      reply.code(503).header('Retry-After', String(RETRY_UNDER_PRESSURE_S)).send({ erreur: RAISONS.bureauSurcharge });
+    },
+  });
+
   const isStopping = options.isStopping ?? (() => false);
   app.addHook('onSend', async (request, reply) => {
     reply.header('X-Request-Id', request.id);
     // A kept-alive connection would hold the stop until its timeout: each answer given meanwhile closes its own.
     if (isStopping()) reply.header('Connection', 'close');
-    reply.header('Content-Security-Policy', "frame-ancestors 'none'");
-    reply.header('X-Content-Type-Options', 'nosniff');
-    reply.header('Referrer-Policy', 'no-referrer');
+    // A browser ignores it over plain http: sent where the request came over https, directly or through the proxy.
     if (request.protocol === 'https') reply.header('Strict-Transport-Security', HSTS);
   });
 

@@ -79,16 +79,30 @@ for (const [name, create, skip] of setups) {
       const first = await start();
       const client = new Client(first.url);
       await client.login();
-      const phone = new Phone();
-      const batches = Array.from({ length: 40 }, (_, b) =>
-        phone.batch(
-          Array.from({ length: 100 }, (_, i) => phone.service({ carId: 1, kilometrage: 50000 + b * 100 + i })),
-        ),
-      );
-      const inFlight = batches.map((batch) => client.push(batch).catch(() => undefined));
-      await Promise.race(inFlight.filter(Boolean));
+      // Eight phones each sending its next batch as soon as the last is answered: whenever the kill comes, some
+      // batches are on their way, however fast the office or slow this process.
+      const batches: ReturnType<Phone['batch']>[] = [];
+      const answered: (Awaited<ReturnType<Client['push']>> | undefined)[] = [];
+      let firstAnswer: () => void = () => {};
+      const answering = new Promise<void>((done) => (firstAnswer = done));
+      const senders = Array.from({ length: 8 }, async (_, p) => {
+        const phone = new Phone();
+        for (let b = 0; b < 10; b++) {
+          const batch = phone.batch(
+            Array.from({ length: 50 }, (_, i) =>
+              phone.service({ carId: 1, kilometrage: 50000 + p * 1000 + b * 50 + i }),
+            ),
+          );
+          batches.push(batch);
+          const reply = await client.push(batch).catch(() => undefined);
+          answered.push(reply);
+          if (!reply) return;
+          firstAnswer();
+        }
+      });
+      await answering;
       await first.stop('SIGKILL');
-      const answered = await Promise.all(inFlight);
+      await Promise.all(senders);
       assert.ok(
         answered.some((reply) => reply === undefined),
         'some pushes were cut',
@@ -114,8 +128,8 @@ for (const [name, create, skip] of setups) {
       assert.ok([...statuts.values()].includes('duplicate'), 'what was stored before the kill is acknowledged');
       await second.stop();
       const ids = await setup.count();
-      assert.equal(ids.length, 4000);
-      assert.equal(new Set(ids).size, 4000);
+      assert.equal(ids.length, batches.length * 50);
+      assert.equal(new Set(ids).size, batches.length * 50);
     });
 
     it('answers what it started when asked to stop, exits 0, and what it did not answer is stored once when retried', async () => {

@@ -65,3 +65,30 @@ for (const variant of variants) {
     });
   });
 }
+
+describe('an office under pressure', () => {
+  it('sheds load with a French 503 and Retry-After, but still says it is alive', async () => {
+    const fresh = await variants[0].create();
+    await prepare(fresh.office);
+    // A heap limit of one byte: over it from the first sample.
+    const running = await startOffice(fresh.office, { pression: { maxHeapUsedBytes: 1, sampleInterval: 10 } });
+    try {
+      const client = new Client(running.url);
+      await new Promise((done) => setTimeout(done, 50));
+      for (const path of ['/api/sante/pret', '/api/auth/login']) {
+        const reply = await client.send(
+          path.endsWith('login') ? 'POST' : 'GET',
+          path,
+          path.endsWith('login') ? {} : undefined,
+        );
+        assert.equal(reply.status, 503, path);
+        assert.equal(reply.body.erreur, 'Le bureau est surchargé : réessayez dans quelques secondes.');
+        assert.equal(reply.headers.get('retry-after'), '10');
+      }
+      assert.equal((await client.send('GET', '/api/sante')).status, 200);
+    } finally {
+      await running.close();
+      await fresh.office.close();
+    }
+  });
+});

@@ -24,6 +24,7 @@ export const RAISONS = {
   bureauIndisponible: 'Le bureau est momentanément indisponible : réessayez plus tard.',
   erreurInterne: 'Erreur interne du bureau.',
   mettreAJour: "Mettez à jour l'application Galvarin pour envoyer vos services.",
+  bureauSurcharge: 'Le bureau est surchargé : réessayez dans quelques secondes.',
   bureauEnArret: 'Le bureau s’arrête : adressez-vous à un autre serveur.',
   baseInjoignable: 'La base de données ne répond pas.',
   migrationsEnAttente: 'Migrations pas encore appliquées :',
