@@ -1,6 +1,7 @@
 import { buildOffice } from './app';
 import { openPglite, openPostgres } from './database';
-import { migrate, seedIfNew } from './migrate';
+import { demoDemandee, preparerComptes } from './demo';
+import { migrate } from './migrate';
 
 const env = process.env;
 
@@ -10,11 +11,12 @@ function trustProxy(value: string | undefined): boolean | string {
 }
 
 async function main(): Promise<void> {
+  const demo = demoDemandee(env.OFFICE_DEMO);
   const office = env.DATABASE_URL
     ? await openPostgres(env.DATABASE_URL, Number(env.DATABASE_POOL_SIZE ?? 10))
     : await openPglite(env.OFFICE_DATA_DIR ?? '.data/office');
   await migrate(office);
-  await seedIfNew(office);
+  const comptes = await preparerComptes(office, demo);
   const app = await buildOffice({
     office,
     distDir: env.OFFICE_DIST_DIR ?? 'dist',
@@ -23,6 +25,7 @@ async function main(): Promise<void> {
     trustProxy: trustProxy(env.OFFICE_TRUST_PROXY),
     logLevel: env.LOG_LEVEL,
   });
+  for (const ligne of comptes) app.log[ligne.niveau](ligne.message);
 
   let closing = false;
   const close = async (signal: string) => {

@@ -9,7 +9,7 @@ import pg from 'pg';
 import type { ServiceEnvoye } from '../src/domain/office';
 import { buildOffice, type OfficeOptions } from './app';
 import { type Office, openPglite, openPostgres } from './database';
-import { migrate, seedIfNew } from './migrate';
+import { migrate, seedDemo } from './migrate';
 
 /** Cheap enough for tests; the server's own cost is for real passwords. */
 export const TEST_COST = { N: 2 ** 10, r: 8, p: 1 };
@@ -82,9 +82,10 @@ export const variants: Variant[] = [
     : []),
 ];
 
+/** The schema and the demo world most tests stand on; an office's own start no longer makes it unasked. */
 export async function prepare(office: Office): Promise<void> {
   await migrate(office);
-  await seedIfNew(office, TEST_COST);
+  await seedDemo(office, TEST_COST);
 }
 
 export type Reply<T = any> = { status: number; body: T; headers: Headers };
