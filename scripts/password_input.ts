@@ -25,9 +25,10 @@ function readHidden(prompt: string): Promise<string> {
     stdin.setRawMode(true);
     stdin.setEncoding('utf8');
     let typed = '';
-    stdin.on('data', (key: string) => {
+    const onKey = (key: string) => {
       for (const char of key) {
         if (char === '\r' || char === '\n') {
+          stdin.off('data', onKey);
           stdin.setRawMode(false);
           stdin.pause();
           process.stderr.write('\n');
@@ -38,7 +39,8 @@ function readHidden(prompt: string): Promise<string> {
         // Every other key is kept, a correction or an arrow too, for the check to refuse.
         typed += char;
       }
-    });
+    };
+    stdin.on('data', onKey);
   });
 }
 

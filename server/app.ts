@@ -20,6 +20,7 @@ import {
 import { authenticate, login, type Session } from './accounts';
 import { bureauRoutes } from './bureau_routes';
 import type { Office } from './database';
+import type { LigneDemarrage } from './demo';
 import { isDatabaseUnavailable, refuse, Refusal } from './errors';
 import { isJpeg, receivePhoto } from './photos';
 import { pull } from './pull';
@@ -37,6 +38,8 @@ export type OfficeOptions = {
   trustProxy?: boolean | string;
   logLevel?: string;
   logStream?: Writable;
+  /** Said before anything else the office logs: what an operator must read first. */
+  premieresLignes?: LigneDemarrage[];
 };
 
 declare module 'fastify' {
@@ -90,6 +93,7 @@ export async function buildOffice(options: OfficeOptions) {
       },
     },
   });
+  for (const ligne of options.premieresLignes ?? []) app.log[ligne.niveau](ligne.message);
 
   // The API speaks JSON only: any other body is refused before it is read.
   app.removeContentTypeParser(['text/plain']);

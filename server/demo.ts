@@ -15,8 +15,7 @@ const DEMO: Record<Demo, string> = {
   presente:
     'Démonstration (OFFICE_DEMO=1) : les comptes de démonstration ont le mot de passe public du README ; ne ' +
     'déployez pas ainsi.',
-  refusee:
-    'Démonstration (OFFICE_DEMO=1) non créée : cette base a déjà ses propres données, elle reste telle quelle.',
+  refusee: 'Démonstration (OFFICE_DEMO=1) non créée : cette base a déjà ses propres données, elle reste telle quelle.',
 };
 
 /** OFFICE_DEMO: `1` asks for the demo world, nothing (or `0`) does not; anything else stops the start. */

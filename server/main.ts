@@ -24,8 +24,8 @@ async function main(): Promise<void> {
     rateLimitMax: env.OFFICE_RATE_LIMIT ? Number(env.OFFICE_RATE_LIMIT) : undefined,
     trustProxy: trustProxy(env.OFFICE_TRUST_PROXY),
     logLevel: env.LOG_LEVEL,
+    premieresLignes: comptes,
   });
-  for (const ligne of comptes) app.log[ligne.niveau](ligne.message);
 
   let closing = false;
   const close = async (signal: string) => {

@@ -1,3 +1,4 @@
+import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -217,6 +218,51 @@ export class Phone {
 }
 
 export { OfficeProcess } from './office_process';
+
+/** A database that processes take turns on: a PGlite data folder (one process at a time), or a PostgreSQL schema. */
+export type SharedBase = { env: Record<string, string>; open(): Promise<Office>; remove(): Promise<void> };
+
+export const sharedBases: { name: Variant['name']; create(): Promise<SharedBase> }[] = [
+  {
+    name: 'PGlite',
+    create: async () => {
+      const dir = temporaryDir();
+      return {
+        env: { OFFICE_DATA_DIR: dir.path, DATABASE_URL: '' },
+        open: () => openPglite(dir.path),
+        remove: async () => dir.remove(),
+      };
+    },
+  },
+  ...(TEST_DATABASE_URL
+    ? [
+        {
+          name: 'PostgreSQL' as const,
+          create: async () => {
+            const schema = await createSchema(TEST_DATABASE_URL);
+            return { env: { DATABASE_URL: schema.url }, open: () => openPostgres(schema.url), remove: schema.drop };
+          },
+        },
+      ]
+    : []),
+];
+
+export type Sortie = { status: number | null; out: string; err: string };
+
+/** `npm run office:compte` with `args`, `input` piped to it, on the database of `env`. */
+export function officeCompte(env: Record<string, string>, args: string[], input = ''): Promise<Sortie> {
+  const child = spawn(process.execPath, ['--import', 'tsx', join(__dirname, 'compte/main.ts'), ...args], {
+    cwd: join(__dirname, '..'),
+    env: { ...process.env, DATABASE_URL: '', ...env },
+    stdio: ['pipe', 'pipe', 'pipe'],
+  });
+  let out = '';
+  let err = '';
+  child.stdout.on('data', (chunk) => (out += String(chunk)));
+  child.stderr.on('data', (chunk) => (err += String(chunk)));
+  child.stdin.end(input);
+  return new Promise((done) => child.on('close', (status) => done({ status, out: out.trim(), err: err.trim() })));
+}
 
 export function temporaryDir(): { path: string; remove(): void } {
   const path = mkdtempSync(join(tmpdir(), 'office-'));
