@@ -45,7 +45,10 @@ export class OfficeProcess {
         }
       };
       child.stdout!.on('data', listen);
-      child.on('exit', (code) => fail(new Error(`the office stopped (${code}): ${errors}`)));
+      child.on('exit', (code) => {
+        clearTimeout(timer);
+        fail(new Error(`the office stopped (${code}): ${errors}`));
+      });
     });
     this.port = Number(new URL(this.url).port);
     return this.url;
