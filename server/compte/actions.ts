@@ -2,7 +2,6 @@ import { sql } from 'kysely';
 
 import type { Role } from '../../src/domain/bureau';
 import { type Auteur, journaliser, type Trx } from '../bureau_journal';
-import { remplacerMotDePasse } from '../bureau_referentiel';
 import type { Db } from '../database';
 
 /** Refused with a French reason; nothing was changed. */
@@ -14,7 +13,8 @@ function byIdentifiant(identifiant: string) {
   return sql<boolean>`lower(identifiant) = ${identifiant.toLowerCase()}`;
 }
 
-async function compteRow(db: Db | Trx, identifiant: string) {
+/** The account as the dashboard's login finds it, whatever the case of its identifiant. */
+export async function trouverCompte(db: Db | Trx, identifiant: string) {
   const row = await db.selectFrom('comptes_bureau').select(COMPTE).where(byIdentifiant(identifiant)).executeTakeFirst();
   if (!row) throw new Refus(`Compte « ${identifiant} » inconnu du bureau.`);
   return row;
@@ -59,19 +59,15 @@ export async function creerCompte(db: Db, auteur: Auteur, compte: NouveauCompte,
       })
       .returning('id')
       .executeTakeFirstOrThrow();
-    const apres = await compteRow(trx, compte.identifiant);
+    const apres = await trouverCompte(trx, compte.identifiant);
     await journaliser(trx, auteur, 'compte_ajoute', `compte ${id}`, null, apres);
     return apres;
   });
 }
 
-export async function verifierCompte(db: Db, identifiant: string) {
-  return compteRow(db, identifiant);
-}
-
 export async function changerMotDePasseCompte(db: Db, auteur: Auteur, identifiant: string, credential: string) {
   return db.transaction().execute(async (trx) => {
-    const compte = await compteRow(trx, identifiant);
+    const compte = await trouverCompte(trx, identifiant);
     await trx.updateTable('comptes_bureau').set({ mot_de_passe: credential }).where('id', '=', compte.id).execute();
     await endSessions(trx, compte.id);
     await journaliser(trx, auteur, 'compte_mot_de_passe_change', `compte ${compte.id}`, compte, compte);
@@ -81,7 +77,7 @@ export async function changerMotDePasseCompte(db: Db, auteur: Auteur, identifian
 
 export async function desactiverCompte(db: Db, auteur: Auteur, identifiant: string) {
   return db.transaction().execute(async (trx) => {
-    const avant = await compteRow(trx, identifiant);
+    const avant = await trouverCompte(trx, identifiant);
     if (!avant.actif) throw new Refus(`Le compte « ${avant.identifiant} » est déjà désactivé.`);
     await trx.updateTable('comptes_bureau').set({ actif: false }).where('id', '=', avant.id).execute();
     await endSessions(trx, avant.id);
@@ -95,8 +91,4 @@ export async function verifierGalvarin(db: Db, id: number) {
   const row = await db.selectFrom('galvarins').select(['id', 'nom', 'prenom']).where('id', '=', id).executeTakeFirst();
   if (!row) throw new Refus(`Galvarin ${id} inconnu du bureau.`);
   return row;
-}
-
-export async function changerMotDePasseGalvarin(db: Db, auteur: Auteur, id: number, credential: string) {
-  return remplacerMotDePasse(db, auteur, id, credential);
 }

@@ -6,13 +6,13 @@ import { type Office, openPglite, openPostgres } from '../database';
 import { Refusal } from '../errors';
 import { migrate } from '../migrate';
 import { hashPassword, SERVER_COST } from '../passwords';
+import { remplacerMotDePasse } from '../bureau_referentiel';
 import {
   changerMotDePasseCompte,
-  changerMotDePasseGalvarin,
   creerCompte,
   desactiverCompte,
   Refus,
-  verifierCompte,
+  trouverCompte,
   verifierCreation,
   verifierGalvarin,
 } from './actions';
@@ -53,7 +53,7 @@ async function run(office: Office, commande: Exclude<Commande, { action: 'aide' 
       return `Compte « ${compte.identifiant} » créé : ${compte.role === 'bureau' ? 'bureau' : `responsable de ${station}`}.`;
     }
     case 'mot-de-passe': {
-      const { identifiant } = await verifierCompte(db, commande.identifiant);
+      const { identifiant } = await trouverCompte(db, commande.identifiant);
       const credential = await nouveauMotDePasse(`du compte « ${identifiant} »`);
       await changerMotDePasseCompte(db, auteur(), identifiant, credential);
       return `Mot de passe du compte « ${identifiant} » changé ; ses sessions sont fermées.`;
@@ -65,7 +65,7 @@ async function run(office: Office, commande: Exclude<Commande, { action: 'aide' 
     case 'mot-de-passe-galvarin': {
       const { prenom, nom } = await verifierGalvarin(db, commande.galvarinId);
       const credential = await nouveauMotDePasse(`de ${prenom} ${nom}`);
-      await changerMotDePasseGalvarin(db, auteur(), commande.galvarinId, credential);
+      await remplacerMotDePasse(db, auteur(), commande.galvarinId, credential);
       return `Mot de passe de ${prenom} ${nom} (galvarin ${commande.galvarinId}) changé ; ses sessions sont fermées.`;
     }
   }
