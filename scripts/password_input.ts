@@ -41,6 +41,7 @@ function readHidden(prompt: string): Promise<string> {
       }
     };
     stdin.on('data', onKey);
+    stdin.resume();
   });
 }
 

@@ -1,4 +1,6 @@
 import assert from 'node:assert/strict';
+import { spawn, spawnSync } from 'node:child_process';
+import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import { Navigateur } from '../bureau_test_support';
@@ -17,6 +19,24 @@ import {
 } from '../test_support';
 
 const AUTEUR = /^ligne de commande( \(.+\))?$/;
+const TERMINAL = spawnSync('script', ['--version']).status === 0;
+
+/** The command at a terminal (util-linux's `script` gives it one): each answer typed once its prompt shows. */
+function atTerminal(env: Record<string, string>, args: string[], answers: string[]) {
+  const command = [process.execPath, '--import', 'tsx', join(__dirname, 'main.ts'), ...args].join(' ');
+  const child = spawn('script', ['-qec', command, '/dev/null'], {
+    cwd: join(__dirname, '../..'),
+    env: { ...process.env, DATABASE_URL: '', ...env },
+  });
+  let screen = '';
+  child.stdout.on('data', (chunk) => {
+    screen += String(chunk);
+    if (/ : $/.test(screen) && answers.length > 0) child.stdin.write(`${answers.shift()}\r`);
+  });
+  return new Promise<{ status: number | null; screen: string }>((done) =>
+    child.on('close', (status) => done({ status, screen })),
+  );
+}
 
 for (const variant of sharedBases) {
   describe(`npm run office:compte (${variant.name})`, () => {
@@ -221,6 +241,33 @@ for (const variant of sharedBases) {
       }
       assert.deepEqual(await count(), before);
     });
+
+    it(
+      'at a terminal, asks for the password twice and shows none of it',
+      { skip: !TERMINAL && 'no `script` here', timeout: 60_000 },
+      async () => {
+        const differs = await atTerminal(
+          base.env,
+          ['creer', 'au-clavier', '--role', 'bureau'],
+          ['tape au clavier', 'tape au klavier'],
+        );
+        assert.equal(differs.status, 1);
+        assert.match(differs.screen, /Les deux saisies diffèrent : rien n’est changé\./);
+        const made = await atTerminal(
+          base.env,
+          ['creer', 'au-clavier', '--role', 'bureau'],
+          ['tape au clavier', 'tape au clavier'],
+        );
+        assert.equal(made.status, 0, made.screen);
+        assert.match(
+          made.screen,
+          /^Mot de passe du compte « au-clavier » : \r\nEncore une fois : \r\nCompte « au-clavier » créé : bureau\.\r\n$/,
+        );
+        await withOffice(async (url) => {
+          await new Navigateur(url).login({ identifiant: 'au-clavier', motDePasse: 'tape au clavier' });
+        });
+      },
+    );
 
     it("sets an attendant's password and ends their sessions, as the dashboard's reset does", async () => {
       const token = await withOffice(async (url) => {
