@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import { BUREAU, Navigateur, PLATEAU } from './bureau_test_support';
-import { PREMIER_COMPTE } from './demo';
+import { motDePassePublic, PREMIER_COMPTE } from './demo';
 import { Client, DEMO, OfficeProcess, officeCompte, type SharedBase, sharedBases } from './test_support';
 
 const messages = (office: OfficeProcess) => office.startLog.map((line) => String(JSON.parse(line).msg));
@@ -82,6 +82,27 @@ for (const variant of sharedBases) {
       assert.match(messages(office)[0], /^Démonstration \(OFFICE_DEMO=1\) non créée : cette base a déjà ses propres/);
       assert.deepEqual(await signIns(office.url), { dashboard: [401, 401], attendant: 401 });
       await office.stop();
+    });
+
+    it('without OFFICE_DEMO on a database that had the demo, names what the demo password still opens', async () => {
+      const shared = await base();
+      await (await start({ ...shared.env, OFFICE_DEMO: '1' })).stop();
+      const before = await start(shared.env);
+      const all = ['compte bureau', 'compte plateau', 'galvarin 1', 'galvarin 2', 'galvarin 3'];
+      assert.ok(messages(before).includes(motDePassePublic(all)), messages(before).join('\n'));
+      await before.stop();
+      for (const [args, input] of [
+        [['mot-de-passe', 'bureau'], 'un mot de passe à soi\n'],
+        [['desactiver', 'plateau'], ''],
+        [['mot-de-passe-galvarin', '2'], 'un mot de passe à soi\n'],
+      ] as const) {
+        const done = await officeCompte(shared.env, [...args], input);
+        assert.equal(done.status, 0, done.err);
+      }
+      const after = await start(shared.env);
+      assert.ok(messages(after).includes(motDePassePublic(['galvarin 1', 'galvarin 3'])), messages(after).join('\n'));
+      assert.ok(!messages(after).includes(PREMIER_COMPTE));
+      await after.stop();
     });
 
     it('does not start on an OFFICE_DEMO it cannot read', async () => {
