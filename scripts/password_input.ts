@@ -21,8 +21,9 @@ export function firstLine(input: string): string {
 function readHidden(prompt: string): Promise<string> {
   return new Promise((resolve) => {
     const stdin = process.stdin;
-    process.stderr.write(prompt);
+    // Echo off before the prompt shows: what is typed after it is never on the screen.
     stdin.setRawMode(true);
+    process.stderr.write(prompt);
     stdin.setEncoding('utf8');
     let typed = '';
     const onKey = (key: string) => {
