@@ -26,6 +26,7 @@ export async function startOffice(port: number): Promise<RunningOffice> {
       OFFICE_BUREAU_DIR: resolve(process.env.E2E_BUREAU_DIST ?? 'dist-bureau'),
       OFFICE_TRUST_PROXY: 'true',
       DATABASE_URL: '',
+      OFFICE_DEMO: '1',
       LOG_LEVEL: 'warn',
     },
     stdio: 'ignore',

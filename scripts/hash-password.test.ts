@@ -1,14 +1,15 @@
 import { spawnSync } from 'node:child_process';
 import { resolve } from 'node:path';
 
-import { verifyPassword } from '../src/data/password_credential';
+import { SERVER_COST } from '../server/passwords';
+import { DEFAULT_COST, verifyPassword } from '../src/data/password_credential';
 import { passwordRefusal } from './password_input';
 
 const root = resolve(__dirname, '..');
 
 /** `npm run hash-password` with `input` piped in. */
-function hashPiped(input: string) {
-  const run = spawnSync(resolve(root, 'node_modules/.bin/tsx'), ['scripts/hash-password.ts'], {
+function hashPiped(input: string, args: string[] = []) {
+  const run = spawnSync(resolve(root, 'node_modules/.bin/tsx'), ['scripts/hash-password.ts', ...args], {
     cwd: root,
     input,
     encoding: 'utf8',
@@ -45,6 +46,24 @@ describe('npm run hash-password, piped', () => {
     expect({ status, err }).toEqual({ status: 0, err: '' });
     expect(await verifyPassword(' mot de passe ', out)).toBe(true);
     expect(await verifyPassword('mot de passe', out)).toBe(false);
+  });
+
+  it.each([
+    ['the phone, at its cost', [], DEFAULT_COST],
+    ['the server, at its cost', ['--bureau'], SERVER_COST],
+  ])('makes a credential for %s', async (_, args, cost) => {
+    const { status, out, err } = hashPiped('mot de passe\n', args);
+    expect({ status, err }).toEqual({ status: 0, err: '' });
+    expect(out.split('$').slice(0, 4)).toEqual(['scrypt', String(cost.N), String(cost.r), String(cost.p)]);
+    expect(await verifyPassword('mot de passe', out)).toBe(true);
+  });
+
+  it('refuses an unknown option, printing no credential', () => {
+    expect(hashPiped('mot de passe\n', ['--serveur'])).toEqual({
+      status: 2,
+      out: '',
+      err: 'Usage : npm run hash-password [-- --bureau]',
+    });
   });
 
   it.each([

@@ -56,7 +56,7 @@ describe('scripts/serve.mjs', () => {
 
   it('serves `npm run web` from the office, on the port PORT names', async () => {
     const scripts = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')).scripts;
-    expect(scripts.web.split('&&').pop()?.trim()).toBe('npm run office');
+    expect(scripts.web.split('&&').pop()?.trim()).toBe('OFFICE_DEMO=1 npm run office');
     expect(scripts.office).toBe('tsx server/main.ts');
     const data = mkdtempSync(join(tmpdir(), 'galvarin-office-'));
     const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {

@@ -27,6 +27,7 @@ import {
 import { authenticate, hashToken, login, type Session } from './accounts';
 import { bureauRoutes } from './bureau_routes';
 import type { Office } from './database';
+import type { LigneDemarrage } from './demo';
 import { isDatabaseUnavailable, refuse, Refusal } from './errors';
 import { isJpeg, receivePhoto } from './photos';
 import { pull } from './pull';
@@ -53,6 +54,8 @@ export type OfficeOptions = {
   metriques?: Metriques;
   /** Past these, the office sheds load: 503 until it recovers. */
   pression?: Pression;
+  /** Said before anything else the office logs: what an operator must read first. */
+  premieresLignes?: LigneDemarrage[];
 };
 
 export type Pression = { maxEventLoopDelay?: number; maxHeapUsedBytes?: number; sampleInterval?: number };
@@ -139,6 +142,7 @@ export async function buildOffice(options: OfficeOptions) {
       },
     },
   });
+  for (const ligne of options.premieresLignes ?? []) app.log[ligne.niveau](ligne.message);
 
   app.server.maxConnections = options.maxConnections ?? MAX_CONNECTIONS;
 

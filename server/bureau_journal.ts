@@ -1,4 +1,4 @@
-import type { Transaction } from 'kysely';
+import { sql, type Transaction } from 'kysely';
 
 import { type FiltreJournal, pageHorsLimites, type PageJournal } from '../src/domain/bureau';
 import type { Compte } from './bureau_sessions';
@@ -7,10 +7,13 @@ import { refuse } from './errors';
 
 export type Trx = Transaction<Schema>;
 
+/** Who made a change: a dashboard account, or the office's accounts command named in words. */
+export type Auteur = Compte | { enClair: string };
+
 /** Writes one change down, inside the change's own transaction; or one read, such as an export, alone. */
 export async function journaliser(
   db: Db | Trx,
-  compte: Compte,
+  auteur: Auteur,
   action: string,
   objet: string,
   avant: unknown,
@@ -19,7 +22,7 @@ export async function journaliser(
   await db
     .insertInto('journal')
     .values({
-      compte_id: compte.id,
+      ...('enClair' in auteur ? { auteur: auteur.enClair } : { compte_id: auteur.id }),
       action,
       objet,
       avant: avant === undefined || avant === null ? null : JSON.stringify(avant),
@@ -35,11 +38,11 @@ export async function lireJournal(db: Db, filtre: FiltreJournal): Promise<PageJo
   if (filtre.page > derniere) refuse(400, pageHorsLimites(filtre.page, derniere));
   const rows = await db
     .selectFrom('journal')
-    .innerJoin('comptes_bureau', 'comptes_bureau.id', 'journal.compte_id')
+    .leftJoin('comptes_bureau', 'comptes_bureau.id', 'journal.compte_id')
     .select([
       'journal.id',
       'journal.le',
-      'comptes_bureau.identifiant as compte',
+      sql<string>`coalesce(comptes_bureau.identifiant, journal.auteur)`.as('compte'),
       'journal.action',
       'journal.objet',
       'journal.avant',

@@ -17,7 +17,7 @@ import {
   RAISONS_BUREAU as R,
   type Referentiel,
 } from '../src/domain/bureau';
-import { journaliser, type Trx } from './bureau_journal';
+import { type Auteur, journaliser, type Trx } from './bureau_journal';
 import type { Compte } from './bureau_sessions';
 import type { Db, Schema } from './database';
 import { refuse } from './errors';
@@ -377,7 +377,12 @@ export async function modifierGalvarin(db: Db, compte: Compte, id: number, chang
 /** A new password, shown in this answer only; the attendant's sessions end with the old one. */
 export async function nouveauMotDePasse(db: Db, compte: Compte, id: number): Promise<{ motDePasse: string }> {
   const motDePasse = newPassword();
-  const credential = await hashPassword(motDePasse);
+  await remplacerMotDePasse(db, compte, id, await hashPassword(motDePasse));
+  return { motDePasse };
+}
+
+/** The attendant's credential replaced, their sessions ended, the change written down; the attendant as they are. */
+export function remplacerMotDePasse(db: Db, auteur: Auteur, id: number, credential: string) {
   return db.transaction().execute(async (trx) => {
     const galvarin = await galvarinRow(trx, id);
     await trx.updateTable('galvarins').set({ mot_de_passe: credential }).where('id', '=', id).execute();
@@ -387,7 +392,7 @@ export async function nouveauMotDePasse(db: Db, compte: Compte, id: number): Pro
       .where('galvarin_id', '=', id)
       .where('revoquee_le', 'is', null)
       .execute();
-    await journaliser(trx, compte, 'mot_de_passe_renouvele', `galvarin ${id}`, galvarin, galvarin);
-    return { motDePasse };
+    await journaliser(trx, auteur, 'mot_de_passe_renouvele', `galvarin ${id}`, galvarin, galvarin);
+    return galvarin;
   });
 }

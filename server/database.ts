@@ -130,7 +130,8 @@ export type Schema = {
   };
   journal: {
     id: Generated<number>;
-    compte_id: number;
+    compte_id: ColumnType<number | null, number | null | undefined, number | null>;
+    auteur: ColumnType<string | null, string | null | undefined, string | null>;
     le: Generated<Date>;
     action: string;
     objet: string;

@@ -1,7 +1,8 @@
 import { buildOffice } from './app';
 import { openPglite, openPostgres } from './database';
+import { demoDemandee, preparerComptes } from './demo';
 import { createMetriques, serveMetriques } from './metriques';
-import { migrate, seedIfNew } from './migrate';
+import { migrate } from './migrate';
 import { bureauEnMarche, poserVerrou } from './sauvegarde/verrou';
 
 const env = process.env;
@@ -13,6 +14,7 @@ function trustProxy(value: string | undefined): boolean | string {
 }
 
 async function main(): Promise<void> {
+  const demo = demoDemandee(env.OFFICE_DEMO);
   const dataDir = env.OFFICE_DATA_DIR ?? '.data/office';
   if (!env.DATABASE_URL && bureauEnMarche(dataDir)) {
     throw new Error(`Un bureau tourne déjà sur ${dataDir} : la base embarquée n'est qu'à un processus.`);
@@ -22,7 +24,7 @@ async function main(): Promise<void> {
     : await openPglite(dataDir);
   const leverVerrou = env.DATABASE_URL ? () => {} : poserVerrou(dataDir);
   await migrate(office);
-  await seedIfNew(office);
+  const comptes = await preparerComptes(office, demo);
   let stopping = false;
   const metriques = createMetriques(office, { processus: true });
   const app = await buildOffice({
@@ -34,6 +36,7 @@ async function main(): Promise<void> {
     rateLimitMax: env.OFFICE_RATE_LIMIT ? Number(env.OFFICE_RATE_LIMIT) : undefined,
     trustProxy: trustProxy(env.OFFICE_TRUST_PROXY),
     logLevel: env.LOG_LEVEL,
+    premieresLignes: comptes,
   });
 
   // What was started is answered, for at most STOP_GRACE_MS; what comes meanwhile gets 503 and is retried.

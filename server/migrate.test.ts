@@ -5,25 +5,28 @@ import { join } from 'node:path';
 import { describe, it } from 'node:test';
 
 import { openPostgres } from './database';
-import { migrate, MigrationModifiee, seedIfNew } from './migrate';
+import { migrate, MigrationModifiee, seedDemo } from './migrate';
 import { seed } from './seed';
 import { createSchema, postgresUrl, SANS_POSTGRES, TEST_COST, variants } from './test_support';
 import { verifyPassword } from './passwords';
+
+const SCRIPTS = [
+  '001_bureau.sql',
+  '002_tableau_de_bord.sql',
+  '003_photos.sql',
+  '004_journal_auteur.sql',
+  '006_acces.sql',
+];
 
 for (const variant of variants) {
   describe(`migrations and demo data (${variant.name})`, { skip: variant.skip }, () => {
     it('applies each script once, records it, and seeds a new database once', async () => {
       const fresh = await variant.create();
       try {
-        assert.deepEqual(await migrate(fresh.office), [
-          '001_bureau.sql',
-          '002_tableau_de_bord.sql',
-          '003_photos.sql',
-          '006_acces.sql',
-        ]);
-        assert.equal(await seedIfNew(fresh.office, TEST_COST), true);
+        assert.deepEqual(await migrate(fresh.office), SCRIPTS);
+        assert.equal(await seedDemo(fresh.office, TEST_COST), 'creee');
         assert.deepEqual(await migrate(fresh.office), []);
-        assert.equal(await seedIfNew(fresh.office, TEST_COST), false);
+        assert.equal(await seedDemo(fresh.office, TEST_COST), 'presente');
         const { db } = fresh.office;
         assert.deepEqual(
           (
@@ -32,7 +35,7 @@ for (const variant of variants) {
               .select('nom' as never)
               .execute()
           ).map((r) => (r as unknown as { nom: string }).nom),
-          ['001_bureau.sql', '002_tableau_de_bord.sql', '003_photos.sql', '006_acces.sql', 'demo'],
+          [...SCRIPTS, 'demo'],
         );
         assert.deepEqual(
           await db
@@ -97,6 +100,35 @@ for (const variant of variants) {
         await fresh.office.close().catch(() => {});
       }
     });
+
+    it('leaves a database that has data of its own without the demo world', async () => {
+      const fresh = await variant.create();
+      try {
+        await migrate(fresh.office);
+        const { db } = fresh.office;
+        await db
+          .insertInto('stations')
+          .values({
+            id: 7,
+            nom: 'Station Riviera',
+            adresse: 'Riviera',
+            responsable: 'A. Koné',
+            latitude: 5.3,
+            longitude: -4,
+            actif: true,
+          })
+          .execute();
+        assert.equal(await seedDemo(fresh.office, TEST_COST), 'refusee');
+        assert.deepEqual(
+          (await db.selectFrom('stations').select('id').execute()).map((s) => s.id),
+          [7],
+        );
+        assert.equal((await db.selectFrom('comptes_bureau').select('id').execute()).length, 0);
+      } finally {
+        await fresh.drop();
+        await fresh.office.close().catch(() => {});
+      }
+    });
   });
 }
 
@@ -106,13 +138,9 @@ describe('processes starting together', () => {
     const offices = await Promise.all(Array.from({ length: 4 }, () => openPostgres(schema.url, 2)));
     try {
       const applied = await Promise.all(offices.map((office) => migrate(office)));
-      assert.deepEqual(
-        applied.flat().sort(),
-        ['001_bureau.sql', '002_tableau_de_bord.sql', '003_photos.sql', '006_acces.sql'],
-        'each script once',
-      );
-      const seeded = await Promise.all(offices.map((office) => seedIfNew(office, TEST_COST)));
-      assert.deepEqual(seeded.filter(Boolean), [true]);
+      assert.deepEqual(applied.flat().sort(), SCRIPTS, 'each script once');
+      const seeded = await Promise.all(offices.map((office) => seedDemo(office, TEST_COST)));
+      assert.deepEqual(seeded.sort(), ['creee', 'presente', 'presente', 'presente']);
       assert.equal((await offices[0].db.selectFrom('stations').select('id').execute()).length, 3);
     } finally {
       await Promise.all(offices.map((office) => office.close()));

@@ -60,17 +60,24 @@ export async function migrate(office: Office, dir = MIGRATIONS_DIR): Promise<str
   return applied;
 }
 
+/** `creee` made now; `presente` made before; `refusee` for a database that already holds data of its own. */
+export type Demo = 'creee' | 'presente' | 'refusee';
+
 /**
- * Gives a new database the app's demo world. The demo password is hashed at the server's cost; tests may
- * choose a cheaper one.
+ * Gives a new database the app's demo world, only where it is asked for. The demo password is hashed at the
+ * server's cost; tests may choose a cheaper one.
  */
-export async function seedIfNew(office: Office, cost: Cost = SERVER_COST): Promise<boolean> {
+export async function seedDemo(office: Office, cost: Cost = SERVER_COST): Promise<Demo> {
   const credentials = await Promise.all(seed.galvarins.map(() => hashPassword(DEMO_PASSWORD, cost)));
   const comptes = await Promise.all(DEMO_COMPTES.map(() => hashPassword(DEMO_PASSWORD, cost)));
-  return office.inTransaction(async (session) => {
+  return office.inTransaction<Demo>(async (session) => {
     await locked(session);
     const { rows } = await session.query('select 1 from migrations where nom = $1', ['demo']);
-    if (rows.length > 0) return false;
+    if (rows.length > 0) return 'presente';
+    const own = await session.query(
+      'select 1 from stations union all select 1 from galvarins union all select 1 from comptes_bureau limit 1',
+    );
+    if (own.rows.length > 0) return 'refusee';
     for (const s of seed.stations) {
       await session.query(
         'insert into stations (id, nom, adresse, responsable, latitude, longitude, actif) values ($1, $2, $3, $4, $5, $6, $7)',
@@ -116,6 +123,6 @@ export async function seedIfNew(office: Office, cost: Cost = SERVER_COST): Promi
       );
     }
     await session.query('insert into migrations (nom) values ($1)', ['demo']);
-    return true;
+    return 'creee';
   });
 }

@@ -9,6 +9,8 @@ export class OfficeProcess {
   private child: ChildProcess | undefined;
   private port = 0;
   url = '';
+  /** What the last start logged up to the line with its address, one entry a line. */
+  startLog: string[] = [];
 
   constructor(private readonly env: Record<string, string> = {}) {}
 
@@ -36,13 +38,17 @@ export class OfficeProcess {
         const match = /"address":"(http:\/\/127\.0\.0\.1:\d+)"/.exec(out);
         if (match) {
           clearTimeout(timer);
+          this.startLog = out.split('\n').filter(Boolean);
           // The logs that follow are drained unread.
           child.stdout!.off('data', listen).resume();
           done(match[1]);
         }
       };
       child.stdout!.on('data', listen);
-      child.on('exit', (code) => fail(new Error(`the office stopped (${code}): ${errors}`)));
+      child.on('exit', (code) => {
+        clearTimeout(timer);
+        fail(new Error(`the office stopped (${code}): ${errors}`));
+      });
     });
     this.port = Number(new URL(this.url).port);
     return this.url;

@@ -1,3 +1,4 @@
+import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -9,7 +10,7 @@ import pg from 'pg';
 import type { ServiceEnvoye } from '../src/domain/office';
 import { buildOffice, type OfficeOptions } from './app';
 import { type Office, openPglite, openPostgres } from './database';
-import { migrate, seedIfNew } from './migrate';
+import { migrate, seedDemo } from './migrate';
 
 /** Cheap enough for tests; the server's own cost is for real passwords. */
 export const TEST_COST = { N: 2 ** 10, r: 8, p: 1 };
@@ -96,9 +97,10 @@ export const variants: Variant[] = [
   },
 ];
 
+/** The schema and the demo world most tests stand on; an office's own start no longer makes it unasked. */
 export async function prepare(office: Office): Promise<void> {
   await migrate(office);
-  await seedIfNew(office, TEST_COST);
+  await seedDemo(office, TEST_COST);
 }
 
 export type Reply<T = any> = { status: number; body: T; headers: Headers };
@@ -173,6 +175,8 @@ export async function startOffice(office: Office, options: Partial<OfficeOptions
     distDir: join(tmpdir(), 'no-export'),
     bureauDir: join(tmpdir(), 'no-bureau'),
     logStream,
+    // A test's own work on this thread (thousands of rows written in-process) must not read as the office's load.
+    pression: { maxEventLoopDelay: 0, maxHeapUsedBytes: 0 },
     ...options,
   });
   const url = await app.listen({ port: 0, host: '127.0.0.1' });
@@ -230,6 +234,48 @@ export class Phone {
 }
 
 export { OfficeProcess } from './office_process';
+
+/** A database that processes take turns on: a PGlite data folder (one process at a time), or a PostgreSQL schema. */
+export type SharedBase = { env: Record<string, string>; open(): Promise<Office>; remove(): Promise<void> };
+
+export const sharedBases: { name: Variant['name']; skip?: string; create(): Promise<SharedBase> }[] = [
+  {
+    name: 'PGlite',
+    create: async () => {
+      const dir = temporaryDir();
+      return {
+        env: { OFFICE_DATA_DIR: dir.path, DATABASE_URL: '' },
+        open: () => openPglite(dir.path),
+        remove: async () => dir.remove(),
+      };
+    },
+  },
+  {
+    name: 'PostgreSQL',
+    skip: SANS_POSTGRES,
+    create: async () => {
+      const schema = await createSchema(postgresUrl());
+      return { env: { DATABASE_URL: schema.url }, open: () => openPostgres(schema.url), remove: schema.drop };
+    },
+  },
+];
+
+export type Sortie = { status: number | null; out: string; err: string };
+
+/** `npm run office:compte` with `args`, `input` piped to it, on the database of `env`. */
+export function officeCompte(env: Record<string, string>, args: string[], input = ''): Promise<Sortie> {
+  const child = spawn(process.execPath, ['--import', 'tsx', join(__dirname, 'compte/main.ts'), ...args], {
+    cwd: join(__dirname, '..'),
+    env: { ...process.env, DATABASE_URL: '', ...env },
+    stdio: ['pipe', 'pipe', 'pipe'],
+  });
+  let out = '';
+  let err = '';
+  child.stdout.on('data', (chunk) => (out += String(chunk)));
+  child.stderr.on('data', (chunk) => (err += String(chunk)));
+  child.stdin.end(input);
+  return new Promise((done) => child.on('close', (status) => done({ status, out: out.trim(), err: err.trim() })));
+}
 
 export function temporaryDir(): { path: string; remove(): void } {
   const path = mkdtempSync(join(tmpdir(), 'office-'));

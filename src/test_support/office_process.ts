@@ -12,7 +12,7 @@ export class OfficeProcess extends Office {
 
   constructor() {
     const dataDir = mkdtempSync(join(tmpdir(), 'office-phone-'));
-    super({ NODE_ENV: 'production', OFFICE_DATA_DIR: dataDir, DATABASE_URL: '' });
+    super({ NODE_ENV: 'production', OFFICE_DATA_DIR: dataDir, DATABASE_URL: '', OFFICE_DEMO: '1' });
     this.dataDir = dataDir;
   }
 
