@@ -126,6 +126,10 @@ export async function buildOffice(options: OfficeOptions) {
     logger: {
       level: options.logLevel ?? 'info',
       stream: options.logStream,
+      // JSON lines for a deployment's collector; readable lines for someone running the office in a terminal.
+      ...(!options.logStream && process.stdout.isTTY
+        ? { transport: { target: 'pino-pretty', options: { translateTime: 'SYS:HH:MM:ss', ignore: 'pid,hostname' } } }
+        : {}),
       redact: {
         paths: [
           'req.headers.authorization',
