@@ -19,8 +19,8 @@ for (const variant of variants) {
       fresh = await variant.create();
       await prepare(fresh.office);
       // Two servers on one database, as behind a load balancer; addresses come from X-Forwarded-For.
-      office = await startOffice(fresh.office, { trustProxy: true });
-      second = await startOffice(fresh.office, { trustProxy: true });
+      office = await startOffice(fresh.office, { trustProxy: '127.0.0.1' });
+      second = await startOffice(fresh.office, { trustProxy: '127.0.0.1' });
     });
 
     beforeEach(async () => {

@@ -10,14 +10,18 @@ import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify';
 
 import {
   adressePhoto,
+  attendreAvantDeReessayer,
+  contratDe,
   demandeConnexion,
   demandePull,
+  ENTETE_CONTRAT,
   envoiServices,
   lire,
   PHOTO_OCTETS_MAX,
   RAISONS,
 } from '../src/domain/office';
 import { authenticate, login, type Session } from './accounts';
+import { cleAdresse, proxysDeConfiance } from './adresses';
 import { bureauRoutes } from './bureau_routes';
 import type { Office } from './database';
 import { isDatabaseUnavailable, refuse, Refusal } from './errors';
@@ -33,8 +37,8 @@ export type OfficeOptions = {
   bureauDir?: string;
   /** Requests per minute and address on the API, in each process: a guard against floods. */
   rateLimitMax?: number;
-  /** `true`, or the addresses of the load balancers whose X-Forwarded-For is believed. */
-  trustProxy?: boolean | string;
+  /** The addresses or networks of the load balancers whose X-Forwarded-For is believed, comma-separated. */
+  trustProxy?: string;
   logLevel?: string;
   logStream?: Writable;
 };
@@ -51,6 +55,13 @@ const PHOTO_BODY_LIMIT = PHOTO_OCTETS_MAX;
 const HASHED = /(\/_expo\/|\.[0-9a-f]{16,}\.\w+$)/;
 const FOREVER = 'public, max-age=31536000, immutable';
 const BUREAU = /^\/bureau(\/|$)/;
+// The first contract whose phones keep a device token: an older phone's strict reading refuses the field.
+const CONTRAT_JETON_APPAREIL = 2;
+
+/** A session of a deactivated station may still hand over what it recorded, and nothing else. */
+function stationOuverte(session: Session): void {
+  if (session.stationDesactiveeLe) refuse(403, RAISONS.stationDesactivee);
+}
 
 function reasonFor(error: { statusCode?: number; code?: string }): [number, string] | undefined {
   switch (error.code) {
@@ -70,7 +81,7 @@ function reasonFor(error: { statusCode?: number; code?: string }): [number, stri
 export async function buildOffice(options: OfficeOptions) {
   const { db } = options.office;
   const app = Fastify({
-    trustProxy: options.trustProxy ?? false,
+    trustProxy: proxysDeConfiance(options.trustProxy),
     logger: {
       level: options.logLevel ?? 'info',
       stream: options.logStream,
@@ -85,6 +96,7 @@ export async function buildOffice(options: OfficeOptions) {
           'res.headers["set-cookie"]',
           '*.jeton',
           'jeton',
+          '*.jetonAppareil',
         ],
         censor: '[masqué]',
       },
@@ -122,6 +134,7 @@ export async function buildOffice(options: OfficeOptions) {
       await api.register(rateLimit, {
         max: options.rateLimitMax ?? 1200,
         timeWindow: '1 minute',
+        keyGenerator: (request) => cleAdresse(request.ip),
         errorResponseBuilder: (_request, context) =>
           new Refusal(429, RAISONS.tropDeRequetes, { 'Retry-After': String(Math.ceil(context.ttl / 1000)) }),
       });
@@ -129,11 +142,15 @@ export async function buildOffice(options: OfficeOptions) {
       api.post('/auth/login', { bodyLimit: LOGIN_BODY_LIMIT }, async (request, reply) => {
         const lecture = lire(demandeConnexion, request.body);
         if (!lecture.ok) refuse(400, lecture.raison);
-        const outcome = await login(db, lecture.valeur, request.ip);
+        const appareil = contratDe(request.headers[ENTETE_CONTRAT]) >= CONTRAT_JETON_APPAREIL;
+        const outcome = await login(db, lecture.valeur, request.ip, appareil);
         if (outcome.kind === 'limited') {
-          refuse(429, RAISONS.tropDeTentatives, { 'Retry-After': String(outcome.retryAfterSeconds) });
+          refuse(429, attendreAvantDeReessayer(outcome.retryAfterSeconds), {
+            'Retry-After': String(outcome.retryAfterSeconds),
+          });
         }
         if (outcome.kind === 'refused') refuse(401, RAISONS.identifiantsRefuses);
+        if (outcome.kind === 'stationDesactivee') refuse(403, RAISONS.stationDesactivee);
         return reply.header('Cache-Control', 'no-store').send(outcome.reponse);
       });
 
@@ -155,6 +172,7 @@ export async function buildOffice(options: OfficeOptions) {
         });
 
         sync.get('/sync/pull', async (request, reply: FastifyReply) => {
+          stationOuverte(request.session!);
           const lecture = lire(demandePull, request.query);
           if (!lecture.ok) refuse(400, lecture.raison);
           const answer = await pull(db, request.session!, lecture.valeur.appareilId, lecture.valeur.cursor);
@@ -175,6 +193,7 @@ export async function buildOffice(options: OfficeOptions) {
           });
 
           photos.post('/sync/photos/:serviceId/:type', { bodyLimit: PHOTO_BODY_LIMIT }, async (request) => {
+            stationOuverte(request.session!);
             const adresse = lire(adressePhoto, request.params);
             if (!adresse.ok) refuse(400, adresse.raison);
             const body = request.body;

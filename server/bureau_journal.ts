@@ -1,4 +1,4 @@
-import type { Transaction } from 'kysely';
+import { sql, type Transaction } from 'kysely';
 
 import { type FiltreJournal, pageHorsLimites, type PageJournal } from '../src/domain/bureau';
 import type { Compte } from './bureau_sessions';
@@ -35,11 +35,11 @@ export async function lireJournal(db: Db, filtre: FiltreJournal): Promise<PageJo
   if (filtre.page > derniere) refuse(400, pageHorsLimites(filtre.page, derniere));
   const rows = await db
     .selectFrom('journal')
-    .innerJoin('comptes_bureau', 'comptes_bureau.id', 'journal.compte_id')
+    .leftJoin('comptes_bureau', 'comptes_bureau.id', 'journal.compte_id')
     .select([
       'journal.id',
       'journal.le',
-      'comptes_bureau.identifiant as compte',
+      sql<string>`coalesce(comptes_bureau.identifiant, journal.apres->>'identifiant', '')`.as('compte'),
       'journal.action',
       'journal.objet',
       'journal.avant',
@@ -56,4 +56,24 @@ export async function lireJournal(db: Db, filtre: FiltreJournal): Promise<PageJo
     taille: filtre.taille,
     total,
   };
+}
+
+/** A dashboard login, let in or refused, with the address it came from; `compteId` none for an unknown name. */
+export async function journaliserConnexion(
+  db: Db,
+  compteId: number | null,
+  action: 'connexion' | 'connexion_refusee',
+  identifiant: string,
+  adresse: string,
+): Promise<void> {
+  await db
+    .insertInto('journal')
+    .values({
+      compte_id: compteId,
+      action,
+      objet: `compte ${identifiant}`,
+      avant: null,
+      apres: JSON.stringify({ identifiant, adresse }),
+    })
+    .execute();
 }

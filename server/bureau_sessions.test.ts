@@ -17,7 +17,7 @@ for (const variant of variants) {
       fresh = await variant.create();
       await prepare(fresh.office);
       office = await startOffice(fresh.office);
-      proxied = await startOffice(fresh.office, { trustProxy: true });
+      proxied = await startOffice(fresh.office, { trustProxy: '127.0.0.1' });
     });
 
     beforeEach(() => fresh.office.db.deleteFrom('echecs_connexion').execute());

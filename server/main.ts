@@ -1,15 +1,13 @@
+import { proxysDeConfiance, ReglageRefuse } from './adresses';
 import { buildOffice } from './app';
 import { openPglite, openPostgres } from './database';
 import { migrate, seedIfNew } from './migrate';
 
 const env = process.env;
 
-function trustProxy(value: string | undefined): boolean | string {
-  if (!value || value === 'false') return false;
-  return value === 'true' ? true : value;
-}
-
 async function main(): Promise<void> {
+  // Read before the database opens: a refused setting stops the start with nothing touched.
+  proxysDeConfiance(env.OFFICE_TRUST_PROXY);
   const office = env.DATABASE_URL
     ? await openPostgres(env.DATABASE_URL, Number(env.DATABASE_POOL_SIZE ?? 10))
     : await openPglite(env.OFFICE_DATA_DIR ?? '.data/office');
@@ -20,7 +18,7 @@ async function main(): Promise<void> {
     distDir: env.OFFICE_DIST_DIR ?? 'dist',
     bureauDir: env.OFFICE_BUREAU_DIR ?? 'dist-bureau',
     rateLimitMax: env.OFFICE_RATE_LIMIT ? Number(env.OFFICE_RATE_LIMIT) : undefined,
-    trustProxy: trustProxy(env.OFFICE_TRUST_PROXY),
+    trustProxy: env.OFFICE_TRUST_PROXY,
     logLevel: env.LOG_LEVEL,
   });
 
@@ -41,6 +39,6 @@ async function main(): Promise<void> {
 }
 
 main().catch((error: unknown) => {
-  console.error(error);
+  console.error(error instanceof ReglageRefuse ? error.message : error);
   process.exit(1);
 });

@@ -12,7 +12,12 @@ for (const variant of variants) {
     it('applies each script once, records it, and seeds a new database once', async () => {
       const fresh = await variant.create();
       try {
-        assert.deepEqual(await migrate(fresh.office), ['001_bureau.sql', '002_tableau_de_bord.sql', '003_photos.sql']);
+        assert.deepEqual(await migrate(fresh.office), [
+          '001_bureau.sql',
+          '002_tableau_de_bord.sql',
+          '003_photos.sql',
+          '005_connexions.sql',
+        ]);
         assert.equal(await seedIfNew(fresh.office, TEST_COST), true);
         assert.deepEqual(await migrate(fresh.office), []);
         assert.equal(await seedIfNew(fresh.office, TEST_COST), false);
@@ -24,7 +29,7 @@ for (const variant of variants) {
               .select('nom' as never)
               .execute()
           ).map((r) => (r as unknown as { nom: string }).nom),
-          ['001_bureau.sql', '002_tableau_de_bord.sql', '003_photos.sql', 'demo'],
+          ['001_bureau.sql', '002_tableau_de_bord.sql', '003_photos.sql', '005_connexions.sql', 'demo'],
         );
         assert.deepEqual(
           await db
@@ -71,7 +76,7 @@ describe('processes starting together', () => {
       const applied = await Promise.all(offices.map((office) => migrate(office)));
       assert.deepEqual(
         applied.flat().sort(),
-        ['001_bureau.sql', '002_tableau_de_bord.sql', '003_photos.sql'],
+        ['001_bureau.sql', '002_tableau_de_bord.sql', '003_photos.sql', '005_connexions.sql'],
         'each script once',
       );
       const seeded = await Promise.all(offices.map((office) => seedIfNew(office, TEST_COST)));

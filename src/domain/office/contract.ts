@@ -16,10 +16,14 @@ const identifiant = z.int().positive().max(Number.MAX_SAFE_INTEGER);
 const dateHeure = z.iso.datetime({ offset: true });
 const texte = (max: number) => z.string().min(1).max(max);
 
+/** The token the office gave this phone at the attendant's last login there; a phone a version behind has none. */
+const jetonAppareil = z.string().regex(/^[A-Za-z0-9_-]{20,200}$/);
+
 export const demandeConnexion = z.strictObject({
   stationId: identifiant,
   telephone: texte(32),
   motDePasse: texte(256),
+  jetonAppareil: jetonAppareil.optional(),
 });
 
 export const station = z.strictObject({
@@ -51,6 +55,7 @@ export const reponseConnexion = z.strictObject({
   expireLe: dateHeure,
   galvarin,
   station,
+  jetonAppareil: jetonAppareil.optional(),
 });
 
 export const serviceEnvoye = z.strictObject({
