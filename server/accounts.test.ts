@@ -360,7 +360,7 @@ for (const variant of variants) {
             })
             .where('jeton_hash', '=', hash)
             .execute();
-        await set('89 days', '1 day');
+        await set('89 days', '12 hours');
         assert.equal((await client.pull(new Phone().appareilId)).status, 200);
         const { expire_le, cree_le } = await fresh.office.db
           .selectFrom('sessions')
