@@ -1,10 +1,14 @@
 import assert from 'node:assert/strict';
+import { copyFileSync, readdirSync } from 'node:fs';
+import { join } from 'node:path';
 import { after, before, beforeEach, describe, it } from 'node:test';
 
 import { sql } from 'kysely';
 
 import { reponseConnexion } from '../src/domain/office';
 import { BUREAU, Navigateur } from './bureau_test_support';
+import { migrate, seedIfNew } from './migrate';
+import { hashPassword } from './passwords';
 import {
   Client,
   DEMO,
@@ -17,6 +21,7 @@ import {
   startOffice,
   tablesHolding,
   temporaryDir,
+  TEST_COST,
   variants,
 } from './test_support';
 
@@ -399,13 +404,77 @@ for (const variant of variants) {
   });
 }
 
+const MIGRATIONS = join(__dirname, 'migrations');
+
+for (const variant of variants) {
+  describe(`a database whose attendants already shared a phone number (${variant.name})`, () => {
+    it('keeps both, each logging in at their own station, and refuses one more', async () => {
+      const fresh = await variant.create();
+      const earlier = temporaryDir();
+      try {
+        for (const nom of readdirSync(MIGRATIONS).filter((nom) => nom < '005')) {
+          copyFileSync(join(MIGRATIONS, nom), join(earlier.path, nom));
+        }
+        await migrate(fresh.office, earlier.path);
+        await seedIfNew(fresh.office, TEST_COST);
+        await fresh.office.db
+          .insertInto('galvarins')
+          .values({
+            id: 9,
+            nom: 'Ancien',
+            prenom: 'Double',
+            telephone: DEMO.telephone,
+            mot_de_passe: await hashPassword('autre-secret', TEST_COST),
+            station_id: 2,
+            actif: true,
+          })
+          .execute();
+        assert.ok((await migrate(fresh.office)).includes('005_connexions.sql'));
+
+        const running = await startOffice(fresh.office);
+        try {
+          const login = async (demande: object) => {
+            const reply = await new Client(running.url).login(demande);
+            return [reply.status, reply.body.galvarin?.id];
+          };
+          assert.deepEqual(await login(DEMO), [200, 1]);
+          assert.deepEqual(await login({ ...DEMO, stationId: 2, motDePasse: 'autre-secret' }), [200, 9]);
+          assert.deepEqual(await login({ ...DEMO, stationId: 1, motDePasse: 'autre-secret' }), [401, undefined]);
+          const bureau = new Navigateur(running.url);
+          await bureau.login(BUREAU);
+          const third = await bureau.send('POST', '/api/bureau/galvarins', {
+            nom: 'N',
+            prenom: 'P',
+            telephone: DEMO.telephone,
+            stationId: 3,
+          });
+          assert.deepEqual(third.body, {
+            erreur: 'telephone : ce numéro est déjà celui de Tessor Varadin (Station Plateau).',
+          });
+        } finally {
+          await running.close();
+        }
+      } finally {
+        earlier.remove();
+        await fresh.drop();
+        await fresh.office.close().catch(() => {});
+      }
+    });
+  });
+}
+
 describe('the office started with OFFICE_TRUST_PROXY=true', () => {
   it('stops, saying why', async () => {
     const data = temporaryDir();
+    const started = new OfficeProcess({ OFFICE_TRUST_PROXY: 'true', OFFICE_DATA_DIR: data.path, DATABASE_URL: '' });
     try {
-      const started = new OfficeProcess({ OFFICE_TRUST_PROXY: 'true', OFFICE_DATA_DIR: data.path, DATABASE_URL: '' });
-      await assert.rejects(started.start(), /stopped \(1\): OFFICE_TRUST_PROXY refusé : « true » n'est ni une adresse/);
+      const outcome = await started.start().then(
+        () => 'started',
+        (error: Error) => error.message,
+      );
+      assert.match(outcome, /stopped \(1\): OFFICE_TRUST_PROXY refusé : « true » n'est ni une adresse/);
     } finally {
+      await started.stop();
       data.remove();
     }
   });
