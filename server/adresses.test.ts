@@ -31,6 +31,7 @@ describe('the trusted proxies setting', () => {
   }
 
   for (const setting of ['true', '1', '*', 'loopback', '10.0.0.0/33', '::/129', '10.0.0.1/', '10.0.0.1,', 'a/b/c']) {
-    it(`refuses ${setting}`, () => assert.throws(() => proxysDeConfiance(setting), /^Error: OFFICE_TRUST_PROXY refusé/));
+    it(`refuses ${setting}`, () =>
+      assert.throws(() => proxysDeConfiance(setting), /^Error: OFFICE_TRUST_PROXY refusé/));
   }
 });
