@@ -117,6 +117,23 @@ describe('a login the office holds back after failures', () => {
     expect(other.auth.erreur).toMatch(/^Trop de tentatives : réessayez dans /);
   });
 
+  it('shows the office’s refusal of a deactivated station', async () => {
+    const send = (path: string, body: object, cookie?: string) =>
+      loopbackFetch(`${guarded.url}${path}`, {
+        method: path === '/api/bureau/connexion' ? 'POST' : 'PATCH',
+        headers: { 'content-type': 'application/json', 'x-requested-with': 'fetch', ...(cookie ? { cookie } : {}) },
+        body: JSON.stringify(body),
+      });
+    const login = await send('/api/bureau/connexion', { identifiant: 'bureau', motDePasse: DEMO_PASSWORD });
+    const cookie = /bureau_session=[\w-]+/.exec(String(login.headers.get('set-cookie')))![0];
+    expect((await send('/api/bureau/stations/3', { actif: false }, cookie)).status).toBe(200);
+
+    const { auth, link } = await phone();
+    link(guarded.url);
+    expect(await auth.login('0700000303', DEMO_PASSWORD, 3)).toBe(false);
+    expect(auth.erreur).toBe('Station désactivée : adressez-vous au bureau.');
+  });
+
   it('logs in offline with its verifier when the office answers 429, and says why', async () => {
     const mine = await phone();
     mine.link(guarded.url);
