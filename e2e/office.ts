@@ -24,7 +24,7 @@ export async function startOffice(port: number): Promise<RunningOffice> {
       OFFICE_DATA_DIR: data,
       OFFICE_DIST_DIR: resolve(process.env.E2E_DIST ?? 'dist'),
       OFFICE_BUREAU_DIR: resolve(process.env.E2E_BUREAU_DIST ?? 'dist-bureau'),
-      OFFICE_TRUST_PROXY: 'true',
+      OFFICE_TRUST_PROXY: '127.0.0.1,::1',
       DATABASE_URL: '',
       OFFICE_DEMO: '1',
       LOG_LEVEL: 'warn',

@@ -14,6 +14,7 @@ import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify';
 
 import {
   adressePhoto,
+  attendreAvantDeReessayer,
   contratDe,
   CONTRAT_MINIMUM,
   demandeConnexion,
@@ -25,6 +26,7 @@ import {
   RAISONS,
 } from '../src/domain/office';
 import { authenticate, hashToken, login, type Session } from './accounts';
+import { cleAdresse, proxysDeConfiance } from './adresses';
 import { bureauRoutes } from './bureau_routes';
 import type { Office } from './database';
 import type { LigneDemarrage } from './demo';
@@ -43,8 +45,8 @@ export type OfficeOptions = {
   bureauDir?: string;
   /** Requests per minute and address on the API, in each process: a guard against floods. */
   rateLimitMax?: number;
-  /** `true`, or the addresses of the load balancers whose X-Forwarded-For is believed. */
-  trustProxy?: boolean | string;
+  /** The addresses or networks of the load balancers whose X-Forwarded-For is believed, comma-separated. */
+  trustProxy?: string;
   /** Open connections at once, in each process; more are closed as they arrive. */
   maxConnections?: number;
   logLevel?: string;
@@ -95,6 +97,14 @@ const KEEP_ALIVE_TIMEOUT = 65_000;
 const MAX_CONNECTIONS = 800;
 const HSTS = 'max-age=31536000';
 
+// The first contract whose phones keep a device token: an older phone's strict reading refuses the field.
+const CONTRAT_JETON_APPAREIL = 2;
+
+/** A session of a deactivated station may still hand over what it recorded, and nothing else. */
+function stationOuverte(session: Session): void {
+  if (session.stationDesactiveeLe) refuse(403, RAISONS.stationDesactivee);
+}
+
 function reasonFor(error: { statusCode?: number; code?: string }): [number, string] | undefined {
   switch (error.code) {
     case 'FST_ERR_CTP_BODY_TOO_LARGE':
@@ -113,7 +123,7 @@ function reasonFor(error: { statusCode?: number; code?: string }): [number, stri
 export async function buildOffice(options: OfficeOptions) {
   const { db } = options.office;
   const app = Fastify({
-    trustProxy: options.trustProxy ?? false,
+    trustProxy: proxysDeConfiance(options.trustProxy),
     requestIdHeader: false,
     genReqId: (request) => {
       const given = request.headers['x-request-id'];
@@ -141,6 +151,7 @@ export async function buildOffice(options: OfficeOptions) {
           'res.headers["set-cookie"]',
           '*.jeton',
           'jeton',
+          '*.jetonAppareil',
         ],
         censor: '[masqué]',
       },
@@ -161,6 +172,7 @@ export async function buildOffice(options: OfficeOptions) {
     global: false,
     max: options.rateLimitMax ?? 1200,
     timeWindow: '1 minute',
+    keyGenerator: (request) => cleAdresse(request.ip),
     errorResponseBuilder: (_request, context) =>
       new Refusal(429, RAISONS.tropDeRequetes, { 'Retry-After': String(Math.ceil(context.ttl / 1000)) }),
   });
@@ -232,15 +244,23 @@ export async function buildOffice(options: OfficeOptions) {
       api.post('/auth/login', { bodyLimit: LOGIN_BODY_LIMIT }, async (request, reply) => {
         const lecture = lire(demandeConnexion, request.body);
         if (!lecture.ok) refuse(400, lecture.raison);
-        const outcome = await login(db, lecture.valeur, request.ip);
+        const appareil = contratDe(request.headers[ENTETE_CONTRAT]) >= CONTRAT_JETON_APPAREIL;
+        const outcome = await login(db, lecture.valeur, request.ip, appareil);
         if (outcome.kind === 'limited') {
-          refuse(429, RAISONS.tropDeTentatives, { 'Retry-After': String(outcome.retryAfterSeconds) });
+          refuse(429, attendreAvantDeReessayer(outcome.retryAfterSeconds), {
+            'Retry-After': String(outcome.retryAfterSeconds),
+          });
         }
         if (outcome.kind === 'refused') refuse(401, RAISONS.identifiantsRefuses);
+        if (outcome.kind === 'stationDesactivee') refuse(403, RAISONS.stationDesactivee);
         return reply.header('Cache-Control', 'no-store').send(outcome.reponse);
       });
 
-      await api.register(bureauRoutes, { prefix: '/bureau', db, proxyCru: Boolean(options.trustProxy) });
+      await api.register(bureauRoutes, {
+        prefix: '/bureau',
+        db,
+        proxyCru: Boolean(proxysDeConfiance(options.trustProxy)),
+      });
 
       await api.register(async (sync) => {
         sync.addHook('onRequest', async (request: FastifyRequest) => {
@@ -260,6 +280,7 @@ export async function buildOffice(options: OfficeOptions) {
         });
 
         sync.get('/sync/pull', async (request, reply: FastifyReply) => {
+          stationOuverte(request.session!);
           const lecture = lire(demandePull, request.query);
           if (!lecture.ok) refuse(400, lecture.raison);
           const jeton = /^Bearer (.+)$/.exec(request.headers.authorization ?? '')?.[1] ?? '';
@@ -289,6 +310,7 @@ export async function buildOffice(options: OfficeOptions) {
           });
 
           photos.post('/sync/photos/:serviceId/:type', { bodyLimit: PHOTO_BODY_LIMIT }, async (request) => {
+            stationOuverte(request.session!);
             const adresse = lire(adressePhoto, request.params);
             if (!adresse.ok) refuse(400, adresse.raison);
             const body = request.body;

@@ -42,7 +42,7 @@ export async function lireJournal(db: Db, filtre: FiltreJournal): Promise<PageJo
     .select([
       'journal.id',
       'journal.le',
-      sql<string>`coalesce(comptes_bureau.identifiant, journal.auteur)`.as('compte'),
+      sql<string>`coalesce(comptes_bureau.identifiant, journal.auteur, '')`.as('compte'),
       'journal.action',
       'journal.objet',
       'journal.avant',
@@ -59,4 +59,24 @@ export async function lireJournal(db: Db, filtre: FiltreJournal): Promise<PageJo
     taille: filtre.taille,
     total,
   };
+}
+
+/** A dashboard login, let in or refused, with the address it came from; `compteId` none for an unknown name. */
+export async function journaliserConnexion(
+  db: Db,
+  compteId: number | null,
+  action: 'connexion' | 'connexion_refusee',
+  identifiant: string,
+  adresse: string,
+): Promise<void> {
+  await db
+    .insertInto('journal')
+    .values({
+      ...(compteId === null ? { auteur: identifiant } : { compte_id: compteId }),
+      action,
+      objet: `compte ${identifiant}`,
+      avant: null,
+      apres: JSON.stringify({ identifiant, adresse }),
+    })
+    .execute();
 }

@@ -109,7 +109,7 @@ for (const variant of variants) {
         '/api/bureau/galvarins',
         { nom: 'N', prenom: 'P', telephone: '0700000101', stationId: 1 },
         400,
-        'telephone : un galvarin actif a déjà ce numéro de téléphone.',
+        'telephone : ce numéro est déjà celui de Tessor Varadin (Station Plateau).',
       ],
       ['PATCH', '/api/bureau/galvarins/1', { stationId: 99 }, 400, 'stationId : station inconnue du bureau.'],
       ['POST', '/api/bureau/chauffeurs', { nom: '', prenom: 'P' }, 400, 'nom : valeur hors limites.'],
@@ -317,25 +317,28 @@ for (const variant of variants) {
       assert.equal((await again.pull(appareil)).status, 401);
     });
 
-    it('refuses moving an attendant where an active one has the same phone, which would share a login', async () => {
-      const made = await ctx.bureau.send('POST', '/api/bureau/galvarins', {
-        nom: 'Double',
-        prenom: 'Numéro',
-        telephone: '0700000101',
-        stationId: 2,
-      });
-      assert.equal(made.status, 201, 'another station, another login');
+    it('keeps a phone number to one active attendant in the whole company', async () => {
       const before = await state();
-      const moved = await ctx.bureau.send('PATCH', `/api/bureau/galvarins/${made.body.galvarin.id}`, { stationId: 1 });
+      const second = { nom: 'Double', prenom: 'Numéro', telephone: '0700000101', stationId: 2 };
+      const refused = await ctx.bureau.send('POST', '/api/bureau/galvarins', second);
       assert.deepEqual(
-        [moved.status, moved.body],
-        [400, { erreur: 'telephone : un galvarin actif a déjà ce numéro de téléphone.' }],
+        [refused.status, refused.body],
+        [400, { erreur: 'telephone : ce numéro est déjà celui de Tessor Varadin (Station Plateau).' }],
+        'at another station too',
       );
       assert.deepEqual(await state(), before);
-      assert.equal(
-        (await ctx.bureau.send('PATCH', `/api/bureau/galvarins/${made.body.galvarin.id}`, { actif: false })).status,
-        200,
+
+      assert.equal((await ctx.bureau.send('PATCH', '/api/bureau/galvarins/1', { actif: false })).status, 200);
+      const made = await ctx.bureau.send('POST', '/api/bureau/galvarins', second);
+      assert.equal(made.status, 201, 'a number an inactive attendant had is free');
+      const back = await ctx.bureau.send('PATCH', '/api/bureau/galvarins/1', { actif: true });
+      assert.deepEqual(
+        [back.status, back.body],
+        [400, { erreur: 'telephone : ce numéro est déjà celui de Numéro Double (Station Yopougon).' }],
       );
+      const other = `/api/bureau/galvarins/${made.body.galvarin.id}`;
+      assert.equal((await ctx.bureau.send('PATCH', other, { actif: false })).status, 200);
+      assert.equal((await ctx.bureau.send('PATCH', '/api/bureau/galvarins/1', { actif: true })).status, 200);
     });
 
     it('pages the journal and refuses a page past its last', async () => {

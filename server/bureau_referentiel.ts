@@ -16,6 +16,7 @@ import {
   type nouvelleStation,
   RAISONS_BUREAU as R,
   type Referentiel,
+  telephoneDejaPris,
 } from '../src/domain/bureau';
 import { type Auteur, journaliser, type Trx } from './bureau_journal';
 import type { Compte } from './bureau_sessions';
@@ -316,17 +317,19 @@ async function stationExists(trx: Trx, id: number): Promise<void> {
   if (!found) champRefuse('stationId', R.stationInconnue.toLowerCase());
 }
 
-/** The login finds an attendant by station and phone number: two active ones would share a login. */
-async function telephoneFree(trx: Trx, telephone: string, stationId: number, except?: number): Promise<void> {
-  const found = await trx
+/** A phone number names one active attendant in the whole company: the login looks it up alone. */
+async function telephoneFree(trx: Trx, telephone: string, except?: number): Promise<void> {
+  await sql`select pg_advisory_xact_lock(hashtext('galvarins:telephones'))`.execute(trx);
+  const holder = await trx
     .selectFrom('galvarins')
-    .select('id')
-    .where('telephone', '=', telephone)
-    .where('station_id', '=', stationId)
-    .where('actif', '=', true)
-    .$if(except !== undefined, (q) => q.where('id', '<>', except!))
+    .innerJoin('stations', 'stations.id', 'galvarins.station_id')
+    .select(['galvarins.prenom', 'galvarins.nom', 'stations.nom as station'])
+    .where('galvarins.telephone', '=', telephone)
+    .where('galvarins.actif', '=', true)
+    .$if(except !== undefined, (q) => q.where('galvarins.id', '<>', except!))
+    .orderBy('galvarins.id')
     .executeTakeFirst();
-  if (found) champRefuse('telephone', R.telephoneEnDouble);
+  if (holder) champRefuse('telephone', telephoneDejaPris(`${holder.prenom} ${holder.nom}`, holder.station));
 }
 
 export async function ajouterGalvarin(db: Db, compte: Compte, demande: In<typeof nouveauGalvarin>) {
@@ -334,7 +337,7 @@ export async function ajouterGalvarin(db: Db, compte: Compte, demande: In<typeof
   const credential = await hashPassword(motDePasse);
   return db.transaction().execute(async (trx) => {
     await stationExists(trx, demande.stationId);
-    await telephoneFree(trx, demande.telephone, demande.stationId);
+    await telephoneFree(trx, demande.telephone);
     const id = await nextId(trx, 'galvarins');
     await trx
       .insertInto('galvarins')
@@ -360,9 +363,7 @@ export async function modifierGalvarin(db: Db, compte: Compte, id: number, chang
   return db.transaction().execute(async (trx) => {
     const avant = await galvarinRow(trx, id);
     if (changes.stationId !== undefined) await stationExists(trx, changes.stationId);
-    if ((changes.actif ?? avant.actif) && (changes.stationId !== undefined || changes.actif)) {
-      await telephoneFree(trx, avant.telephone, changes.stationId ?? avant.stationId, id);
-    }
+    if (changes.actif && !avant.actif) await telephoneFree(trx, avant.telephone, id);
     await trx
       .updateTable('galvarins')
       .set({ nom: changes.nom, prenom: changes.prenom, station_id: changes.stationId, actif: changes.actif })

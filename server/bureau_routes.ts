@@ -26,7 +26,7 @@ import {
   RAISONS_BUREAU as R,
   TYPES_ALERTES,
 } from '../src/domain/bureau';
-import { lire, RAISONS } from '../src/domain/office';
+import { attendreAvantDeReessayer, lire } from '../src/domain/office';
 import { pageDAlertes, verifierAlerte } from './bureau_alertes';
 import { consommationDuCar, litresParJour, periodeBornee, statistiquesDesCars } from './bureau_cars';
 import { exporterServices, nomDuFichier } from './bureau_csv';
@@ -37,6 +37,8 @@ import {
   authenticateBureau,
   clearedCookie,
   type Compte,
+  COOKIE_APPAREIL,
+  deviceCookie,
   loginBureau,
   logoutBureau,
   readCookie,
@@ -133,13 +135,19 @@ export async function bureauRoutes(
 
   api.post('/connexion', { bodyLimit: 4 * 1024 }, async (request, reply) => {
     const demande = read(demandeConnexionBureau, request.body);
-    const outcome = await loginBureau(db, demande, request.ip);
+    const appareil = readCookie(request.headers.cookie, COOKIE_APPAREIL);
+    const outcome = await loginBureau(db, demande, request.ip, appareil);
     if (outcome.kind === 'limited') {
-      refuse(429, RAISONS.tropDeTentatives, { 'Retry-After': String(outcome.retryAfterSeconds) });
+      refuse(429, attendreAvantDeReessayer(outcome.retryAfterSeconds), {
+        'Retry-After': String(outcome.retryAfterSeconds),
+      });
     }
     if (outcome.kind === 'refused') refuse(401, R.identifiantsRefuses);
     return reply
-      .header('Set-Cookie', sessionCookie(outcome.jeton, outcome.expireLe, secure(request)))
+      .header('Set-Cookie', [
+        sessionCookie(outcome.jeton, outcome.expireLe, secure(request)),
+        deviceCookie(outcome.jetonAppareil, secure(request)),
+      ])
       .send({ compte: publicCompte(outcome.compte), expireLe: outcome.expireLe.toISOString() });
   });
 

@@ -3,7 +3,18 @@ import { after, before, beforeEach, describe, it } from 'node:test';
 
 import { reponseConnexionBureau } from '../src/domain/bureau';
 import { BUREAU, Navigateur, PLATEAU } from './bureau_test_support';
-import { Client, type Fresh, prepare, type Running, startOffice, variants } from './test_support';
+import { sql } from 'kysely';
+
+import {
+  Client,
+  type Fresh,
+  prepare,
+  type Running,
+  sha256,
+  startOffice,
+  tablesHolding,
+  variants,
+} from './test_support';
 
 const REFUSED = 'Identifiant ou mot de passe incorrect, ou compte inactif.';
 
@@ -17,7 +28,7 @@ for (const variant of variants) {
       fresh = await variant.create();
       await prepare(fresh.office);
       office = await startOffice(fresh.office);
-      proxied = await startOffice(fresh.office, { trustProxy: true });
+      proxied = await startOffice(fresh.office, { trustProxy: '127.0.0.1' });
     });
 
     beforeEach(() => fresh.office.db.deleteFrom('echecs_connexion').execute());
@@ -50,12 +61,22 @@ for (const variant of variants) {
         stationId: 1,
         stationNom: 'Station Plateau',
       });
-      const stored = await fresh.office.db.selectFrom('sessions_bureau').select('jeton_hash').execute();
-      const token = Buffer.from(plateau.cookie!.split('=')[1]);
-      assert.ok(
-        stored.every((s) => !Buffer.from(s.jeton_hash).equals(token)),
-        'only the hash is stored',
-      );
+      const token = plateau.cookie!.split('=')[1];
+      const stored = await fresh.office.db
+        .selectFrom('sessions_bureau')
+        .select('compte_id')
+        .where('jeton_hash', '=', sha256(token))
+        .execute();
+      assert.equal(stored.length, 1, 'its SHA-256 is stored');
+      assert.deepEqual(await tablesHolding(fresh.office, token), [], 'and nothing else holds it');
+      const device = plateau.appareil!.split('=')[1];
+      const known = await fresh.office.db
+        .selectFrom('appareils_connus')
+        .select('compte_id')
+        .where('jeton_hash', '=', sha256(device))
+        .execute();
+      assert.equal(known.length, 1, "the device token's SHA-256 too");
+      assert.deepEqual(await tablesHolding(fresh.office, device), []);
     });
 
     for (const [name, running, headers, secure] of [
@@ -178,6 +199,139 @@ for (const variant of variants) {
       for (const secret of ['trimola2025', made.body.motDePasse, browser.cookie!.split('=')[1]]) {
         assert.ok(!logs.includes(secret), `${secret} is not logged`);
       }
+    });
+
+    describe('a session', () => {
+      const sessionOf = (browser: Navigateur) => sha256(browser.cookie!.split('=')[1]);
+      const set = (browser: Navigateur, creeIlYa: string, expireDans: string) =>
+        fresh.office.db
+          .updateTable('sessions_bureau')
+          .set({
+            cree_le: sql<Date>`now() - ${creeIlYa}::interval`,
+            expire_le: sql<Date>`now() + ${expireDans}::interval`,
+          })
+          .where('jeton_hash', '=', sessionOf(browser))
+          .execute();
+      const cookieEnd = (browser: Navigateur) =>
+        Date.parse(
+          browser
+            .lastSetCookie!.split('; ')
+            .find((a) => a.startsWith('Expires='))!
+            .slice(8),
+        );
+
+      it('slides while in use, up to 90 days after its login, and then ends', async () => {
+        const browser = new Navigateur(office.url);
+        await browser.login();
+        await set(browser, '1 day', '1 day');
+        assert.equal((await browser.get('/api/bureau/moi')).status, 200);
+        assert.ok(Math.abs(cookieEnd(browser) - Date.now() - 30 * 86_400_000) < 120_000, 'the cookie moved on');
+
+        await set(browser, '89 days', '12 hours');
+        browser.lastSetCookie = undefined;
+        assert.equal((await browser.get('/api/bureau/moi')).status, 200);
+        const { cree_le, expire_le } = await fresh.office.db
+          .selectFrom('sessions_bureau')
+          .select(['cree_le', 'expire_le'])
+          .where('jeton_hash', '=', sessionOf(browser))
+          .executeTakeFirstOrThrow();
+        assert.equal(expire_le.getTime(), cree_le.getTime() + 90 * 86_400_000, 'to its cap');
+        assert.ok(Math.abs(cookieEnd(browser) - expire_le.getTime()) < 1000);
+
+        await set(browser, '90 days 1 second', '10 days');
+        const ended = await browser.get('/api/bureau/moi');
+        assert.deepEqual(
+          [ended.status, ended.body],
+          [401, { erreur: 'Session expirée ou révoquée : reconnectez-vous.' }],
+        );
+        assert.equal(browser.cookie, undefined, 'the cookie is cleared');
+      });
+
+      it('ends when it has expired, and when its account is deactivated', async () => {
+        const expired = new Navigateur(office.url);
+        await expired.login();
+        await set(expired, '1 hour', '-1 second');
+        assert.equal((await expired.get('/api/bureau/moi')).status, 401);
+
+        const open = new Navigateur(office.url);
+        await open.login(PLATEAU);
+        assert.equal((await open.get('/api/bureau/moi')).status, 200);
+        await fresh.office.db
+          .updateTable('comptes_bureau')
+          .set({ actif: false })
+          .where('identifiant', '=', 'plateau')
+          .execute();
+        try {
+          assert.equal((await open.get('/api/bureau/moi')).status, 401);
+        } finally {
+          await fresh.office.db.updateTable('comptes_bureau').set({ actif: true }).execute();
+        }
+      });
+    });
+
+    describe('an account others try to guess', () => {
+      const at = (address: string) => {
+        const browser = new Navigateur(proxied.url);
+        const send = browser.send.bind(browser);
+        browser.send = (method, path, body, headers = {}) =>
+          send(method, path, body, { 'x-forwarded-for': address, ...headers });
+        return browser;
+      };
+
+      it('lets the browser it gave a device cookie in with the right password, and no one else', async () => {
+        const mine = at('10.20.0.1');
+        await mine.login();
+        const attributes = mine.appareil && (await mine.send('POST', '/api/bureau/deconnexion'), mine.appareil);
+        assert.ok(attributes, 'the device cookie outlives the logout');
+        for (let i = 0; i < 8; i++) {
+          await at(`10.20.1.${i}`).send('POST', '/api/bureau/connexion', { ...BUREAU, motDePasse: 'x' });
+        }
+        const stranger = await at('10.20.2.1').send('POST', '/api/bureau/connexion', BUREAU);
+        assert.equal(stranger.status, 429);
+        const known = await mine.send('POST', '/api/bureau/connexion', BUREAU);
+        assert.equal(known.status, 200);
+        assert.notEqual(mine.appareil, attributes, 'a new device token at each login');
+      });
+
+      it('sets the device cookie HttpOnly, SameSite=Strict, for the login only', async () => {
+        const response = await fetch(`${office.url}/api/bureau/connexion`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json', 'x-requested-with': 'fetch' },
+          body: JSON.stringify(BUREAU),
+        });
+        const device = response.headers.getSetCookie().find((c) => c.startsWith('bureau_appareil='))!;
+        const attributes = device.split('; ').slice(1);
+        for (const attribute of ['HttpOnly', 'SameSite=Strict', 'Path=/api/bureau/connexion']) {
+          assert.ok(attributes.includes(attribute), attribute);
+        }
+      });
+    });
+
+    it('writes each login, let in or refused, into the journal with who and the address', async () => {
+      const db = fresh.office.db;
+      const { n } = await db.selectFrom('journal').select(db.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+      await new Navigateur(office.url).send('POST', '/api/bureau/connexion', { ...PLATEAU, motDePasse: 'faux' });
+      await new Navigateur(office.url).send('POST', '/api/bureau/connexion', {
+        identifiant: 'Personne',
+        motDePasse: 'x',
+      });
+      const browser = new Navigateur(office.url);
+      await browser.login(BUREAU);
+      const page = await browser.get('/api/bureau/journal', { taille: 3 });
+      assert.equal(page.body.total, Number(n) + 3);
+      assert.deepEqual(
+        page.body.lignes.map((l: { compte: string; action: string; objet: string; apres: unknown }) => [
+          l.compte,
+          l.action,
+          l.objet,
+          l.apres,
+        ]),
+        [
+          ['bureau', 'connexion', 'compte bureau', { identifiant: 'bureau', adresse: '127.0.0.1' }],
+          ['personne', 'connexion_refusee', 'compte personne', { identifiant: 'personne', adresse: '127.0.0.1' }],
+          ['plateau', 'connexion_refusee', 'compte plateau', { identifiant: 'plateau', adresse: '127.0.0.1' }],
+        ],
+      );
     });
   });
 }

@@ -1,21 +1,35 @@
-import { randomBytes } from 'node:crypto';
-
 import { sql } from 'kysely';
 
 import type { CompteBureau, DemandeConnexionBureau } from '../src/domain/bureau';
-import { hashToken, reserveAttempt, SESSION_DAYS, SLIDE_STEP_MS } from './accounts';
+import {
+  hashToken,
+  knownDevice,
+  newToken,
+  renewDevice,
+  reserveAttempt,
+  SESSION_DAYS,
+  slideDue,
+  slidExpiry,
+  TOKEN,
+  underCap,
+} from './accounts';
+import { cleAdresse } from './adresses';
+import { journaliserConnexion } from './bureau_journal';
 import type { Db } from './database';
 import { dummyCredential, verifyPassword } from './passwords';
 
 export const COOKIE = 'bureau_session';
-const TOKEN = /^[A-Za-z0-9_-]{20,200}$/;
+/** The browser's device token: sent to the login only. */
+export const COOKIE_APPAREIL = 'bureau_appareil';
+const LOGIN_PATH = '/api/bureau/connexion';
+const DEVICE_COOKIE_DAYS = 180;
 const days = sql.raw(`interval '${SESSION_DAYS} days'`);
 
 /** The office account behind a dashboard request. */
 export type Compte = CompteBureau & { id: number };
 
 export type BureauLogin =
-  | { kind: 'ok'; jeton: string; expireLe: Date; compte: Compte }
+  | { kind: 'ok'; jeton: string; expireLe: Date; compte: Compte; jetonAppareil: string }
   | { kind: 'refused' }
   | { kind: 'limited'; retryAfterSeconds: number };
 
@@ -33,25 +47,43 @@ function accountQuery(db: Db) {
     ]);
 }
 
-export async function loginBureau(db: Db, demande: DemandeConnexionBureau, adresse: string): Promise<BureauLogin> {
-  const attempt = await reserveAttempt(db, [`bureau:${demande.identifiant.toLowerCase()}`, `adresse:${adresse}`]);
-  if (attempt.limited) return { kind: 'limited', retryAfterSeconds: 60 };
+/** As the attendants' login: one check, failures limited, the browser's device token spared from elsewhere's. */
+export async function loginBureau(
+  db: Db,
+  demande: DemandeConnexionBureau,
+  ip: string,
+  jetonAppareil: string | undefined,
+): Promise<BureauLogin> {
+  const identifiant = demande.identifiant.toLowerCase();
+  const adresse = cleAdresse(ip);
   const found = await db
     .selectFrom('comptes_bureau')
     .select(['id', 'mot_de_passe', 'actif'])
-    .where(sql<string>`lower(identifiant)`, '=', demande.identifiant.toLowerCase())
+    .where(sql<string>`lower(identifiant)`, '=', identifiant)
     .executeTakeFirst();
+  const device = await knownDevice(db, jetonAppareil);
+  const recognised = found !== undefined && device?.compteId === found.id;
+  const attempt = await reserveAttempt(db, {
+    walls: [`bureau:${identifiant}@${adresse}`, `adresse:${adresse}`],
+    account: recognised ? undefined : `bureau:${identifiant}`,
+  });
+  if (attempt.limited) return { kind: 'limited', retryAfterSeconds: attempt.retryAfterSeconds };
   const matches = await verifyPassword(demande.motDePasse, found?.mot_de_passe ?? dummyCredential());
-  if (!found || !matches || !found.actif) return { kind: 'refused' };
+  if (!found || !matches || !found.actif) {
+    await journaliserConnexion(db, found?.id ?? null, 'connexion_refusee', identifiant, ip);
+    return { kind: 'refused' };
+  }
   await attempt.strikeOut();
-  const jeton = randomBytes(32).toString('base64url');
+  const jeton = newToken();
   const { expire_le } = await db
     .insertInto('sessions_bureau')
     .values({ jeton_hash: hashToken(jeton), compte_id: found.id, expire_le: sql<Date>`now() + ${days}` })
     .returning('expire_le')
     .executeTakeFirstOrThrow();
+  const nouveau = await renewDevice(db, { compte_id: found.id }, recognised ? jetonAppareil : undefined);
+  await journaliserConnexion(db, found.id, 'connexion', identifiant, ip);
   const compte = await accountQuery(db).where('comptes_bureau.id', '=', found.id).executeTakeFirstOrThrow();
-  return { kind: 'ok', jeton, expireLe: expire_le, compte };
+  return { kind: 'ok', jeton, expireLe: expire_le, compte, jetonAppareil: nouveau };
 }
 
 /**
@@ -66,20 +98,19 @@ export async function authenticateBureau(
   const jetonHash = hashToken(jeton);
   const row = await accountQuery(db)
     .innerJoin('sessions_bureau', 'sessions_bureau.compte_id', 'comptes_bureau.id')
-    .select(['sessions_bureau.expire_le', sql<Date>`now()`.as('maintenant')])
+    .select(['sessions_bureau.expire_le', 'sessions_bureau.cree_le', sql<Date>`now()`.as('maintenant')])
     .where('sessions_bureau.jeton_hash', '=', jetonHash)
     .where('sessions_bureau.revoquee_le', 'is', null)
     .where('sessions_bureau.expire_le', '>', sql<Date>`now()`)
+    .where(underCap)
     .where('comptes_bureau.actif', '=', true)
     .executeTakeFirst();
   if (!row) return undefined;
-  const { expire_le, maintenant, ...compte } = row;
-  if (expire_le.getTime() >= maintenant.getTime() + SESSION_DAYS * 24 * 3600 * 1000 - SLIDE_STEP_MS) {
-    return { compte };
-  }
+  const { expire_le, cree_le, maintenant, ...compte } = row;
+  if (!slideDue({ expire_le, cree_le, maintenant })) return { compte };
   const slid = await db
     .updateTable('sessions_bureau')
-    .set({ expire_le: sql<Date>`now() + ${days}` })
+    .set({ expire_le: slidExpiry })
     .where('jeton_hash', '=', jetonHash)
     .returning('expire_le')
     .executeTakeFirstOrThrow();
@@ -96,11 +127,11 @@ export async function logoutBureau(db: Db, jeton: string | undefined): Promise<v
     .execute();
 }
 
-/** The cookie's value from a Cookie header, without a cookie library for one name. */
-export function readCookie(header: string | undefined): string | undefined {
+/** A cookie's value from a Cookie header, without a cookie library for two names. */
+export function readCookie(header: string | undefined, name = COOKIE): string | undefined {
   for (const part of (header ?? '').split(';')) {
     const at = part.indexOf('=');
-    if (at > 0 && part.slice(0, at).trim() === COOKIE) return part.slice(at + 1).trim();
+    if (at > 0 && part.slice(0, at).trim() === name) return part.slice(at + 1).trim();
   }
   return undefined;
 }
@@ -110,6 +141,18 @@ export function sessionCookie(jeton: string, expireLe: Date, secure: boolean): s
     `${COOKIE}=${jeton}`,
     'Path=/',
     `Expires=${expireLe.toUTCString()}`,
+    'HttpOnly',
+    'SameSite=Strict',
+    ...(secure ? ['Secure'] : []),
+  ].join('; ');
+}
+
+/** Kept across logouts: it names the browser, not a session. */
+export function deviceCookie(jeton: string, secure: boolean): string {
+  return [
+    `${COOKIE_APPAREIL}=${jeton}`,
+    `Path=${LOGIN_PATH}`,
+    `Expires=${new Date(Date.now() + DEVICE_COOKIE_DAYS * 24 * 3600 * 1000).toUTCString()}`,
     'HttpOnly',
     'SameSite=Strict',
     ...(secure ? ['Secure'] : []),

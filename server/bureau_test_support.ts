@@ -19,10 +19,12 @@ import {
 export const BUREAU = { identifiant: 'bureau', motDePasse: 'trimola2025' };
 export const PLATEAU = { identifiant: 'plateau', motDePasse: 'trimola2025' };
 
-/** A browser on the dashboard: keeps the session cookie and sends the header every change needs. */
+/** A browser on the dashboard: keeps its cookies and sends the header every change needs. */
 export class Navigateur {
   cookie?: string;
   lastSetCookie?: string;
+  /** The device cookie, which goes to the login only, as its path says. */
+  appareil?: string;
 
   constructor(readonly url: string) {}
 
@@ -37,18 +39,27 @@ export class Navigateur {
       headers: {
         ...(method === 'GET' ? {} : { 'x-requested-with': 'fetch' }),
         ...(body === undefined ? {} : { 'content-type': 'application/json' }),
-        ...(this.cookie ? { cookie: this.cookie } : {}),
+        ...this.cookiesFor(path),
         ...headers,
       },
       body: body === undefined ? undefined : JSON.stringify(body),
     });
-    const setCookie = response.headers.get('set-cookie');
-    if (setCookie) {
-      this.lastSetCookie = setCookie;
+    for (const setCookie of response.headers.getSetCookie()) {
       const pair = setCookie.split(';')[0];
-      this.cookie = pair.endsWith('=') ? undefined : pair;
+      const value = pair.endsWith('=') ? undefined : pair;
+      if (pair.startsWith('bureau_appareil=')) {
+        this.appareil = value;
+        continue;
+      }
+      this.lastSetCookie = setCookie;
+      this.cookie = value;
     }
     return replyOf<T>(response);
+  }
+
+  private cookiesFor(path: string): { cookie?: string } {
+    const sent = [this.cookie, path === '/api/bureau/connexion' ? this.appareil : undefined].filter(Boolean);
+    return sent.length ? { cookie: sent.join('; ') } : {};
   }
 
   get<T = any>(path: string, query: Record<string, string | number | boolean> = {}): Promise<Reply<T>> {

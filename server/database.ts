@@ -17,6 +17,7 @@ export type Schema = {
     latitude: number;
     longitude: number;
     actif: boolean;
+    desactivee_le: ColumnType<Date | null, never, never>;
     change_xid: ChangeXid;
   };
   galvarins: {
@@ -27,6 +28,7 @@ export type Schema = {
     mot_de_passe: string;
     station_id: number;
     actif: boolean;
+    telephone_partage: Generated<boolean>;
     change_xid: ChangeXid;
   };
   cars: {
@@ -127,6 +129,12 @@ export type Schema = {
     cree_le: Generated<Date>;
     expire_le: Timestamp;
     revoquee_le: Timestamp | null;
+  };
+  appareils_connus: {
+    jeton_hash: Buffer;
+    galvarin_id: number | null;
+    compte_id: number | null;
+    cree_le: Generated<Date>;
   };
   journal: {
     id: Generated<number>;

@@ -1,3 +1,4 @@
+import { proxysDeConfiance, ReglageRefuse } from './adresses';
 import { buildOffice } from './app';
 import { openPglite, openPostgres } from './database';
 import { demoDemandee, preparerComptes } from './demo';
@@ -8,12 +9,9 @@ import { bureauEnMarche, poserVerrou } from './sauvegarde/verrou';
 const env = process.env;
 const STOP_GRACE_MS = 10_000;
 
-function trustProxy(value: string | undefined): boolean | string {
-  if (!value || value === 'false') return false;
-  return value === 'true' ? true : value;
-}
-
 async function main(): Promise<void> {
+  // Read before the database opens: a refused setting stops the start with nothing touched.
+  proxysDeConfiance(env.OFFICE_TRUST_PROXY);
   const demo = demoDemandee(env.OFFICE_DEMO);
   const dataDir = env.OFFICE_DATA_DIR ?? '.data/office';
   if (!env.DATABASE_URL && bureauEnMarche(dataDir)) {
@@ -34,7 +32,7 @@ async function main(): Promise<void> {
     distDir: env.OFFICE_DIST_DIR ?? 'dist',
     bureauDir: env.OFFICE_BUREAU_DIR ?? 'dist-bureau',
     rateLimitMax: env.OFFICE_RATE_LIMIT ? Number(env.OFFICE_RATE_LIMIT) : undefined,
-    trustProxy: trustProxy(env.OFFICE_TRUST_PROXY),
+    trustProxy: env.OFFICE_TRUST_PROXY,
     logLevel: env.LOG_LEVEL,
     premieresLignes: comptes,
   });
@@ -70,6 +68,6 @@ async function main(): Promise<void> {
 }
 
 main().catch((error: unknown) => {
-  console.error(error);
+  console.error(error instanceof ReglageRefuse ? error.message : error);
   process.exit(1);
 });

@@ -15,6 +15,7 @@ const SCRIPTS = [
   '002_tableau_de_bord.sql',
   '003_photos.sql',
   '004_journal_auteur.sql',
+  '005_connexions.sql',
   '006_acces.sql',
 ];
 

@@ -44,14 +44,18 @@ export async function receiveBatch(db: Db, session: Session, envoi: EnvoiService
   const fuelKnown = new Set(knownFuels);
 
   const results = new Map<string, ResultatService>();
+  const desactivee = session.stationDesactiveeLe?.getTime();
   const candidates = envoi.services.filter((service) => {
-    const raison = !carById.has(service.carId)
-      ? RAISONS.carInconnu
-      : !chauffeurById.has(service.chauffeurId)
-        ? RAISONS.chauffeurInconnu
-        : !fuelKnown.has(service.typeCarburant)
-          ? carburantInconnu(service.typeCarburant)
-          : undefined;
+    const raison =
+      desactivee !== undefined && Date.parse(service.dateService) >= desactivee
+        ? RAISONS.serviceApresDesactivation
+        : !carById.has(service.carId)
+          ? RAISONS.carInconnu
+          : !chauffeurById.has(service.chauffeurId)
+            ? RAISONS.chauffeurInconnu
+            : !fuelKnown.has(service.typeCarburant)
+              ? carburantInconnu(service.typeCarburant)
+              : undefined;
     if (raison) results.set(service.id, { id: service.id, statut: 'rejected', raison });
     return !raison;
   });

@@ -1,10 +1,11 @@
 import { spawn } from 'node:child_process';
-import { randomBytes } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Writable } from 'node:stream';
 
+import { sql } from 'kysely';
 import pg from 'pg';
 
 import type { ServiceEnvoye } from '../src/domain/office';
@@ -281,3 +282,19 @@ export function temporaryDir(): { path: string; remove(): void } {
   const path = mkdtempSync(join(tmpdir(), 'office-'));
   return { path, remove: () => rmSync(path, { recursive: true, force: true }) };
 }
+
+/** The tables of the office's database with a row whose text holds `secret`, in any column. */
+export async function tablesHolding(office: Office, secret: string): Promise<string[]> {
+  const { rows } = await sql<{ name: string }>`
+    select table_name as name from information_schema.tables
+    where table_schema = current_schema() and table_type = 'BASE TABLE'`.execute(office.db);
+  const holding: string[] = [];
+  for (const { name } of rows) {
+    const found = await sql<{ n: number }>`
+      select count(*)::int as n from ${sql.table(name)} as t where strpos(t::text, ${secret}) > 0`.execute(office.db);
+    if (found.rows[0].n > 0) holding.push(name);
+  }
+  return holding;
+}
+
+export const sha256 = (text: string) => createHash('sha256').update(text, 'utf8').digest();

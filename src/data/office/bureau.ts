@@ -12,7 +12,7 @@ import { uuidv7 } from './uuidv7';
 const LOGIN_REFUSED = 'Identifiants incorrects ou compte inactif.';
 
 export type IssueBureau =
-  | { kind: 'ok'; galvarinId: number; stationId: number }
+  | { kind: 'ok'; galvarinId: number; stationId: number; avis?: string }
   | { kind: 'refus'; raison: string }
   /** No office and no verifier decided: the settings' credentials do, with this message if they refuse. */
   | { kind: 'local'; siRefuse: string };
@@ -113,7 +113,7 @@ export class Bureau {
         return { kind: 'ok', galvarinId: galvarin.id, stationId: station.id };
       }
       case 'verificateur':
-        return { kind: 'ok', galvarinId: issue.galvarinId, stationId: issue.stationId };
+        return { kind: 'ok', galvarinId: issue.galvarinId, stationId: issue.stationId, avis: issue.avis };
       case 'refus':
         return issue;
       case 'hors_bureau': {

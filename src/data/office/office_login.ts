@@ -7,11 +7,16 @@ import type { OfficeClient } from './office_client';
 export const JAMAIS_CONNECTE =
   "Bureau injoignable : ce compte ne s'est encore jamais connecté sur ce téléphone. Connectez-vous une première fois avec le réseau.";
 
+export const HORS_LIGNE_TROP_DE_TENTATIVES = 'Trop de tentatives au bureau : connexion hors ligne.';
+
 export type IssueConnexion =
   /** The office let the attendant in; its session is kept, and a verifier for the next offline logins. */
   | { kind: 'bureau'; reponse: ReponseConnexion }
-  /** No office answered; the phone's verifier of an earlier online login matched. */
-  | { kind: 'verificateur'; galvarinId: number; stationId: number }
+  /**
+   * No office answered, or it held the login back after too many failures; the phone's verifier of an earlier
+   * online login matched. `avis`: why the login was offline, to show.
+   */
+  | { kind: 'verificateur'; galvarinId: number; stationId: number; avis?: string }
   /** The office answered no, with its reason: no verifier may overrule it. */
   | { kind: 'refus'; raison: string }
   /** No office answered and no verifier matched: the settings' credentials decide. `connu`: a verifier exists. */
@@ -27,11 +32,15 @@ export async function connecter(
   demande: DemandeConnexion,
 ): Promise<IssueConnexion> {
   const { DEFAULT_COST, hashPassword, verifyPassword } = await loadPasswordCheck();
+  // The office held the login back: the attendant still works, offline, and is told why.
+  let retenue: string | undefined;
   if (client) {
-    const answer = await client.login(demande);
+    const jetonAppareil = await store.jetonAppareil(demande.telephone);
+    const answer = await client.login(jetonAppareil ? { ...demande, jetonAppareil } : demande);
     if (answer.kind === 'ok') {
       const { jeton, galvarin } = answer.value;
       await store.garderJeton(galvarin.id, jeton);
+      if (answer.value.jetonAppareil) await store.garderJetonAppareil(demande.telephone, answer.value.jetonAppareil);
       await store.garderVerificateur({
         galvarinId: galvarin.id,
         telephone: demande.telephone,
@@ -41,7 +50,8 @@ export async function connecter(
       await store.marquerBureauJoint();
       return { kind: 'bureau', reponse: answer.value };
     }
-    if (answer.kind !== 'absent') return { kind: 'refus', raison: answer.raison };
+    if (answer.kind === 'refused' && answer.status === 429) retenue = answer.raison;
+    else if (answer.kind !== 'absent') return { kind: 'refus', raison: answer.raison };
   }
   const verificateurs = await store.verificateurs(demande.telephone);
   const actifs = new Map((await store.reference())?.galvarins.map((g) => [g.id, g.actif]));
@@ -51,8 +61,10 @@ export async function connecter(
       v.stationId === demande.stationId &&
       actifs.get(v.galvarinId) !== false
     ) {
-      return { kind: 'verificateur', galvarinId: v.galvarinId, stationId: v.stationId };
+      const issue = { kind: 'verificateur', galvarinId: v.galvarinId, stationId: v.stationId } as const;
+      return retenue ? { ...issue, avis: HORS_LIGNE_TROP_DE_TENTATIVES } : issue;
     }
   }
+  if (retenue) return { kind: 'refus', raison: retenue };
   return { kind: 'hors_bureau', connu: verificateurs.length > 0 };
 }

@@ -274,6 +274,15 @@ export class SyncStore {
     );
   }
 
+  /** The device token the office gave this phone at the last login of the attendant with this number. */
+  jetonAppareil(telephone: string): Promise<string | undefined> {
+    return this.valeur(`jeton_appareil:${telephone}`);
+  }
+
+  garderJetonAppareil(telephone: string, jeton: string): Promise<void> {
+    return this.enFile(() => this.garder(`jeton_appareil:${telephone}`, jeton));
+  }
+
   async bureauJoint(): Promise<boolean> {
     return (await this.valeur('bureau_joint')) === '1';
   }

@@ -31,7 +31,6 @@ export const RAISONS_BUREAU = {
   prixEnDouble: 'un prix de ce carburant s’applique déjà à cette date.',
   capacite: 'la capacité du réservoir doit être supérieure à 0 litre.',
   immatriculationEnDouble: 'un car porte déjà cette immatriculation.',
-  telephoneEnDouble: 'un galvarin actif a déjà ce numéro de téléphone.',
   carburant: 'carburant inconnu du bureau.',
   raison: 'indiquez la raison de la correction.',
   note: 'indiquez une note de vérification.',
@@ -40,5 +39,8 @@ export const RAISONS_BUREAU = {
 } as const;
 
 /** A page asked past the last one of its filter. */
+export const telephoneDejaPris = (galvarin: string, station: string) =>
+  `ce numéro est déjà celui de ${galvarin} (${station}).`;
+
 export const pageHorsLimites = (page: number, derniere: number) =>
   `page : la page ${page} est hors limites, la dernière est la ${derniere}.`;

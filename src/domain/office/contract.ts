@@ -16,11 +16,15 @@ import { RAISONS } from './reasons';
 const identifiant = z.int().positive().max(Number.MAX_SAFE_INTEGER);
 const texte = (max: number) => sansControle(z.string().min(1).max(max));
 
+/** The token the office gave this phone at the attendant's last login there; a phone a version behind has none. */
+const jetonAppareil = z.string().regex(/^[A-Za-z0-9_-]{20,200}$/);
+
 export const demandeConnexion = z.strictObject({
   stationId: identifiant,
   telephone: texte(32),
   /** Never stored nor looked up: any character is its owner's. */
   motDePasse: z.string().min(1).max(256),
+  jetonAppareil: jetonAppareil.optional(),
 });
 
 export const station = z.strictObject({
@@ -52,6 +56,7 @@ export const reponseConnexion = z.strictObject({
   expireLe: dateHeure,
   galvarin,
   station,
+  jetonAppareil: jetonAppareil.optional(),
 });
 
 export const serviceEnvoye = z.strictObject({

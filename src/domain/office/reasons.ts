@@ -18,6 +18,8 @@ export function grouped(value: number): string {
 export const RAISONS = {
   identifiantsRefuses: 'Identifiants incorrects ou compte inactif.',
   tropDeTentatives: 'Trop de tentatives : réessayez dans une minute.',
+  stationDesactivee: 'Station désactivée : adressez-vous au bureau.',
+  serviceApresDesactivation: 'Service enregistré après la désactivation de la station : refusé.',
   tropDeRequetes: 'Trop de requêtes : réessayez dans un instant.',
   connexionRequise: 'Connexion requise : identifiez-vous.',
   sessionExpiree: 'Session expirée ou révoquée : reconnectez-vous.',
@@ -53,6 +55,12 @@ export const RAISONS = {
   photoServiceInconnu: "Service inconnu du bureau pour ce galvarin : la photo n'est pas gardée.",
   typePhoto: 'type de photo inconnu (« compteur » ou « pompe » attendu).',
 } as const;
+
+/** A login's wait, in whole minutes: the first one is the minute of the existing reason. */
+export function attendreAvantDeReessayer(secondes: number): string {
+  const minutes = Math.max(1, Math.ceil(secondes / 60));
+  return minutes === 1 ? RAISONS.tropDeTentatives : `Trop de tentatives : réessayez dans ${minutes} minutes.`;
+}
 
 export const carburantInconnu = (typeCarburant: string) => `Carburant inconnu du bureau : « ${typeCarburant} ».`;
 

@@ -13,6 +13,8 @@ export class AuthProvider extends Holder {
   station: Station | undefined = undefined;
   isLoading = false;
   erreur: string | undefined = undefined;
+  /** Why the attendant logged in offline when the office was there, for the dashboard to say. */
+  avis: string | undefined = undefined;
 
   constructor(readonly repository: AppRepository) {
     super();
@@ -25,6 +27,7 @@ export class AuthProvider extends Holder {
   async login(telephone: string, motDePasse: string, stationId: number): Promise<boolean> {
     this.isLoading = true;
     this.erreur = undefined;
+    this.avis = undefined;
     this.notifyListeners();
     // The password check starts at once and runs during the wait, which it rarely outlasts.
     const [[found, refus]] = await Promise.all([this.attempt(telephone, motDePasse, stationId), wait(LOGIN_WAIT_MS)]);
@@ -58,7 +61,10 @@ export class AuthProvider extends Holder {
     if (issue.kind === 'refus') return [undefined, issue.raison];
     if (issue.kind === 'local') return [await this.repository.login(telephone, motDePasse, stationId), issue.siRefuse];
     const found = this.repository.galvarins.find((g) => g.id === issue.galvarinId && g.stationId === issue.stationId);
-    if (found) bureau.connecte(found.id);
+    if (found) {
+      this.avis = issue.avis;
+      bureau.connecte(found.id);
+    }
     return [found, LOGIN_REFUSED];
   }
 
@@ -67,6 +73,7 @@ export class AuthProvider extends Holder {
     this.galvarin = undefined;
     this.station = undefined;
     this.erreur = undefined;
+    this.avis = undefined;
     this.notifyListeners();
   }
 }

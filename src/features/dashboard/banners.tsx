@@ -39,6 +39,11 @@ export function ReconnexionBanner({ onReconnect }: { onReconnect: () => void }) 
   );
 }
 
+/** Why the attendant works offline though the office answered: it held the login back. */
+export function AvisConnexionBanner({ message }: { message: string }) {
+  return <Banner message={message} style={styles.banner} />;
+}
+
 const styles = StyleSheet.create({
   banner: { marginHorizontal: Spacing.l, marginTop: Spacing.md },
 });

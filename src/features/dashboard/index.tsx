@@ -9,7 +9,7 @@ import { useWatch } from '../../ui/state/scope';
 import { AppDrawerLayout } from '../drawer';
 import { useConfirmedLogout, useLogout } from '../session/use_confirmed_logout';
 import { HistoriqueScreen } from '../history/historique_screen';
-import { ReconnexionBanner, ServiceNonEnregistreBanner, StockageBanner } from './banners';
+import { AvisConnexionBanner, ReconnexionBanner, ServiceNonEnregistreBanner, StockageBanner } from './banners';
 import { BottomBar } from './bottom_bar';
 import { DashboardAppBar } from './dashboard_app_bar';
 import { HomeTab } from './home_tab';
@@ -23,12 +23,20 @@ export function DashboardScreen() {
   if (!galvarin) return <View style={themed.page} />;
   return (
     <AppDrawerLayout>
-      <DashboardShell galvarin={galvarin} station={auth.station} />
+      <DashboardShell galvarin={galvarin} station={auth.station} avis={auth.avis} />
     </AppDrawerLayout>
   );
 }
 
-function DashboardShell({ galvarin, station }: { galvarin: Galvarin; station: Station | undefined }) {
+function DashboardShell({
+  galvarin,
+  station,
+  avis,
+}: {
+  galvarin: Galvarin;
+  station: Station | undefined;
+  avis: string | undefined;
+}) {
   const themed = useStyles();
   const serviceProvider = useWatch('serviceProvider', (provider) => provider.serviceNonEnregistre);
   const nonEnregistre = serviceProvider.serviceNonEnregistre;
@@ -42,6 +50,7 @@ function DashboardShell({ galvarin, station }: { galvarin: Galvarin; station: St
     <View style={themed.page}>
       <DashboardAppBar galvarin={galvarin} station={station} onLogout={logout} />
       {serviceProvider.servicesNonConserves && <StockageBanner />}
+      {avis && <AvisConnexionBanner message={avis} />}
       {nonEnregistre?.galvarinId === galvarin.id && (
         <ServiceNonEnregistreBanner
           service={nonEnregistre}
