@@ -27,7 +27,9 @@ import {
 } from '../src/domain/office';
 import { authenticate, hashToken, login, type Session } from './accounts';
 import { cleAdresse, proxysDeConfiance } from './adresses';
+import { describeApi } from './api_docs';
 import { bureauRoutes } from './bureau_routes';
+import { authenticateBureau, readCookie } from './bureau_sessions';
 import type { Office } from './database';
 import type { LigneDemarrage } from './demo';
 import { isDatabaseUnavailable, refuse, Refusal } from './errors';
@@ -161,6 +163,8 @@ export async function buildOffice(options: OfficeOptions) {
 
   app.server.maxConnections = options.maxConnections ?? MAX_CONNECTIONS;
 
+  await describeApi(app);
+
   const metriques = options.metriques ?? createMetriques(options.office);
   metriques.hook(app);
 
@@ -254,6 +258,13 @@ export async function buildOffice(options: OfficeOptions) {
         if (outcome.kind === 'refused') refuse(401, RAISONS.identifiantsRefuses);
         if (outcome.kind === 'stationDesactivee') refuse(403, RAISONS.stationDesactivee);
         return reply.header('Cache-Control', 'no-store').send(outcome.reponse);
+      });
+
+      // The API's description, for the office's accounts: an accounting tool is connected from it.
+      api.get('/docs', async (request, reply) => {
+        const jeton = readCookie(request.headers.cookie);
+        if (!jeton || !(await authenticateBureau(db, jeton))) refuse(401, RAISONS.connexionBureauRequise);
+        return reply.header('Cache-Control', 'no-store').send(app.swagger());
       });
 
       await api.register(bureauRoutes, {

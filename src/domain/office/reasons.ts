@@ -26,6 +26,7 @@ export const RAISONS = {
   bureauIndisponible: 'Le bureau est momentanément indisponible : réessayez plus tard.',
   erreurInterne: 'Erreur interne du bureau.',
   mettreAJour: "Mettez à jour l'application Galvarin pour envoyer vos services.",
+  connexionBureauRequise: 'Connectez-vous au tableau de bord du bureau pour lire la description de son API.',
   bureauSurcharge: 'Le bureau est surchargé : réessayez dans quelques secondes.',
   bureauEnArret: 'Le bureau s’arrête : adressez-vous à un autre serveur.',
   baseInjoignable: 'La base de données ne répond pas.',
