@@ -12,7 +12,7 @@ import type { CompteBureau as Compte } from '../domain/bureau';
 
 const CarsPage = lazy(() => import('./cars_page'));
 const AlertesPage = lazy(() => import('./alertes_page'));
-const ReferentielPage = lazy(() => import('./referentiel_page'));
+const ReferentielPage = lazy(() => import('./referentiel'));
 
 const MENU = [
   { href: '/bureau/services', label: 'Services' },

@@ -1,11 +1,11 @@
 import { useState } from 'react';
 
-import { post, supprimer } from './api';
-import { dateHeure, montant } from './format';
-import { ChampTexte, nombreSaisi, useEnvoi, useSaisie } from './formulaire';
-import { Erreur } from './message';
-import { ChampCarburant, type Props } from './referentiel_commun';
-import type { PrixBureau } from './types';
+import { post, supprimer } from '../api';
+import { dateHeure, montant } from '../format';
+import { ChampTexte, nombreSaisi, useEnvoi, useSaisie } from '../formulaire';
+import { Erreur } from '../message';
+import { ChampCarburant, type Props } from './commun';
+import type { PrixBureau } from '../types';
 
 const A_VENIR = 'À venir';
 
