@@ -4,7 +4,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { z } from 'zod';
 
-import { ENTETE_CONTRAT } from '../src/domain/office';
+import { ENTETE_CONTRAT, lire, reponsePull } from '../src/domain/office';
 import * as previous from './fixtures/contrat_1';
 import { Client, type Fresh, prepare, type Running, startOffice, variants } from './test_support';
 
@@ -73,6 +73,21 @@ for (const variant of variants) {
       );
       const next = await client.pull(previous.demandes.envoi.appareilId, full.cursor);
       assert.equal(readsAs(previous.reponsePull, next.body).reset, false);
+    });
+
+    it('reads, as this release, an answer holding fields it does not know: those of a later office', async () => {
+      const client = new Client(running.url);
+      await client.login(previous.demandes.connexion);
+      const pulled = (await client.pull(crypto.randomUUID())).body;
+      const later = {
+        ...pulled,
+        pompes: [{ id: 1 }],
+        stations: pulled.stations.map((s: object) => ({ ...s, telephoneStation: '27 20 00 00 00' })),
+      };
+      const lecture = lire(reponsePull, later);
+      assert.ok(lecture.ok, lecture.ok ? '' : lecture.raison);
+      assert.equal('pompes' in lecture.valeur, false, 'what it does not know is dropped, not kept');
+      assert.equal(lecture.valeur.stations.length, pulled.stations.length);
     });
 
     it('is told to update when it speaks a contract older than the office takes, and nothing is stored', async () => {

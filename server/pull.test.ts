@@ -5,10 +5,8 @@ import pg from 'pg';
 
 import { CONTRAT_ACTUEL, ENTETE_CONTRAT, reponsePull } from '../src/domain/office';
 import { BUREAU, Navigateur } from './bureau_test_support';
+import * as previous from './fixtures/contrat_1';
 import { Client, type Fresh, Phone, prepare, type Running, startOffice, variants } from './test_support';
-
-/** The answer as the phones of the first contract read it. */
-const reponsePullPremiere = reponsePull.omit({ verificateursAOublier: true });
 
 for (const variant of variants) {
   describe(`pull (${variant.name})`, { skip: variant.skip }, () => {
@@ -300,17 +298,17 @@ for (const variant of variants) {
 
     it('answers a phone that names no contract as the first contract did', async () => {
       const phone = new Phone();
-      const premier = await loggedIn('plateau', new Client(office.url));
-      const reset = await premier.pull(phone.appareilId);
-      reponsePullPremiere.parse(reset.body);
+      const ancien = await loggedIn('plateau', new Client(office.url));
+      const reset = await ancien.pull(phone.appareilId);
+      previous.reponsePull.parse(reset.body);
       await bureau.send('PATCH', `/api/bureau/galvarins/${ids.renomme}`, { stationId: 2 });
-      const next = await premier.pull(phone.appareilId, reset.body.cursor);
+      const next = await ancien.pull(phone.appareilId, reset.body.cursor);
       assert.equal(next.body.reset, false);
-      reponsePullPremiere.parse(next.body);
+      previous.reponsePull.parse(next.body);
 
       const actuel = await loggedIn('plateau');
       const answer = await actuel.pull(phone.appareilId, reset.body.cursor);
-      assert.throws(() => reponsePullPremiere.parse(answer.body), 'the field is new: the first contract refuses it');
+      assert.throws(() => previous.reponsePull.parse(answer.body), 'the field is new: the first contract refuses it');
     });
   });
 }

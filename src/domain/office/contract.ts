@@ -11,7 +11,10 @@ import {
 import { dateHeure, sansControle } from './fields';
 import { RAISONS } from './reasons';
 
-/** What a phone and the office say to each other, checked on both sides. */
+/**
+ * What a phone and the office say to each other, checked on both sides. A request is read strictly; an answer
+ * drops the fields it does not know, so that a phone a version behind still reads a newer office.
+ */
 
 const identifiant = z.int().positive().max(Number.MAX_SAFE_INTEGER);
 const texte = (max: number) => sansControle(z.string().min(1).max(max));
@@ -27,7 +30,7 @@ export const demandeConnexion = z.strictObject({
   jetonAppareil: jetonAppareil.optional(),
 });
 
-export const station = z.strictObject({
+export const station = z.object({
   id: identifiant,
   nom: z.string(),
   adresse: z.string(),
@@ -38,7 +41,7 @@ export const station = z.strictObject({
 });
 
 /** An attendant as the phones see one: never a credential. */
-export const galvarin = z.strictObject({
+export const galvarin = z.object({
   id: identifiant,
   nom: z.string(),
   prenom: z.string(),
@@ -51,7 +54,7 @@ export const galvarin = z.strictObject({
  * The phone keeps its own verifier of the typed password for the offline logins that follow; the
  * office's credential never leaves the office.
  */
-export const reponseConnexion = z.strictObject({
+export const reponseConnexion = z.object({
   jeton: z.string(),
   expireLe: dateHeure,
   galvarin,
@@ -113,13 +116,13 @@ export const envoiServices = z.strictObject({
 });
 
 export const resultatService = z.discriminatedUnion('statut', [
-  z.strictObject({ id: z.string(), statut: z.literal('accepted') }),
+  z.object({ id: z.string(), statut: z.literal('accepted') }),
   /** Already at the office: acknowledged, kept once. */
-  z.strictObject({ id: z.string(), statut: z.literal('duplicate') }),
-  z.strictObject({ id: z.string(), statut: z.literal('rejected'), raison: z.string() }),
+  z.object({ id: z.string(), statut: z.literal('duplicate') }),
+  z.object({ id: z.string(), statut: z.literal('rejected'), raison: z.string() }),
 ]);
 
-export const reponseEnvoi = z.strictObject({
+export const reponseEnvoi = z.object({
   resultats: z.array(resultatService),
   horlogeBureau: dateHeure,
 });
@@ -134,7 +137,7 @@ export const adressePhoto = z.strictObject({
 });
 
 /** A photo sent again is acknowledged all the same, kept once. */
-export const reponsePhoto = z.strictObject({
+export const reponsePhoto = z.object({
   statut: z.enum(['accepted', 'duplicate']),
 });
 
@@ -144,7 +147,7 @@ export const demandePull = z.strictObject({
   appareilId: z.uuid(),
 });
 
-export const car = z.strictObject({
+export const car = z.object({
   id: identifiant,
   immatriculation: z.string(),
   typeCarburant: z.string(),
@@ -156,26 +159,26 @@ export const car = z.strictObject({
   kilometrageCorrigeLe: dateHeure.nullable(),
 });
 
-export const chauffeur = z.strictObject({
+export const chauffeur = z.object({
   id: identifiant,
   nom: z.string(),
   prenom: z.string(),
   actif: z.boolean(),
 });
 
-export const prixCarburant = z.strictObject({
+export const prixCarburant = z.object({
   typeCarburant: z.string(),
   prixLitre: z.number(),
   applicableDepuis: dateHeure,
 });
 
-export const consommation = z.strictObject({
+export const consommation = z.object({
   typeCarburant: z.string(),
   litresAux100Km: z.number(),
 });
 
 /** A service of the attendant's recorded on another phone, with the texts it was recorded with. */
-export const serviceBureau = z.strictObject({
+export const serviceBureau = z.object({
   id: z.string(),
   numeroTransaction: z.string(),
   dateService: dateHeure,
@@ -200,7 +203,7 @@ export const serviceBureau = z.strictObject({
  * changed since the cursor given. The price list is always whole: its history is short. The attendants are
  * those of the session's station.
  */
-export const reponsePull = z.strictObject({
+export const reponsePull = z.object({
   reset: z.boolean(),
   cursor: z.string(),
   stations: z.array(station),
