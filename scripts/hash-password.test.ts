@@ -1,7 +1,7 @@
 import { spawnSync } from 'node:child_process';
 import { resolve } from 'node:path';
 
-import { SERVER_COST } from '../server/passwords';
+import { SERVER_COST } from '../server/connexions/passwords';
 import { DEFAULT_COST, verifyPassword } from '../src/data/password_credential';
 import { passwordRefusal } from './password_input';
 

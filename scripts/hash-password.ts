@@ -1,7 +1,7 @@
 // A password credential: for the phone's settings file at the phone's cost, or with `--bureau` for the office's
 // database at the server's cost. The password is read from standard input (see password_input).
 import { hashPassword as hashForPhone } from '../src/data/password_credential';
-import { hashPassword as hashForServer } from '../server/passwords';
+import { hashPassword as hashForServer } from '../server/connexions/passwords';
 import { passwordRefusal, readPassword } from './password_input';
 
 const USAGE = 'Usage : npm run hash-password [-- --bureau]';

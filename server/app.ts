@@ -25,19 +25,19 @@ import {
   PHOTO_OCTETS_MAX,
   RAISONS,
 } from '../src/domain/office';
-import { authenticate, hashToken, login, type Session } from './accounts';
-import { cleAdresse, proxysDeConfiance } from './adresses';
-import { describeApi } from './api_docs';
-import { bureauRoutes } from './bureau_routes';
-import { authenticateBureau, readCookie } from './bureau_sessions';
-import type { Office } from './database';
-import type { LigneDemarrage } from './demo';
+import { authenticate, hashToken, login, type Session } from './connexions/accounts';
+import { cleAdresse, proxysDeConfiance } from './connexions/adresses';
+import { describeApi } from './exploitation/api_docs';
+import { bureauRoutes } from './bureau/routes';
+import { authenticateBureau, readCookie } from './connexions/bureau_sessions';
+import type { Office } from './base/database';
+import type { LigneDemarrage } from './base/demo';
 import { isDatabaseUnavailable, refuse, Refusal } from './errors';
-import { isJpeg, receivePhoto } from './photos';
-import { pull } from './pull';
-import { receiveBatch } from './push';
-import { createMetriques, type Metriques } from './metriques';
-import { santeRoutes } from './sante';
+import { isJpeg, receivePhoto } from './sync/photos';
+import { pull } from './sync/pull';
+import { receiveBatch } from './sync/push';
+import { createMetriques, type Metriques } from './exploitation/metriques';
+import { santeRoutes } from './exploitation/sante';
 
 export type OfficeOptions = {
   office: Office;

@@ -4,7 +4,7 @@ import { after, before, describe, it } from 'node:test';
 import { sql } from 'kysely';
 
 import { reponsePull } from '../src/domain/office';
-import { BUREAU, Navigateur } from './bureau_test_support';
+import { BUREAU, Navigateur } from './bureau/test_support';
 import {
   Client,
   type Fresh,

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { createServer, connect, type Server, type Socket } from 'node:net';
 import { describe, it } from 'node:test';
 
-import { openPglite, openPostgres } from './database';
+import { openPglite, openPostgres } from './base/database';
 import { Client, createSchema, Phone, postgresUrl, prepare, SANS_POSTGRES, startOffice } from './test_support';
 
 const DOWN = { erreur: 'Le bureau est momentanément indisponible : réessayez plus tard.' };

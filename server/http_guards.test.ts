@@ -7,8 +7,8 @@ import { after, before, describe, it } from 'node:test';
 
 import { PHOTO_OCTETS_MAX } from '../src/domain/office';
 import { buildOffice } from './app';
-import { Navigateur } from './bureau_test_support';
-import { openPglite } from './database';
+import { Navigateur } from './bureau/test_support';
+import { openPglite } from './base/database';
 import { Client, DEMO, type Fresh, Phone, prepare, startOffice, variants } from './test_support';
 
 const TROP = { erreur: 'Trop de requêtes : réessayez dans un instant.' };

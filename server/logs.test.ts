@@ -3,7 +3,7 @@ import { describe, it } from 'node:test';
 
 import { sql } from 'kysely';
 
-import { BUREAU, Navigateur } from './bureau_test_support';
+import { BUREAU, Navigateur } from './bureau/test_support';
 import { Client, DEMO, Phone, prepare, startOffice, variants } from './test_support';
 
 const MARK = 'galvarin-journal-des-logs';

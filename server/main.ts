@@ -1,9 +1,9 @@
-import { proxysDeConfiance, ReglageRefuse } from './adresses';
+import { proxysDeConfiance, ReglageRefuse } from './connexions/adresses';
 import { buildOffice } from './app';
-import { openPglite, openPostgres } from './database';
-import { demoDemandee, preparerComptes } from './demo';
-import { createMetriques, serveMetriques } from './metriques';
-import { migrate } from './migrate';
+import { openPglite, openPostgres } from './base/database';
+import { demoDemandee, preparerComptes } from './base/demo';
+import { createMetriques, serveMetriques } from './exploitation/metriques';
+import { migrate } from './base/migrate';
 import { bureauEnMarche, poserVerrou } from './sauvegarde/verrou';
 
 const env = process.env;

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { openPglite, openPostgres } from './database';
+import { openPglite, openPostgres } from './base/database';
 import {
   Client,
   createSchema,

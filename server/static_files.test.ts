@@ -3,8 +3,8 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import type { Office } from './database';
-import { openPglite } from './database';
+import type { Office } from './base/database';
+import { openPglite } from './base/database';
 import { prepare, type Running, startOffice, temporaryDir } from './test_support';
 
 describe('the web export', () => {

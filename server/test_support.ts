@@ -10,8 +10,8 @@ import pg from 'pg';
 
 import type { ServiceEnvoye } from '../src/domain/office';
 import { buildOffice, type OfficeOptions } from './app';
-import { type Office, openPglite, openPostgres } from './database';
-import { migrate, seedDemo } from './migrate';
+import { type Office, openPglite, openPostgres } from './base/database';
+import { migrate, seedDemo } from './base/migrate';
 
 /** Cheap enough for tests; the server's own cost is for real passwords. */
 export const TEST_COST = { N: 2 ** 10, r: 8, p: 1 };

@@ -1,8 +1,8 @@
 import { sql } from 'kysely';
 
 import type { Role } from '../../src/domain/bureau';
-import { type Auteur, journaliser, type Trx } from '../bureau_journal';
-import type { Db } from '../database';
+import { type Auteur, journaliser, type Trx } from '../bureau/journal';
+import type { Db } from '../base/database';
 
 /** Refused with a French reason; nothing was changed. */
 export class Refus extends Error {}

@@ -4,10 +4,10 @@ import { rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import { Navigateur } from '../bureau_test_support';
+import { Navigateur } from '../bureau/test_support';
 import { VERROU } from '../sauvegarde/verrou';
-import type { Office } from '../database';
-import { SERVER_COST } from '../passwords';
+import type { Office } from '../base/database';
+import { SERVER_COST } from '../connexions/passwords';
 import {
   Client,
   DEMO,

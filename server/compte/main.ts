@@ -1,13 +1,13 @@
 import { userInfo } from 'node:os';
 
 import { passwordRefusal, readPassword } from '../../scripts/password_input';
-import type { Auteur } from '../bureau_journal';
-import { type Office, openPglite, openPostgres } from '../database';
+import type { Auteur } from '../bureau/journal';
+import { type Office, openPglite, openPostgres } from '../base/database';
 import { bureauEnMarche } from '../sauvegarde/verrou';
 import { Refusal } from '../errors';
-import { migrate } from '../migrate';
-import { hashPassword, SERVER_COST } from '../passwords';
-import { remplacerMotDePasse } from '../bureau_referentiel';
+import { migrate } from '../base/migrate';
+import { hashPassword, SERVER_COST } from '../connexions/passwords';
+import { remplacerMotDePasse } from '../bureau/referentiel';
 import {
   changerMotDePasseCompte,
   creerCompte,

@@ -7,7 +7,7 @@ import { describe, it } from 'node:test';
 
 import pg from 'pg';
 
-import { type Office, openPglite, openPostgres } from '../database';
+import { type Office, openPglite, openPostgres } from '../base/database';
 import {
   Client,
   Phone,

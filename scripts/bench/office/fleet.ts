@@ -1,8 +1,8 @@
 // The phones' world beside the demo's: an attendant of its own for each pushing phone, four coaches each.
 import type { TypeAlerte } from '../../../src/domain/bureau';
 import type { ServiceEnvoye } from '../../../src/domain/office';
-import type { Office } from '../../../server/database';
-import { hashPassword } from '../../../server/passwords';
+import type { Office } from '../../../server/base/database';
+import { hashPassword } from '../../../server/connexions/passwords';
 import { DEMO, Phone, TEST_COST } from '../../../server/test_support';
 
 export const PHONES = 50;

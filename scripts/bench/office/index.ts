@@ -4,9 +4,9 @@
 // Each figure is read as on the quiet machine, by the reference work timed just before and after it.
 import { sql } from 'kysely';
 
-import { totauxDe } from '../../../server/bureau_services';
-import { insertMasse, Navigateur } from '../../../server/bureau_test_support';
-import { type Office, openPglite, openPostgres } from '../../../server/database';
+import { totauxDe } from '../../../server/bureau/services';
+import { insertMasse, Navigateur } from '../../../server/bureau/test_support';
+import { type Office, openPglite, openPostgres } from '../../../server/base/database';
 import { createSchema, prepare, startOffice } from '../../../server/test_support';
 import { QUIET_REFERENCE_MS } from '../reference_work';
 import { percentile } from '../statistics';

@@ -1,6 +1,6 @@
 // The straight inserts on PGlite: a process of its own on the office's folder, the batches it is sent one after
 // the other, each in a transaction as a push is stored.
-import { openPglite } from '../../../server/database';
+import { openPglite } from '../../../server/base/database';
 
 type Batch = { id: number; text: string; params: unknown[] };
 

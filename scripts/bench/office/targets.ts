@@ -8,7 +8,7 @@ import pg from 'pg';
 
 import type { TypeAlerte } from '../../../src/domain/bureau';
 import type { ServiceEnvoye } from '../../../src/domain/office';
-import { openPglite, openPostgres, type Office } from '../../../server/database';
+import { openPglite, openPostgres, type Office } from '../../../server/base/database';
 import { createSchema, OfficeProcess, type Phone, prepare, temporaryDir } from '../../../server/test_support';
 import { addFleet } from './fleet';
 

@@ -1,0 +1,150 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+
+import { serieConsommationCar, serieLitresParJour, statistiquesCars } from '../../src/domain/bureau';
+import { dashboard, insertMasse, type Plein, pushFills } from './test_support';
+import { variants } from '../test_support';
+
+const TROP_LONGUE = 'Période trop longue : 366 jours au plus, du premier au dernier jour.';
+const ROUTES = [
+  ['/api/bureau/cars/statistiques', {}],
+  ['/api/bureau/series/litres-par-jour', {}],
+  ['/api/bureau/series/consommation', { carId: 4 }],
+] as const;
+
+// Coach 4 (Gasoil, 650 FCFA/L): 400 km on 100 L after the month's first fill, so 25 L/100 km and 162.5 FCFA/km.
+const PLEINS: Plein[] = [
+  { station: 1, at: '2025-09-28T08:00:00Z', carId: 4, kilometrage: 67500, litres: 70, numero: 'TXN-20250928-001' },
+  { station: 1, at: '2025-10-02T08:00:00Z', carId: 4, kilometrage: 67700, litres: 40, numero: 'TXN-20251002-001' },
+  { station: 2, at: '2025-10-03T08:00:00Z', carId: 4, kilometrage: 67900, litres: 50, numero: 'TXN-20251003-001' },
+  { station: 1, at: '2025-10-05T18:00:00Z', carId: 4, kilometrage: 68100, litres: 50, numero: 'TXN-20251005-001' },
+  { station: 2, at: '2025-10-03T12:00:00Z', carId: 3, kilometrage: 18100, litres: 30, numero: 'TXN-20251003-002' },
+];
+const OCTOBER = { du: '2025-10-01', au: '2025-10-05' };
+
+for (const variant of variants) {
+  describe(`dashboard coaches (${variant.name})`, { skip: variant.skip }, () => {
+    const ctx = dashboard(variant, PLEINS);
+
+    it('gives each coach its distance, litres, FCFA, L/100 km and FCFA/km over the period', async () => {
+      const reply = await ctx.bureau.get('/api/bureau/cars/statistiques', OCTOBER);
+      assert.ok(statistiquesCars.safeParse(reply.body).success);
+      assert.deepEqual(
+        reply.body.lignes,
+        [
+          {
+            carId: 4,
+            immatriculation: 'CI-3456-GH',
+            typeCarburant: 'Gasoil',
+            services: 3,
+            distanceKm: 400,
+            litres: 140,
+            cout: 140 * 650,
+            litresAux100Km: 25,
+            coutParKm: 162.5,
+          },
+          {
+            carId: 3,
+            immatriculation: 'CI-9012-EF',
+            typeCarburant: 'Essence',
+            services: 1,
+            distanceKm: 0,
+            litres: 30,
+            cout: 30 * 720,
+            litresAux100Km: null,
+            coutParKm: null,
+          },
+        ].sort((a, b) => a.immatriculation.localeCompare(b.immatriculation)),
+      );
+    });
+
+    it("counts only a station's fills when the filter names one", async () => {
+      const reply = await ctx.bureau.get('/api/bureau/cars/statistiques', { ...OCTOBER, stationId: 1 });
+      assert.deepEqual(
+        reply.body.lignes.map((l: { carId: number; services: number; distanceKm: number }) => [
+          l.carId,
+          l.services,
+          l.distanceKm,
+        ]),
+        [[4, 2, 400]],
+      );
+    });
+
+    it('gives litres per day by station, with the days without fills at 0', async () => {
+      const reply = await ctx.bureau.get('/api/bureau/series/litres-par-jour', OCTOBER);
+      assert.ok(serieLitresParJour.safeParse(reply.body).success);
+      assert.deepEqual(reply.body, {
+        jours: ['2025-10-01', '2025-10-02', '2025-10-03', '2025-10-04', '2025-10-05'],
+        stations: [
+          { stationId: 1, stationNom: 'Station Plateau', litres: [0, 40, 0, 0, 50] },
+          { stationId: 2, stationNom: 'Station Yopougon', litres: [0, 0, 80, 0, 0] },
+        ],
+      });
+    });
+
+    it("gives a coach's consumption at each fill, the first one counted from the fill before the period", async () => {
+      const reply = await ctx.bureau.get('/api/bureau/series/consommation', { ...OCTOBER, carId: 4 });
+      assert.ok(serieConsommationCar.safeParse(reply.body).success);
+      assert.deepEqual(
+        reply.body.points.map((p: { kilometrage: number; litresAux100Km: number | null }) => [
+          p.kilometrage,
+          p.litresAux100Km,
+        ]),
+        [
+          [67700, 20],
+          [67900, 25],
+          [68100, 25],
+        ],
+      );
+      const unknown = await ctx.bureau.get('/api/bureau/series/consommation', { carId: 99 });
+      assert.deepEqual([unknown.status, unknown.body], [404, { erreur: 'Car inconnu du bureau.' }]);
+      const missing = await ctx.bureau.get('/api/bureau/series/consommation', OCTOBER);
+      assert.deepEqual([missing.status, missing.body], [400, { erreur: 'carId : champ manquant.' }]);
+    });
+
+    it('takes a period of at most 366 days, a start alone running to today', async () => {
+      const cases = [
+        [{ du: '2024-01-01', au: '2024-12-31' }, 200],
+        [{ du: '2024-01-01', au: '2025-01-01' }, 400],
+        [{ du: '2024-01-01' }, 400],
+      ] as const;
+      for (const [route, extra] of ROUTES) {
+        for (const [periode, status] of cases) {
+          const reply = await ctx.bureau.get(route, { ...periode, ...extra });
+          assert.equal(reply.status, status, `${route} ${JSON.stringify(periode)}`);
+          if (status === 400) assert.deepEqual(reply.body, { erreur: TROP_LONGUE });
+        }
+      }
+    });
+
+    it('covers the last 30 days when no period is asked, whatever date a service carries', async () => {
+      await insertMasse(ctx.fresh.office.db, {
+        count: 1,
+        from: '2999-06-01T10:00:00Z',
+        days: 1,
+        stations: [{ id: 1, nom: 'Station Plateau', galvarinId: 1, galvarinNom: 'Varadin Tessor' }],
+        cars: [{ id: 5, immatriculation: 'CI-7890-IJ' }],
+      });
+      const now = new Date();
+      await pushFills(ctx.office.url, [
+        { station: 2, at: now.toISOString(), carId: 3, kilometrage: 18400, litres: 20, numero: 'TXN-20270103-001' },
+      ]);
+      const day = (offset: number) => new Date(now.getTime() + offset * 86_400_000).toISOString().slice(0, 10);
+      const serie = await ctx.bureau.get('/api/bureau/series/litres-par-jour');
+      assert.equal(serie.status, 200);
+      assert.equal(serie.body.jours.length, 30);
+      assert.deepEqual([serie.body.jours[0], serie.body.jours.at(-1)], [day(-29), day(0)]);
+      assert.deepEqual(
+        serie.body.stations.map((s: { stationId: number; litres: number[] }) => [s.stationId, s.litres.at(-1)]),
+        [[2, 20]],
+      );
+      const stats = await ctx.bureau.get('/api/bureau/cars/statistiques');
+      assert.deepEqual(
+        stats.body.lignes.map((l: { carId: number }) => l.carId),
+        [3],
+      );
+      const far = await ctx.bureau.get('/api/bureau/series/litres-par-jour', { au: '2999-06-01' });
+      assert.equal(far.status, 400, 'a day past the years the office takes is refused, not a 30-day list in 2999');
+    });
+  });
+}

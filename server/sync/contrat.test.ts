@@ -1,0 +1,109 @@
+import assert from 'node:assert/strict';
+import { randomBytes } from 'node:crypto';
+import { after, before, describe, it } from 'node:test';
+
+import type { z } from 'zod';
+
+import { ENTETE_CONTRAT, lire, reponsePull } from '../../src/domain/office';
+import * as previous from './fixtures/contrat_1';
+import { Client, type Fresh, prepare, type Running, startOffice, variants } from '../test_support';
+
+function readsAs<S extends z.ZodType>(schema: S, body: unknown): z.output<S> {
+  const lecture = schema.safeParse(body);
+  assert.ok(lecture.success, `the previous app refuses the answer: ${JSON.stringify(lecture.error?.issues)}`);
+  return lecture.data;
+}
+
+for (const variant of variants) {
+  describe(`a phone of the previous release (${variant.name})`, { skip: variant.skip }, () => {
+    let fresh: Fresh;
+    let running: Running;
+
+    before(async () => {
+      fresh = await variant.create();
+      await prepare(fresh.office);
+      running = await startOffice(fresh.office);
+    });
+
+    after(async () => {
+      await running.close();
+      await fresh.drop();
+      await fresh.office.close().catch(() => {});
+    });
+
+    it('logs in, pushes, sends a photo and pulls, and reads every answer', async () => {
+      const client = new Client(running.url);
+      const login = await client.login(previous.demandes.connexion);
+      assert.equal(login.status, 200, JSON.stringify(login.body));
+      readsAs(previous.reponseConnexion, login.body);
+
+      const push = await client.push(previous.demandes.envoi);
+      assert.equal(push.status, 200, JSON.stringify(push.body));
+      const resultats = readsAs(previous.reponseEnvoi, push.body).resultats;
+      assert.deepEqual(
+        resultats.map((r) => r.statut),
+        ['accepted', 'accepted'],
+      );
+      const again = readsAs(previous.reponseEnvoi, (await client.push(previous.demandes.envoi)).body);
+      assert.deepEqual(
+        again.resultats.map((r) => r.statut),
+        ['duplicate', 'duplicate'],
+      );
+
+      const jpeg = randomBytes(4_000);
+      jpeg.set([0xff, 0xd8, 0xff, 0xe0], 0);
+      jpeg.set([0xff, 0xd9], jpeg.length - 2);
+      const photo = await fetch(`${running.url}/api/sync/photos/${previous.demandes.envoi.services[0].id}/compteur`, {
+        method: 'POST',
+        headers: { authorization: `Bearer ${client.token}`, 'content-type': 'image/jpeg' },
+        body: jpeg,
+      });
+      assert.equal(photo.status, 200);
+      readsAs(previous.reponsePhoto, await photo.json());
+
+      const first = await client.pull(previous.demandes.envoi.appareilId);
+      assert.equal(first.status, 200, JSON.stringify(first.body));
+      const full = readsAs(previous.reponsePull, first.body);
+      assert.equal(full.reset, true);
+      const other = await client.pull(crypto.randomUUID());
+      assert.equal(
+        readsAs(previous.reponsePull, other.body).services.length,
+        2,
+        'its services, seen from its other phone',
+      );
+      const next = await client.pull(previous.demandes.envoi.appareilId, full.cursor);
+      assert.equal(readsAs(previous.reponsePull, next.body).reset, false);
+    });
+
+    it('reads, as this release, an answer holding fields it does not know: those of a later office', async () => {
+      const client = new Client(running.url);
+      await client.login(previous.demandes.connexion);
+      const pulled = (await client.pull(crypto.randomUUID())).body;
+      const later = {
+        ...pulled,
+        pompes: [{ id: 1 }],
+        stations: pulled.stations.map((s: object) => ({ ...s, telephoneStation: '27 20 00 00 00' })),
+      };
+      const lecture = lire(reponsePull, later);
+      assert.ok(lecture.ok, lecture.ok ? '' : lecture.raison);
+      assert.equal('pompes' in lecture.valeur, false, 'what it does not know is dropped, not kept');
+      assert.equal(lecture.valeur.stations.length, pulled.stations.length);
+    });
+
+    it('is told to update when it speaks a contract older than the office takes, and nothing is stored', async () => {
+      const current = new Client(running.url);
+      await current.login(previous.demandes.connexion);
+      const tooOld = new Client(running.url, current.token, { [ENTETE_CONTRAT]: '0' });
+      for (const reply of [
+        await tooOld.login(previous.demandes.connexion),
+        await tooOld.push({ ...previous.demandes.envoi, appareilId: crypto.randomUUID() }),
+        await tooOld.pull(crypto.randomUUID()),
+      ]) {
+        assert.equal(reply.status, 426);
+        assert.equal(reply.body.erreur, "Mettez à jour l'application Galvarin pour envoyer vos services.");
+      }
+      const stored = await fresh.office.db.selectFrom('services').select('id').execute();
+      assert.equal(stored.length, 2, 'only the first test’s');
+    });
+  });
+}

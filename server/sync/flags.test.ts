@@ -1,0 +1,255 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import { ATTENDANTS, fill, Navigateur, type Plein, pushFills } from '../bureau/test_support';
+import { Client, type Fresh, Phone, prepare, type Running, startOffice, variants } from '../test_support';
+
+const H = 3600 * 1000;
+const at = (hours: number) => new Date(Date.parse('2025-10-01T06:00:00Z') + hours * H).toISOString();
+let numero = 0;
+const plein = (carId: number, hours: number, kilometrage: number, fields: Partial<Plein> = {}): Plein => ({
+  station: 1,
+  at: at(hours),
+  carId,
+  kilometrage,
+  litres: 50,
+  numero: `TXN-20251001-${String(++numero).padStart(3, '0')}`,
+  ...fields,
+});
+
+for (const variant of variants) {
+  describe(`flags (${variant.name})`, { skip: variant.skip }, () => {
+    let fresh: Fresh;
+    let office: Running;
+
+    before(async () => {
+      fresh = await variant.create();
+      await prepare(fresh.office);
+      office = await startOffice(fresh.office);
+    });
+
+    after(async () => {
+      await office.close();
+      await fresh.drop();
+      await fresh.office.close().catch(() => {});
+    });
+
+    const flagsOf = async (numeros: string[], types?: string[]) => {
+      const rows = await fresh.office.db
+        .selectFrom('alertes')
+        .innerJoin('services', 'services.id', 'alertes.service_id')
+        .select(['services.numero_transaction', 'alertes.type', 'alertes.detail'])
+        .where('services.numero_transaction', 'in', numeros)
+        .$if(types !== undefined, (q) => q.where('alertes.type', 'in', types!))
+        .orderBy('services.numero_transaction')
+        .orderBy('alertes.type')
+        .execute();
+      return rows.map((r) => [r.numero_transaction, r.type, r.detail]);
+    };
+
+    // Gasoil at 25 L/100 km: 50 L take a coach 200 km, so 300 km is the most allowed before the next fill.
+    for (const [name, pleins, expected] of [
+      [
+        'more litres than the tank',
+        [plein(1, 0, 45100, { litres: 200.5 })],
+        [['reservoir_depasse', { capaciteReservoir: 200 }]],
+      ],
+      [
+        'the odometer going back',
+        [plein(2, 0, 33000), plein(2, 10, 32900)],
+        [['kilometrage_en_baisse', { releveBureau: 33000 }]],
+      ],
+      [
+        'a distance over 1.5 × the range',
+        [plein(4, 0, 68000), plein(4, 10, 68301)],
+        [['distance_excessive', { distanceKm: 301, estimationKm: 200 }]],
+      ],
+      ['a distance within 1.5 × the range', [plein(4, 20, 68600), plein(4, 30, 68900)], []],
+      [
+        'two fills within 2 hours',
+        [plein(2, 100, 33100), plein(2, 101.9, 33110)],
+        [['pleins_rapproches', { minutesDepuisLePrecedent: 114 }]],
+      ],
+      ['two fills just over 2 hours apart', [plein(2, 200, 33300), plein(2, 202.1, 33310)], []],
+      [
+        'an amount not at the price in force',
+        [plein(1, 300, 46000, { cout: 50 * 600 })],
+        [['montant_incorrect', { prixEnVigueur: 650, coutAttendu: 32500 }]],
+      ],
+      ['an amount rounded to the franc', [plein(1, 400, 46100, { litres: 33.333, cout: 21666 })], []],
+    ] as const) {
+      it(`flags ${name} on the later fill only`, async () => {
+        const numeros = pleins.map((p) => p.numero);
+        await pushFills(office.url, [...pleins]);
+        const flags = await flagsOf(numeros);
+        assert.deepEqual(
+          flags,
+          expected.map(([type, detail]) => [numeros[numeros.length - 1], type, detail]),
+        );
+      });
+    }
+
+    it('keeps a service dated days after the office’s clock, flagged, and one within the day unflagged', async () => {
+      const client = new Client(office.url);
+      await client.login();
+      const phone = new Phone();
+      const soon = phone.service({
+        carId: 3,
+        kilometrage: 40000,
+        numeroTransaction: 'TXN-20250301-901',
+        dateService: new Date(Date.now() + 20 * H).toISOString(),
+      });
+      const later = phone.service({
+        carId: 3,
+        kilometrage: 40100,
+        numeroTransaction: 'TXN-20250301-902',
+        dateService: new Date(Date.now() + 50 * H).toISOString(),
+      });
+      const reply = await client.push(phone.batch([soon, later]));
+      assert.deepEqual(
+        reply.body.resultats.map((r: { statut: string }) => r.statut),
+        ['accepted', 'accepted'],
+      );
+      assert.deepEqual(await flagsOf([soon.numeroTransaction, later.numeroTransaction], ['date_en_avance']), [
+        [later.numeroTransaction, 'date_en_avance', { heuresApresLeBureau: 50 }],
+      ]);
+
+      const bureau = new Navigateur(office.url);
+      await bureau.login();
+      const page = await bureau.get('/api/bureau/alertes', { type: 'date_en_avance' });
+      assert.deepEqual(
+        page.body.lignes.map((l: { libelle: string; service: { id: string } }) => [l.service.id, l.libelle]),
+        [[later.id, 'Service daté de plus d’un jour après le bureau']],
+      );
+      const services = await bureau.get('/api/bureau/services', { recherche: later.numeroTransaction });
+      assert.deepEqual(services.body.lignes[0].alertes, ['date_en_avance']);
+    });
+
+    it('flags a phone clock far from the office’s', async () => {
+      const client = new Client(office.url);
+      await client.login();
+      const phone = new Phone();
+      const service = phone.service({
+        carId: 5,
+        kilometrage: 13000,
+        typeCarburant: 'Essence',
+        prixLitre: 720,
+        cout: 50 * 720,
+        litres: 50,
+        dateService: at(500),
+      });
+      await client.push(phone.batch([service], new Date(Date.now() - 10 * 60_000)));
+      const [flag] = await flagsOf([service.numeroTransaction]);
+      assert.equal(flag[1], 'horloge_decalee');
+    });
+
+    it('prices a service at the price in force at its own time', async () => {
+      const bureau = new Navigateur(office.url);
+      await bureau.login();
+      const next = new Date(Date.now() + 2 * H);
+      const changed = await bureau.send('POST', '/api/bureau/prix', {
+        typeCarburant: 'Gasoil',
+        prixLitre: 700,
+        applicableDepuis: next.toISOString(),
+      });
+      assert.equal(changed.status, 201);
+      const before = plein(4, 0, 0, { at: new Date(next.getTime() - H).toISOString(), kilometrage: 69500 });
+      const afterOld = plein(4, 0, 0, { at: new Date(next.getTime() + H).toISOString(), kilometrage: 69600 });
+      const afterNew = plein(4, 0, 0, {
+        at: new Date(next.getTime() + 4 * H).toISOString(),
+        kilometrage: 69700,
+        cout: 50 * 700,
+      });
+      await pushFills(office.url, [before, afterOld, afterNew]);
+      const flags = (await flagsOf([before.numero, afterOld.numero, afterNew.numero])).filter(
+        ([, type]) => type === 'montant_incorrect',
+      );
+      assert.deepEqual(flags, [[afterOld.numero, 'montant_incorrect', { prixEnVigueur: 700, coutAttendu: 35000 }]]);
+    });
+
+    // A late fill is weighed by time; its reading below the office's highest is still flagged as going back.
+    it('weighs again the fill after one that arrives late between two', async () => {
+      const legs = ['distance_excessive', 'pleins_rapproches'];
+      const first = plein(2, 1000, 33500);
+      const third = plein(2, 1020, 34000);
+      await pushFills(office.url, [first, third]);
+      assert.deepEqual(await flagsOf([third.numero]), [
+        [third.numero, 'distance_excessive', { distanceKm: 500, estimationKm: 200 }],
+      ]);
+      const second = plein(2, 1010, 33750);
+      await pushFills(office.url, [second]);
+      assert.deepEqual(
+        await flagsOf([first.numero, second.numero, third.numero], legs),
+        [],
+        'each leg is now within range',
+      );
+      const close = plein(2, 1019, 33760);
+      await pushFills(office.url, [close]);
+      assert.deepEqual(
+        (await flagsOf([close.numero, third.numero], legs)).map(([n, type]) => [n, type]),
+        [[third.numero, 'pleins_rapproches']],
+      );
+    });
+
+    // Essence at 15 L/100 km: 45 L take coach 3 300 km, so 450 km is the most allowed before the next fill.
+    for (const [name, order, start, km] of [
+      ['in time order', [0, 1, 2], 2000, 14000],
+      ['out of time order', [2, 0, 1], 2100, 14570],
+    ] as const) {
+      it(`weighs the fills of one coach sent in one push against each other, ${name}`, async () => {
+        const pleins = [
+          plein(3, start, km, { litres: 45 }),
+          plein(3, start + 1, km + 10, { litres: 45 }),
+          plein(3, start + 10, km + 470, { litres: 45 }),
+        ];
+        const client = new Client(office.url);
+        await client.login(ATTENDANTS[1]);
+        const phone = new Phone();
+        const reply = await client.push(phone.batch(order.map((i) => fill(phone, pleins[i]))));
+        assert.deepEqual(
+          reply.body.resultats.map((r: { statut: string }) => r.statut),
+          ['accepted', 'accepted', 'accepted'],
+        );
+        assert.deepEqual(
+          await flagsOf(
+            pleins.map((p) => p.numero),
+            ['distance_excessive', 'pleins_rapproches'],
+          ),
+          [
+            [pleins[1].numero, 'pleins_rapproches', { minutesDepuisLePrecedent: 60 }],
+            [pleins[2].numero, 'distance_excessive', { distanceKm: 460, estimationKm: 300 }],
+          ],
+        );
+      });
+    }
+
+    it('keeps a checked flag that a late fill no longer bears out', async () => {
+      const first = plein(2, 3000, 34200);
+      const third = plein(2, 3020, 34700);
+      await pushFills(office.url, [first, third]);
+      const flag = await fresh.office.db
+        .selectFrom('alertes')
+        .innerJoin('services', 'services.id', 'alertes.service_id')
+        .select(['alertes.id', 'services.id as serviceId'])
+        .where('services.numero_transaction', '=', third.numero)
+        .where('alertes.type', '=', 'distance_excessive')
+        .executeTakeFirstOrThrow();
+      const bureau = new Navigateur(office.url);
+      await bureau.login();
+      const note = 'Compteur changé au garage.';
+      const checked = await bureau.send('POST', `/api/bureau/alertes/${flag.id}/verification`, { note });
+      assert.equal(checked.status, 204);
+
+      await pushFills(office.url, [plein(2, 3010, 34450)]);
+      const detail = await bureau.get(`/api/bureau/services/${flag.serviceId}`);
+      assert.deepEqual(
+        detail.body.alertes.map((a: { type: string; detail: unknown; verification: { note: string } | null }) => [
+          a.type,
+          a.detail,
+          a.verification?.note,
+        ]),
+        [['distance_excessive', { distanceKm: 500, estimationKm: 200 }, note]],
+      );
+    });
+  });
+}

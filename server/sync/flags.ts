@@ -1,0 +1,138 @@
+import { type ExpressionBuilder, sql, type Transaction } from 'kysely';
+
+import {
+  AVANCE_DATE_MAX_MS,
+  FACTEUR_AUTONOMIE,
+  INTERVALLE_PLEINS_MIN_MS,
+  TOLERANCE_MONTANT_FCFA,
+  type TypeAlerte,
+} from '../../src/domain/bureau';
+import type { Schema } from '../base/database';
+
+type Trx = Transaction<Schema>;
+export type Alerte = { service_id: string; type: TypeAlerte; detail: string };
+
+/** A flag not yet checked. */
+export const ouverte = (eb: ExpressionBuilder<Schema, 'alertes'>) =>
+  eb.not(
+    eb.exists(
+      eb
+        .selectFrom('verifications_alertes as v')
+        .select(sql`1`.as('un'))
+        .whereRef('v.service_id', '=', 'alertes.service_id')
+        .whereRef('v.type', '=', 'alertes.type'),
+    ),
+  );
+
+/**
+ * The flags weighed against other rows: the distance and the time since the coach's fill before, and an amount
+ * that is not the litres at the price in force at the service's own time. A service that arrives late may come
+ * between two fills already stored, so the fill after each new one is weighed again against its new
+ * predecessor; a flag not yet checked that no longer holds is taken back (a service of the batch has none yet).
+ * A new service dated well after the office's clock is its phone clock's fault, not a reason to lose the fill.
+ * A batch's flags are read in one statement, stored in one and taken back in one: statement by statement, they
+ * were most of a push's time.
+ */
+export async function flagBatch(trx: Trx, ids: string[], alertes: Alerte[]): Promise<void> {
+  if (ids.length === 0) return;
+  const { rows } = await sql<{
+    id: string;
+    nouveau: boolean;
+    date_service: Date;
+    maintenant: Date;
+    kilometrage: number;
+    litres: number;
+    cout: number;
+    prix: number | null;
+    avant_date: Date | null;
+    avant_km: number | null;
+    avant_estimation: number | null;
+  }>`
+    with nouveaux as (select unnest(${ids}::uuid[]) as id),
+    concernes as (
+      select id from nouveaux
+      union
+      select n.id from services s
+      join nouveaux using (id)
+      cross join lateral (
+        select n.id from services n
+        where n.car_id = s.car_id and (n.date_service, n.id) > (s.date_service, s.id)
+        order by n.date_service, n.id limit 1
+      ) n
+    )
+    select s.id, s.id in (select id from nouveaux) as nouveau, s.date_service, now() as maintenant,
+           s.kilometrage, s.litres, s.cout,
+           (select p.prix_litre from prix_carburant p
+             where p.type_carburant = s.type_carburant and p.applicable_depuis <= s.date_service
+             order by p.applicable_depuis desc limit 1) as prix,
+           p.date_service as avant_date, p.kilometrage as avant_km, p.estimation_km as avant_estimation
+    from services s
+    join concernes using (id)
+    left join lateral (
+      select p.date_service, p.kilometrage, p.estimation_km from services p
+      where p.car_id = s.car_id and (p.date_service, p.id) < (s.date_service, s.id)
+      order by p.date_service desc, p.id desc limit 1
+    ) p on true`.execute(trx);
+
+  const raised: Alerte[] = [...alertes];
+  const cleared: { ids: string[]; types: TypeAlerte[] } = { ids: [], types: [] };
+  const clear = (id: string, type: TypeAlerte) => {
+    cleared.ids.push(id);
+    cleared.types.push(type);
+  };
+  for (const r of rows) {
+    const distance = r.avant_km === null ? 0 : r.kilometrage - r.avant_km;
+    const autonomie = (r.avant_estimation ?? 0) * FACTEUR_AUTONOMIE;
+    if (r.avant_km !== null && distance > autonomie) {
+      raised.push({
+        service_id: r.id,
+        type: 'distance_excessive',
+        detail: JSON.stringify({ distanceKm: distance, estimationKm: r.avant_estimation }),
+      });
+    } else if (!r.nouveau) clear(r.id, 'distance_excessive');
+    const ecartMs = r.avant_date === null ? Infinity : r.date_service.getTime() - r.avant_date.getTime();
+    if (ecartMs < INTERVALLE_PLEINS_MIN_MS) {
+      raised.push({
+        service_id: r.id,
+        type: 'pleins_rapproches',
+        detail: JSON.stringify({ minutesDepuisLePrecedent: Math.round(ecartMs / 60_000) }),
+      });
+    } else if (!r.nouveau) clear(r.id, 'pleins_rapproches');
+    const avanceMs = r.date_service.getTime() - r.maintenant.getTime();
+    if (r.nouveau && avanceMs > AVANCE_DATE_MAX_MS) {
+      raised.push({
+        service_id: r.id,
+        type: 'date_en_avance',
+        detail: JSON.stringify({ heuresApresLeBureau: Math.round(avanceMs / 3_600_000) }),
+      });
+    }
+    if (r.nouveau && (r.prix === null || Math.abs(r.cout - r.litres * r.prix) > TOLERANCE_MONTANT_FCFA)) {
+      raised.push({
+        service_id: r.id,
+        type: 'montant_incorrect',
+        detail: JSON.stringify({ prixEnVigueur: r.prix, coutAttendu: r.prix === null ? null : r.litres * r.prix }),
+      });
+    }
+  }
+  await store(trx, raised);
+  if (cleared.ids.length > 0) {
+    await sql`
+      delete from alertes a
+      using unnest(${cleared.ids}::uuid[], ${cleared.types}::text[]) as c(service_id, type)
+      where a.service_id = c.service_id and a.type = c.type
+        and not exists (select 1 from verifications_alertes v where v.service_id = a.service_id and v.type = a.type)`.execute(
+      trx,
+    );
+  }
+}
+
+export async function store(trx: Trx, alertes: Alerte[]): Promise<void> {
+  if (alertes.length === 0) return;
+  await trx
+    .insertInto('alertes')
+    .values(alertes)
+    .onConflict((conflict) =>
+      conflict.columns(['service_id', 'type']).doUpdateSet({ detail: (eb) => eb.ref('excluded.detail') }),
+    )
+    .execute();
+}
