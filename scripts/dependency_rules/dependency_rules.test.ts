@@ -37,3 +37,21 @@ describe('the import rules', () => {
     ]);
   }, 30_000);
 });
+
+describe('circles of types', () => {
+  it('are reported too, which the cruise above cannot see', () => {
+    let output = '';
+    try {
+      execFileSync(process.execPath, [join(__dirname, 'type_circles.mjs'), join(__dirname, 'fixture')], {
+        encoding: 'utf8',
+        stdio: 'pipe',
+      });
+    } catch (error) {
+      output = String((error as { stderr?: string }).stderr);
+    }
+    expect(output.trim().split('\n')).toEqual([
+      'import circle (types included): src/ui/circle_a.ts → src/ui/circle_b.ts',
+      'import circle (types included): src/ui/type_a.ts → src/ui/type_b.ts',
+    ]);
+  });
+});

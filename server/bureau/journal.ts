@@ -60,23 +60,3 @@ export async function lireJournal(db: Db, filtre: FiltreJournal): Promise<PageJo
     total,
   };
 }
-
-/** A dashboard login, let in or refused, with the address it came from; `compteId` none for an unknown name. */
-export async function journaliserConnexion(
-  db: Db,
-  compteId: number | null,
-  action: 'connexion' | 'connexion_refusee',
-  identifiant: string,
-  adresse: string,
-): Promise<void> {
-  await db
-    .insertInto('journal')
-    .values({
-      ...(compteId === null ? { auteur: identifiant } : { compte_id: compteId }),
-      action,
-      objet: `compte ${identifiant}`,
-      avant: null,
-      apres: JSON.stringify({ identifiant, adresse }),
-    })
-    .execute();
-}

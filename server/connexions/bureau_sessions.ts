@@ -14,7 +14,6 @@ import {
   underCap,
 } from './accounts';
 import { cleAdresse } from './adresses';
-import { journaliserConnexion } from '../bureau/journal';
 import type { Db } from '../base/database';
 import { dummyCredential, verifyPassword } from './passwords';
 
@@ -168,4 +167,24 @@ export function clearedCookie(secure: boolean): string {
     'SameSite=Strict',
     ...(secure ? ['Secure'] : []),
   ].join('; ');
+}
+
+/** A dashboard login, let in or refused, with the address it came from; `compteId` none for an unknown name. */
+export async function journaliserConnexion(
+  db: Db,
+  compteId: number | null,
+  action: 'connexion' | 'connexion_refusee',
+  identifiant: string,
+  adresse: string,
+): Promise<void> {
+  await db
+    .insertInto('journal')
+    .values({
+      ...(compteId === null ? { auteur: identifiant } : { compte_id: compteId }),
+      action,
+      objet: `compte ${identifiant}`,
+      avant: null,
+      apres: JSON.stringify({ identifiant, adresse }),
+    })
+    .execute();
 }

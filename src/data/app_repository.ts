@@ -11,17 +11,12 @@ import { generateDemoServices } from '../domain/demo_services';
 import { calculerCout, calculerEstimation, CONSOMMATION, PRIX_CARBURANT, prixLitre } from '../domain/pricing';
 import { SEED_CARS, SEED_CHAUFFEURS, SEED_GALVARINS, SEED_STATIONS } from '../domain/seed';
 import type { Bureau } from './office/bureau';
+import { ServicesParGalvarin } from './services_par_galvarin';
 import type { Reference } from './sqlite/sync_store';
 
 const HOUR_MS = 3600 * 1000;
 // A day's numbers have three digits until all of these are used.
 const NUMEROS_A_TROIS_CHIFFRES = 1000;
-
-/**
- * List positions of one attendant's services, earliest first; services of the same moment are kept
- * latest stored first, so that reading the positions backwards gives the history in list order among equals.
- */
-type AttendantTrack = number[];
 
 export type AppRepositoryOptions = {
   /** Password credential by attendant id; the configured settings when absent. */
@@ -59,10 +54,7 @@ export class AppRepository {
   // How many transaction numbers each day has given, by the date that they carry ("yyyyMMdd").
   private readonly numerosParJour = new Map<string, number>();
   private highestId = 0;
-  // Each attendant's services by list position, with their times: the queries read these compact
-  // arrays rather than every record, which keeps a long history fast on a modest phone.
-  private readonly tracks = new Map<number, AttendantTrack>();
-  private readonly times: number[] = [];
+  private readonly parGalvarin = new ServicesParGalvarin(this.stored);
   private records: ServiceRecords | undefined;
   private stockageActuel: Stockage = 'memoire';
 
@@ -244,8 +236,7 @@ export class AppRepository {
     this.transactions.clear();
     this.numerosParJour.clear();
     this.highestId = 0;
-    this.tracks.clear();
-    this.times.length = 0;
+    this.parGalvarin.clear();
   }
 
   /** Takes kept services after those already taken, in their stored order. */
@@ -316,57 +307,11 @@ export class AppRepository {
   }
 
   getServicesJour(galvarinId: number): ServiceCarburant[] {
-    const now = new Date();
-    const dayStart = new Date(now.getFullYear(), now.getMonth(), now.getDate()).getTime();
-    const nextDay = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1).getTime();
-    const positions = this.track(galvarinId);
-    const times = this.times;
-    const first = this.firstAtOrAfter(positions, dayStart);
-    let last = first;
-    while (last < positions.length && times[positions[last]] < nextDay) last++;
-    return this.newestFirst(positions, first, last);
+    return this.parGalvarin.jour(galvarinId, new Date());
   }
 
   getServicesHistorique(galvarinId: number): ServiceCarburant[] {
-    const positions = this.track(galvarinId);
-    return this.newestFirst(positions, 0, positions.length);
-  }
-
-  /** The attendant's positions, once every service stored since the last query has found its place. */
-  private track(galvarinId: number): AttendantTrack {
-    for (let i = this.times.length; i < this.stored.length; i++) {
-      const service = this.stored[i];
-      const time = service.dateService.getTime();
-      this.times.push(time);
-      let positions = this.tracks.get(service.galvarinId);
-      if (!positions) this.tracks.set(service.galvarinId, (positions = []));
-      const previous = positions[positions.length - 1];
-      // Services stored as they happen go at the end; one out of time order is put in its place once,
-      // so that the queries never sort.
-      if (previous === undefined || this.times[previous] < time) positions.push(i);
-      else positions.splice(this.firstAtOrAfter(positions, time), 0, i);
-    }
-    return this.tracks.get(galvarinId) ?? [];
-  }
-
-  /** Where the first of these positions dated at or after `time` stands, by halving. */
-  private firstAtOrAfter(positions: AttendantTrack, time: number): number {
-    const times = this.times;
-    let first = 0;
-    let last = positions.length;
-    while (first < last) {
-      const middle = (first + last) >> 1;
-      if (times[positions[middle]] < time) first = middle + 1;
-      else last = middle;
-    }
-    return first;
-  }
-
-  /** The services at positions[first] to positions[last - 1], latest first. */
-  private newestFirst(positions: AttendantTrack, first: number, last: number): ServiceCarburant[] {
-    const result = new Array<ServiceCarburant>(last - first);
-    for (let k = 0; k < result.length; k++) result[k] = this.stored[positions[last - 1 - k]];
-    return result;
+    return this.parGalvarin.historique(galvarinId);
   }
 
   /** Rejects with `EnregistrementImpossible`, changing nothing, when the device could not keep the service. */

@@ -1,9 +1,10 @@
 import { Platform } from 'react-native';
 
-import type { AppRepository } from '../app_repository';
+import type { Galvarin } from '../../domain/records/galvarin';
+import type { ServiceCarburant, ServiceCarburantFields } from '../../domain/records/service_carburant';
 import { settings } from '../settings/settings';
 import type { Refus } from '../sqlite/service_sync_rows';
-import type { SyncStore } from '../sqlite/sync_store';
+import type { Reference, SyncStore } from '../sqlite/sync_store';
 import { OfficeClient } from './office_client';
 import { connecter, JAMAIS_CONNECTE } from './office_login';
 import { SyncEngine } from './sync_engine';
@@ -24,12 +25,21 @@ function defaultClient(): OfficeClient | undefined {
   return address ? new OfficeClient(address) : undefined;
 }
 
+/** What the link reads of the app's records and hands them: the repository, seen from here. */
+export type Depot = {
+  readonly services: readonly ServiceCarburant[];
+  readonly galvarins: readonly Galvarin[];
+  appliquerReference(reference: Reference): void;
+  prendreServicesBureau(services: readonly Omit<ServiceCarburantFields, 'id'>[]): void;
+  prendreRefus(refus: ReadonlyMap<number, string>): void;
+};
+
 /** The phone's link with the office: its logins, its outbox and what it is handed, kept in the repository. */
 export class Bureau {
   readonly engine: SyncEngine;
 
   constructor(
-    private readonly repository: AppRepository,
+    private readonly repository: Depot,
     readonly store: SyncStore,
     private readonly lireRefus: () => Promise<Refus>,
     private readonly client: OfficeClient | undefined = defaultClient(),
