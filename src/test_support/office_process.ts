@@ -10,9 +10,9 @@ export const DEMO_LOGIN = { stationId: 1, telephone: '0700000101', motDePasse: '
 export class OfficeProcess extends Office {
   readonly dataDir: string;
 
-  constructor() {
+  constructor(env: Record<string, string> = {}) {
     const dataDir = mkdtempSync(join(tmpdir(), 'office-phone-'));
-    super({ NODE_ENV: 'production', OFFICE_DATA_DIR: dataDir, DATABASE_URL: '' });
+    super({ NODE_ENV: 'production', OFFICE_DATA_DIR: dataDir, DATABASE_URL: '', ...env });
     this.dataDir = dataDir;
   }
 
