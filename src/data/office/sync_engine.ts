@@ -15,6 +15,8 @@ export type SyncOptions = {
   store: SyncStore;
   /** Takes what a pull handed over, once it is kept. */
   onPull?: (galvarinId: number, reponse: ReponsePull) => void | Promise<void>;
+  /** Runs once a run's answers are kept, before its state is published: what it tells is then in place. */
+  onReponses?: () => void | Promise<void>;
   timers?: Timers;
   random?: () => number;
   now?: () => Date;
@@ -195,6 +197,7 @@ export class SyncEngine {
     if (reached) await store.marquerBureauJoint().catch(() => undefined);
     const counts = await store.compter().catch(() => ({ enAttente: this.etat.enAttente, refuses: this.etat.refuses }));
     const photosRefusees = await store.photosRefusees().catch(() => this.etat.photosRefusees);
+    await Promise.resolve(this.options.onReponses?.()).catch(() => undefined);
     this.set({
       ...counts,
       photosRefusees,
