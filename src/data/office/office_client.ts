@@ -44,7 +44,7 @@ function erreurOf(body: unknown): string | undefined {
 
 export type Fetch = (url: string, init: RequestInit) => Promise<Response>;
 
-/** The office's API at `baseUrl` (an origin, or an address ending where `/api/` begins). */
+/** The office's API under the origin `baseUrl`. */
 export class OfficeClient {
   private readonly base: string;
 
