@@ -1,8 +1,12 @@
 import { createServer, request, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-/** An answer put in place of the office's: a JSON body, or a text one as a gateway's error page. */
-export type Fault = { status: number; json?: unknown; text?: string; headers?: Record<string, string> };
+/**
+ * An answer put in place of the office's: a JSON body, or a text one as a gateway's error page; or, with
+ * `coupure`, none, the connection cut.
+ */
+export type Fault =
+  { status: number; json?: unknown; text?: string; headers?: Record<string, string> } | { coupure: true };
 
 /** What a rule sees of a request: its method, its path and its body as text. */
 export type Seen = { method: string; path: string; body: string };
@@ -28,6 +32,10 @@ export class FaultyOffice {
         const seen = { method: inbound.method ?? 'GET', path: inbound.url ?? '/', body: body.toString('latin1') };
         this.seen.push(seen);
         const fault = this.rule?.(seen);
+        if (fault && 'coupure' in fault) {
+          inbound.socket.destroy();
+          return;
+        }
         if (fault) {
           const json = fault.json !== undefined;
           outbound.writeHead(fault.status, {

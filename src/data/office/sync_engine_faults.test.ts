@@ -5,13 +5,11 @@ import { loopbackFetch } from '../../test_support/loopback_fetch';
 import { DEMO_LOGIN, OfficeProcess } from '../../test_support/office_process';
 import { phonesOf, record, recordMany, runs, withPhotos } from '../../test_support/sync_phone';
 import { OfficeClient } from './office_client';
-import { SyncEngine } from './sync_engine';
 import { ligneSync } from './sync_line';
 
 jest.setTimeout(60_000);
 
 const office = new OfficeProcess();
-const DEAD = 'http://127.0.0.1:9';
 const { phone, servicesSeenByAnotherPhone } = phonesOf(office);
 
 beforeAll(() => office.start());
@@ -126,9 +124,10 @@ describe('an office that fails', () => {
       expect(await p.store.photosDuService(sent[0].id)).toEqual(photos);
       expect(ligneSync(p.engine.etat)).toBe(`Le bureau refuse l'envoi : ${raison}`);
       // No office answering changes nothing of what it said.
-      const cut = new SyncEngine({ client: new OfficeClient(DEAD, loopbackFetch), store: p.store, timers: p.timers });
-      await cut.synchroniser();
+      faulty.rule = () => ({ coupure: true });
+      await p.engine.synchroniser();
       expect(await p.store.compter()).toEqual({ enAttente: 3, refuses: 0 });
+      expect(ligneSync(p.engine.etat)).toBe(`Le bureau refuse l'envoi : ${raison}`);
 
       faulty.rule = undefined;
       await p.engine.synchroniser();
