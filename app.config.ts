@@ -3,6 +3,7 @@ import { resolve } from 'node:path';
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import { checkAvatarImageUrl } from './src/data/settings/avatar_image_url';
+import { checkOfficeUrl } from './src/data/settings/office_url';
 
 // Real deployments name their own settings file; the committed default only holds demo credentials.
 const settingsPath = resolve(__dirname, process.env.GALVARIN_SETTINGS ?? 'config/settings.default.json');
@@ -10,6 +11,8 @@ const settings = JSON.parse(readFileSync(settingsPath, 'utf8'));
 // A bad address stops every build here, rather than the app or the page's policy quietly making do with it.
 const avatar = checkAvatarImageUrl(settings.avatarImageUrl);
 if (avatar.error) throw new Error(`${settingsPath}: ${avatar.error}`);
+const office = checkOfficeUrl(settings.officeUrl);
+if (office.error) throw new Error(`${settingsPath}: ${office.error}`);
 // A build setting (not a runtime one) so that the normal app never carries demo data.
 if (process.env.GALVARIN_DEMO_SERVICES) settings.demoServices = Number(process.env.GALVARIN_DEMO_SERVICES);
 

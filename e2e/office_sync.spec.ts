@@ -97,6 +97,24 @@ test('an office that no longer knows the session asks to log in again, and keeps
   }
 });
 
+test('an office that no longer knows the session at a pull, with nothing waiting, asks to log in again', async () => {
+  const { context, page } = await phone();
+  try {
+    await login(page);
+    await expect(page.getByText(ALL_SENT)).toBeVisible();
+    await replace();
+    // The network back: a run, whose only request is the pull.
+    await context.setOffline(true);
+    await context.setOffline(false);
+    await expect(
+      page.getByText('Session expirée : reconnectez-vous pour envoyer vos services au bureau.'),
+    ).toBeVisible();
+    await expect(page.getByText(ALL_SENT)).toBeVisible();
+  } finally {
+    await context.close();
+  }
+});
+
 test('a phone served by a host that is not the office says nothing of an office', async ({ browser, baseURL }) => {
   const context = await browser.newContext({ baseURL });
   try {

@@ -30,16 +30,6 @@ async function serviceAtTheOffice(jeton: string, immatriculation: string): Promi
   return pulled.services.find((s) => s.immatriculation === immatriculation)?.id;
 }
 
-/** What the office answers to the same photo sent again: "duplicate" once it holds one. */
-async function photoAgain(jeton: string, serviceId: string, type: string, jpeg: Buffer): Promise<unknown> {
-  const response = await fetch(`${officeUrl}/api/sync/photos/${serviceId}/${type}`, {
-    method: 'POST',
-    headers: { authorization: `Bearer ${jeton}`, 'content-type': 'image/jpeg' },
-    body: new Blob([new Uint8Array(jpeg)]),
-  });
-  return response.json();
-}
-
 test('a photo chosen in the odometer’s panel shows, is kept with its service through a restart, reaches the office, and shows on the dashboard', async ({
   browser,
 }) => {
@@ -59,9 +49,15 @@ test('a photo chosen in the odometer’s panel shows, is kept with its service t
     await expect(panel.getByText('Photo enregistrée')).toBeVisible();
     const shown = await panel.locator('img').evaluate(async (img: HTMLImageElement) => {
       await img.decode();
-      return { src: img.src.slice(0, 23), width: img.naturalWidth, height: img.naturalHeight };
+      return { src: img.src, width: img.naturalWidth, height: img.naturalHeight };
     });
-    expect(shown).toEqual({ src: 'data:image/jpeg;base64,', width: 1280, height: 960 });
+    expect({ ...shown, src: shown.src.slice(0, 23) }).toEqual({
+      src: 'data:image/jpeg;base64,',
+      width: 1280,
+      height: 960,
+    });
+    // The phone's own copy, as it keeps it and shows it.
+    const kept = Buffer.from(shown.src.slice(23), 'base64');
 
     await fillVehicleStep(page, { car: 'CI-5678-CD', driver: 'Palun Oskaro', reading: '32100' });
     await page.getByTestId('litres-input').fill('50');
@@ -76,14 +72,11 @@ test('a photo chosen in the odometer’s panel shows, is kept with its service t
 
     // A restart, the photos' way open again: the photo kept on the phone goes, once.
     await context.unrouteAll();
+    let uploads = 0;
+    await context.route('**/api/sync/photos/**', (route) => ((uploads += 1), route.continue()));
     await page.reload();
     await login(page);
     await expect(page.getByText(ALL_SENT)).toBeVisible();
-    await expect
-      .poll(() => photoAgain(jeton, serviceId, 'compteur', jpeg.subarray(0, 1000)))
-      .toEqual({
-        statut: 'duplicate',
-      });
 
     // The station's responsable sees it beside the service; the pump's, never taken, is said to be missing.
     const desk = await (await browser.newContext({ viewport: { width: 1440, height: 900 } })).newPage();
@@ -92,6 +85,12 @@ test('a photo chosen in the odometer’s panel shows, is kept with its service t
     await desk.getByLabel('Mot de passe').fill('trimola2025');
     await desk.getByRole('button', { name: 'Se connecter' }).click();
     const photos = desk.getByRole('region', { name: 'Photos' });
+    await expect(photos).toBeVisible();
+    // The office's copy is the phone's, byte for byte, and the phone sent it once.
+    const atTheOffice = await desk.request.get(`${officeUrl}/api/bureau/services/${serviceId}/photos/compteur`);
+    expect(atTheOffice.status()).toBe(200);
+    expect(Buffer.compare(await atTheOffice.body(), kept)).toBe(0);
+    expect(uploads).toBe(1);
     const picture = photos.getByRole('img', { name: /^Compteur kilométrique du service TXN-/ });
     await expect(picture).toBeVisible();
     expect(await picture.evaluate(async (img: HTMLImageElement) => (await img.decode(), img.naturalWidth))).toBe(1280);

@@ -7,16 +7,17 @@ import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, w
 import { dirname, join, relative, resolve, sep } from 'node:path';
 
 import { checkAvatarImageUrl } from '../src/data/settings/avatar_image_url.js';
+import { checkOfficeUrl } from '../src/data/settings/office_url.js';
 import { prerenderLogin } from './prerender/index.mjs';
 import { writeServiceWorker } from './pwa/service_worker.mjs';
 
 const dir = resolve(process.argv[2] ?? 'dist');
 const settingsPath = resolve(process.env.GALVARIN_SETTINGS ?? 'config/settings.default.json');
-const avatar = checkAvatarImageUrl(JSON.parse(readFileSync(settingsPath, 'utf8')).avatarImageUrl);
-if (avatar.error) {
-  console.error(`${settingsPath}: ${avatar.error}`);
-  process.exit(1);
-}
+const settings = JSON.parse(readFileSync(settingsPath, 'utf8'));
+const avatar = checkAvatarImageUrl(settings.avatarImageUrl);
+const office = checkOfficeUrl(settings.officeUrl);
+for (const error of [avatar.error, office.error].filter(Boolean)) console.error(`${settingsPath}: ${error}`);
+if (avatar.error || office.error) process.exit(1);
 const avatarOrigin = avatar.image?.origin ?? '';
 
 /** Every file in `folder` and below whose name ends with `extension`. */

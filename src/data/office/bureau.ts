@@ -51,8 +51,9 @@ export class Bureau {
         await this.prendreReference();
         await this.prendreServices(galvarinId);
       },
+      // Before the engine tells its listeners: a tile that reads its service's refusal then finds it.
+      onReponses: () => this.prendreRefus(),
     });
-    this.engine.subscribe(() => void this.prendreRefus());
   }
 
   /** Takes what the phone kept of the office at its last pull, then starts a run. */

@@ -19,13 +19,13 @@ import {
 import type { TypePhoto } from '../../domain/records/photo';
 
 /**
- * What came of a request. `absent`: no office answered (no network, a server error, or a page that is not
- * the office's API). `unauthorized`: the office does not know the token, or refused the credentials.
+ * What came of a request. `absent`: no office answered (no network, a server error, with its `status`, or a
+ * page that is not the office's API). `unauthorized`: the office does not know the token, or refused the credentials.
  * `refused`: the office answered with its reason.
  */
 export type Answer<T> =
   | { kind: 'ok'; value: T }
-  | { kind: 'absent' }
+  | { kind: 'absent'; status?: number }
   | { kind: 'unauthorized'; raison: string }
   | { kind: 'refused'; status: number; raison: string };
 
@@ -44,7 +44,7 @@ function erreurOf(body: unknown): string | undefined {
 
 export type Fetch = (url: string, init: RequestInit) => Promise<Response>;
 
-/** The office's API at `baseUrl` (an origin, or an address ending where `/api/` begins). */
+/** The office's API under the origin `baseUrl`. */
 export class OfficeClient {
   private readonly base: string;
 
@@ -97,7 +97,8 @@ export class OfficeClient {
         signal: controller.signal,
         credentials: 'omit',
       });
-      if (response.status >= 500 || !isJson(response)) return { kind: 'absent' };
+      if (response.status >= 500) return { kind: 'absent', status: response.status };
+      if (!isJson(response)) return { kind: 'absent' };
       parsed = await response.json();
     } catch {
       return { kind: 'absent' };

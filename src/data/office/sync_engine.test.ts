@@ -2,17 +2,16 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import type { ServiceEnvoye } from '../../domain/office';
-import type { TypePhoto } from '../../domain/records/photo';
 import { loopbackFetch } from '../../test_support/loopback_fetch';
 import { DEMO_LOGIN, OfficeProcess } from '../../test_support/office_process';
 import { TestDatabaseFile } from '../../test_support/sqljs_database';
-import { CREATE_PHOTOS } from '../sqlite/photo_rows';
+import { NotedTimers, newStore, phonesOf, record, withPhotos, jpeg } from '../../test_support/sync_phone';
+import { CREATE_PHOTOS, CREATE_REFUS_PHOTOS } from '../sqlite/photo_rows';
 import { CREATE_SYNC_TABLES, SyncStore } from '../sqlite/sync_store';
 import { OfficeClient } from './office_client';
 import { JAMAIS_CONNECTE, connecter } from './office_login';
-import { SyncEngine, type Timers } from './sync_engine';
+import { SyncEngine } from './sync_engine';
 import { ligneSync } from './sync_line';
-import { uuidv7 } from './uuidv7';
 
 jest.setTimeout(60_000);
 
@@ -22,85 +21,7 @@ const DEAD = 'http://127.0.0.1:9';
 beforeAll(() => office.start());
 afterAll(() => office.remove());
 
-/** Timers that only note what was asked: the test decides when a retry runs. */
-class NotedTimers implements Timers {
-  readonly delays: number[] = [];
-  setTimeout(_run: () => void, ms: number): unknown {
-    this.delays.push(ms);
-    return this.delays.length;
-  }
-  clearTimeout(): void {}
-}
-
-/** A real client that also notes the size of every batch it sends. */
-class CountingClient extends OfficeClient {
-  readonly batches: number[] = [];
-  /** What was sent, in order: each batch's services, each photo's service and kind. */
-  readonly sent: string[] = [];
-  override push(...args: Parameters<OfficeClient['push']>) {
-    this.batches.push(args[0].services.length);
-    this.sent.push(...args[0].services.map((s) => `service ${s.id}`));
-    return super.push(...args);
-  }
-  override envoyerPhoto(...args: Parameters<OfficeClient['envoyerPhoto']>) {
-    this.sent.push(`photo ${args[0]} ${args[1]}`);
-    return super.envoyerPhoto(...args);
-  }
-}
-
-async function openStore(file = new TestDatabaseFile()) {
-  const db = await file.open();
-  if ((await db.all("SELECT 1 FROM sqlite_master WHERE name = 'envois'")).length === 0)
-    await db.exec(CREATE_SYNC_TABLES + CREATE_PHOTOS);
-  return { db, store: new SyncStore(db) };
-}
-
-async function newStore(file = new TestDatabaseFile()): Promise<SyncStore> {
-  return (await openStore(file)).store;
-}
-
-let kilometrage = 100_000;
-
-async function record(store: SyncStore, galvarinId: number, fields: Partial<ServiceEnvoye> = {}) {
-  const sequence = await store.prochaineSequence();
-  kilometrage += 10;
-  const service: ServiceEnvoye = {
-    id: uuidv7(),
-    sequence,
-    numeroTransaction: `TXN-20250301-${String(sequence % 1000).padStart(3, '0')}`,
-    dateService: new Date().toISOString(),
-    carId: 4,
-    chauffeurId: 2,
-    typeCarburant: 'Gasoil',
-    litres: 40,
-    prixLitre: 650,
-    cout: 26000,
-    kilometrage,
-    estimationKm: 160,
-    ...fields,
-  };
-  await store.mettreEnAttente(galvarinId, service);
-  return service;
-}
-
-/** A phone logged in online, with its store, its engine and the timers its engine asked for. */
-async function phone(url = office.url, demande = DEMO_LOGIN) {
-  const { db, store } = await openStore();
-  const client = new CountingClient(url, loopbackFetch);
-  const issue = await connecter(new OfficeClient(office.url, loopbackFetch), store, demande);
-  if (issue.kind !== 'bureau') throw new Error(`login: ${JSON.stringify(issue)}`);
-  const timers = new NotedTimers();
-  const engine = new SyncEngine({ client, store, timers, random: () => 0.5 });
-  engine.connecte(issue.reponse.galvarin.id);
-  await engine.synchroniser();
-  return { db, store, client, timers, engine, galvarinId: issue.reponse.galvarin.id };
-}
-
-async function servicesSeenByAnotherPhone(ids: readonly string[]) {
-  const other = await phone();
-  const pulled = await other.store.servicesBureau(other.galvarinId);
-  return pulled.filter((s) => ids.includes(s.id));
-}
+const { phone, servicesSeenByAnotherPhone } = phonesOf(office);
 
 describe('push', () => {
   it('sends 250 waiting services in batches of at most 100, in order, each once', async () => {
@@ -132,27 +53,23 @@ describe('push', () => {
     expect(await servicesSeenByAnotherPhone([service.id])).toHaveLength(1);
   });
 
-  it.each([
-    ['a coach the office does not know', { carId: 999 }, 'Car inconnu du bureau.'],
-    [
-      'litres out of range, refused with the whole batch',
-      { litres: 5000, cout: 5000 * 650 },
-      "services[0].litres : les litres doivent être supérieurs à 0 et d'au plus 2\u202f000.",
-    ],
-  ])('keeps %s with its reason, without holding up the services behind it', async (_, fields, raison) => {
-    const p = await phone();
-    const before = await record(p.store, p.galvarinId);
-    const bad = await record(p.store, p.galvarinId, fields);
-    const after = await record(p.store, p.galvarinId);
-    await p.engine.synchroniser();
+  it.each([['a coach the office does not know', { carId: 999 }, 'Car inconnu du bureau.']])(
+    'keeps %s with its reason, without holding up the services behind it',
+    async (_, fields, raison) => {
+      const p = await phone();
+      const before = await record(p.store, p.galvarinId);
+      const bad = await record(p.store, p.galvarinId, fields);
+      const after = await record(p.store, p.galvarinId);
+      await p.engine.synchroniser();
 
-    expect(await p.store.compter()).toEqual({ enAttente: 0, refuses: 1 });
-    expect(await p.db.all('SELECT service_id, raison FROM refus')).toEqual([[bad.id, raison]]);
-    expect(ligneSync(p.engine.etat)).toBe('1 service refusé par le bureau');
-    expect((await servicesSeenByAnotherPhone([before.id, bad.id, after.id])).map((s) => s.id).sort()).toEqual(
-      [before.id, after.id].sort(),
-    );
-  });
+      expect(await p.store.compter()).toEqual({ enAttente: 0, refuses: 1 });
+      expect(await p.db.all('SELECT service_id, raison FROM refus')).toEqual([[bad.id, raison]]);
+      expect(ligneSync(p.engine.etat)).toBe('1 service refusé par le bureau');
+      expect((await servicesSeenByAnotherPhone([before.id, bad.id, after.id])).map((s) => s.id).sort()).toEqual(
+        [before.id, after.id].sort(),
+      );
+    },
+  );
 
   it('sends each attendant’s services with that attendant’s own session', async () => {
     const p = await phone();
@@ -175,19 +92,6 @@ describe('push', () => {
     expect(pulled.some((s) => s.id === mine.id)).toBe(false);
   });
 });
-
-/** A JPEG-looking body, different each time. */
-function jpeg(size = 2000): Uint8Array {
-  const bytes = new Uint8Array(size).map(() => Math.floor(Math.random() * 256));
-  bytes.set([0xff, 0xd8, 0xff, 0xe0]);
-  return bytes;
-}
-
-async function withPhotos(store: SyncStore, galvarinId: number, service: ServiceEnvoye, types: TypePhoto[]) {
-  const photos = types.map((type) => ({ type, jpeg: jpeg() }));
-  await store.enTransaction(() => store.garderPhotos(galvarinId, service.id, new Date(service.dateService), photos));
-  return photos;
-}
 
 describe('photos', () => {
   it('go each after its service, in the order recorded, each once, and the office has them', async () => {
@@ -351,7 +255,7 @@ describe('pull', () => {
   it('keeps the reference data across a restart, then takes only changes from its cursor', async () => {
     const file = new TestDatabaseFile();
     const connection = await file.open();
-    await connection.exec(CREATE_SYNC_TABLES + CREATE_PHOTOS);
+    await connection.exec(CREATE_SYNC_TABLES + CREATE_PHOTOS + CREATE_REFUS_PHOTOS);
     const store = new SyncStore(connection);
     const issue = await connecter(new OfficeClient(office.url, loopbackFetch), store, DEMO_LOGIN);
     expect(issue.kind).toBe('bureau');

@@ -1,4 +1,4 @@
-import type { ReponsePull, ServiceEnvoye } from '../../domain/office';
+import { RAISONS, type ReponsePull, type ServiceEnvoye } from '../../domain/office';
 import { SERVICES_PAR_ENVOI_MAX } from '../../domain/office/limits';
 import type { SyncStore } from '../sqlite/sync_store';
 import type { OfficeClient } from './office_client';
@@ -15,6 +15,8 @@ export type SyncOptions = {
   store: SyncStore;
   /** Takes what a pull handed over, once it is kept. */
   onPull?: (galvarinId: number, reponse: ReponsePull) => void | Promise<void>;
+  /** Runs once a run's answers are kept, before its state is published: what it tells is then in place. */
+  onReponses?: () => void | Promise<void>;
   timers?: Timers;
   random?: () => number;
   now?: () => Date;
@@ -23,7 +25,19 @@ export type SyncOptions = {
   intervalMs?: number;
 };
 
-type Outcome = 'ok' | 'absent' | 'unauthorized';
+/** `refused`: the office answered no to a whole request; its reason is on the line, nothing is dropped. */
+type Outcome = 'ok' | 'absent' | 'unauthorized' | 'refused';
+
+/** What a run heard: the office's last refusal of a whole request, and whether any other answer came. */
+type Tour = { refus: string | undefined; entendu: boolean };
+
+/** Server errors in a row on one attendant's services before their batches go in halves. */
+const ECHECS_AVANT_PARTAGE = 3;
+/**
+ * Services set aside one after another with none going through between: past this, the office is failing on
+ * everything rather than on them, and they are taken back.
+ */
+const MIS_A_PART_SANS_PASSAGE = 5;
 
 const systemTimers: Timers = {
   setTimeout: (run, ms) => setTimeout(run, ms),
@@ -36,12 +50,25 @@ const systemTimers: Timers = {
  * and the attendant from the session.
  */
 export class SyncEngine {
-  etat: EtatSync = { bureauJoint: false, enLigne: true, enAttente: 0, refuses: 0, reconnexionRequise: false };
+  etat: EtatSync = {
+    bureauJoint: false,
+    enLigne: true,
+    enAttente: 0,
+    refuses: 0,
+    reconnexionRequise: false,
+    enEchec: 0,
+    photosRefusees: 0,
+    refusEnvoi: undefined,
+  };
   private readonly listeners = new Set<() => void>();
   private galvarinId: number | undefined;
   private running: Promise<void> | undefined;
   private again = false;
   private failures = 0;
+  /** Each attendant's server errors in a row. */
+  private readonly echecs = new Map<number, number>();
+  /** Services the office fails on even alone: tried alone at each run, then the others go past them. */
+  private readonly misAPart = new Set<string>();
   private timer: unknown;
   private stopped = false;
   private readonly timers: Timers;
@@ -74,8 +101,13 @@ export class SyncEngine {
 
   /** Reads what the phone holds, before any request. */
   async charger(): Promise<void> {
-    const [bureauJoint, counts] = await Promise.all([this.options.store.bureauJoint(), this.options.store.compter()]);
-    this.set({ bureauJoint, ...counts });
+    const { store } = this.options;
+    const [bureauJoint, counts, photosRefusees] = await Promise.all([
+      store.bureauJoint(),
+      store.compter(),
+      store.photosRefusees(),
+    ]);
+    this.set({ bureauJoint, ...counts, photosRefusees });
   }
 
   /** The attendant now logged in, whose own services are pulled; none after a logout. */
@@ -127,38 +159,35 @@ export class SyncEngine {
     this.timer = undefined;
     let outcome: Outcome = 'ok';
     let reached = false;
+    const tour: Tour = { refus: undefined, entendu: false };
     try {
       const appareilId = await store.appareilId();
       for (const galvarinId of await store.galvarinsEnAttente()) {
         const jeton = await store.jeton(galvarinId);
         if (!jeton) continue;
-        const pushed = await this.push(galvarinId, jeton, appareilId);
+        const pushed = await this.push(galvarinId, jeton, appareilId, tour);
         reached ||= pushed !== 'absent';
-        if (pushed === 'absent') {
-          outcome = 'absent';
-          break;
-        }
+        outcome = worse(outcome, pushed);
+        if (outcome === 'absent') break;
       }
-      if (outcome === 'ok') {
+      if (outcome !== 'absent') {
         for (const galvarinId of await store.galvarinsAvecPhotos()) {
           const jeton = await store.jeton(galvarinId);
           if (!jeton) continue;
-          const pushed = await this.pushPhotos(galvarinId, jeton);
+          const pushed = await this.pushPhotos(galvarinId, jeton, tour);
           reached ||= pushed !== 'absent';
-          if (pushed === 'absent') {
-            outcome = 'absent';
-            break;
-          }
+          outcome = worse(outcome, pushed);
+          if (outcome === 'absent') break;
         }
       }
       await store.purgerPhotos(this.now());
       const current = this.galvarinId;
-      if (outcome === 'ok' && current !== undefined) {
+      if (outcome !== 'absent' && current !== undefined) {
         const jeton = await store.jeton(current);
         if (jeton) {
           const pulled = await this.pull(current, jeton, appareilId);
           reached ||= pulled !== 'absent';
-          if (pulled === 'absent') outcome = 'absent';
+          outcome = worse(outcome, pulled);
         }
       }
     } catch {
@@ -167,15 +196,23 @@ export class SyncEngine {
     }
     if (reached) await store.marquerBureauJoint().catch(() => undefined);
     const counts = await store.compter().catch(() => ({ enAttente: this.etat.enAttente, refuses: this.etat.refuses }));
-    const bureauJoint = this.etat.bureauJoint || reached;
-    this.set({ ...counts, bureauJoint, enLigne: outcome !== 'absent' });
+    const photosRefusees = await store.photosRefusees().catch(() => this.etat.photosRefusees);
+    await Promise.resolve(this.options.onReponses?.()).catch(() => undefined);
+    this.set({
+      ...counts,
+      photosRefusees,
+      enEchec: this.misAPart.size,
+      refusEnvoi: tour.refus ?? (tour.entendu ? undefined : this.etat.refusEnvoi),
+      bureauJoint: this.etat.bureauJoint || reached,
+      enLigne: outcome !== 'absent',
+    });
     this.schedule(outcome, counts.enAttente);
   }
 
   private schedule(outcome: Outcome, enAttente: number): void {
     if (this.stopped) return;
     let delay: number | undefined;
-    if (outcome === 'absent') {
+    if (outcome === 'absent' || outcome === 'refused') {
       const ceiling = Math.min(this.retryMaxMs, this.retryBaseMs * 2 ** this.failures);
       this.failures += 1;
       // Spread out, so that phones back on one network do not all call at the same moment.
@@ -187,35 +224,89 @@ export class SyncEngine {
     if (delay !== undefined) this.timer = this.timers.setTimeout(() => this.declencher(), delay);
   }
 
-  private async push(galvarinId: number, jeton: string, appareilId: string): Promise<Outcome> {
-    const { store, client } = this.options;
+  private async push(galvarinId: number, jeton: string, appareilId: string, tour: Tour): Promise<Outcome> {
+    const { store } = this.options;
+    for (const service of await store.enAttenteParmi(galvarinId, [...this.misAPart])) {
+      const sent = await this.send(galvarinId, jeton, appareilId, [service], tour);
+      if (sent !== 'ok' && sent !== 'echec') return sent;
+    }
     let size = SERVICES_PAR_ENVOI_MAX;
+    let passed = false;
+    let splitting = false;
+    const sansPassage: string[] = [];
+    const takeBack = () => {
+      for (const id of sansPassage) this.misAPart.delete(id);
+      return 'absent' as const;
+    };
     for (;;) {
-      const batch: ServiceEnvoye[] = await store.enAttente(galvarinId, size);
-      if (batch.length === 0) return 'ok';
-      const answer = await client!.push({ appareilId, horlogeEnvoi: this.now().toISOString(), services: batch }, jeton);
-      switch (answer.kind) {
-        case 'ok': {
-          const answered = answer.value.resultats.filter((r) => batch.some((s) => s.id === r.id));
-          if (answered.length === 0) return 'absent';
-          await store.resoudre(answered);
-          break;
-        }
-        case 'absent':
-          return 'absent';
-        case 'unauthorized':
-          return this.tokenRefused(galvarinId, jeton);
-        case 'refused':
-          if (answer.status === 429) return 'absent';
-          // A batch refused whole goes again one service at a time, so that one bad service holds up no other.
-          if (batch.length > 1) size = 1;
-          else await store.resoudre([{ id: batch[0].id, statut: 'rejected', raison: answer.raison }]);
+      const batch = await store.enAttente(galvarinId, size, [...this.misAPart]);
+      // Set aside only once another service went through: otherwise the office is failing on all of them.
+      if (batch.length === 0) return passed || sansPassage.length === 0 ? 'ok' : takeBack();
+      const sent = await this.send(galvarinId, jeton, appareilId, batch, tour);
+      if (sent === 'ok') {
+        passed = true;
+        sansPassage.length = 0;
+        size = Math.min(SERVICES_PAR_ENVOI_MAX, size * 2);
+        continue;
       }
+      if (sent !== 'echec') return sent;
+      if (!splitting) {
+        const echecs = (this.echecs.get(galvarinId) ?? 0) + 1;
+        this.echecs.set(galvarinId, echecs);
+        if (echecs < ECHECS_AVANT_PARTAGE) return 'absent';
+        // Once in halves, each part that fails is halved in turn, down to one service.
+        splitting = true;
+      }
+      if (batch.length > 1) {
+        size = Math.ceil(batch.length / 2);
+        continue;
+      }
+      this.misAPart.add(batch[0].id);
+      sansPassage.push(batch[0].id);
+      if (sansPassage.length >= MIS_A_PART_SANS_PASSAGE) return takeBack();
+      size = 1;
     }
   }
 
+  /** One batch; `echec` when the office failed on it with a server error. */
+  private async send(
+    galvarinId: number,
+    jeton: string,
+    appareilId: string,
+    batch: ServiceEnvoye[],
+    tour: Tour,
+  ): Promise<Outcome | 'echec'> {
+    const { store, client } = this.options;
+    const answer = await client!.push({ appareilId, horlogeEnvoi: this.now().toISOString(), services: batch }, jeton);
+    switch (answer.kind) {
+      case 'ok': {
+        const answered = answer.value.resultats.filter((r) => batch.some((s) => s.id === r.id));
+        if (answered.length === 0) return 'absent';
+        // Only the office's word on each service refuses it.
+        await store.resoudre(answered);
+        for (const resultat of answered) this.misAPart.delete(resultat.id);
+        this.echecs.delete(galvarinId);
+        tour.entendu = true;
+        return 'ok';
+      }
+      case 'absent':
+        return answer.status === undefined ? 'absent' : 'echec';
+      case 'unauthorized':
+        return this.tokenRefused(galvarinId, jeton);
+      case 'refused':
+        return this.refusedWhole(answer, tour);
+    }
+  }
+
+  /** A refusal of the whole request keeps everything on the phone; a flood guard's is only a wait. */
+  private refusedWhole(answer: { status: number; raison: string }, tour: Tour): Outcome {
+    if (answer.status === 429) return 'absent';
+    tour.refus = answer.raison;
+    return 'refused';
+  }
+
   /** One photo a request, each after its service: a photo is the larger part of what a phone sends. */
-  private async pushPhotos(galvarinId: number, jeton: string): Promise<Outcome> {
+  private async pushPhotos(galvarinId: number, jeton: string, tour: Tour): Promise<Outcome> {
     const { store, client } = this.options;
     for (;;) {
       const [photo] = await store.photosEnAttente(galvarinId, 1);
@@ -223,16 +314,18 @@ export class SyncEngine {
       const answer = await client!.envoyerPhoto(photo.serviceId, photo.type, photo.jpeg, jeton);
       switch (answer.kind) {
         case 'ok':
-          await store.resoudrePhoto(photo.serviceId, photo.type, true);
+          await store.photoRecue(photo.serviceId, photo.type);
+          tour.entendu = true;
           break;
         case 'absent':
           return 'absent';
         case 'unauthorized':
           return this.tokenRefused(galvarinId, jeton);
         case 'refused':
-          if (answer.status === 429) return 'absent';
-          // Kept on the phone, never removed, but not sent again: the office has said why it will not keep it.
-          await store.resoudrePhoto(photo.serviceId, photo.type, false);
+          if (!refusDeLaPhoto(answer)) return this.refusedWhole(answer, tour);
+          // Kept on the phone and said on its screen, but not sent again: the office has said why.
+          await store.refuserPhoto(photo.serviceId, photo.type, answer.raison);
+          tour.entendu = true;
       }
     }
   }
@@ -261,4 +354,14 @@ export class SyncEngine {
         return 'absent';
     }
   }
+}
+
+function worse(a: Outcome, b: Outcome): Outcome {
+  if (a === 'absent' || b === 'absent') return 'absent';
+  return a === 'refused' || b === 'refused' ? 'refused' : 'ok';
+}
+
+/** The office's refusals of the photo itself, as opposed to the request: its bytes, or its service. */
+function refusDeLaPhoto({ status, raison }: { status: number; raison: string }): boolean {
+  return status === 413 || status === 415 || (status === 404 && raison === RAISONS.photoServiceInconnu);
 }

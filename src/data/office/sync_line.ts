@@ -7,6 +7,11 @@ export type EtatSync = {
   refuses: number;
   /** The office no longer knows the logged-in attendant's session. */
   reconnexionRequise: boolean;
+  /** Waiting services that the office keeps failing on, alone: the others go past them. */
+  enEchec: number;
+  photosRefusees: number;
+  /** The office's reason for refusing a whole request, until one of its answers says otherwise. */
+  refusEnvoi: string | undefined;
 };
 
 function services(n: number): string {
@@ -16,10 +21,20 @@ function services(n: number): string {
 /** The home tab's line about the office, or none on a phone that no office has ever answered. */
 export function ligneSync(etat: EtatSync): string | undefined {
   if (!etat.bureauJoint) return undefined;
+  if (etat.refusEnvoi !== undefined) return `Le bureau refuse l'envoi : ${etat.refusEnvoi}`;
   if (etat.enAttente > 0) {
     const text = `${services(etat.enAttente)} en attente d'envoi`;
-    return etat.enLigne ? text : `Hors ligne : ${text}`;
+    if (!etat.enLigne) return `Hors ligne : ${text}`;
+    if (etat.enEchec > 0) {
+      const verbe = etat.enEchec > 1 ? 'ne sont pas acceptés' : "n'est pas accepté";
+      return `${services(etat.enEchec)} ${verbe} par le bureau : nouvel essai plus tard.`;
+    }
+    return text;
   }
   if (etat.refuses > 0) return `${services(etat.refuses)} ${etat.refuses > 1 ? 'refusés' : 'refusé'} par le bureau`;
+  if (etat.photosRefusees > 0) {
+    const n = etat.photosRefusees;
+    return n > 1 ? `${n} photos refusées par le bureau` : '1 photo refusée par le bureau';
+  }
   return 'Tout est envoyé au bureau';
 }

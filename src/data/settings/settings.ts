@@ -1,6 +1,7 @@
 import Constants from 'expo-constants';
 
 import { checkAvatarImageUrl } from './avatar_image_url';
+import { checkOfficeUrl } from './office_url';
 
 export type AppSettings = {
   /** One password credential per attendant id, as made by `npm run hash-password`. */
@@ -8,7 +9,7 @@ export type AppSettings = {
   testAccountPhone: string;
   /** An https address on a named host; the build refuses any other value but none. */
   avatarImageUrl: string | undefined;
-  /** The office a phone syncs with (an http(s) origin); the web app always uses its own origin. */
+  /** The office a phone syncs with (an origin); the web app always uses its own origin. */
   officeUrl: string | undefined;
   /** Demo services generated over past days, for measuring long histories. */
   demoServices: number;
@@ -31,10 +32,7 @@ function readSettings(raw: unknown): AppSettings {
     credentials,
     testAccountPhone: typeof source.testAccountPhone === 'string' ? source.testAccountPhone : '0700000101',
     avatarImageUrl: checkAvatarImageUrl(source.avatarImageUrl).image?.url,
-    officeUrl:
-      typeof source.officeUrl === 'string' && /^https?:\/\/[^/\s]+/.test(source.officeUrl)
-        ? source.officeUrl
-        : undefined,
+    officeUrl: checkOfficeUrl(source.officeUrl).origin,
     demoServices: typeof demo === 'number' && Number.isInteger(demo) && demo > 0 ? demo : 0,
     receiptPaperMm: source.receiptPaperMm === 58 ? 58 : 80,
   };

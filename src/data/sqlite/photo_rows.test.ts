@@ -43,9 +43,9 @@ describe('photos on the device', () => {
     await repository.ajouterService(recorded, photos);
     await sync.resoudre([{ id: recorded.uuid!, statut: 'accepted' }]);
     expect(await sync.compter()).toEqual({ enAttente: 1, refuses: 0 });
-    await sync.resoudrePhoto(recorded.uuid!, 'compteur', true);
+    await sync.photoRecue(recorded.uuid!, 'compteur');
     expect(await sync.compter()).toEqual({ enAttente: 1, refuses: 0 });
-    await sync.resoudrePhoto(recorded.uuid!, 'pompe', true);
+    await sync.photoRecue(recorded.uuid!, 'pompe');
     expect(await sync.compter()).toEqual({ enAttente: 0, refuses: 0 });
   });
 
@@ -74,7 +74,7 @@ describe('photos on the device', () => {
     const recent = await kept(29);
     await first.sync.resoudre([old, recent].map((s) => ({ id: s.uuid!, statut: 'accepted' as const })));
     for (const recorded of [old, recent]) {
-      for (const photo of photos) await first.sync.resoudrePhoto(recorded.uuid!, photo.type, true);
+      for (const photo of photos) await first.sync.photoRecue(recorded.uuid!, photo.type);
     }
     first.connection.end();
 

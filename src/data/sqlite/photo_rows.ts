@@ -27,3 +27,17 @@ CREATE INDEX envois_photos_galvarin ON envois_photos (galvarin_id, ordre);
 export async function creerPhotos(db: SqlDatabase): Promise<void> {
   await db.exec(CREATE_PHOTOS);
 }
+
+/** The photos the office refused, with its reason: kept on the phone, and said on its screen. */
+export const CREATE_REFUS_PHOTOS = `
+CREATE TABLE refus_photos (
+  service_id TEXT NOT NULL,
+  type TEXT NOT NULL,
+  raison TEXT NOT NULL,
+  PRIMARY KEY (service_id, type)
+);
+`;
+
+export async function creerRefusPhotos(db: SqlDatabase): Promise<void> {
+  await db.exec(CREATE_REFUS_PHOTOS);
+}

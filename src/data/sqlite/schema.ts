@@ -6,7 +6,7 @@ import {
   CREATE_SERVICES,
   insertManyServices,
 } from './service_rows';
-import { creerPhotos } from './photo_rows';
+import { creerPhotos, creerRefusPhotos } from './photo_rows';
 import { ajouterIdentifiants } from './service_sync_rows';
 import { inTransaction, type SqlDatabase } from './sql_database';
 
@@ -42,6 +42,11 @@ export const MIGRATIONS: readonly Migration[] = [
     version: 4,
     // The photos of the odometer and of the pump, kept with their services, and their way to the office.
     up: creerPhotos,
+  },
+  {
+    version: 5,
+    // The photos the office refused, kept apart from those still on their way.
+    up: creerRefusPhotos,
   },
 ];
 

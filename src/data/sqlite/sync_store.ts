@@ -113,12 +113,24 @@ export class SyncStore {
     ]);
   }
 
-  /** The attendant's first waiting services, in the order they were recorded. */
-  async enAttente(galvarinId: number, limit: number): Promise<ServiceEnvoye[]> {
-    const rows = await this.db.all('SELECT contenu FROM envois WHERE galvarin_id = ? ORDER BY sequence LIMIT ?', [
-      galvarinId,
-      limit,
-    ]);
+  /** The attendant's first waiting services, in the order they were recorded, but those set aside. */
+  async enAttente(galvarinId: number, limit: number, sauf: readonly string[] = []): Promise<ServiceEnvoye[]> {
+    const exclus = sauf.length ? ` AND service_id NOT IN (${sauf.map(() => '?').join(', ')})` : '';
+    const rows = await this.db.all(
+      `SELECT contenu FROM envois WHERE galvarin_id = ?${exclus} ORDER BY sequence LIMIT ?`,
+      [galvarinId, ...sauf, limit],
+    );
+    return rows.map(([contenu]) => JSON.parse(contenu as string) as ServiceEnvoye);
+  }
+
+  /** Those of `ids` that are the attendant's and still waiting, in the order they were recorded. */
+  async enAttenteParmi(galvarinId: number, ids: readonly string[]): Promise<ServiceEnvoye[]> {
+    if (ids.length === 0) return [];
+    const rows = await this.db.all(
+      `SELECT contenu FROM envois WHERE galvarin_id = ? AND service_id IN (${ids.map(() => '?').join(', ')})
+        ORDER BY sequence`,
+      [galvarinId, ...ids],
+    );
     return rows.map(([contenu]) => JSON.parse(contenu as string) as ServiceEnvoye);
   }
 
@@ -196,12 +208,29 @@ export class SyncStore {
     }));
   }
 
-  /** The office has the photo (`recue`), or refused it: either way it leaves the outbox. */
-  resoudrePhoto(serviceId: string, type: TypePhoto, recue: boolean): Promise<void> {
+  /** The office has the photo: it leaves the outbox, and may now be removed once old enough. */
+  photoRecue(serviceId: string, type: TypePhoto): Promise<void> {
     return this.enTransaction(async () => {
-      if (recue) await this.db.run('UPDATE photos SET recue = 1 WHERE service_id = ? AND type = ?', [serviceId, type]);
+      await this.db.run('UPDATE photos SET recue = 1 WHERE service_id = ? AND type = ?', [serviceId, type]);
       await this.db.run('DELETE FROM envois_photos WHERE service_id = ? AND type = ?', [serviceId, type]);
     });
+  }
+
+  /** The office refused the photo itself: it stays on the phone with the reason, and is not sent again. */
+  refuserPhoto(serviceId: string, type: TypePhoto, raison: string): Promise<void> {
+    return this.enTransaction(async () => {
+      await this.db.run('INSERT OR REPLACE INTO refus_photos (service_id, type, raison) VALUES (?, ?, ?)', [
+        serviceId,
+        type,
+        raison,
+      ]);
+      await this.db.run('DELETE FROM envois_photos WHERE service_id = ? AND type = ?', [serviceId, type]);
+    });
+  }
+
+  async photosRefusees(): Promise<number> {
+    const rows = await this.db.all('SELECT count(*) FROM refus_photos');
+    return Number(rows[0][0]);
   }
 
   /** Removes the photos the office has of services older than the days kept; never one it does not have. */
