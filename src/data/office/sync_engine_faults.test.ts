@@ -110,6 +110,7 @@ describe('an office that fails', () => {
     [413, RAISONS.corpsTropVolumineux],
     [415, RAISONS.typeDeContenu],
     [400, RAISONS.corpsIllisible],
+    [426, RAISONS.mettreAJour],
   ])(
     'refusing the whole push with a %i keeps the outbox and its photos, says why until it answers otherwise',
     async (status, raison) => {
@@ -122,12 +123,13 @@ describe('an office that fails', () => {
       expect(await p.store.compter()).toEqual({ enAttente: 3, refuses: 0 });
       expect(await p.db.all('SELECT service_id FROM refus')).toEqual([]);
       expect(await p.store.photosDuService(sent[0].id)).toEqual(photos);
-      expect(ligneSync(p.engine.etat)).toBe(`Le bureau refuse l'envoi : ${raison}`);
+      const ligne = status === 426 ? raison : `Le bureau refuse l'envoi : ${raison}`;
+      expect(ligneSync(p.engine.etat)).toBe(ligne);
       // No office answering changes nothing of what it said.
       faulty.rule = () => ({ coupure: true });
       await p.engine.synchroniser();
       expect(await p.store.compter()).toEqual({ enAttente: 3, refuses: 0 });
-      expect(ligneSync(p.engine.etat)).toBe(`Le bureau refuse l'envoi : ${raison}`);
+      expect(ligneSync(p.engine.etat)).toBe(ligne);
 
       faulty.rule = undefined;
       await p.engine.synchroniser();

@@ -25,6 +25,11 @@ describe('the line about the office', () => {
       "Le bureau refuse l'envoi : Accès refusé.",
     ],
     [
+      'an app older than the office takes',
+      { enAttente: 2, refusEnvoi: "Mettez à jour l'application Galvarin pour envoyer vos services." },
+      "Mettez à jour l'application Galvarin pour envoyer vos services.",
+    ],
+    [
       'one service the office fails on',
       { enAttente: 1, enEchec: 1 },
       "1 service n'est pas accepté par le bureau : nouvel essai plus tard.",

@@ -1,3 +1,5 @@
+import { RAISONS } from '../../domain/office';
+
 export type EtatSync = {
   /** Whether an office has ever answered this phone: until then the phone says nothing of it. */
   bureauJoint: boolean;
@@ -21,6 +23,8 @@ function services(n: number): string {
 /** The home tab's line about the office, or none on a phone that no office has ever answered. */
 export function ligneSync(etat: EtatSync): string | undefined {
   if (!etat.bureauJoint) return undefined;
+  // An app too old for the office: what to do is the whole line.
+  if (etat.refusEnvoi === RAISONS.mettreAJour) return RAISONS.mettreAJour;
   if (etat.refusEnvoi !== undefined) return `Le bureau refuse l'envoi : ${etat.refusEnvoi}`;
   if (etat.enAttente > 0) {
     const text = `${services(etat.enAttente)} en attente d'envoi`;
