@@ -1,4 +1,5 @@
 import { spawn } from 'node:child_process';
+import { after, before } from 'node:test';
 import { createHash, randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -182,6 +183,24 @@ export async function startOffice(office: Office, options: Partial<OfficeOptions
   });
   const url = await app.listen({ port: 0, host: '127.0.0.1' });
   return { url, close: () => app.close(), logs: () => logs };
+}
+
+export type Ouvert = { fresh: Fresh; running: Running };
+
+/** A fresh office with the demo, for the describe around it; set once `before` ran, closed and dropped `after`. */
+export function officeOuvert(variant: Variant, options: () => Partial<OfficeOptions> = () => ({})): Ouvert {
+  const ouvert = {} as Ouvert;
+  before(async () => {
+    ouvert.fresh = await variant.create();
+    await prepare(ouvert.fresh.office);
+    ouvert.running = await startOffice(ouvert.fresh.office, options());
+  });
+  after(async () => {
+    await ouvert.running.close();
+    await ouvert.fresh.drop();
+    await ouvert.fresh.office.close().catch(() => {});
+  });
+  return ouvert;
 }
 
 let lastMs = 0;

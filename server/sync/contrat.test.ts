@@ -1,12 +1,12 @@
 import assert from 'node:assert/strict';
 import { randomBytes } from 'node:crypto';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
 import type { z } from 'zod';
 
 import { ENTETE_CONTRAT, lire, reponsePull } from '../../src/domain/office';
 import * as previous from './fixtures/contrat_1';
-import { Client, type Fresh, prepare, type Running, startOffice, variants } from '../test_support';
+import { Client, officeOuvert, variants } from '../test_support';
 
 function readsAs<S extends z.ZodType>(schema: S, body: unknown): z.output<S> {
   const lecture = schema.safeParse(body);
@@ -16,23 +16,10 @@ function readsAs<S extends z.ZodType>(schema: S, body: unknown): z.output<S> {
 
 for (const variant of variants) {
   describe(`a phone of the previous release (${variant.name})`, { skip: variant.skip }, () => {
-    let fresh: Fresh;
-    let running: Running;
-
-    before(async () => {
-      fresh = await variant.create();
-      await prepare(fresh.office);
-      running = await startOffice(fresh.office);
-    });
-
-    after(async () => {
-      await running.close();
-      await fresh.drop();
-      await fresh.office.close().catch(() => {});
-    });
+    const ouvert = officeOuvert(variant);
 
     it('logs in, pushes, sends a photo and pulls, and reads every answer', async () => {
-      const client = new Client(running.url);
+      const client = new Client(ouvert.running.url);
       const login = await client.login(previous.demandes.connexion);
       assert.equal(login.status, 200, JSON.stringify(login.body));
       readsAs(previous.reponseConnexion, login.body);
@@ -53,11 +40,14 @@ for (const variant of variants) {
       const jpeg = randomBytes(4_000);
       jpeg.set([0xff, 0xd8, 0xff, 0xe0], 0);
       jpeg.set([0xff, 0xd9], jpeg.length - 2);
-      const photo = await fetch(`${running.url}/api/sync/photos/${previous.demandes.envoi.services[0].id}/compteur`, {
-        method: 'POST',
-        headers: { authorization: `Bearer ${client.token}`, 'content-type': 'image/jpeg' },
-        body: jpeg,
-      });
+      const photo = await fetch(
+        `${ouvert.running.url}/api/sync/photos/${previous.demandes.envoi.services[0].id}/compteur`,
+        {
+          method: 'POST',
+          headers: { authorization: `Bearer ${client.token}`, 'content-type': 'image/jpeg' },
+          body: jpeg,
+        },
+      );
       assert.equal(photo.status, 200);
       readsAs(previous.reponsePhoto, await photo.json());
 
@@ -76,7 +66,7 @@ for (const variant of variants) {
     });
 
     it('reads, as this release, an answer holding fields it does not know: those of a later office', async () => {
-      const client = new Client(running.url);
+      const client = new Client(ouvert.running.url);
       await client.login(previous.demandes.connexion);
       const pulled = (await client.pull(crypto.randomUUID())).body;
       const later = {
@@ -91,9 +81,9 @@ for (const variant of variants) {
     });
 
     it('is told to update when it speaks a contract older than the office takes, and nothing is stored', async () => {
-      const current = new Client(running.url);
+      const current = new Client(ouvert.running.url);
       await current.login(previous.demandes.connexion);
-      const tooOld = new Client(running.url, current.token, { [ENTETE_CONTRAT]: '0' });
+      const tooOld = new Client(ouvert.running.url, current.token, { [ENTETE_CONTRAT]: '0' });
       for (const reply of [
         await tooOld.login(previous.demandes.connexion),
         await tooOld.push({ ...previous.demandes.envoi, appareilId: crypto.randomUUID() }),
@@ -102,7 +92,7 @@ for (const variant of variants) {
         assert.equal(reply.status, 426);
         assert.equal(reply.body.erreur, "Mettez à jour l'application Galvarin pour envoyer vos services.");
       }
-      const stored = await fresh.office.db.selectFrom('services').select('id').execute();
+      const stored = await ouvert.fresh.office.db.selectFrom('services').select('id').execute();
       assert.equal(stored.length, 2, 'only the first test’s');
     });
   });
