@@ -70,23 +70,25 @@ function PrixLigne({
       <td className="number">{montant(prix.prixLitre)}</td>
       <td>{dateHeure(prix.applicableDepuis)}</td>
       <td>{statut}</td>
-      <td className="actions">
-        {statut !== A_VENIR ? null : confirmer ? (
-          <span role="group" aria-label={`Retrait du prix du ${prix.typeCarburant}`}>
-            Retirer {libelle} ?{' '}
-            <button type="button" className="primary" disabled={envoi.busy} onClick={() => void retirer()}>
-              Confirmer le retrait
+      <td>
+        <div className="actions">
+          {statut !== A_VENIR ? null : confirmer ? (
+            <span role="group" aria-label={`Retrait du prix du ${prix.typeCarburant}`}>
+              Retirer {libelle} ?{' '}
+              <button type="button" className="primary" disabled={envoi.busy} onClick={() => void retirer()}>
+                Confirmer le retrait
+              </button>
+              <button type="button" disabled={envoi.busy} onClick={() => setConfirmer(false)}>
+                Annuler
+              </button>
+            </span>
+          ) : (
+            <button type="button" onClick={() => setConfirmer(true)}>
+              Retirer le prix du {prix.typeCarburant} prévu le {dateHeure(prix.applicableDepuis)}
             </button>
-            <button type="button" disabled={envoi.busy} onClick={() => setConfirmer(false)}>
-              Annuler
-            </button>
-          </span>
-        ) : (
-          <button type="button" onClick={() => setConfirmer(true)}>
-            Retirer le prix du {prix.typeCarburant} prévu le {dateHeure(prix.applicableDepuis)}
-          </button>
-        )}
-        <Erreur message={envoi.erreur} />
+          )}
+          <Erreur message={envoi.erreur} />
+        </div>
       </td>
     </tr>
   );
