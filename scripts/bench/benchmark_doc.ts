@@ -22,12 +22,12 @@ export type RunFacts = {
 };
 
 export function latestRun(table: string, facts: RunFacts): string {
-  const { page, page4x, node, hermes } = QUIET_REFERENCE_MS;
+  const { page, page4x, page6x, worker, node, hermes } = QUIET_REFERENCE_MS;
   const day = facts.date.toISOString().slice(0, 10);
   const command = facts.built ? '`npm run bench`' : '`npm run bench -- --no-build`';
   const [start, end] = facts.load.map((load) => load.toFixed(1));
   const machine = `${facts.cores} cores (load average ${start} at the start, ${end} at the end)`;
-  const quiet = `${page} ms in the page, ${page4x} ms at 4x, ${node} ms in Node, ${hermes} ms in Hermes`;
+  const quiet = `${page} ms in the page, ${page4x} ms at 4x, ${page6x} ms at 6x, ${worker} ms in a worker of the page, ${node} ms in Node, ${hermes} ms in Hermes`;
   return [
     `Latest run: ${day}, ${command} on ${machine}, Node ${facts.node}, Chromium ${facts.chromium}.`,
     `The quiet machine's reference work: ${quiet}.`,

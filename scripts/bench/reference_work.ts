@@ -12,5 +12,16 @@ export function referenceWork(): number {
   return now() - start + (text.length > 0 ? 0 : 1);
 }
 
-/** The reference work as the quiet machine reads it, in each place where the bench times it. */
-export const QUIET_REFERENCE_MS = { page: 12, page4x: 45, node: 10.6, hermes: 45 };
+/**
+ * The reference work as the quiet machine reads it, in each place where the bench times it: `worker` in a worker
+ * of the page, which the page's CPU throttling does not slow, as it does not slow SQLite's worker or the image
+ * decoder.
+ */
+export const QUIET_REFERENCE_MS = { page: 12, page4x: 45, page6x: 70, worker: 9.4, node: 10.6, hermes: 45 };
+
+/** The worker's script, served beside each export the bench measures (a page's policy allows only its own). */
+export const REFERENCE_WORKER_FILE = 'bench-reference-worker.js';
+
+// The function's text as tsx compiled it may call esbuild's `__name` helper, which a worker has not.
+export const referenceWorkerScript = () =>
+  `const __name = (target) => target;\nconst work = ${referenceWork.toString()};\nonmessage = () => postMessage(work());\n`;

@@ -12,6 +12,7 @@ import { launchBrowser } from './browser';
 import { officeSyncRows } from './office/sync';
 import { photoRows } from './photo';
 import { readOptions } from './options';
+import { QUIET_REFERENCE_MS } from './reference_work';
 import { scaleRows } from './scale';
 import { exportBlankApp, lighthouseSideBySide, sideBySideRows } from './side_by_side';
 import { formatTable, type Row } from './table';
@@ -75,12 +76,20 @@ async function main() {
     await Promise.all([stop(plain), stop(blank)]);
   }
 
-  // Each interaction at full speed and on a CPU four times slower (Lighthouse's mobile setting).
+  // Each interaction at full speed, on a CPU four times slower (Lighthouse's mobile setting) and six times slower
+  // (a low-end Android phone).
   const long = await serve(EXPORTS.tenThousand, port);
   try {
     const full = await measureInteractions(url(0), 1);
-    const slow = await measureInteractions(url(0), 4);
-    rows.push(...interactionRows(full, slow));
+    const throttled = [
+      { rate: 4, quietReference: QUIET_REFERENCE_MS.page4x },
+      { rate: 6, quietReference: QUIET_REFERENCE_MS.page6x },
+    ];
+    const slowed = [];
+    for (const { rate, quietReference } of throttled) {
+      slowed.push({ rate, quietReference, figures: await measureInteractions(url(0), rate) });
+    }
+    rows.push(...interactionRows(full, slowed));
   } finally {
     await stop(long);
   }

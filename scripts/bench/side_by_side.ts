@@ -60,6 +60,10 @@ export function lighthouseSideBySide(
   return { login: summary(login), blank: summary(blank) };
 }
 
+// Points the login's performance score may fall below the blank app's in the same turns: the medians of five
+// runs each still move by a point or two, the machine's spells falling on both alike.
+const SCORE_ALLOWANCE = 2;
+
 const range = ({ median, lowest, highest }: Spread, format: (value: number) => string) =>
   lowest === highest ? format(median) : `${format(median)} (runs ${format(lowest)}–${format(highest)})`;
 
@@ -73,8 +77,8 @@ export function sideBySideRows({ login, blank }: { login: AppFigures; blank: App
     [
       'Lighthouse mobile performance, login · blank app (median of 5)',
       `${range(score('performance'), String)} · ${range(blank.scores.performance, String)}`,
-      'login ≥ 98',
-      score('performance').median >= 98,
+      `login ≥ blank app − ${SCORE_ALLOWANCE}`,
+      score('performance').median >= blank.scores.performance.median - SCORE_ALLOWANCE,
     ],
     [
       'Largest Contentful Paint, login · blank app (median of 5)',

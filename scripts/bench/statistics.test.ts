@@ -38,6 +38,17 @@ describe('quiet', () => {
     expect(quiet({ value: 1600, reference: 90 }, 45, 800)).toBe(1200);
   });
 
+  it("scales the part run off the page's thread by the worker's reference, not the page's", () => {
+    const photo = { value: 133, reference: 6, offThread: { ms: 120, reference: 6.5 } };
+    expect(quiet(photo, 12, 0, 6.5)).toBeCloseTo(13 * 2 + 120);
+    expect(quiet({ ...photo, offThread: undefined }, 12)).toBeCloseTo(266);
+  });
+
+  it('never counts more off the thread than the figure beyond its wait', () => {
+    const sample = { value: 900, reference: 45, offThread: { ms: 300, reference: 10 } };
+    expect(quiet(sample, 45, 800, 5)).toBe(850);
+  });
+
   it('sums each sample up against its own reference', () => {
     const samples = [
       { value: 60, reference: 90 },

@@ -3,7 +3,8 @@ import type { Locator, Page } from '@playwright/test';
 
 import { armCostCheck, armFrameWatch, settle as settleInPage, type ProbeArg, type ProbeName } from './page/frames';
 import { interactionDuration as durationInPage } from './page/inputs';
-import { referenceWork } from './reference_work';
+import { workerReference } from './page/reference_worker';
+import { REFERENCE_WORKER_FILE, referenceWork } from './reference_work';
 import { median } from './statistics';
 
 /** Arms a frame watch for the next input (see page/frames.ts); the returned call waits for its time. */
@@ -35,6 +36,13 @@ async function timeReference(page: Page): Promise<number> {
   return median(times);
 }
 
+/** The reference work in the page's reference worker: the median of five rounds. */
+async function timeWorkerReference(page: Page): Promise<number> {
+  const times: number[] = [];
+  for (let round = 0; round < 5; round++) times.push(await page.evaluate(workerReference, REFERENCE_WORKER_FILE));
+  return median(times);
+}
+
 /**
  * The reference work leaves garbage behind (20,000 texts at each of its rounds) that the app does not make. It is
  * collected before each sample, so that a collection it brings on does not land in the app's tasks: a full
@@ -49,16 +57,43 @@ export async function collectGarbage(page: Page): Promise<void> {
   }
 }
 
+export type Sampled<T> = {
+  value: T;
+  /** The reference work on the page's thread, around the round. */
+  reference: number;
+  /** The reference work in a worker, around the round: the speed of the threads the page hands work to. */
+  workerReference: number;
+};
+
 /**
- * Runs one timed round between two timings of the reference work, as close to it as the page's quiet allows. The
- * shared machine's speed moves within seconds: in one traced run, the same receipt's mount took 65 ms at one tap
- * and 106 ms at the next, every function in it slower alike.
+ * Runs one timed round between two timings of the reference work, on the page's thread and in a worker, as close
+ * to it as the page's quiet allows. The shared machine's speed moves within seconds: in one traced run, the same
+ * receipt's mount took 65 ms at one tap and 106 ms at the next, every function in it slower alike.
  */
-export async function sampled<T>(page: Page, round: () => Promise<T>): Promise<{ value: T; reference: number }> {
+export async function sampled<T>(page: Page, round: () => Promise<T>): Promise<Sampled<T>> {
+  const workerBefore = await timeWorkerReference(page);
   const before = await timeReference(page);
   await collectGarbage(page);
   const value = await round();
-  return { value, reference: (before + (await timeReference(page))) / 2 };
+  const after = await timeReference(page);
+  const workerAfter = await timeWorkerReference(page);
+  return { value, reference: (before + after) / 2, workerReference: (workerBefore + workerAfter) / 2 };
+}
+
+/**
+ * The time the page's own thread spent on its tasks so far, as the DevTools protocol counts it (a throttled
+ * CPU's pauses included); the work the page hands to other threads is not in it.
+ */
+export async function pageThreadClock(page: Page): Promise<{ read(): Promise<number>; close(): Promise<void> }> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Performance.enable');
+  return {
+    read: async () => {
+      const { metrics } = await cdp.send('Performance.getMetrics');
+      return (metrics.find((metric) => metric.name === 'TaskDuration')?.value ?? Number.NaN) * 1000;
+    },
+    close: () => cdp.detach(),
+  };
 }
 
 // A finger rests on the glass for about a tenth of a second. The control acts when it lifts, and a tap is timed

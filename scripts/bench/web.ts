@@ -1,9 +1,10 @@
 // The web export as a production host serves it, and what the first screen loads.
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
-import { mkdirSync } from 'node:fs';
-import { basename, resolve } from 'node:path';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { basename, join, resolve } from 'node:path';
 
 import { launchBrowser } from './browser';
+import { REFERENCE_WORKER_FILE, referenceWorkerScript } from './reference_work';
 import type { Row } from './table';
 
 const root = resolve(__dirname, '../..');
@@ -24,6 +25,7 @@ export function exportWeb(outputDir: string, env: Record<string, string> = {}): 
 export type Serve = (dir: string, port: number) => Promise<ChildProcess>;
 
 export const serve: Serve = async (dir, port) => {
+  writeFileSync(join(resolve(root, dir), REFERENCE_WORKER_FILE), referenceWorkerScript());
   const server = spawn('node', ['scripts/serve.mjs', dir, String(port)], { cwd: root, stdio: 'ignore' });
   for (let i = 0; i < 50; i++) {
     try {

@@ -61,35 +61,45 @@ async function measureDatabase(dirs: Exports, port: number, serve: Serve): Promi
 const ms = (value: number) => `${value.toFixed(value < 10 ? 1 : 0)} ms`;
 const samples = (reads: TimedRead[], pick: (read: TimedRead) => number): Sample[] =>
   reads.map((read) => ({ value: pick(read), reference: read.reference }));
+// The read's time beyond the page thread's own tasks is SQLite's worker and its disk, read by the worker's reference.
+const readSamples = (reads: TimedRead[]): Sample[] =>
+  reads.map((read) => ({
+    value: read.ms,
+    reference: read.reference,
+    offThread: { ms: read.ms - Math.min(read.pageThreadMs, read.ms), reference: read.workerReference },
+  }));
 const measured = (of: Sample[], summary = median) => ms(summary(of.map((sample) => sample.value)));
 
 function rows({ tenReads, hundredReads, writes }: DatabaseFigures): Row[] {
   const reference = QUIET_REFERENCE_MS.page;
-  const ten = samples(tenReads, (read) => read.ms);
-  const hundred = samples(hundredReads, (read) => read.ms);
+  const offThread = QUIET_REFERENCE_MS.worker;
+  const ten = readSamples(tenReads);
+  const hundred = readSamples(hundredReads);
   const tasks = samples([...tenReads, ...hundredReads], (read) => read.longestTask);
-  const tenRead = quietFigure(ten, reference);
-  const hundredRead = quietFigure(hundred, reference);
+  const tenRead = quietFigure(ten, reference, { offThread });
+  const hundredRead = quietFigure(hundred, reference, { offThread });
   const ratio = hundredRead / tenRead;
   const task = quietFigure(tasks, reference, { summary: highest });
-  const write = quietFigure(writes, reference);
+  const write = quietFigure(writes, reference, { offThread });
   const references = [...ten, ...hundred, ...writes].map((sample) => sample.reference);
+  const workerReferences = [...ten, ...hundred, ...writes].map((sample) => sample.offThread!.reference);
+  const offShare = (of: Sample[]) => `${ms(median(of.map((sample) => sample.offThread!.ms)))} off the page's thread`;
   return [
     [
-      'Reference work in the page, database rows (median around the samples)',
-      `${ms(median(references))} (quiet: ${ms(reference)})`,
+      'Reference work in the page and in a worker, database rows (median around the samples)',
+      `${ms(median(references))} (quiet: ${ms(reference)}) · worker: ${ms(median(workerReferences))} (quiet: ${ms(offThread)})`,
       '—',
       true,
     ],
     [
       'Start-up read, 10,000 services (median of 5)',
-      `${measured(ten)} (quiet: ${ms(tenRead)})`,
+      `${measured(ten)} (${offShare(ten)}; quiet: ${ms(tenRead)})`,
       'quiet ≤ 300 ms',
       tenRead <= 300,
     ],
     [
       'Start-up read, 100,000 services (median of 5)',
-      `${measured(hundred)} (quiet: ${ms(hundredRead)}, ×${ratio.toFixed(1)})`,
+      `${measured(hundred)} (${offShare(hundred)}; quiet: ${ms(hundredRead)}, ×${ratio.toFixed(1)})`,
       '≤ 12 × 10k',
       ratio <= 12,
     ],
@@ -100,7 +110,7 @@ function rows({ tenReads, hundredReads, writes }: DatabaseFigures): Row[] {
       task <= 50,
     ],
     [
-      "One finalisation's write (median of 20)",
+      "One finalisation's write, read in a worker (median of 20)",
       `${measured(writes)} (quiet: ${ms(write)})`,
       'quiet ≤ 50 ms',
       write <= 50,

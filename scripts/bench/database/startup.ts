@@ -4,7 +4,7 @@ import type { BrowserContext, Page } from '@playwright/test';
 import { READ_END_MARK, READ_START_MARK } from '../../../src/data/sqlite/record_marks';
 import { phoneProfile } from '../browser';
 import { loginTakenOver, marked, readFigures, type Read } from '../page/marks';
-import { collectGarbage, sampled, settle } from '../timing';
+import { collectGarbage, pageThreadClock, sampled, settle } from '../timing';
 
 /** One start of the app, up to the login screen taken over by its script. */
 export async function startApp(profile: string, baseURL: string): Promise<{ context: BrowserContext; page: Page }> {
@@ -29,7 +29,17 @@ export async function fillDatabase(profile: string, baseURL: string): Promise<vo
   await context.close();
 }
 
-export type TimedRead = { ms: number; longestTask: number; reference: number };
+/**
+ * One start-up read: its time, how much of it the page's own thread spent on tasks (the rest is SQLite's worker and
+ * its disk), the longest task, and the reference work timed around it on the page's thread and in a worker.
+ */
+export type TimedRead = {
+  ms: number;
+  pageThreadMs: number;
+  longestTask: number;
+  reference: number;
+  workerReference: number;
+};
 
 /**
  * `runs` later starts on the filled profile, each read between two timings of the reference work. Fails when the
@@ -40,19 +50,25 @@ export async function startupReads(profile: string, baseURL: string, expected: n
   for (let run = 0; run < runs; run++) {
     const { context, page } = await startApp(profile, baseURL);
     await settle(page);
-    const { value, reference } = await sampled(page, async () => {
+    const { value, reference, workerReference } = await sampled(page, async () => {
+      const clock = await pageThreadClock(page);
+      const start = await clock.read();
       const figures = await read(page, 60_000);
+      // Read from before the touch that starts the read: the touch's own work is counted as the page's too.
+      const pageThreadMs = (await clock.read()) - start;
+      await clock.close();
       await settle(page);
       // The read leaves its batches' garbage behind: collected, so that the reference after it times the
       // machine, not the read's leftovers.
       await collectGarbage(page);
-      return figures;
+      return { ...figures, pageThreadMs };
     });
     await context.close();
     if (value.stockage !== 'appareil' || value.services !== expected) {
       throw new Error(`the start-up read found ${value.services} services (${value.stockage}), not ${expected}`);
     }
-    reads.push({ ms: value.ms, longestTask: value.longestTask, reference });
+    const { ms, pageThreadMs, longestTask } = value;
+    reads.push({ ms, pageThreadMs, longestTask, reference, workerReference });
   }
   return reads;
 }

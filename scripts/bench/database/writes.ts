@@ -12,7 +12,7 @@ export async function finalisationWrites(profile: string, baseURL: string, count
   try {
     const page = context.pages()[0] ?? (await context.newPage());
     await login(page);
-    const references: number[] = [];
+    const references: { page: number; worker: number }[] = [];
     for (let i = 0; i < count; i++) {
       await fillService(page, {
         car: 'CI-3456-GH',
@@ -21,16 +21,21 @@ export async function finalisationWrites(profile: string, baseURL: string, count
         litres: '40',
       });
       await settle(page);
-      const { reference } = await sampled(page, async () => {
+      const { reference, workerReference } = await sampled(page, async () => {
         await finaliseService(page);
         await settle(page);
       });
-      references.push(reference);
+      references.push({ page: reference, worker: workerReference });
       await backToDashboard(page);
     }
     const durations = await page.evaluate(spans, [WRITE_START_MARK, WRITE_END_MARK] as [string, string]);
     if (durations.length !== count) throw new Error(`${durations.length} writes were timed, not ${count}`);
-    return durations.map((value, i) => ({ value, reference: references[i] }));
+    // The transaction is SQLite's worker and its disk but for the page's short hops between its statements.
+    return durations.map((value, i) => ({
+      value,
+      reference: references[i].page,
+      offThread: { ms: value, reference: references[i].worker },
+    }));
   } finally {
     await context.close();
   }

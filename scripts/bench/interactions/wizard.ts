@@ -2,6 +2,8 @@
 import type { Page } from '@playwright/test';
 
 import { backToDashboard, fillVehicleStep } from '../../../e2e/flows';
+import { WRITE_END_MARK, WRITE_START_MARK } from '../../../src/data/sqlite/record_marks';
+import { spans } from '../page/marks';
 import type { Sample } from '../statistics';
 import { interactionDuration, sampled, settle, tap, watchCost, watchFrames } from '../timing';
 
@@ -71,22 +73,25 @@ export async function measureLitres(page: Page): Promise<{ durations: Sample[]; 
   return { durations, samePaint };
 }
 
-/** Tap "Finaliser le service" → the receipt shown, less the finalisation's own wait. */
+/**
+ * Tap "Finaliser le service" → the receipt shown, less the finalisation's own wait. The service's write, timed by
+ * the app's marks around its transaction, is SQLite's worker and its disk: read by the worker's reference.
+ */
 export async function measureFinaliser(page: Page): Promise<Sample[]> {
   const samples: Sample[] = [];
   for (let i = 0; i < TAPS; i++) {
     await openDistribution(page, 900000 + i * 1000);
     await page.getByTestId('litres-input').fill('50');
-    samples.push(
-      await sampled(page, async () => {
-        await settle(page);
-        const done = await watchFrames(page, 'shown', '[data-testid="transaction-number"]');
-        await tap(page.getByTestId('finaliser'));
-        const time = (await done()) - FINALISATION_WAIT_MS;
-        await settle(page);
-        return time;
-      }),
-    );
+    const { value, reference, workerReference } = await sampled(page, async () => {
+      await settle(page);
+      const done = await watchFrames(page, 'shown', '[data-testid="transaction-number"]');
+      await tap(page.getByTestId('finaliser'));
+      const time = (await done()) - FINALISATION_WAIT_MS;
+      const writes = await page.evaluate(spans, [WRITE_START_MARK, WRITE_END_MARK] as [string, string]);
+      await settle(page);
+      return { time, write: writes[writes.length - 1] ?? 0 };
+    });
+    samples.push({ value: value.time, reference, offThread: { ms: value.write, reference: workerReference } });
     await backToDashboard(page);
   }
   return samples;

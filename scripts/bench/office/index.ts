@@ -1,7 +1,8 @@
 // The office dashboard's queries on a year of a large fleet: 1,000,000 services at 30 stations, loaded by the
 // database itself, read through the real server on loopback. Timings are round trips on 127.0.0.1, so they
 // hold the server's whole work plus a loopback hop; the totals are timed on the server's own query function.
-// Each figure is read as on the quiet machine, by the reference work timed just before and after it.
+// Each time is read as on the quiet machine, by the reference work timed just before and after it; the export is
+// held to the database's own writing of the same rows, timed in turns with it (csv_export.ts).
 import { sql } from 'kysely';
 
 import { totauxDe } from '../../../server/bureau/services';
@@ -11,7 +12,8 @@ import { createSchema, prepare, startOffice } from '../../../server/test_support
 import { QUIET_REFERENCE_MS } from '../reference_work';
 import { percentile } from '../statistics';
 import type { Row } from '../table';
-import { betweenReferences, quietMs, quietRate, type Referenced } from './reference';
+import { measureExport } from './csv_export';
+import { betweenReferences, quietMs, type Referenced } from './reference';
 
 // BENCH_OFFICE_SERVICES makes a smaller year for a quick look; the budgets hold for the million.
 const SERVICES = Number(process.env.BENCH_OFFICE_SERVICES ?? 1_000_000);
@@ -21,7 +23,7 @@ const YEAR_START = '2025-01-01T00:00:00Z';
 const EXPORT_DAYS = 37;
 const SAMPLES = 40;
 
-type Base = { office: Office; kind: string; drop(): Promise<void> };
+type Base = { office: Office; kind: string; url?: string; drop(): Promise<void> };
 
 async function openBase(): Promise<Base> {
   const url = process.env.BENCH_DATABASE_URL ?? process.env.TEST_DATABASE_URL;
@@ -31,6 +33,7 @@ async function openBase(): Promise<Base> {
     return {
       office,
       kind: 'PostgreSQL',
+      url: schema.url,
       drop: async () => {
         await office.close();
         await schema.drop();
@@ -79,32 +82,13 @@ async function samples(run: (i: number) => Promise<unknown>, count = SAMPLES): P
   return values;
 }
 
+const rate = (value: number) => `${Math.round(value).toLocaleString('en')} rows/s`;
+
 const month = (i: number) => {
   const m = (i % 12) + 1;
   const last = new Date(Date.UTC(2025, m, 0)).getUTCDate();
   return { du: `2025-${String(m).padStart(2, '0')}-01`, au: `2025-${String(m).padStart(2, '0')}-${last}` };
 };
-
-async function exportRate(browser: Navigateur, query: Record<string, string>) {
-  globalThis.gc?.();
-  const before = process.memoryUsage().rss;
-  let peak = before;
-  const watch = setInterval(() => (peak = Math.max(peak, process.memoryUsage().rss)), 20);
-  const start = performance.now();
-  const response = await fetch(`${browser.url}/api/bureau/services.csv?${new URLSearchParams(query)}`, {
-    headers: { cookie: browser.cookie!, 'accept-encoding': 'identity' },
-  });
-  let lines = 0;
-  const reader = response.body!.getReader();
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    for (const byte of value) if (byte === 10) lines++;
-  }
-  const seconds = (performance.now() - start) / 1000;
-  clearInterval(watch);
-  return { rows: lines - 1, seconds, growthMb: (peak - before) / 2 ** 20 };
-}
 
 export async function officeRows(): Promise<Row[]> {
   const base = await openBase();
@@ -138,7 +122,7 @@ export async function officeRows(): Promise<Row[]> {
         ),
       );
       const period = { du: '2025-03-01', au: `2025-04-${String(EXPORT_DAYS - 31).padStart(2, '0')}` };
-      const csv = await betweenReferences(() => exportRate(browser, period));
+      const csv = await measureExport(browser, db, base.url, period);
       const where = `${base.kind}, ${SERVICES.toLocaleString('en')} services loaded by generate_series in ${loadSeconds.toFixed(0)} s`;
       const p95 = ({ result, reference }: Referenced<number[]>) => {
         const value = percentile(result, 95);
@@ -149,9 +133,8 @@ export async function officeRows(): Promise<Row[]> {
         };
       };
       const [pageP95, totalsP95, coachesP95] = [page, totals, coaches].map(p95);
-      const rate = csv.result.rows / csv.result.seconds;
-      const quietCsvRate = quietRate(rate, csv.reference);
-      const references = [page, totals, coaches, csv].map((figure) => figure.reference);
+      const share = csv.rate / csv.referenceRate;
+      const references = [page, totals, coaches].map((figure) => figure.reference);
       return [
         [
           "Reference work in Node, around the dashboard's figures (fastest of 7 before and after each, averaged)",
@@ -178,10 +161,10 @@ export async function officeRows(): Promise<Row[]> {
           coachesP95.quiet <= 300,
         ],
         [
-          `Office: CSV export of ${csv.result.rows.toLocaleString('en')} services, streamed to a reader on loopback`,
-          `${Math.round(rate).toLocaleString('en')} rows/s (quiet: ${Math.round(quietCsvRate).toLocaleString('en')} rows/s), memory +${csv.result.growthMb.toFixed(0)} MB`,
-          'quiet ≥ 50,000 rows/s, < 100 MB',
-          quietCsvRate >= 50_000 && csv.result.growthMb < 100,
+          `Office: CSV export of ${csv.rows.toLocaleString('en')} services, streamed to a reader on loopback (fastest of 3)`,
+          `${rate(csv.rate)} = ${(share * 100).toFixed(0)} % of ${rate(csv.referenceRate)} by ${csv.reference} in turns; memory +${csv.growthMb.toFixed(0)} MB`,
+          '≥ 50 % of the reference, < 100 MB',
+          share >= 0.5 && csv.growthMb < 100,
         ],
       ];
     } finally {

@@ -19,6 +19,3 @@ export async function betweenReferences<T>(work: () => Promise<T>): Promise<Refe
 
 /** A time as it would read on the quiet machine. */
 export const quietMs = (value: number, reference: number) => quiet({ value, reference }, QUIET_REFERENCE_MS.node);
-
-/** A rate as it would read on the quiet machine: the inverse of a time. */
-export const quietRate = (value: number, reference: number) => (value * reference) / QUIET_REFERENCE_MS.node;

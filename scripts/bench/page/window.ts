@@ -11,6 +11,8 @@ export type BenchState = {
   watch?: Promise<number>;
   /** Whether the frame right after the last litres key showed that key's cost. */
   costInPaint?: boolean;
+  /** The worker that times the reference work off the page's thread, started at its first use. */
+  referenceWorker?: Worker;
 };
 
 declare global {
