@@ -3,9 +3,9 @@
 import { sql } from 'kysely';
 import pg from 'pg';
 
-import { COLONNES, filtrer, selectLignes } from '../../../server/bureau_services';
-import type { Navigateur } from '../../../server/bureau_test_support';
-import type { Db } from '../../../server/database';
+import { COLONNES, filtrer, selectLignes } from '../../../server/bureau/services';
+import type { Navigateur } from '../../../server/bureau/test_support';
+import type { Db } from '../../../server/base/database';
 import { filtreExport } from '../../../src/domain/bureau';
 
 const ROUNDS = 3;
