@@ -1,4 +1,5 @@
-import { RAISONS } from '../../domain/office';
+// The reasons alone: the contract's schemas stay out of the first screen's script.
+import { RAISONS } from '../../domain/office/reasons';
 
 export type EtatSync = {
   /** Whether an office has ever answered this phone: until then the phone says nothing of it. */
