@@ -1,8 +1,8 @@
 import { readFileSync } from 'node:fs';
 
-import { AxeBuilder } from '@axe-core/playwright';
 import { chromium, devices, type Browser, type BrowserContext, type Page } from '@playwright/test';
 
+import { axeProblems, BUREAU, logIn as logInAt, PLATEAU, type CompteDemo } from './bureau_flows';
 import { findChromium } from './chromium';
 import { expect, test } from './fixtures';
 import { choose, login as loginPhone } from './flows';
@@ -11,9 +11,6 @@ import { PORTS } from './ports';
 
 const port = PORTS.bureau;
 let office: RunningOffice;
-
-const BUREAU = { identifiant: 'bureau', motDePasse: 'trimola2025' };
-const PLATEAU = { identifiant: 'plateau', motDePasse: 'trimola2025' };
 
 test.describe.configure({ mode: 'serial' });
 test.use({
@@ -83,11 +80,8 @@ test.afterAll(async () => {
   await office?.stop();
 });
 
-async function logIn(page: Page, account: { identifiant: string; motDePasse: string }, path = '/bureau') {
-  await page.goto(office.url + path);
-  await page.getByLabel('Identifiant').fill(account.identifiant);
-  await page.getByLabel('Mot de passe').fill(account.motDePasse);
-  await page.getByRole('button', { name: 'Se connecter' }).click();
+async function logIn(page: Page, account: CompteDemo, path = '/bureau') {
+  await logInAt(page, office.url, account, path);
   await expect(page.getByRole('navigation', { name: 'Menu du bureau' })).toBeVisible();
 }
 
@@ -121,6 +115,8 @@ test.describe('logging in', () => {
   test('the bureau sees the four pages and logs out', async ({ page }) => {
     await logIn(page, BUREAU);
     await expect(menu(page)).toHaveText(['Services', 'Cars', 'Alertes', 'Référentiel']);
+    // The menu folds on a phone only.
+    await expect(page.getByRole('button', { name: 'Menu' })).toBeHidden();
     await expect(page).toHaveURL(/\/bureau\/services$/);
     await page.getByRole('button', { name: 'Se déconnecter' }).click();
     await expect(page.getByRole('button', { name: 'Se connecter' })).toBeVisible();
@@ -384,9 +380,10 @@ test.describe('reference data, prices to come', () => {
     await form.getByRole('button', { name: 'Enregistrer le prix' }).click();
     await expect(page.getByRole('status')).toContainText('Prix du Essence enregistré : 755 FCFA le litre');
     const history = page.getByRole('table', { name: /Historique des prix/ });
-    const count = await history.locator('tbody tr').count();
     const withdraw = history.getByRole('button', { name: /^Retirer le prix/ });
     await expect(withdraw, 'only the price to come').toHaveCount(1);
+    // Counted once the new price is in the table: the notice comes before the list is fetched again.
+    const count = await history.locator('tbody tr').count();
 
     await withdraw.click();
     const confirm = history.getByRole('group', { name: 'Retrait du prix du Essence' });
@@ -423,14 +420,7 @@ test.describe('look', () => {
       await expect(page.getByRole('button', { name: 'Se connecter' })).toBeVisible();
       const pages = [['connexion', '/bureau']];
       const problems: string[] = [];
-      const check = async (name: string) => {
-        const results = await new AxeBuilder({ page }).analyze();
-        for (const violation of results.violations) {
-          if (violation.impact === 'serious' || violation.impact === 'critical')
-            problems.push(`${name}: ${violation.id} ${violation.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-        }
-        expect(results.passes.map((rule) => rule.id)).toContain('color-contrast');
-      };
+      const check = async (name: string) => problems.push(...(await axeProblems(page, name)));
       await check(pages[0][0]);
       if (process.env.BUREAU_SCREENSHOTS)
         await page.screenshot({ path: `${process.env.BUREAU_SCREENSHOTS}/connexion-${colorScheme}.png` });

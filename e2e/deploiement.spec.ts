@@ -51,7 +51,12 @@ test('a phone logs in and sends through the TLS front, and the dashboard signs i
     await expect(page.getByText('Tout est envoyé au bureau')).toBeVisible();
     expect((await servicesStored()).length).toBe(1);
 
-    const desk = await phone.newContext({ baseURL: layout.url, ignoreHTTPSErrors: true, locale: 'fr-FR' });
+    const desk = await phone.newContext({
+      viewport: { width: 1440, height: 900 },
+      baseURL: layout.url,
+      ignoreHTTPSErrors: true,
+      locale: 'fr-FR',
+    });
     const bureau = await desk.newPage();
     await bureau.goto('/bureau');
     await bureau.getByLabel('Identifiant').fill('bureau');

@@ -8,6 +8,7 @@ import { Filtre } from './formulaire';
 import { Link } from './link';
 import { Annonce, Erreur } from './message';
 import { navigate, useAddress, useTitle } from './router';
+import { TableWrap } from './table_wrap';
 import { useLoad } from './use_load';
 
 type Ligne = PageAlertes['lignes'][number];
@@ -85,66 +86,68 @@ export default function AlertesPage({ compte }: { compte: CompteBureau }) {
       <Annonce message={annonce} />
       <Erreur message={loaded.error} />
       {data ? (
-        <div className="panel table-wrap">
-          <table>
-            <caption>
-              {entier(data.total)} alerte{data.total > 1 ? 's' : ''} à vérifier
-            </caption>
-            <thead>
-              <tr>
-                <th scope="col">Service</th>
-                <th scope="col">Station</th>
-                <th scope="col">Car</th>
-                <th scope="col" className="number">
-                  Litres
-                </th>
-                <th scope="col" className="number">
-                  Montant
-                </th>
-                <th scope="col">Pourquoi</th>
-                {compte.role === 'bureau' ? <th scope="col">Vérification</th> : null}
-              </tr>
-            </thead>
-            <tbody>
-              {data.lignes.length === 0 ? (
+        <div className="panel">
+          <TableWrap label="Alertes à vérifier">
+            <table>
+              <caption>
+                {entier(data.total)} alerte{data.total > 1 ? 's' : ''} à vérifier
+              </caption>
+              <thead>
                 <tr>
-                  <td colSpan={compte.role === 'bureau' ? 7 : 6} className="muted">
-                    Aucune alerte à vérifier.
-                  </td>
+                  <th scope="col">Service</th>
+                  <th scope="col">Station</th>
+                  <th scope="col">Car</th>
+                  <th scope="col" className="number">
+                    Litres
+                  </th>
+                  <th scope="col" className="number">
+                    Montant
+                  </th>
+                  <th scope="col">Pourquoi</th>
+                  {compte.role === 'bureau' ? <th scope="col">Vérification</th> : null}
                 </tr>
-              ) : (
-                data.lignes.map((alerte) => (
-                  <tr key={alerte.id}>
-                    <td>
-                      <Link href={`/bureau/services/${alerte.service.id}`}>{alerte.service.numeroTransaction}</Link>
-                      <br />
-                      <span className="muted">{dateHeure(alerte.service.dateService)}</span>
+              </thead>
+              <tbody>
+                {data.lignes.length === 0 ? (
+                  <tr>
+                    <td colSpan={compte.role === 'bureau' ? 7 : 6} className="muted">
+                      Aucune alerte à vérifier.
                     </td>
-                    <td>{alerte.service.stationNom}</td>
-                    <td>{alerte.service.immatriculation}</td>
-                    <td className="number">{litres(alerte.service.litres)}</td>
-                    <td className="number">{montant(alerte.service.cout)}</td>
-                    <td>
-                      <strong>{alerte.libelle}</strong>
-                      <br />
-                      <span className="muted">{detailAlerte(alerte.detail)}</span>
-                    </td>
-                    {compte.role === 'bureau' ? (
-                      <td>
-                        <Verification
-                          alerte={alerte}
-                          onDone={(message) => {
-                            setAnnonce(message);
-                            loaded.reload();
-                          }}
-                        />
-                      </td>
-                    ) : null}
                   </tr>
-                ))
-              )}
-            </tbody>
-          </table>
+                ) : (
+                  data.lignes.map((alerte) => (
+                    <tr key={alerte.id}>
+                      <td>
+                        <Link href={`/bureau/services/${alerte.service.id}`}>{alerte.service.numeroTransaction}</Link>
+                        <br />
+                        <span className="muted">{dateHeure(alerte.service.dateService)}</span>
+                      </td>
+                      <td>{alerte.service.stationNom}</td>
+                      <td>{alerte.service.immatriculation}</td>
+                      <td className="number">{litres(alerte.service.litres)}</td>
+                      <td className="number">{montant(alerte.service.cout)}</td>
+                      <td>
+                        <strong>{alerte.libelle}</strong>
+                        <br />
+                        <span className="muted">{detailAlerte(alerte.detail)}</span>
+                      </td>
+                      {compte.role === 'bureau' ? (
+                        <td>
+                          <Verification
+                            alerte={alerte}
+                            onDone={(message) => {
+                              setAnnonce(message);
+                              loaded.reload();
+                            }}
+                          />
+                        </td>
+                      ) : null}
+                    </tr>
+                  ))
+                )}
+              </tbody>
+            </table>
+          </TableWrap>
           {pages > 1 ? (
             <nav className="pager" aria-label="Pages des alertes">
               <button

@@ -51,6 +51,9 @@ function Page({ compte }: { compte: Compte }) {
 function Shell({ compte, onLogout }: { compte: Compte; onLogout: () => void }) {
   const { path } = useAddress();
   const [erreur, setErreur] = useState<string>();
+  // Open on the page it was opened on: any move to another page folds it again.
+  const [menuOuvertSur, setMenuOuvertSur] = useState<string>();
+  const menuOuvert = menuOuvertSur === path;
   const main = useRef<HTMLElement>(null);
   const shown = useRef(path);
 
@@ -79,25 +82,36 @@ function Shell({ compte, onLogout }: { compte: Compte; onLogout: () => void }) {
       </a>
       <header className="top">
         <span className="brand">Bureau TRIMOLA</span>
-        <nav aria-label="Menu du bureau">
-          <ul>
-            {MENU.filter((item) => !('bureauOnly' in item) || compte.role === 'bureau').map((item) => (
-              <li key={item.href}>
-                <Link href={item.href} current={current(item.href)}>
-                  {item.label}
-                </Link>
-              </li>
-            ))}
-          </ul>
-        </nav>
-        <div className="who">
-          <span>
-            {compte.nom}
-            {compte.role === 'responsable' && compte.stationNom ? ` · ${compte.stationNom}` : ''}
-          </span>
-          <button type="button" onClick={logout}>
-            Se déconnecter
-          </button>
+        <button
+          type="button"
+          className="menu-button"
+          aria-expanded={menuOuvert}
+          aria-controls="menu-bureau"
+          onClick={() => setMenuOuvertSur(menuOuvert ? undefined : path)}
+        >
+          Menu
+        </button>
+        <div id="menu-bureau" className={menuOuvert ? 'menu open' : 'menu'}>
+          <nav aria-label="Menu du bureau" onClick={() => setMenuOuvertSur(undefined)}>
+            <ul>
+              {MENU.filter((item) => !('bureauOnly' in item) || compte.role === 'bureau').map((item) => (
+                <li key={item.href}>
+                  <Link href={item.href} current={current(item.href)}>
+                    {item.label}
+                  </Link>
+                </li>
+              ))}
+            </ul>
+          </nav>
+          <div className="who">
+            <span>
+              {compte.nom}
+              {compte.role === 'responsable' && compte.stationNom ? ` · ${compte.stationNom}` : ''}
+            </span>
+            <button type="button" onClick={logout}>
+              Se déconnecter
+            </button>
+          </div>
         </div>
       </header>
       <main id="contenu" tabIndex={-1} ref={main}>

@@ -17,6 +17,8 @@ type Props = {
 
 const PALETTE = ['--chart-1', '--chart-2', '--chart-3', '--chart-4'];
 const DAY = 86_400;
+// Below a phone's card: the chart takes its box's width and never widens the page.
+const MIN_WIDTH = 200;
 
 const DARK = matchMedia('(prefers-color-scheme: dark)');
 const subscribeScheme = (listener: () => void) => {
@@ -49,7 +51,7 @@ export default function Chart({ title, x, series, unit }: Props) {
     };
     const chart = new uPlot(
       {
-        width: Math.max(320, element.clientWidth),
+        width: Math.max(MIN_WIDTH, element.clientWidth),
         height: 280,
         legend: { live: true },
         cursor: { points: { show: true } },
@@ -80,7 +82,7 @@ export default function Chart({ title, x, series, unit }: Props) {
       element,
     );
     const observer = new ResizeObserver(() =>
-      chart.setSize({ width: Math.max(320, element.clientWidth), height: 280 }),
+      chart.setSize({ width: Math.max(MIN_WIDTH, element.clientWidth), height: 280 }),
     );
     observer.observe(element);
     return () => {

@@ -1,5 +1,7 @@
 import { flexRender, getCoreRowModel, useReactTable, type ColumnDef, type SortingState } from '@tanstack/react-table';
 
+import { TableWrap } from './table_wrap';
+
 export type Tri = { colonne: string; sens: 'asc' | 'desc' };
 
 type Props<T> = {
@@ -39,7 +41,7 @@ export function DataTable<T>({
   });
 
   return (
-    <div className="table-wrap">
+    <TableWrap label={caption}>
       <table>
         <caption>{caption}</caption>
         <thead>
@@ -101,6 +103,6 @@ export function DataTable<T>({
           )}
         </tbody>
       </table>
-    </div>
+    </TableWrap>
   );
 }

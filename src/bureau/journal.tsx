@@ -4,6 +4,7 @@ import type { PageJournal } from '../domain/bureau';
 import { get, queryOf } from './api';
 import { dateHeure } from './format';
 import { Erreur } from './message';
+import { TableWrap } from './table_wrap';
 import { useLoad } from './use_load';
 
 const ACTIONS: Record<string, string> = {
@@ -50,37 +51,39 @@ export function Journal() {
       <Erreur message={loaded.error} />
       {data ? (
         <>
-          <table>
-            <caption>Chaque modification faite au bureau, la plus récente d’abord</caption>
-            <thead>
-              <tr>
-                <th scope="col">Date et heure</th>
-                <th scope="col">Compte</th>
-                <th scope="col">Action</th>
-                <th scope="col">Objet</th>
-                <th scope="col">Changement</th>
-              </tr>
-            </thead>
-            <tbody>
-              {data.lignes.length === 0 ? (
+          <TableWrap label="Journal des modifications">
+            <table>
+              <caption>Chaque modification faite au bureau, la plus récente d’abord</caption>
+              <thead>
                 <tr>
-                  <td colSpan={5} className="muted">
-                    Aucune modification.
-                  </td>
+                  <th scope="col">Date et heure</th>
+                  <th scope="col">Compte</th>
+                  <th scope="col">Action</th>
+                  <th scope="col">Objet</th>
+                  <th scope="col">Changement</th>
                 </tr>
-              ) : (
-                data.lignes.map((ligne) => (
-                  <tr key={ligne.id}>
-                    <td>{dateHeure(ligne.le)}</td>
-                    <td>{ligne.compte}</td>
-                    <td>{ACTIONS[ligne.action] ?? ligne.action}</td>
-                    <td>{ligne.objet}</td>
-                    <td className="wrap">{changements(ligne.avant, ligne.apres)}</td>
+              </thead>
+              <tbody>
+                {data.lignes.length === 0 ? (
+                  <tr>
+                    <td colSpan={5} className="muted">
+                      Aucune modification.
+                    </td>
                   </tr>
-                ))
-              )}
-            </tbody>
-          </table>
+                ) : (
+                  data.lignes.map((ligne) => (
+                    <tr key={ligne.id}>
+                      <td>{dateHeure(ligne.le)}</td>
+                      <td>{ligne.compte}</td>
+                      <td>{ACTIONS[ligne.action] ?? ligne.action}</td>
+                      <td>{ligne.objet}</td>
+                      <td className="wrap">{changements(ligne.avant, ligne.apres)}</td>
+                    </tr>
+                  ))
+                )}
+              </tbody>
+            </table>
+          </TableWrap>
           {pages > 1 ? (
             <nav className="pager" aria-label="Pages du journal">
               <button type="button" disabled={page <= 1} onClick={() => setPage(page - 1)}>

@@ -1,4 +1,5 @@
 import './bureau.css';
+import './narrow.css';
 import 'uplot/dist/uPlot.min.css';
 
 import { createRoot } from 'react-dom/client';

@@ -5,6 +5,7 @@ import { ChampTexte, nombreSaisi, useEnvoi, useSaisie } from '../formulaire';
 import { dateHeure, km, litres } from '../format';
 import { Erreur } from '../message';
 import type { CarBureau } from '../types';
+import { TableWrap } from '../table_wrap';
 import { ChampCarburant, type Props, etat } from './commun';
 
 function CarEdition({ car, referentiel, annoncer, recharger }: Props & { car: CarBureau }) {
@@ -157,48 +158,50 @@ export function Cars(props: Props) {
           </button>
         </div>
       </form>
-      <table>
-        <caption>Cars</caption>
-        <thead>
-          <tr>
-            <th scope="col">Immatriculation</th>
-            <th scope="col">Carburant</th>
-            <th scope="col" className="number">
-              Réservoir
-            </th>
-            <th scope="col" className="number">
-              Kilométrage
-            </th>
-            <th scope="col">État</th>
-            <th scope="col">Action</th>
-          </tr>
-        </thead>
-        <tbody>
-          {referentiel.cars.map((c) => (
-            <tr key={c.id}>
-              <th scope="row">{c.immatriculation}</th>
-              <td>{c.typeCarburant}</td>
-              <td className="number">{litres(c.capaciteReservoir)}</td>
-              <td className="number">
-                {km(c.kilometrage)}
-                {c.kilometrageCorrigeLe ? (
-                  <span className="muted"> (corrigé le {dateHeure(c.kilometrageCorrigeLe)})</span>
-                ) : null}
-              </td>
-              <td>{etat(c.actif)}</td>
-              <td>
-                <button
-                  type="button"
-                  aria-expanded={edite === c.id}
-                  onClick={() => setEdite(edite === c.id ? undefined : c.id)}
-                >
-                  Modifier {c.immatriculation}
-                </button>
-              </td>
+      <TableWrap label="Cars">
+        <table>
+          <caption>Cars</caption>
+          <thead>
+            <tr>
+              <th scope="col">Immatriculation</th>
+              <th scope="col">Carburant</th>
+              <th scope="col" className="number">
+                Réservoir
+              </th>
+              <th scope="col" className="number">
+                Kilométrage
+              </th>
+              <th scope="col">État</th>
+              <th scope="col">Action</th>
             </tr>
-          ))}
-        </tbody>
-      </table>
+          </thead>
+          <tbody>
+            {referentiel.cars.map((c) => (
+              <tr key={c.id}>
+                <th scope="row">{c.immatriculation}</th>
+                <td>{c.typeCarburant}</td>
+                <td className="number">{litres(c.capaciteReservoir)}</td>
+                <td className="number">
+                  {km(c.kilometrage)}
+                  {c.kilometrageCorrigeLe ? (
+                    <span className="muted"> (corrigé le {dateHeure(c.kilometrageCorrigeLe)})</span>
+                  ) : null}
+                </td>
+                <td>{etat(c.actif)}</td>
+                <td>
+                  <button
+                    type="button"
+                    aria-expanded={edite === c.id}
+                    onClick={() => setEdite(edite === c.id ? undefined : c.id)}
+                  >
+                    Modifier {c.immatriculation}
+                  </button>
+                </td>
+              </tr>
+            ))}
+          </tbody>
+        </table>
+      </TableWrap>
       {car ? <CarEdition key={car.id} car={car} {...props} /> : null}
     </section>
   );

@@ -2,6 +2,7 @@ import { post } from '../api';
 import { nomComplet } from '../donnees';
 import { ChampTexte, useEnvoi, useSaisie } from '../formulaire';
 import { Erreur } from '../message';
+import { TableWrap } from '../table_wrap';
 import { type Props, etat, Bascule } from './commun';
 
 export function Chauffeurs({ referentiel, annoncer, recharger }: Props) {
@@ -38,35 +39,37 @@ export function Chauffeurs({ referentiel, annoncer, recharger }: Props) {
         </div>
       </form>
       <Erreur message={etatEnvoi.erreur} />
-      <table>
-        <caption>Chauffeurs</caption>
-        <thead>
-          <tr>
-            <th scope="col">Chauffeur</th>
-            <th scope="col">État</th>
-            <th scope="col">Action</th>
-          </tr>
-        </thead>
-        <tbody>
-          {referentiel.chauffeurs.map((chauffeur) => (
-            <tr key={chauffeur.id}>
-              <th scope="row">{nomComplet(chauffeur)}</th>
-              <td>{etat(chauffeur.actif)}</td>
-              <td>
-                <Bascule
-                  envoi={etatEnvoi}
-                  actif={chauffeur.actif}
-                  nom={nomComplet(chauffeur)}
-                  chemin={`/api/bureau/chauffeurs/${chauffeur.id}`}
-                  annonce={`Chauffeur ${nomComplet(chauffeur)} ${chauffeur.actif ? 'désactivé' : 'réactivé'}.`}
-                  annoncer={annoncer}
-                  recharger={recharger}
-                />
-              </td>
+      <TableWrap label="Chauffeurs">
+        <table>
+          <caption>Chauffeurs</caption>
+          <thead>
+            <tr>
+              <th scope="col">Chauffeur</th>
+              <th scope="col">État</th>
+              <th scope="col">Action</th>
             </tr>
-          ))}
-        </tbody>
-      </table>
+          </thead>
+          <tbody>
+            {referentiel.chauffeurs.map((chauffeur) => (
+              <tr key={chauffeur.id}>
+                <th scope="row">{nomComplet(chauffeur)}</th>
+                <td>{etat(chauffeur.actif)}</td>
+                <td>
+                  <Bascule
+                    envoi={etatEnvoi}
+                    actif={chauffeur.actif}
+                    nom={nomComplet(chauffeur)}
+                    chemin={`/api/bureau/chauffeurs/${chauffeur.id}`}
+                    annonce={`Chauffeur ${nomComplet(chauffeur)} ${chauffeur.actif ? 'désactivé' : 'réactivé'}.`}
+                    annoncer={annoncer}
+                    recharger={recharger}
+                  />
+                </td>
+              </tr>
+            ))}
+          </tbody>
+        </table>
+      </TableWrap>
     </section>
   );
 }

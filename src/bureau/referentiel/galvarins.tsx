@@ -5,6 +5,7 @@ import { nomComplet } from '../donnees';
 import { ChampChoix, ChampTexte, useEnvoi, useSaisie } from '../formulaire';
 import { Erreur } from '../message';
 import type { GalvarinBureau, ReponseGalvarinCree, ReponseMotDePasse } from '../types';
+import { TableWrap } from '../table_wrap';
 import { type Props, etat, stations } from './commun';
 
 function MotDePasse({ titre, motDePasse }: { titre: string; motDePasse: string }) {
@@ -142,28 +143,30 @@ export function Galvarins(props: Props) {
         </div>
       </form>
       {secret ? <MotDePasse {...secret} /> : null}
-      <table>
-        <caption>Galvarins</caption>
-        <thead>
-          <tr>
-            <th scope="col">Galvarin</th>
-            <th scope="col">Téléphone</th>
-            <th scope="col">Station</th>
-            <th scope="col">État</th>
-            <th scope="col">Actions</th>
-          </tr>
-        </thead>
-        <tbody>
-          {referentiel.galvarins.map((galvarin) => (
-            <GalvarinLigne
-              key={galvarin.id}
-              galvarin={galvarin}
-              {...props}
-              montrer={(titre, motDePasse) => setSecret({ titre, motDePasse })}
-            />
-          ))}
-        </tbody>
-      </table>
+      <TableWrap label="Galvarins">
+        <table>
+          <caption>Galvarins</caption>
+          <thead>
+            <tr>
+              <th scope="col">Galvarin</th>
+              <th scope="col">Téléphone</th>
+              <th scope="col">Station</th>
+              <th scope="col">État</th>
+              <th scope="col">Actions</th>
+            </tr>
+          </thead>
+          <tbody>
+            {referentiel.galvarins.map((galvarin) => (
+              <GalvarinLigne
+                key={galvarin.id}
+                galvarin={galvarin}
+                {...props}
+                montrer={(titre, motDePasse) => setSecret({ titre, motDePasse })}
+              />
+            ))}
+          </tbody>
+        </table>
+      </TableWrap>
     </section>
   );
 }

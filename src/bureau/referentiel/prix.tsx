@@ -6,6 +6,7 @@ import { ChampTexte, nombreSaisi, useEnvoi, useSaisie } from '../formulaire';
 import { Erreur } from '../message';
 import { ChampCarburant, type Props } from './commun';
 import type { PrixBureau } from '../types';
+import { TableWrap } from '../table_wrap';
 
 const A_VENIR = 'À venir';
 
@@ -160,33 +161,35 @@ export function Prix({ referentiel, annoncer, recharger }: Props) {
           </button>
         </div>
       </form>
-      <table>
-        <caption>Historique des prix, le plus récent d’abord</caption>
-        <thead>
-          <tr>
-            <th scope="col">Carburant</th>
-            <th scope="col" className="number">
-              Prix par litre
-            </th>
-            <th scope="col">Applicable depuis</th>
-            <th scope="col">État</th>
-            <th scope="col">Action</th>
-          </tr>
-        </thead>
-        <tbody>
-          {[...referentiel.prixCarburant]
-            .sort((a, b) => b.applicableDepuis.localeCompare(a.applicableDepuis))
-            .map((prix) => (
-              <PrixLigne
-                key={prix.id}
-                prix={prix}
-                statut={statuts.get(prix.id)}
-                annoncer={annoncer}
-                recharger={recharger}
-              />
-            ))}
-        </tbody>
-      </table>
+      <TableWrap label="Historique des prix">
+        <table>
+          <caption>Historique des prix, le plus récent d’abord</caption>
+          <thead>
+            <tr>
+              <th scope="col">Carburant</th>
+              <th scope="col" className="number">
+                Prix par litre
+              </th>
+              <th scope="col">Applicable depuis</th>
+              <th scope="col">État</th>
+              <th scope="col">Action</th>
+            </tr>
+          </thead>
+          <tbody>
+            {[...referentiel.prixCarburant]
+              .sort((a, b) => b.applicableDepuis.localeCompare(a.applicableDepuis))
+              .map((prix) => (
+                <PrixLigne
+                  key={prix.id}
+                  prix={prix}
+                  statut={statuts.get(prix.id)}
+                  annoncer={annoncer}
+                  recharger={recharger}
+                />
+              ))}
+          </tbody>
+        </table>
+      </TableWrap>
     </section>
   );
 }

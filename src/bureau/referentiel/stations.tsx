@@ -1,6 +1,7 @@
 import { post } from '../api';
 import { ChampTexte, nombreSaisi, useEnvoi, useSaisie } from '../formulaire';
 import { Erreur } from '../message';
+import { TableWrap } from '../table_wrap';
 import { type Props, Bascule, etat } from './commun';
 
 export function Stations({ referentiel, annoncer, recharger }: Props) {
@@ -57,39 +58,41 @@ export function Stations({ referentiel, annoncer, recharger }: Props) {
         </div>
       </form>
       <Erreur message={etatEnvoi.erreur} />
-      <table>
-        <caption>Stations</caption>
-        <thead>
-          <tr>
-            <th scope="col">Station</th>
-            <th scope="col">Adresse</th>
-            <th scope="col">Responsable</th>
-            <th scope="col">État</th>
-            <th scope="col">Action</th>
-          </tr>
-        </thead>
-        <tbody>
-          {referentiel.stations.map((station) => (
-            <tr key={station.id}>
-              <th scope="row">{station.nom}</th>
-              <td>{station.adresse}</td>
-              <td>{station.responsable}</td>
-              <td>{etat(station.actif)}</td>
-              <td>
-                <Bascule
-                  envoi={etatEnvoi}
-                  actif={station.actif}
-                  nom={station.nom}
-                  chemin={`/api/bureau/stations/${station.id}`}
-                  annonce={`${station.nom} ${station.actif ? 'désactivée' : 'réactivée'}.`}
-                  annoncer={annoncer}
-                  recharger={recharger}
-                />
-              </td>
+      <TableWrap label="Stations">
+        <table>
+          <caption>Stations</caption>
+          <thead>
+            <tr>
+              <th scope="col">Station</th>
+              <th scope="col">Adresse</th>
+              <th scope="col">Responsable</th>
+              <th scope="col">État</th>
+              <th scope="col">Action</th>
             </tr>
-          ))}
-        </tbody>
-      </table>
+          </thead>
+          <tbody>
+            {referentiel.stations.map((station) => (
+              <tr key={station.id}>
+                <th scope="row">{station.nom}</th>
+                <td>{station.adresse}</td>
+                <td>{station.responsable}</td>
+                <td>{etat(station.actif)}</td>
+                <td>
+                  <Bascule
+                    envoi={etatEnvoi}
+                    actif={station.actif}
+                    nom={station.nom}
+                    chemin={`/api/bureau/stations/${station.id}`}
+                    annonce={`${station.nom} ${station.actif ? 'désactivée' : 'réactivée'}.`}
+                    annoncer={annoncer}
+                    recharger={recharger}
+                  />
+                </td>
+              </tr>
+            ))}
+          </tbody>
+        </table>
+      </TableWrap>
     </section>
   );
 }
