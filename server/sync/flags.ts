@@ -2,15 +2,38 @@ import { type ExpressionBuilder, sql, type Transaction } from 'kysely';
 
 import {
   AVANCE_DATE_MAX_MS,
+  ECART_CONSOMMATION_PAR_DEFAUT,
   FACTEUR_AUTONOMIE,
   INTERVALLE_PLEINS_MIN_MS,
+  INTERVALLES_MEDIANE,
+  INTERVALLES_MEDIANE_MIN,
   TOLERANCE_MONTANT_FCFA,
   type TypeAlerte,
 } from '../../src/domain/bureau';
 import type { Schema } from '../base/database';
+import { ReglageRefuse } from '../connexions/adresses';
 
 type Trx = Transaction<Schema>;
 export type Alerte = { service_id: string; type: TypeAlerte; detail: string };
+
+/** The office's settings of its flags. */
+export type ReglagesAlertes = {
+  /** How far above its own median, in percent, a coach's interval is flagged. */
+  ecartConsommation: number;
+};
+export const REGLAGES_PAR_DEFAUT: ReglagesAlertes = { ecartConsommation: ECART_CONSOMMATION_PAR_DEFAUT };
+
+/** OFFICE_CONSOMMATION_ECART: a percentage above 0, the default when unset. */
+export function ecartConsommationDe(text: string | undefined): number {
+  if (text === undefined || text === '') return ECART_CONSOMMATION_PAR_DEFAUT;
+  const value = /^\d{1,4}(\.\d+)?$/.test(text) ? Number(text) : NaN;
+  if (!(value > 0)) {
+    throw new ReglageRefuse(
+      `OFFICE_CONSOMMATION_ECART : un pourcentage supérieur à 0 est attendu (ex : 25), pas « ${text} ».`,
+    );
+  }
+  return value;
+}
 
 /** A flag not yet checked. */
 export const ouverte = (eb: ExpressionBuilder<Schema, 'alertes'>) =>
@@ -33,7 +56,12 @@ export const ouverte = (eb: ExpressionBuilder<Schema, 'alertes'>) =>
  * A batch's flags are read in one statement, stored in one and taken back in one: statement by statement, they
  * were most of a push's time.
  */
-export async function flagBatch(trx: Trx, ids: string[], alertes: Alerte[]): Promise<void> {
+export async function flagBatch(
+  trx: Trx,
+  ids: string[],
+  alertes: Alerte[],
+  reglages: ReglagesAlertes = REGLAGES_PAR_DEFAUT,
+): Promise<void> {
   if (ids.length === 0) return;
   const { rows } = await sql<{
     id: string;
@@ -114,6 +142,7 @@ export async function flagBatch(trx: Trx, ids: string[], alertes: Alerte[]): Pro
       });
     }
   }
+  raised.push(...(await consommationsAnormales(trx, ids, reglages.ecartConsommation)));
   await store(trx, raised);
   if (cleared.ids.length > 0) {
     await sql`
@@ -135,4 +164,89 @@ export async function store(trx: Trx, alertes: Alerte[]): Promise<void> {
       conflict.columns(['service_id', 'type']).doUpdateSet({ detail: (eb) => eb.ref('excluded.detail') }),
     )
     .execute();
+}
+
+const arrondi = (value: number) => Math.round(value * 100) / 100;
+
+function mediane(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+}
+
+type Plein = { kilometrage: number; litres: number; plein_complet: boolean };
+
+/**
+ * L/100 km of each interval between two full fills, in order: the litres of the fills after the first full one,
+ * up to and including the next full one, over the distance between the two. Fills before the first full one
+ * belong to an interval that began earlier.
+ */
+export function intervallesPleinAPlein(pleins: readonly Plein[]): number[] {
+  const intervalles: number[] = [];
+  let depuis: number | undefined;
+  let litres = 0;
+  for (const plein of pleins) {
+    if (depuis === undefined) {
+      if (plein.plein_complet) depuis = plein.kilometrage;
+      continue;
+    }
+    litres += plein.litres;
+    if (!plein.plein_complet) continue;
+    const distance = plein.kilometrage - depuis;
+    if (distance > 0) intervalles.push((litres / distance) * 100);
+    depuis = plein.kilometrage;
+    litres = 0;
+  }
+  return intervalles;
+}
+
+/**
+ * A new full fill closes an interval of its coach: flagged when its L/100 km is more than `ecart` % above the
+ * coach's median over the intervals just before it. Only the fills since the coach's full fill that opens the
+ * oldest of those intervals are read.
+ */
+async function consommationsAnormales(trx: Trx, ids: string[], ecart: number): Promise<Alerte[]> {
+  const { rows } = await sql<Plein & { nouveau: string }>`
+    with nouveaux as (
+      select s.id, s.car_id, s.date_service from services s where s.id = any(${ids}::uuid[]) and s.plein_complet
+    )
+    select n.id as nouveau, f.kilometrage, f.litres, f.plein_complet
+    from nouveaux n
+    cross join lateral (
+      select coalesce((
+        select p.date_service from services p
+        where p.car_id = n.car_id and p.plein_complet and (p.date_service, p.id) < (n.date_service, n.id)
+        order by p.date_service desc, p.id desc offset ${INTERVALLES_MEDIANE} limit 1
+      ), '-infinity'::timestamptz) as depuis
+    ) d
+    join services f on f.car_id = n.car_id and f.date_service >= d.depuis
+      and (f.date_service, f.id) <= (n.date_service, n.id)
+    order by n.id, f.date_service, f.id`.execute(trx);
+  const parNouveau = new Map<string, Plein[]>();
+  for (const r of rows) {
+    const pleins = parNouveau.get(r.nouveau) ?? [];
+    pleins.push(r);
+    parNouveau.set(r.nouveau, pleins);
+  }
+  const alertes: Alerte[] = [];
+  for (const [id, pleins] of parNouveau) {
+    // The last interval ends at the new fill itself, unless its distance counts none.
+    const dernier = pleins[pleins.length - 1];
+    const avant = pleins.slice(0, -1);
+    const dernierComplet = [...avant].reverse().find((p) => p.plein_complet);
+    if (!dernierComplet || !(dernier.kilometrage > dernierComplet.kilometrage)) continue;
+    const intervalles = intervallesPleinAPlein(pleins);
+    const courant = intervalles[intervalles.length - 1];
+    const historique = intervalles.slice(0, -1).slice(-INTERVALLES_MEDIANE);
+    if (historique.length < INTERVALLES_MEDIANE_MIN) continue;
+    const reference = mediane(historique);
+    if (courant > reference * (1 + ecart / 100)) {
+      alertes.push({
+        service_id: id,
+        type: 'consommation_anormale',
+        detail: JSON.stringify({ litresAux100Km: arrondi(courant), medianeLitresAux100Km: arrondi(reference) }),
+      });
+    }
+  }
+  return alertes;
 }
