@@ -319,6 +319,8 @@ describe('distribution step', () => {
     expect(screen.queryByText('Coût calculé')).toBeNull();
     fireEvent.changeText(screen.getByTestId('litres-input'), '45,5');
     press('Finaliser le service');
+    expect(banner()).toHaveTextContent("Ce car roule au Gasoil : confirmez l'Essence.");
+    press('Finaliser le service');
     await wait(600);
     expect(scope.serviceProvider.dernierService).toMatchObject({ litres: 45.5, typeCarburant: 'Essence' });
   });
