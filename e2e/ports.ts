@@ -12,4 +12,5 @@ export const PORTS = {
   front: basePort + 5,
   officeA: basePort + 6,
   officeB: basePort + 7,
+  pleins: basePort + 8,
 } as const;
