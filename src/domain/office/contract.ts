@@ -200,6 +200,8 @@ export const serviceBureau = z.object({
   cout: z.number(),
   kilometrage: z.number(),
   estimationKm: z.number(),
+  /** From the second contract on; none is a full fill. */
+  pleinComplet: z.boolean().optional(),
 });
 
 /**
