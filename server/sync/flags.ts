@@ -174,15 +174,16 @@ function mediane(values: readonly number[]): number {
   return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 }
 
-type Plein = { kilometrage: number; litres: number; plein_complet: boolean };
+type Plein = { id: string; kilometrage: number; litres: number; plein_complet: boolean };
+type Intervalle = { fin: string; litresAux100Km: number };
 
 /**
- * L/100 km of each interval between two full fills, in order: the litres of the fills after the first full one,
- * up to and including the next full one, over the distance between the two. Fills before the first full one
- * belong to an interval that began earlier.
+ * Each interval between two full fills, in order, with the full fill that closes it: the litres of the fills
+ * after the first full one, up to and including the next full one, over the distance between the two. Fills
+ * before the first full one belong to an interval that began earlier.
  */
-export function intervallesPleinAPlein(pleins: readonly Plein[]): number[] {
-  const intervalles: number[] = [];
+export function intervallesPleinAPlein(pleins: readonly Plein[]): Intervalle[] {
+  const intervalles: Intervalle[] = [];
   let depuis: number | undefined;
   let litres = 0;
   for (const plein of pleins) {
@@ -193,7 +194,7 @@ export function intervallesPleinAPlein(pleins: readonly Plein[]): number[] {
     litres += plein.litres;
     if (!plein.plein_complet) continue;
     const distance = plein.kilometrage - depuis;
-    if (distance > 0) intervalles.push((litres / distance) * 100);
+    if (distance > 0) intervalles.push({ fin: plein.id, litresAux100Km: (litres / distance) * 100 });
     depuis = plein.kilometrage;
     litres = 0;
   }
@@ -202,51 +203,56 @@ export function intervallesPleinAPlein(pleins: readonly Plein[]): number[] {
 
 /**
  * A new full fill closes an interval of its coach: flagged when its L/100 km is more than `ecart` % above the
- * coach's median over the intervals just before it. Only the fills since the coach's full fill that opens the
- * oldest of those intervals are read.
+ * coach's median over the intervals just before it. For each coach of the batch, one range of its fills is read:
+ * from the full fill that opens the oldest interval its earliest new fill is weighed against, to its latest.
  */
 async function consommationsAnormales(trx: Trx, ids: string[], ecart: number): Promise<Alerte[]> {
-  const { rows } = await sql<Plein & { nouveau: string }>`
+  const { rows } = await sql<Plein & { car_id: number }>`
     with nouveaux as (
-      select s.id, s.car_id, s.date_service from services s where s.id = any(${ids}::uuid[]) and s.plein_complet
-    )
-    select n.id as nouveau, f.kilometrage, f.litres, f.plein_complet
-    from nouveaux n
-    cross join lateral (
-      select coalesce((
-        select p.date_service from services p
-        where p.car_id = n.car_id and p.plein_complet and (p.date_service, p.id) < (n.date_service, n.id)
-        order by p.date_service desc, p.id desc offset ${INTERVALLES_MEDIANE} limit 1
+      select car_id, date_service, id from services where id = any(${ids}::uuid[]) and plein_complet
+    ),
+    premiers as (
+      select distinct on (car_id) car_id, date_service, id from nouveaux order by car_id, date_service, id
+    ),
+    bornes as (
+      select p.car_id, max(n.date_service) as jusqua, coalesce((
+        select a.date_service from services a
+        where a.car_id = p.car_id and a.plein_complet and (a.date_service, a.id) < (p.date_service, p.id)
+        order by a.date_service desc, a.id desc offset ${INTERVALLES_MEDIANE} limit 1
       ), '-infinity'::timestamptz) as depuis
-    ) d
-    join services f on f.car_id = n.car_id and f.date_service >= d.depuis
-      and (f.date_service, f.id) <= (n.date_service, n.id)
-    order by n.id, f.date_service, f.id`.execute(trx);
-  const parNouveau = new Map<string, Plein[]>();
+      from premiers p join nouveaux n using (car_id)
+      group by p.car_id, p.date_service, p.id
+    )
+    select f.car_id, f.id, f.kilometrage, f.litres, f.plein_complet
+    from bornes b
+    join services f on f.car_id = b.car_id and f.date_service >= b.depuis and f.date_service <= b.jusqua
+    order by f.car_id, f.date_service, f.id`.execute(trx);
+  const parCar = new Map<number, Plein[]>();
   for (const r of rows) {
-    const pleins = parNouveau.get(r.nouveau) ?? [];
+    const pleins = parCar.get(r.car_id) ?? [];
     pleins.push(r);
-    parNouveau.set(r.nouveau, pleins);
+    parCar.set(r.car_id, pleins);
   }
+  const nouveaux = new Set(ids);
   const alertes: Alerte[] = [];
-  for (const [id, pleins] of parNouveau) {
-    // The last interval ends at the new fill itself, unless its distance counts none.
-    const dernier = pleins[pleins.length - 1];
-    const avant = pleins.slice(0, -1);
-    const dernierComplet = [...avant].reverse().find((p) => p.plein_complet);
-    if (!dernierComplet || !(dernier.kilometrage > dernierComplet.kilometrage)) continue;
+  for (const pleins of parCar.values()) {
     const intervalles = intervallesPleinAPlein(pleins);
-    const courant = intervalles[intervalles.length - 1];
-    const historique = intervalles.slice(0, -1).slice(-INTERVALLES_MEDIANE);
-    if (historique.length < INTERVALLES_MEDIANE_MIN) continue;
-    const reference = mediane(historique);
-    if (courant > reference * (1 + ecart / 100)) {
-      alertes.push({
-        service_id: id,
-        type: 'consommation_anormale',
-        detail: JSON.stringify({ litresAux100Km: arrondi(courant), medianeLitresAux100Km: arrondi(reference) }),
-      });
-    }
+    intervalles.forEach((intervalle, i) => {
+      if (!nouveaux.has(intervalle.fin)) return;
+      const historique = intervalles.slice(Math.max(0, i - INTERVALLES_MEDIANE), i).map((h) => h.litresAux100Km);
+      if (historique.length < INTERVALLES_MEDIANE_MIN) return;
+      const reference = mediane(historique);
+      if (intervalle.litresAux100Km > reference * (1 + ecart / 100)) {
+        alertes.push({
+          service_id: intervalle.fin,
+          type: 'consommation_anormale',
+          detail: JSON.stringify({
+            litresAux100Km: arrondi(intervalle.litresAux100Km),
+            medianeLitresAux100Km: arrondi(reference),
+          }),
+        });
+      }
+    });
   }
   return alertes;
 }
