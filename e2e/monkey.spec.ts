@@ -235,6 +235,10 @@ async function assist(page: Page, random: Random, step: number): Promise<string 
   if (roll < 20 && (await page.getByTestId('litres-input').isVisible())) {
     await page.getByTestId('litres-input').fill(String(1 + random.below(100)));
     await page.getByTestId('finaliser').click();
+    // A fuel other than the coach's, chosen by a random tap, is asked once: the second tap confirms it.
+    const question = page.getByText(/^Ce car roule .* : confirmez /);
+    await expect(page.getByText('Service enregistré').or(question)).toBeVisible({ timeout: 5000 });
+    if (await question.isVisible()) await page.getByTestId('finaliser').click();
     await expect(page.getByText('Service enregistré')).toBeVisible({ timeout: 5000 });
     return 'assist: finalisation';
   }

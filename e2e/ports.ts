@@ -13,4 +13,5 @@ export const PORTS = {
   officeA: basePort + 6,
   officeB: basePort + 7,
   bureauPhone: basePort + 8,
+  pleins: basePort + 9,
 } as const;

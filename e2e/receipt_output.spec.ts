@@ -26,6 +26,8 @@ function receiptLines(number: string): string[] {
     'Kilométrage',
     '32500 km',
     'Carburant',
+    'Remplissage',
+    'Plein complet',
     'Litres servis',
     '80,0 L',
     'Coût total',

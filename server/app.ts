@@ -25,6 +25,7 @@ import {
   PHOTO_OCTETS_MAX,
   RAISONS,
 } from '../src/domain/office';
+import { ECART_CONSOMMATION_PAR_DEFAUT } from '../src/domain/bureau';
 import { authenticate, hashToken, login, type Session } from './connexions/accounts';
 import { cleAdresse, proxysDeConfiance } from './connexions/adresses';
 import { describeApi } from './exploitation/api_docs';
@@ -60,6 +61,8 @@ export type OfficeOptions = {
   pression?: Pression;
   /** Said before anything else the office logs: what an operator must read first. */
   premieresLignes?: LigneDemarrage[];
+  /** How far above its own median, in percent, a coach's consumption is flagged. */
+  ecartConsommation?: number;
 };
 
 export type Pression = { maxEventLoopDelay?: number; maxHeapUsedBytes?: number; sampleInterval?: number };
@@ -208,6 +211,7 @@ export async function buildOffice(options: OfficeOptions) {
   });
 
   const isStopping = options.isStopping ?? (() => false);
+  const reglagesAlertes = { ecartConsommation: options.ecartConsommation ?? ECART_CONSOMMATION_PAR_DEFAUT };
   app.addHook('onSend', async (request, reply) => {
     reply.header('X-Request-Id', request.id);
     // A kept-alive connection would hold the stop until its timeout: each answer given meanwhile closes its own.
@@ -285,7 +289,7 @@ export async function buildOffice(options: OfficeOptions) {
         sync.post('/sync/push', { bodyLimit: PUSH_BODY_LIMIT }, async (request) => {
           const lecture = lire(envoiServices, request.body);
           if (!lecture.ok) refuse(400, lecture.raison);
-          const reponse = await receiveBatch(db, request.session!, lecture.valeur);
+          const reponse = await receiveBatch(db, request.session!, lecture.valeur, reglagesAlertes);
           metriques.envoi(reponse);
           return reponse;
         });

@@ -1,4 +1,5 @@
 import { proxysDeConfiance, ReglageRefuse } from './connexions/adresses';
+import { ecartConsommationDe } from './sync/flags';
 import { buildOffice } from './app';
 import { openPglite, openPostgres } from './base/database';
 import { demoDemandee, preparerComptes } from './base/demo';
@@ -12,6 +13,7 @@ const STOP_GRACE_MS = 10_000;
 async function main(): Promise<void> {
   // Read before the database opens: a refused setting stops the start with nothing touched.
   proxysDeConfiance(env.OFFICE_TRUST_PROXY);
+  const ecartConsommation = ecartConsommationDe(env.OFFICE_CONSOMMATION_ECART);
   const demo = demoDemandee(env.OFFICE_DEMO);
   const dataDir = env.OFFICE_DATA_DIR ?? '.data/office';
   if (!env.DATABASE_URL && bureauEnMarche(dataDir)) {
@@ -35,6 +37,7 @@ async function main(): Promise<void> {
     trustProxy: env.OFFICE_TRUST_PROXY,
     logLevel: env.LOG_LEVEL,
     premieresLignes: comptes,
+    ecartConsommation,
   });
 
   // What was started is answered, for at most STOP_GRACE_MS; what comes meanwhile gets 503 and is retried.

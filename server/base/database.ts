@@ -95,6 +95,8 @@ export type Schema = {
     cout: number;
     kilometrage: number;
     estimation_km: number;
+    plein_complet: Generated<boolean>;
+    carburant_confirme: Generated<boolean>;
     change_xid: ChangeXid;
   };
   alertes: {

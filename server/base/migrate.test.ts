@@ -17,6 +17,7 @@ const SCRIPTS = [
   '004_journal_auteur.sql',
   '005_connexions.sql',
   '006_acces.sql',
+  '007_pleins.sql',
 ];
 
 for (const variant of variants) {

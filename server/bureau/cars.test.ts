@@ -22,7 +22,107 @@ const PLEINS: Plein[] = [
 ];
 const OCTOBER = { du: '2025-10-01', au: '2025-10-05' };
 
+// Coach 2 (Gasoil), worked by hand: a partial fill at 32 900 km belongs to an interval begun before the period;
+// full at 33 000, partial 20 L at 33 200, full 80 L at 33 500: (20 + 80) L over 500 km = 20 L/100 km; the 30 L
+// partial at 33 700 belongs to the next interval. Coach 5 (Essence) has one full fill only.
+const PARTIELS: Plein[] = [
+  {
+    station: 1,
+    at: '2025-10-01T08:00:00Z',
+    carId: 2,
+    kilometrage: 32900,
+    litres: 10,
+    numero: 'TXN-20251001-001',
+    pleinComplet: false,
+  },
+  { station: 1, at: '2025-10-02T08:00:00Z', carId: 2, kilometrage: 33000, litres: 60, numero: 'TXN-20251002-001' },
+  {
+    station: 2,
+    at: '2025-10-03T08:00:00Z',
+    carId: 2,
+    kilometrage: 33200,
+    litres: 20,
+    numero: 'TXN-20251003-001',
+    pleinComplet: false,
+  },
+  { station: 1, at: '2025-10-04T08:00:00Z', carId: 2, kilometrage: 33500, litres: 80, numero: 'TXN-20251004-001' },
+  {
+    station: 1,
+    at: '2025-10-05T08:00:00Z',
+    carId: 2,
+    kilometrage: 33700,
+    litres: 30,
+    numero: 'TXN-20251005-001',
+    pleinComplet: false,
+  },
+  { station: 2, at: '2025-10-02T12:00:00Z', carId: 5, kilometrage: 12100, litres: 40, numero: 'TXN-20251002-002' },
+  {
+    station: 2,
+    at: '2025-10-04T12:00:00Z',
+    carId: 5,
+    kilometrage: 12400,
+    litres: 20,
+    numero: 'TXN-20251004-002',
+    pleinComplet: false,
+  },
+];
+
 for (const variant of variants) {
+  describe(`dashboard coaches, full to full (${variant.name})`, { skip: variant.skip }, () => {
+    const ctx = dashboard(variant, PARTIELS);
+
+    it('weighs the litres from the first full fill to the last, partial ones between included', async () => {
+      const reply = await ctx.bureau.get('/api/bureau/cars/statistiques', OCTOBER);
+      assert.ok(statistiquesCars.safeParse(reply.body).success);
+      assert.deepEqual(
+        reply.body.lignes.map((l: { carId: number; pleinsComplets: number; litresAux100Km: number | null }) => [
+          l.carId,
+          l.pleinsComplets,
+          l.litresAux100Km,
+        ]),
+        [
+          [2, 2, 20],
+          [5, 1, null],
+        ],
+      );
+    });
+
+    it('gives each full fill the consumption of the interval it closes, and a partial one none', async () => {
+      const reply = await ctx.bureau.get('/api/bureau/series/consommation', { ...OCTOBER, carId: 2 });
+      assert.ok(serieConsommationCar.safeParse(reply.body).success);
+      assert.deepEqual(
+        reply.body.points.map((p: { kilometrage: number; pleinComplet: boolean; litresAux100Km: number | null }) => [
+          p.kilometrage,
+          p.pleinComplet,
+          p.litresAux100Km,
+        ]),
+        [
+          [32900, false, null],
+          [33000, true, null],
+          [33200, false, null],
+          [33500, true, 20],
+          [33700, false, null],
+        ],
+      );
+      const later = await ctx.bureau.get('/api/bureau/series/consommation', {
+        du: '2025-10-04',
+        au: '2025-10-05',
+        carId: 2,
+      });
+      assert.deepEqual(
+        later.body.points.map((p: { kilometrage: number; litresAux100Km: number | null }) => [
+          p.kilometrage,
+          p.litresAux100Km,
+        ]),
+        [
+          [33500, 20],
+          [33700, null],
+        ],
+        'the first full fill of the period counts from the full fill before it, with the partial one between',
+      );
+    });
+  });
+
   describe(`dashboard coaches (${variant.name})`, { skip: variant.skip }, () => {
     const ctx = dashboard(variant, PLEINS);
 
@@ -37,6 +137,7 @@ for (const variant of variants) {
             immatriculation: 'CI-3456-GH',
             typeCarburant: 'Gasoil',
             services: 3,
+            pleinsComplets: 3,
             distanceKm: 400,
             litres: 140,
             cout: 140 * 650,
@@ -48,6 +149,7 @@ for (const variant of variants) {
             immatriculation: 'CI-9012-EF',
             typeCarburant: 'Essence',
             services: 1,
+            pleinsComplets: 1,
             distanceKm: 0,
             litres: 30,
             cout: 30 * 720,

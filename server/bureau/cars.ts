@@ -14,46 +14,70 @@ import { refuse } from '../errors';
 
 const arrondi = (value: number, decimals: number) => Math.round(value * 10 ** decimals) / 10 ** decimals;
 
-/** Per coach over the period; the filter's station, where one is given, limits the fills counted. */
+/**
+ * Per coach over the period; the filter's station, where one is given, limits the fills counted. L/100 km runs
+ * from the period's first full fill to its last: the litres of every fill after the first, partial ones included,
+ * over the distance between the two readings.
+ */
 export async function statistiquesDesCars(db: Db, filtre: FiltreCars): Promise<StatistiqueCar[]> {
   const pleins = filtrer(db.selectFrom('services'), filtre).select([
     'services.car_id',
     'services.kilometrage',
     'services.litres',
     'services.cout',
+    'services.plein_complet',
     sql<number>`row_number() over (partition by services.car_id order by services.date_service, services.id)`.as(
       'rang',
     ),
   ]);
   const rows = await db
     .with('pleins', () => pleins)
+    .with('bornes', (qb) =>
+      qb
+        .selectFrom('pleins')
+        .select([
+          'pleins.car_id',
+          sql<number | null>`min(pleins.rang) filter (where pleins.plein_complet)`.as('premier'),
+          sql<number | null>`max(pleins.rang) filter (where pleins.plein_complet)`.as('dernier'),
+        ])
+        .groupBy('pleins.car_id'),
+    )
     .selectFrom('pleins')
+    .innerJoin('bornes', 'bornes.car_id', 'pleins.car_id')
     .innerJoin('cars', 'cars.id', 'pleins.car_id')
     .select([
       'cars.id as carId',
       'cars.immatriculation',
       'cars.type_carburant as typeCarburant',
       sql<number>`count(*)`.as('services'),
+      sql<number>`count(*) filter (where pleins.plein_complet)`.as('pleinsComplets'),
       sql<number>`max(pleins.kilometrage) - min(pleins.kilometrage)`.as('distanceKm'),
       sql<number>`sum(pleins.litres)`.as('litres'),
       sql<number>`sum(pleins.cout)`.as('cout'),
-      sql<number>`coalesce(sum(pleins.litres) filter (where pleins.rang > 1), 0)`.as('litresSuivants'),
       sql<number>`coalesce(sum(pleins.cout) filter (where pleins.rang > 1), 0)`.as('coutSuivants'),
+      sql<
+        number | null
+      >`sum(pleins.litres) filter (where pleins.rang > bornes.premier and pleins.rang <= bornes.dernier)`.as(
+        'litresPleinAPlein',
+      ),
+      sql<number | null>`max(pleins.kilometrage) filter (where pleins.rang = bornes.dernier)
+        - max(pleins.kilometrage) filter (where pleins.rang = bornes.premier)`.as('distancePleinAPlein'),
     ])
     .groupBy(['cars.id', 'cars.immatriculation', 'cars.type_carburant'])
     .orderBy('cars.immatriculation')
     .execute();
-  return rows.map(({ litresSuivants, coutSuivants, ...r }) => {
+  return rows.map(({ coutSuivants, litresPleinAPlein, distancePleinAPlein, ...r }) => {
     const distance = Number(r.distanceKm);
-    const mesurable = distance > 0 && Number(r.services) > 1;
+    const pleinAPlein = Number(distancePleinAPlein ?? 0);
     return {
       ...r,
       services: Number(r.services),
+      pleinsComplets: Number(r.pleinsComplets),
       distanceKm: distance,
       litres: Number(r.litres),
       cout: Number(r.cout),
-      litresAux100Km: mesurable ? arrondi((Number(litresSuivants) / distance) * 100, 2) : null,
-      coutParKm: mesurable ? arrondi(Number(coutSuivants) / distance, 2) : null,
+      litresAux100Km: pleinAPlein > 0 ? arrondi((Number(litresPleinAPlein) / pleinAPlein) * 100, 2) : null,
+      coutParKm: distance > 0 && Number(r.services) > 1 ? arrondi(Number(coutSuivants) / distance, 2) : null,
     };
   });
 }
@@ -116,7 +140,11 @@ export async function litresParJour(
   return { jours, stations: [...stations.values()] };
 }
 
-/** The coach's fills in the period; the first one's consumption counts from the fill just before it. */
+/**
+ * The coach's fills in the period. A full fill's consumption is that of the interval it closes: the litres since
+ * the full fill before it, partial ones included, over the distance between the two; the first counts from the
+ * full fill before the period. A partial fill has none of its own.
+ */
 export async function consommationDuCar(
   db: Db,
   filtre: FiltreCars & { carId: number },
@@ -133,28 +161,48 @@ export async function consommationDuCar(
       'services.date_service',
       'services.kilometrage',
       'services.litres',
-      sql<number | null>`lag(services.kilometrage) over (order by services.date_service, services.id)`.as('avant'),
+      'services.plein_complet',
+      (filtre.du ? sql<boolean>`services.date_service >= ${debutDuJour(filtre.du)}` : sql<boolean>`true`).as(
+        'dansPeriode',
+      ),
     ])
     .where('services.car_id', '=', filtre.carId);
   if (filtre.au) fills = fills.where('services.date_service', '<', finDuJour(filtre.au));
   if (filtre.stationId !== undefined) fills = fills.where('services.station_id', '=', filtre.stationId);
-  let points = db
-    .with('fills', () => fills)
-    .selectFrom('fills')
-    .selectAll();
-  if (filtre.du) points = points.where('fills.date_service', '>=', debutDuJour(filtre.du));
-  const rows = await points.orderBy('fills.date_service').execute();
-  return {
-    carId: car.id,
-    immatriculation: car.immatriculation,
-    points: rows.map((r) => {
-      const distance = r.avant === null ? 0 : r.kilometrage - Number(r.avant);
-      return {
-        dateService: r.date_service.toISOString(),
-        kilometrage: r.kilometrage,
-        litres: r.litres,
-        litresAux100Km: distance > 0 ? arrondi((r.litres / distance) * 100, 2) : null,
-      };
-    }),
-  };
+  if (filtre.du) {
+    const du = debutDuJour(filtre.du);
+    let avant = db
+      .selectFrom('services')
+      .select(sql<Date>`max(services.date_service)`.as('depuis'))
+      .where('services.car_id', '=', filtre.carId)
+      .where('services.plein_complet', '=', true)
+      .where('services.date_service', '<', du);
+    if (filtre.stationId !== undefined) avant = avant.where('services.station_id', '=', filtre.stationId);
+    fills = fills.where((eb) =>
+      eb.or([eb('services.date_service', '>=', du), eb('services.date_service', '>=', avant)]),
+    );
+  }
+  const rows = await fills.orderBy('services.date_service').orderBy('services.id').execute();
+  const points: SerieConsommationCar['points'] = [];
+  let depuis: number | undefined;
+  let litres = 0;
+  for (const r of rows) {
+    let litresAux100Km: number | null = null;
+    if (depuis !== undefined) litres += r.litres;
+    if (r.plein_complet) {
+      const distance = depuis === undefined ? 0 : r.kilometrage - depuis;
+      if (distance > 0) litresAux100Km = arrondi((litres / distance) * 100, 2);
+      depuis = r.kilometrage;
+      litres = 0;
+    }
+    if (!r.dansPeriode) continue;
+    points.push({
+      dateService: r.date_service.toISOString(),
+      kilometrage: r.kilometrage,
+      litres: r.litres,
+      pleinComplet: r.plein_complet,
+      litresAux100Km,
+    });
+  }
+  return { carId: car.id, immatriculation: car.immatriculation, points };
 }

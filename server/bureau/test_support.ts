@@ -79,7 +79,7 @@ export const ATTENDANTS = {
   2: { stationId: 2, telephone: '0700000202', motDePasse: 'trimola2025' },
 } as const;
 
-const FUELS: Record<number, { typeCarburant: string; prix: number; consommation: number }> = {
+const FUELS: Record<number, { typeCarburant: 'Gasoil' | 'Essence'; prix: number; consommation: number }> = {
   1: { typeCarburant: 'Gasoil', prix: 650, consommation: 25 },
   2: { typeCarburant: 'Gasoil', prix: 650, consommation: 25 },
   3: { typeCarburant: 'Essence', prix: 720, consommation: 15 },
@@ -96,22 +96,31 @@ export type Plein = {
   chauffeurId?: number;
   numero: string;
   cout?: number;
+  /** Full unless told otherwise, as a phone a version behind counts. */
+  pleinComplet?: boolean;
+  /** Another fuel than the coach's, as confirmed on the phone. */
+  carburantConfirme?: 'Gasoil' | 'Essence';
 };
+
+const PRIX = { Gasoil: 650, Essence: 720 } as const;
 
 /** A fill as a phone records it: priced at the demo's price, its range from the demo's consumption. */
 export function fill(phone: Phone, plein: Plein): ServiceEnvoye {
   const fuel = FUELS[plein.carId];
+  const typeCarburant = plein.carburantConfirme ?? fuel.typeCarburant;
   return phone.service({
     numeroTransaction: plein.numero,
     dateService: new Date(plein.at).toISOString(),
     carId: plein.carId,
     chauffeurId: plein.chauffeurId ?? 1,
-    typeCarburant: fuel.typeCarburant,
+    typeCarburant,
     litres: plein.litres,
-    prixLitre: fuel.prix,
-    cout: plein.cout ?? plein.litres * fuel.prix,
+    prixLitre: PRIX[typeCarburant],
+    cout: plein.cout ?? plein.litres * PRIX[typeCarburant],
     kilometrage: plein.kilometrage,
     estimationKm: (plein.litres / fuel.consommation) * 100,
+    ...(plein.pleinComplet === undefined ? {} : { pleinComplet: plein.pleinComplet }),
+    ...(plein.carburantConfirme ? { carburantConfirme: true } : {}),
   });
 }
 

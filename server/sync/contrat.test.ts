@@ -6,6 +6,7 @@ import type { z } from 'zod';
 
 import { ENTETE_CONTRAT, lire, reponsePull } from '../../src/domain/office';
 import * as previous from './fixtures/contrat_1';
+import { Navigateur } from '../bureau/test_support';
 import { Client, officeOuvert, variants } from '../test_support';
 
 function readsAs<S extends z.ZodType>(schema: S, body: unknown): z.output<S> {
@@ -65,6 +66,41 @@ for (const variant of variants) {
       assert.equal(readsAs(previous.reponsePull, next.body).reset, false);
     });
 
+    it('has its fills counted as full ones, weighed from one to the next', async () => {
+      const client = new Client(ouvert.running.url);
+      await client.login(previous.demandes.connexion);
+      const [first] = previous.demandes.envoi.services;
+      const next = {
+        ...first,
+        id: '019b64a0-0c1d-7e2f-9a3b-4c5d6e7f8a03',
+        sequence: 3,
+        numeroTransaction: 'TXN-20261228-003',
+        dateService: '2026-12-28T15:40:00.000Z',
+        litres: 50,
+        cout: 32500,
+        kilometrage: 46000,
+      };
+      const push = await client.push({ ...previous.demandes.envoi, services: [next] });
+      assert.deepEqual(
+        readsAs(previous.reponseEnvoi, push.body).resultats.map((r) => r.statut),
+        ['accepted'],
+      );
+      const stored = await ouvert.fresh.office.db
+        .selectFrom('services')
+        .select(['plein_complet', 'carburant_confirme'])
+        .where('car_id', '=', 1)
+        .execute();
+      assert.deepEqual(stored, [
+        { plein_complet: true, carburant_confirme: false },
+        { plein_complet: true, carburant_confirme: false },
+      ]);
+      const bureau = new Navigateur(ouvert.running.url);
+      await bureau.login();
+      const stats = await bureau.get('/api/bureau/cars/statistiques', { du: '2026-12-28', au: '2026-12-28' });
+      // 50 L from 45 800 to 46 000 km.
+      assert.equal(stats.body.lignes.find((l: { carId: number }) => l.carId === 1).litresAux100Km, 25);
+    });
+
     it('reads, as this release, an answer holding fields it does not know: those of a later office', async () => {
       const client = new Client(ouvert.running.url);
       await client.login(previous.demandes.connexion);
@@ -93,7 +129,7 @@ for (const variant of variants) {
         assert.equal(reply.body.erreur, "Mettez à jour l'application Galvarin pour envoyer vos services.");
       }
       const stored = await ouvert.fresh.office.db.selectFrom('services').select('id').execute();
-      assert.equal(stored.length, 2, 'only the first test’s');
+      assert.equal(stored.length, 3, 'only the earlier tests’');
     });
   });
 }

@@ -93,13 +93,16 @@ for (const variant of variants) {
       const client = new Client(office.url);
       await client.login();
       const phone = new Phone();
+      const essence = { typeCarburant: 'Essence', prixLitre: 720, cout: 50 * 720 };
       const soon = phone.service({
+        ...essence,
         carId: 3,
         kilometrage: 40000,
         numeroTransaction: 'TXN-20250301-901',
         dateService: new Date(Date.now() + 20 * H).toISOString(),
       });
       const later = phone.service({
+        ...essence,
         carId: 3,
         kilometrage: 40100,
         numeroTransaction: 'TXN-20250301-902',
@@ -222,6 +225,68 @@ for (const variant of variants) {
         );
       });
     }
+
+    it('flags a fuel other than the coach’s, confirmed on the phone, and not the coach’s own', async () => {
+      const autre = plein(1, 5000, 47000, { carburantConfirme: 'Essence' });
+      const sien = plein(1, 5010, 47200);
+      await pushFills(office.url, [autre, sien]);
+      assert.deepEqual(await flagsOf([autre.numero, sien.numero], ['carburant_different']), [
+        [
+          autre.numero,
+          'carburant_different',
+          { carburantDuCar: 'Gasoil', carburantServi: 'Essence', confirmeSurLeTelephone: true },
+        ],
+      ]);
+      const bureau = new Navigateur(office.url);
+      await bureau.login();
+      const page = await bureau.get('/api/bureau/alertes', { type: 'carburant_different' });
+      assert.deepEqual(
+        page.body.lignes.map((l: { libelle: string; service: { numeroTransaction: string } }) => [
+          l.service.numeroTransaction,
+          l.libelle,
+        ]),
+        [[autre.numero, 'Carburant autre que celui du car']],
+      );
+    });
+
+    describe('a coach against its own history', () => {
+      // Coach 5, Essence, dated before its other fills here: five intervals of 400 km, at 15 L/100 km but the fifth at 22.5 (too few before it to
+      // weigh), then a partial fill whose litres belong to the interval it lies in (70 L over 400 km: 17.5),
+      // then 80 L over 400 km: 20 L/100 km, a third above the median of 15.
+      const historique = [
+        plein(5, -2000, 20000, { litres: 60 }),
+        plein(5, -1990, 20400, { litres: 60 }),
+        plein(5, -1980, 20800, { litres: 60 }),
+        plein(5, -1970, 21200, { litres: 60 }),
+        plein(5, -1960, 21600, { litres: 60 }),
+        plein(5, -1950, 22000, { litres: 90 }),
+        plein(5, -1940, 22200, { litres: 30, pleinComplet: false }),
+        plein(5, -1930, 22400, { litres: 40 }),
+        plein(5, -1920, 22800, { litres: 80 }),
+      ];
+      const numeros = historique.map((p) => p.numero);
+
+      it('flags an interval over 25 % above the median of its last intervals, with both figures', async () => {
+        await pushFills(office.url, historique);
+        assert.deepEqual(await flagsOf(numeros, ['consommation_anormale']), [
+          [numeros[8], 'consommation_anormale', { litresAux100Km: 20, medianeLitresAux100Km: 15 }],
+        ]);
+      });
+
+      it('takes its margin from the office’s setting', async () => {
+        // The median stays 15 (four intervals at 15, then 22.5, 17.5 and 20): 72 L over 400 km is 18, 20 % above.
+        const next = plein(5, -1910, 23200, { litres: 72 });
+        const strict = await startOffice(fresh.office, { ecartConsommation: 15 });
+        try {
+          await pushFills(strict.url, [next]);
+        } finally {
+          await strict.close();
+        }
+        assert.deepEqual(await flagsOf([next.numero], ['consommation_anormale']), [
+          [next.numero, 'consommation_anormale', { litresAux100Km: 18, medianeLitresAux100Km: 15 }],
+        ]);
+      });
+    });
 
     it('keeps a checked flag that a late fill no longer bears out', async () => {
       const first = plein(2, 3000, 34200);

@@ -2,15 +2,38 @@ import { type ExpressionBuilder, sql, type Transaction } from 'kysely';
 
 import {
   AVANCE_DATE_MAX_MS,
+  ECART_CONSOMMATION_PAR_DEFAUT,
   FACTEUR_AUTONOMIE,
   INTERVALLE_PLEINS_MIN_MS,
+  INTERVALLES_MEDIANE,
+  INTERVALLES_MEDIANE_MIN,
   TOLERANCE_MONTANT_FCFA,
   type TypeAlerte,
 } from '../../src/domain/bureau';
 import type { Schema } from '../base/database';
+import { ReglageRefuse } from '../connexions/adresses';
 
 type Trx = Transaction<Schema>;
 export type Alerte = { service_id: string; type: TypeAlerte; detail: string };
+
+/** The office's settings of its flags. */
+export type ReglagesAlertes = {
+  /** How far above its own median, in percent, a coach's interval is flagged. */
+  ecartConsommation: number;
+};
+export const REGLAGES_PAR_DEFAUT: ReglagesAlertes = { ecartConsommation: ECART_CONSOMMATION_PAR_DEFAUT };
+
+/** OFFICE_CONSOMMATION_ECART: a percentage above 0, the default when unset. */
+export function ecartConsommationDe(text: string | undefined): number {
+  if (text === undefined || text === '') return ECART_CONSOMMATION_PAR_DEFAUT;
+  const value = /^\d{1,4}(\.\d+)?$/.test(text) ? Number(text) : NaN;
+  if (!(value > 0)) {
+    throw new ReglageRefuse(
+      `OFFICE_CONSOMMATION_ECART : un pourcentage supérieur à 0 est attendu (ex : 25), pas « ${text} ».`,
+    );
+  }
+  return value;
+}
 
 /** A flag not yet checked. */
 export const ouverte = (eb: ExpressionBuilder<Schema, 'alertes'>) =>
@@ -33,7 +56,12 @@ export const ouverte = (eb: ExpressionBuilder<Schema, 'alertes'>) =>
  * A batch's flags are read in one statement, stored in one and taken back in one: statement by statement, they
  * were most of a push's time.
  */
-export async function flagBatch(trx: Trx, ids: string[], alertes: Alerte[]): Promise<void> {
+export async function flagBatch(
+  trx: Trx,
+  ids: string[],
+  alertes: Alerte[],
+  reglages: ReglagesAlertes = REGLAGES_PAR_DEFAUT,
+): Promise<void> {
   if (ids.length === 0) return;
   const { rows } = await sql<{
     id: string;
@@ -114,6 +142,7 @@ export async function flagBatch(trx: Trx, ids: string[], alertes: Alerte[]): Pro
       });
     }
   }
+  raised.push(...(await consommationsAnormales(trx, ids, reglages.ecartConsommation)));
   await store(trx, raised);
   if (cleared.ids.length > 0) {
     await sql`
@@ -135,4 +164,95 @@ export async function store(trx: Trx, alertes: Alerte[]): Promise<void> {
       conflict.columns(['service_id', 'type']).doUpdateSet({ detail: (eb) => eb.ref('excluded.detail') }),
     )
     .execute();
+}
+
+const arrondi = (value: number) => Math.round(value * 100) / 100;
+
+function mediane(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+}
+
+type Plein = { id: string; kilometrage: number; litres: number; plein_complet: boolean };
+type Intervalle = { fin: string; litresAux100Km: number };
+
+/**
+ * Each interval between two full fills, in order, with the full fill that closes it: the litres of the fills
+ * after the first full one, up to and including the next full one, over the distance between the two. Fills
+ * before the first full one belong to an interval that began earlier.
+ */
+export function intervallesPleinAPlein(pleins: readonly Plein[]): Intervalle[] {
+  const intervalles: Intervalle[] = [];
+  let depuis: number | undefined;
+  let litres = 0;
+  for (const plein of pleins) {
+    if (depuis === undefined) {
+      if (plein.plein_complet) depuis = plein.kilometrage;
+      continue;
+    }
+    litres += plein.litres;
+    if (!plein.plein_complet) continue;
+    const distance = plein.kilometrage - depuis;
+    if (distance > 0) intervalles.push({ fin: plein.id, litresAux100Km: (litres / distance) * 100 });
+    depuis = plein.kilometrage;
+    litres = 0;
+  }
+  return intervalles;
+}
+
+/**
+ * A new full fill closes an interval of its coach: flagged when its L/100 km is more than `ecart` % above the
+ * coach's median over the intervals just before it. For each coach of the batch, one range of its fills is read:
+ * from the full fill that opens the oldest interval its earliest new fill is weighed against, to its latest.
+ */
+async function consommationsAnormales(trx: Trx, ids: string[], ecart: number): Promise<Alerte[]> {
+  const { rows } = await sql<Plein & { car_id: number }>`
+    with nouveaux as (
+      select car_id, date_service, id from services where id = any(${ids}::uuid[]) and plein_complet
+    ),
+    premiers as (
+      select distinct on (car_id) car_id, date_service, id from nouveaux order by car_id, date_service, id
+    ),
+    bornes as (
+      select p.car_id, max(n.date_service) as jusqua, coalesce((
+        select a.date_service from services a
+        where a.car_id = p.car_id and a.plein_complet and (a.date_service, a.id) < (p.date_service, p.id)
+        order by a.date_service desc, a.id desc offset ${INTERVALLES_MEDIANE} limit 1
+      ), '-infinity'::timestamptz) as depuis
+      from premiers p join nouveaux n using (car_id)
+      group by p.car_id, p.date_service, p.id
+    )
+    select f.car_id, f.id, f.kilometrage, f.litres, f.plein_complet
+    from bornes b
+    join services f on f.car_id = b.car_id and f.date_service >= b.depuis and f.date_service <= b.jusqua
+    order by f.car_id, f.date_service, f.id`.execute(trx);
+  const parCar = new Map<number, Plein[]>();
+  for (const r of rows) {
+    const pleins = parCar.get(r.car_id) ?? [];
+    pleins.push(r);
+    parCar.set(r.car_id, pleins);
+  }
+  const nouveaux = new Set(ids);
+  const alertes: Alerte[] = [];
+  for (const pleins of parCar.values()) {
+    const intervalles = intervallesPleinAPlein(pleins);
+    intervalles.forEach((intervalle, i) => {
+      if (!nouveaux.has(intervalle.fin)) return;
+      const historique = intervalles.slice(Math.max(0, i - INTERVALLES_MEDIANE), i).map((h) => h.litresAux100Km);
+      if (historique.length < INTERVALLES_MEDIANE_MIN) return;
+      const reference = mediane(historique);
+      if (intervalle.litresAux100Km > reference * (1 + ecart / 100)) {
+        alertes.push({
+          service_id: intervalle.fin,
+          type: 'consommation_anormale',
+          detail: JSON.stringify({
+            litresAux100Km: arrondi(intervalle.litresAux100Km),
+            medianeLitresAux100Km: arrondi(reference),
+          }),
+        });
+      }
+    });
+  }
+  return alertes;
 }

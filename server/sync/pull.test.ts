@@ -110,6 +110,37 @@ for (const variant of variants) {
       assert.equal(answer.cars.find((c) => c.id === 2)?.kilometrage, 32003, 'the highest reading, from any station');
     });
 
+    it('says which of those were partial fills, from the second contract on', async () => {
+      const [mine, other] = [new Phone(), new Phone()];
+      const partiel = other.service({
+        carId: 3,
+        kilometrage: 18100,
+        typeCarburant: 'Essence',
+        prixLitre: 720,
+        cout: 50 * 720,
+        pleinComplet: false,
+      });
+      const complet = other.service({
+        carId: 3,
+        kilometrage: 18400,
+        typeCarburant: 'Essence',
+        prixLitre: 720,
+        cout: 50 * 720,
+      });
+      await client.push(other.batch([partiel, complet]));
+      const actuel = new Client(office.url, client.token, { [ENTETE_CONTRAT]: String(CONTRAT_ACTUEL) });
+      const services = (await pull(mine.appareilId, undefined, actuel)).services;
+      assert.deepEqual(
+        [partiel.id, complet.id].map((id) => services.find((s) => s.id === id)?.pleinComplet),
+        [false, true],
+      );
+      const premier = (await pull(mine.appareilId)).services;
+      assert.ok(
+        premier.every((s) => !('pleinComplet' in s)),
+        'the first contract reads no such field',
+      );
+    });
+
     it('hands on from its cursor only what changed, the prices whole', async () => {
       const mine = new Phone();
       const first = await pull(mine.appareilId);

@@ -125,7 +125,8 @@ export async function pull(db: Db, demandeur: Demandeur, text: string | undefine
                         'chauffeurId', chauffeur_id, 'chauffeurNom', chauffeur_nom, 'galvarinId', galvarin_id,
                         'galvarinNom', galvarin_nom, 'stationId', station_id, 'stationNom', station_nom,
                         'typeCarburant', type_carburant, 'litres', litres, 'prixLitre', prix_litre, 'cout', cout,
-                        'kilometrage', kilometrage, 'estimationKm', estimation_km)
+                        'kilometrage', kilometrage, 'estimationKm', estimation_km
+                        ${contrat >= 2 ? sql`, 'pleinComplet', plein_complet` : sql``})
                       order by date_service, appareil_id, sequence)
                from services
                where galvarin_id = ${session.galvarinId}

@@ -9,7 +9,7 @@ import {
 } from '../../src/domain/office';
 import type { Session } from '../connexions/accounts';
 import type { Db } from '../base/database';
-import { type Alerte, flagBatch } from './flags';
+import { type Alerte, flagBatch, REGLAGES_PAR_DEFAUT, type ReglagesAlertes } from './flags';
 
 /** A phone's clock further than this from the office's, when it sends, is flagged. */
 export const ECART_HORLOGE_MAX_MS = 5 * 60 * 1000;
@@ -19,19 +19,25 @@ export const ECART_HORLOGE_MAX_MS = 5 * 60 * 1000;
  * their coaches' readings and their flags, so that a batch is stored whole or not at all, and a service
  * sent twice, even by two processes at once, is kept once.
  */
-export async function receiveBatch(db: Db, session: Session, envoi: EnvoiServices): Promise<ReponseEnvoi> {
+export async function receiveBatch(
+  db: Db,
+  session: Session,
+  envoi: EnvoiServices,
+  reglages: ReglagesAlertes = REGLAGES_PAR_DEFAUT,
+): Promise<ReponseEnvoi> {
   const carIds = [...new Set(envoi.services.map((s) => s.carId))];
   const chauffeurIds = [...new Set(envoi.services.map((s) => s.chauffeurId))];
   const fuels = [...new Set(envoi.services.map((s) => s.typeCarburant))];
   // One round trip: a push's time is mostly its statements' count, not their work.
   const { cars, chauffeurs, knownFuels } = await sql<{
-    cars: { id: number; immatriculation: string; capacite_reservoir: number }[];
+    cars: { id: number; immatriculation: string; capacite_reservoir: number; type_carburant: string }[];
     chauffeurs: { id: number; nom: string; prenom: string }[];
     knownFuels: string[];
   }>`
     select
       (select coalesce(json_agg(json_build_object(
-         'id', id, 'immatriculation', immatriculation, 'capacite_reservoir', capacite_reservoir)), '[]')
+         'id', id, 'immatriculation', immatriculation, 'capacite_reservoir', capacite_reservoir,
+         'type_carburant', type_carburant)), '[]')
        from cars where id = any(${carIds}::bigint[])) as cars,
       (select coalesce(json_agg(json_build_object('id', id, 'nom', nom, 'prenom', prenom)), '[]')
        from chauffeurs where id = any(${chauffeurIds}::bigint[])) as chauffeurs,
@@ -88,6 +94,8 @@ export async function receiveBatch(db: Db, session: Session, envoi: EnvoiService
               cout: s.cout,
               kilometrage: s.kilometrage,
               estimation_km: s.estimationKm,
+              plein_complet: s.pleinComplet ?? true,
+              carburant_confirme: s.carburantConfirme ?? false,
             };
           }),
         )
@@ -125,12 +133,23 @@ export async function receiveBatch(db: Db, session: Session, envoi: EnvoiService
           highest.set(s.carId, s.kilometrage);
           raised.add(s.carId);
         }
-        const capacite = carById.get(s.carId)!.capacite_reservoir;
+        const { capacite_reservoir: capacite, type_carburant: carburantDuCar } = carById.get(s.carId)!;
         if (s.litres > capacite) {
           alertes.push({
             service_id: s.id,
             type: 'reservoir_depasse',
             detail: JSON.stringify({ capaciteReservoir: capacite }),
+          });
+        }
+        if (s.typeCarburant !== carburantDuCar) {
+          alertes.push({
+            service_id: s.id,
+            type: 'carburant_different',
+            detail: JSON.stringify({
+              carburantDuCar,
+              carburantServi: s.typeCarburant,
+              confirmeSurLeTelephone: s.carburantConfirme ?? false,
+            }),
           });
         }
         if (Math.abs(ecartMs) > ECART_HORLOGE_MAX_MS) {
@@ -152,6 +171,7 @@ export async function receiveBatch(db: Db, session: Session, envoi: EnvoiService
         trx,
         fresh.map((s) => s.id),
         alertes,
+        reglages,
       );
       for (const s of fresh) results.set(s.id, { id: s.id, statut: 'accepted' });
     });

@@ -15,6 +15,8 @@ import { useLoad } from './use_load';
 // uPlot is fetched only when a chart is drawn: the first page stays light.
 const Chart = lazy(() => import('./chart'));
 
+const PAS_ASSEZ = 'Pas assez de pleins complets';
+
 const COLUMNS: ColumnDef<StatistiqueCar, unknown>[] = [
   { id: 'immatriculation', header: 'Car', accessorKey: 'immatriculation' },
   { id: 'typeCarburant', header: 'Carburant', accessorKey: 'typeCarburant' },
@@ -25,7 +27,12 @@ const COLUMNS: ColumnDef<StatistiqueCar, unknown>[] = [
   {
     id: 'litresAux100Km',
     header: 'L/100 km',
-    cell: ({ row }) => (row.original.litresAux100Km === null ? '—' : decimal(row.original.litresAux100Km)),
+    cell: ({ row }) =>
+      row.original.litresAux100Km !== null
+        ? decimal(row.original.litresAux100Km)
+        : row.original.pleinsComplets < 2
+          ? PAS_ASSEZ
+          : '—',
     meta: { number: true },
   },
   {
@@ -74,10 +81,12 @@ function Consommation({ cars, periode }: { cars: StatistiqueCar[]; periode: Reco
     carId ? get<SerieConsommationCar>(`/api/bureau/series/consommation${address}`) : Promise.resolve(undefined),
   );
   const data = loaded.data;
-  const x = useMemo(() => data?.points.map((point) => seconds(point.dateService)) ?? [], [data]);
+  // A partial fill closes no interval: the curve runs through the full ones.
+  const pleins = useMemo(() => data?.points.filter((point) => point.pleinComplet) ?? [], [data]);
+  const x = useMemo(() => pleins.map((point) => seconds(point.dateService)), [pleins]);
   const series = useMemo(
-    () => (data ? [{ label: 'L/100 km', values: data.points.map((point) => point.litresAux100Km) }] : []),
-    [data],
+    () => (data ? [{ label: 'L/100 km', values: pleins.map((point) => point.litresAux100Km) }] : []),
+    [data, pleins],
   );
   return (
     <section className="panel" aria-labelledby="graphe-consommation">
@@ -93,15 +102,15 @@ function Consommation({ cars, periode }: { cars: StatistiqueCar[]; periode: Reco
         </select>
       </label>
       <Erreur message={loaded.error} />
-      {data && data.points.filter((point) => point.litresAux100Km !== null).length > 0 ? (
+      {data && pleins.some((point) => point.litresAux100Km !== null) ? (
         <Chart
-          title={`Consommation de ${data.immatriculation} à chaque plein, en litres aux 100 km.`}
+          title={`Consommation de ${data.immatriculation} d’un plein complet au suivant, en litres aux 100 km.`}
           x={x}
           series={series}
           unit="L/100 km"
         />
       ) : data ? (
-        <p className="muted">Il faut au moins deux pleins de ce car sur la période pour suivre sa consommation.</p>
+        <p className="muted">{PAS_ASSEZ} de ce car sur la période pour suivre sa consommation.</p>
       ) : null}
     </section>
   );

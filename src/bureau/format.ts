@@ -39,6 +39,14 @@ const DETAILS: Record<string, (value: number) => string> = {
   prixEnVigueur: (v) => `prix en vigueur : ${montant(v)}`,
   coutAttendu: (v) => `montant attendu : ${montant(v)}`,
   heuresApresLeBureau: (v) => `daté ${entier(v)} h après l’horloge du bureau`,
+  litresAux100Km: (v) => `${decimal(v)} L/100 km depuis le plein complet précédent`,
+  medianeLitresAux100Km: (v) => `médiane du car : ${decimal(v)} L/100 km`,
+};
+
+const DETAILS_TEXTE: Record<string, (value: string | boolean) => string> = {
+  carburantDuCar: (v) => `le car roule au ${String(v)}`,
+  carburantServi: (v) => `servi : ${String(v)}`,
+  confirmeSurLeTelephone: (v) => (v ? 'confirmé sur le téléphone' : 'non confirmé sur le téléphone'),
 };
 
 /** The figures a flag was raised on, in words. */
@@ -46,7 +54,11 @@ export function detailAlerte(detail: Record<string, unknown>): string {
   return Object.entries(detail)
     .filter(([, value]) => value !== null && value !== undefined)
     .map(([name, value]) =>
-      typeof value === 'number' && DETAILS[name] ? DETAILS[name](value) : `${name} : ${String(value)}`,
+      typeof value === 'number' && DETAILS[name]
+        ? DETAILS[name](value)
+        : (typeof value === 'string' || typeof value === 'boolean') && DETAILS_TEXTE[name]
+          ? DETAILS_TEXTE[name](value)
+          : `${name} : ${String(value)}`,
     )
     .join(' · ');
 }

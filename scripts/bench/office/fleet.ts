@@ -64,13 +64,17 @@ export async function addFleet(office: Office): Promise<void> {
 }
 
 /**
- * In turns, what makes a flagged service: an amount off the price, more litres than the tank holds, a reading
- * below the coach's last. Each touches that service alone: the coach's next fill is weighed as usual.
+ * In turns, what makes a flagged service: an amount off the price, more litres than the tank holds (far above the
+ * coach's usual consumption too), a reading below the coach's last. Each touches that service alone: the coach's
+ * next fill is weighed as usual.
  */
-const ANOMALIES: { type: TypeAlerte; fields: (kilometrage: number) => Partial<ServiceEnvoye> }[] = [
-  { type: 'montant_incorrect', fields: () => ({ cout: 50 * 650 + 500 }) },
-  { type: 'reservoir_depasse', fields: () => ({ litres: CAPACITE_RESERVOIR + 20 }) },
-  { type: 'kilometrage_en_baisse', fields: (km) => ({ kilometrage: km - COACHES_PER_PHONE * KM_PER_HOUR - 20 }) },
+const ANOMALIES: { types: TypeAlerte[]; fields: (kilometrage: number) => Partial<ServiceEnvoye> }[] = [
+  { types: ['montant_incorrect'], fields: () => ({ cout: 50 * 650 + 500 }) },
+  { types: ['reservoir_depasse', 'consommation_anormale'], fields: () => ({ litres: CAPACITE_RESERVOIR + 20 }) },
+  {
+    types: ['kilometrage_en_baisse'],
+    fields: (km) => ({ kilometrage: km - COACHES_PER_PHONE * KM_PER_HOUR - 20 }),
+  },
 ];
 
 export type Outbox = { services: ServiceEnvoye[]; flags: TypeAlerte[] };
@@ -91,7 +95,7 @@ export function outbox(phone: Phone, p: number, round: number, end: number): Out
       fill % FLAGGED_EVERY === FLAGGED_EVERY / 2
         ? ANOMALIES[Math.floor(fill / FLAGGED_EVERY) % ANOMALIES.length]
         : undefined;
-    if (anomaly) flags.push(anomaly.type);
+    if (anomaly) flags.push(...anomaly.types);
     return phone.service({
       carId: coaches[s % coaches.length],
       dateService: new Date(start + fill * HOUR_MS).toISOString(),

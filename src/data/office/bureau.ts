@@ -94,6 +94,7 @@ export class Bureau {
         cout: s.cout,
         kilometrage: s.kilometrage,
         estimationKm: s.estimationKm,
+        pleinComplet: s.pleinComplet,
       })),
     );
   }

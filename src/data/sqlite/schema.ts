@@ -4,6 +4,7 @@ import {
   CREATE_CAR_READINGS,
   CREATE_NUMEROS_JOUR,
   CREATE_SERVICES,
+  ajouterPlein,
   insertManyServices,
 } from './service_rows';
 import { creerPhotos, creerRefusPhotos } from './photo_rows';
@@ -47,6 +48,11 @@ export const MIGRATIONS: readonly Migration[] = [
     version: 5,
     // The photos the office refused, kept apart from those still on their way.
     up: creerRefusPhotos,
+  },
+  {
+    version: 6,
+    // A fill to the top or not, and a fuel other than the coach's confirmed by the attendant.
+    up: ajouterPlein,
   },
 ];
 

@@ -22,8 +22,12 @@ const COLUMNS = [
   'estimation_km',
 ] as const;
 
+// Added with a later version of the schema: a new database's first services are written before they exist.
+const COLUMNS_PLEIN = ['plein_complet', 'carburant_confirme'] as const;
+const INSERTED_COLUMNS = [...COLUMNS, ...COLUMNS_PLEIN];
+
 // SQLite's oldest builds take at most 999 parameters in one statement.
-const ROWS_PER_INSERT = Math.floor(999 / COLUMNS.length);
+const ROWS_PER_INSERT = Math.floor(999 / INSERTED_COLUMNS.length);
 
 export const CREATE_SERVICES = `CREATE TABLE services (
   seq INTEGER PRIMARY KEY,
@@ -82,16 +86,27 @@ function values(service: ServiceCarburant): SqlValue[] {
   ];
 }
 
+const valuesPlein = (service: ServiceCarburant): SqlValue[] => [
+  service.pleinComplet ? 1 : 0,
+  service.carburantConfirme ? 1 : 0,
+];
+
 /** Appends the services in their order, many rows to a statement. */
 export async function insertServices(db: SqlDatabase, services: readonly ServiceCarburant[]): Promise<void> {
-  const row = `(${COLUMNS.map(() => '?').join(', ')})`;
+  const row = `(${INSERTED_COLUMNS.map(() => '?').join(', ')})`;
   for (let start = 0; start < services.length; start += ROWS_PER_INSERT) {
     const chunk = services.slice(start, start + ROWS_PER_INSERT);
     await db.run(
-      `INSERT INTO services (${COLUMNS.join(', ')}) VALUES ${chunk.map(() => row).join(', ')}`,
-      chunk.flatMap(values),
+      `INSERT INTO services (${INSERTED_COLUMNS.join(', ')}) VALUES ${chunk.map(() => row).join(', ')}`,
+      chunk.flatMap((service) => [...values(service), ...valuesPlein(service)]),
     );
   }
+}
+
+/** Whether each service was a fill to the top, and a fuel other than its coach's confirmed: full, none, before. */
+export async function ajouterPlein(db: SqlDatabase): Promise<void> {
+  await db.exec(`ALTER TABLE services ADD COLUMN plein_complet INTEGER NOT NULL DEFAULT 1;
+    ALTER TABLE services ADD COLUMN carburant_confirme INTEGER NOT NULL DEFAULT 0`);
 }
 
 /**
@@ -130,7 +145,7 @@ export async function selectNumeros(db: SqlDatabase): Promise<Map<string, number
 // SQLite's JSON writes a floating-point value with 15 significant digits on the phones and in the browser
 // (100 / 3 would read back as 33.3333333333333): these columns come over as SQLite's own values instead.
 const REAL_COLUMNS = ['kilometrage', 'litres', 'cout', 'estimation_km'] as const;
-const JSON_COLUMNS = COLUMNS.filter((column) => !(REAL_COLUMNS as readonly string[]).includes(column));
+const JSON_COLUMNS = INSERTED_COLUMNS.filter((column) => !(REAL_COLUMNS as readonly string[]).includes(column));
 
 /**
  * Up to `limit` services stored after position `afterSeq`, in their order, and the position of the last.
@@ -178,6 +193,8 @@ function serviceFromRow(
     typeCarburant,
     ,
     dateService,
+    pleinComplet,
+    carburantConfirme,
   ]: SqlRow,
   [, kilometrage, litres, cout, estimationKm]: SqlRow,
 ): ServiceCarburant {
@@ -196,6 +213,8 @@ function serviceFromRow(
     typeCarburant: typeCarburant as string,
     dateService: new Date(dateService as number),
     estimationKm: estimationKm as number,
+    pleinComplet: pleinComplet !== 0,
+    carburantConfirme: carburantConfirme === 1,
   });
 }
 

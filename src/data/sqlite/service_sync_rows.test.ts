@@ -3,6 +3,7 @@ import { killedAtEachStatement, start } from '../../test_support/device_restarts
 import { serviceFor } from '../../test_support/services';
 import { TestDatabaseFile } from '../../test_support/sqljs_database';
 import { testCredentials } from '../../test_support/test_scope';
+import { serviceEnvoye } from '../../domain/office';
 import { MIGRATIONS, migrate } from './schema';
 
 const UUID_V7 = /^[0-9a-f]{8}-[0-9a-f]{4}-7[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
@@ -93,6 +94,43 @@ describe('services and the outbox on the device', () => {
       ['0190a8a1-0000-7000-8000-000000000002', 4, 650],
     ]);
     expect(await second.sync.appareilId()).toBe(await second.sync.appareilId());
+  });
+
+  it('puts in the outbox whether the fill was full and a fuel confirmed, as the office reads them', async () => {
+    const file = new TestDatabaseFile();
+    const phone = await start(file);
+    const partiel = serviceFor(phone.repository, {
+      numeroTransaction: 'TXN-20250109-700',
+      uuid: '0190a8a1-0000-7000-8000-000000000007',
+      chauffeurId: 1,
+      stationId: 1,
+      typeCarburant: 'Essence',
+      pleinComplet: false,
+      carburantConfirme: true,
+    });
+    await phone.repository.ajouterService(partiel);
+    await phone.repository.ajouterService(
+      recorded(phone.repository, 'TXN-20250109-701', '0190a8a1-0000-7000-8000-000000000008'),
+    );
+    const waiting = await phone.sync.enAttente(1, 100);
+    expect(waiting.map((s) => serviceEnvoye.safeParse(s).success)).toEqual([true, true]);
+    expect(waiting.map((s) => [s.pleinComplet, s.carburantConfirme])).toEqual([
+      [false, true],
+      [true, undefined],
+    ]);
+    phone.connection.end();
+    const again = await start(file);
+    expect(again.repository.services.slice(-2).map((s) => [s.pleinComplet, s.carburantConfirme])).toEqual([
+      [false, true],
+      [true, false],
+    ]);
+  });
+
+  it('reads the services of a database of the version before as full fills', async () => {
+    const { file, older } = await keptHistory(MIGRATIONS.slice(0, 5));
+    const phone = await start(file);
+    expect(phone.repository.services).toHaveLength(older.length + 2);
+    expect(phone.repository.services.every((s) => s.pleinComplet && !s.carburantConfirme)).toBe(true);
   });
 
   it('killed between any two statements of a write, keeps the service and its outbox entry both or neither', async () => {

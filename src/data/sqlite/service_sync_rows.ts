@@ -27,6 +27,8 @@ export function envoiDe(service: ServiceCarburant, uuid: string, sequence: numbe
     cout: service.cout,
     kilometrage: Math.round(service.kilometrage),
     estimationKm: service.estimationKm,
+    pleinComplet: service.pleinComplet,
+    ...(service.carburantConfirme ? { carburantConfirme: true } : {}),
   };
 }
 

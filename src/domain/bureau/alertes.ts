@@ -9,6 +9,8 @@ export const LIBELLES_ALERTES = {
   montant_incorrect: 'Montant différent du prix en vigueur',
   horloge_decalee: 'Horloge du téléphone décalée',
   date_en_avance: 'Service daté de plus d’un jour après le bureau',
+  carburant_different: 'Carburant autre que celui du car',
+  consommation_anormale: 'Consommation anormale',
 } as const;
 
 export type TypeAlerte = keyof typeof LIBELLES_ALERTES;
@@ -25,3 +27,8 @@ export const INTERVALLE_PLEINS_MIN_MS = 2 * 3600 * 1000;
 export const AVANCE_DATE_MAX_MS = 24 * 3600 * 1000;
 /** An amount further than this from litres × the price in force is flagged (rounding on the phone). */
 export const TOLERANCE_MONTANT_FCFA = 1;
+/** An interval of a coach above its own median by more than this percentage is flagged, unless set otherwise. */
+export const ECART_CONSOMMATION_PAR_DEFAUT = 25;
+/** The intervals a coach's median is taken over, and the fewest it needs to be taken at all. */
+export const INTERVALLES_MEDIANE = 10;
+export const INTERVALLES_MEDIANE_MIN = 5;

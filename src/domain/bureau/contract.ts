@@ -173,15 +173,17 @@ export const adressePhotoBureau = z.strictObject({ id: z.uuid(), type: typePhoto
 export const filtreCars = z.strictObject({ ...periode, stationId: enEntier.optional() }).superRefine(periodeOrdonnee);
 
 /**
- * One coach over a period. Consumption and cost per km count the litres and FCFA of every fill after the
- * period's first, over the distance between the first and the last reading: the first fill's fuel was
- * burnt before the period.
+ * One coach over a period. Consumption runs from the period's first full fill to its last: the litres of every
+ * fill after the first full one, up to the last, over the distance between their readings; none below two full
+ * fills. Cost per km counts the FCFA of every fill after the period's first over the distance between the first
+ * and the last reading: the first fill's fuel was burnt before the period.
  */
 export const statistiqueCar = z.strictObject({
   carId: identifiant,
   immatriculation: z.string(),
   typeCarburant: z.string(),
   services: z.int(),
+  pleinsComplets: z.int(),
   distanceKm: z.number(),
   litres: z.number(),
   cout: z.number(),
@@ -201,7 +203,7 @@ export const serieLitresParJour = z.strictObject({
 
 export const filtreSerieCar = z.strictObject({ ...periode, carId: enEntier }).superRefine(periodeOrdonnee);
 
-/** One coach's fills in order; a fill's consumption is its litres over the distance since the previous fill. */
+/** One coach's fills in order; a full fill's consumption is that of the interval since the full fill before. */
 export const serieConsommationCar = z.strictObject({
   carId: identifiant,
   immatriculation: z.string(),
@@ -210,6 +212,7 @@ export const serieConsommationCar = z.strictObject({
       dateService: dateHeure,
       kilometrage: z.number(),
       litres: z.number(),
+      pleinComplet: z.boolean(),
       litresAux100Km: z.number().nullable(),
     }),
   ),

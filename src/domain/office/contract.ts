@@ -90,6 +90,10 @@ export const serviceEnvoye = z.strictObject({
     .number({ error: RAISONS.estimationKm })
     .min(0, { error: RAISONS.estimationKm })
     .max(ESTIMATION_KM_MAX, { error: RAISONS.estimationKm }),
+  /** False for a fill not to the top; a phone a version behind says nothing, and its fills count as full. */
+  pleinComplet: z.boolean({ error: RAISONS.pleinComplet }).optional(),
+  /** The attendant confirmed a fuel other than the coach's own. */
+  carburantConfirme: z.boolean({ error: RAISONS.carburantConfirme }).optional(),
 });
 
 /** One batch of a phone's outbox, in the order the phone recorded it. */
@@ -196,6 +200,8 @@ export const serviceBureau = z.object({
   cout: z.number(),
   kilometrage: z.number(),
   estimationKm: z.number(),
+  /** From the second contract on; none is a full fill. */
+  pleinComplet: z.boolean().optional(),
 });
 
 /**

@@ -40,6 +40,8 @@ export const RAISONS = {
   prixLitre: `le prix par litre doit être supérieur à 0 et d'au plus ${grouped(PRIX_LITRE_MAX)} FCFA.`,
   cout: `le coût doit être de 0 à ${grouped(COUT_MAX)} FCFA.`,
   estimationKm: `l'estimation doit être de 0 à ${grouped(ESTIMATION_KM_MAX)} km.`,
+  pleinComplet: 'plein complet ou partiel : vrai ou faux attendu.',
+  carburantConfirme: 'carburant confirmé : vrai ou faux attendu.',
   numeroTransaction: 'numéro de transaction invalide (TXN-AAAAMMJJ-NNN attendu).',
   tropDeServices: `au plus ${SERVICES_PAR_ENVOI_MAX} services par envoi.`,
   aucunService: 'au moins un service par envoi.',

@@ -24,6 +24,10 @@ export type ServiceCarburantFields = {
   uuid?: string;
   chauffeurId?: number;
   stationId?: number;
+  /** A fill to the top unless told otherwise. */
+  pleinComplet?: boolean;
+  /** The attendant confirmed a fuel other than the coach's own. */
+  carburantConfirme?: boolean;
 };
 
 /** A recorded fill. It copies the texts it shows, so that it always reads as it was recorded. */
@@ -46,6 +50,8 @@ export class ServiceCarburant {
   readonly uuid: string | undefined;
   readonly chauffeurId: number | undefined;
   readonly stationId: number | undefined;
+  readonly pleinComplet: boolean;
+  readonly carburantConfirme: boolean;
 
   constructor(fields: ServiceCarburantFields) {
     this.id = fields.id;
@@ -66,5 +72,7 @@ export class ServiceCarburant {
     this.uuid = fields.uuid;
     this.chauffeurId = fields.chauffeurId;
     this.stationId = fields.stationId;
+    this.pleinComplet = fields.pleinComplet ?? true;
+    this.carburantConfirme = fields.carburantConfirme ?? false;
   }
 }

@@ -66,7 +66,13 @@ describe('a login with an office', () => {
     expect(await first.auth.login('0700000101', DEMO_PASSWORD, 1)).toBe(true);
     const uuid = uuidv7();
     await first.repository.ajouterService(
-      serviceFor(first.repository, { uuid, chauffeurId: 1, stationId: 1, numeroTransaction: 'TXN-20250301-321' }),
+      serviceFor(first.repository, {
+        uuid,
+        chauffeurId: 1,
+        stationId: 1,
+        numeroTransaction: 'TXN-20250301-321',
+        pleinComplet: false,
+      }),
     );
     await first.repository.bureau!.engine.synchroniser();
 
@@ -76,8 +82,8 @@ describe('a login with an office', () => {
     await second.repository.bureau!.engine.synchroniser();
     await second.repository.bureau!.engine.synchroniser();
     const listed = second.repository.getServicesHistorique(1).filter((s) => s.uuid === uuid);
-    expect(listed.map((s) => [s.numeroTransaction, s.stationNom, s.kilometrage])).toEqual([
-      ['TXN-20250301-321', 'Station Plateau', 45210],
+    expect(listed.map((s) => [s.numeroTransaction, s.stationNom, s.kilometrage, s.pleinComplet])).toEqual([
+      ['TXN-20250301-321', 'Station Plateau', 45210, false],
     ]);
   });
 

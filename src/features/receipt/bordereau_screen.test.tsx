@@ -58,6 +58,7 @@ describe('BordereauScreen content', () => {
     expect(valueOf('Chauffeur')).toBe('Koné Ibrahim');
     expect(valueOf('Kilométrage')).toBe('32500 km');
     expect(valueOf('Carburant')).toBe('Gasoil');
+    expect(valueOf('Remplissage')).toBe('Plein complet');
     expect(valueOf('Litres servis')).toBe('80,0 L');
     expect(valueOf('Coût total')).toBe('52\u202F000 FCFA');
     expect(valueOf('Estimation prochaine prise')).toBe('+320 km');
@@ -71,6 +72,11 @@ describe('BordereauScreen content', () => {
     renderWithApp(<BordereauScreen service={service({ kilometrage, estimationKm })} />);
     expect(valueOf('Kilométrage')).toBe(km);
     expect(valueOf('Estimation prochaine prise')).toBe(est);
+  });
+
+  it('says a partial fill is one', () => {
+    renderWithApp(<BordereauScreen service={service({ pleinComplet: false })} />);
+    expect(valueOf('Remplissage')).toBe('Plein partiel');
   });
 
   it('shows an empty value for a service recorded without a station', () => {

@@ -319,6 +319,8 @@ describe('distribution step', () => {
     expect(screen.queryByText('Coût calculé')).toBeNull();
     fireEvent.changeText(screen.getByTestId('litres-input'), '45,5');
     press('Finaliser le service');
+    expect(banner()).toHaveTextContent("Ce car roule au Gasoil : confirmez l'Essence.");
+    press('Finaliser le service');
     await wait(600);
     expect(scope.serviceProvider.dernierService).toMatchObject({ litres: 45.5, typeCarburant: 'Essence' });
   });
@@ -391,7 +393,83 @@ describe('distribution step', () => {
     expect(scope.serviceProvider.dernierService?.litres).toBe(80);
   });
 
+  describe('the coach’s own fuel', () => {
+    it('checks the litres first, then asks once for another fuel, which a second tap confirms', async () => {
+      const scope = await reachDistribution();
+      choose('Type de carburant', 'Essence — 720 FCFA/L');
+      const question = "Ce car roule au Gasoil : confirmez l'Essence.";
+      for (const [litres, message] of [
+        ['', 'Entrez le nombre de litres servis.'],
+        ['200,5', 'Litres dépassent la capacité du réservoir.'],
+        ['80', question],
+      ] as const) {
+        fireEvent.changeText(screen.getByTestId('litres-input'), litres);
+        press('Finaliser le service');
+        expect(banner()).toHaveTextContent(message);
+      }
+      expect(vibration).toHaveBeenCalledTimes(3);
+      // A change of the entries takes the question back: it is asked again before it can be confirmed.
+      fireEvent.changeText(screen.getByTestId('litres-input'), '81');
+      expect(banner()).toBeNull();
+      press('Finaliser le service');
+      expect(banner()).toHaveTextContent(question);
+      await wait(600);
+      expect(scope.serviceProvider.etape).toBe(ServiceEtape.apres);
+      press('Finaliser le service');
+      await wait(600);
+      expect(scope.serviceProvider.dernierService).toMatchObject({
+        typeCarburant: 'Essence',
+        litres: 81,
+        carburantConfirme: true,
+      });
+    });
+
+    it('starts on the coach’s own fuel, and finalises it at once, unconfirmed', async () => {
+      const scope = await openWizard();
+      choose('Immatriculation', 'CI-9012-EF');
+      choose('Chauffeur', 'Palun Oskaro');
+      fireEvent.changeText(screen.getByTestId('kilometrage-input'), '18300');
+      press('Suivant — Distribution');
+      await wait(300);
+      expect(screen.getByRole('button', { name: 'Type de carburant, Essence — 720 FCFA/L' })).toBeOnTheScreen();
+      fireEvent.changeText(screen.getByTestId('litres-input'), '40');
+      press('Finaliser le service');
+      await wait(600);
+      expect(scope.serviceProvider.dernierService).toMatchObject({
+        typeCarburant: 'Essence',
+        carburantConfirme: false,
+      });
+    });
+  });
+
   describe('with the device’s database', () => {
+    it.each([
+      [true, 'Plein complet'],
+      [false, 'Plein partiel'],
+    ])(
+      'keeps a fill full unless switched off (full: %p), in the service and the device’s database',
+      async (full, label) => {
+        const file = new TestDatabaseFile();
+        const { repository, connection } = await kept(file);
+        const scope = await reachDistribution(repository);
+        const toggle = screen.getByTestId('plein-complet-switch');
+        expect(toggle.props.value).toBe(true);
+        expect(screen.getByText('Plein complet')).toBeOnTheScreen();
+        if (!full) fireEvent(toggle, 'valueChange', false);
+        expect(screen.getByText(label)).toBeOnTheScreen();
+        fireEvent.changeText(screen.getByTestId('litres-input'), '80');
+        // The range estimate is the litres' whatever the switch says.
+        expect(valueBeside('Estimation prochaine prise').getByText('+320 km')).toBeOnTheScreen();
+        press('Finaliser le service');
+        await wait(600);
+        expect(scope.serviceProvider.dernierService).toMatchObject({ pleinComplet: full, estimationKm: 320 });
+        connection.end();
+        const next = await kept(file);
+        expect(next.repository.getServicesHistorique(1)[0]).toMatchObject({ litres: 80, pleinComplet: full });
+        next.connection.end();
+      },
+    );
+
     async function kept(file: TestDatabaseFile) {
       const repository = new AppRepository({ credentials: testCredentials(), demoServices: 0 });
       let connection: TestConnection | undefined;

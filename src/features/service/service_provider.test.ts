@@ -63,7 +63,8 @@ afterEach(() => jest.useRealTimers());
 
 describe('setters', () => {
   it.each([
-    ['setCar', 'car', (p: ServiceProvider) => p.cars[2]],
+    // A Gasoil coach: the fuel, which follows the coach, stays as it is.
+    ['setCar', 'car', (p: ServiceProvider) => p.cars[1]],
     ['setChauffeur', 'chauffeur', (p: ServiceProvider) => p.chauffeurs[4]],
     ['setKilometrage', 'kilometrage', () => 18250.5],
     ['setTypeCarburant', 'typeCarburant', () => 'Essence'],
@@ -78,11 +79,21 @@ describe('setters', () => {
     for (const key of FIELDS) expect(after[key]).toBe(key === field ? argument : before[key]);
   });
 
-  it('keeps Gasoil when the chosen coach runs on Essence', () => {
+  it('starts the fuel on the chosen coach’s own, and asks for another until it is confirmed', () => {
     const { provider } = setUp();
     provider.setCar(provider.cars[2]);
     expect(provider.car?.typeCarburant).toBe('Essence');
-    expect(provider.typeCarburant).toBe('Gasoil');
+    expect(provider.typeCarburant).toBe('Essence');
+    expect(provider.carburantAConfirmer).toBeUndefined();
+    provider.setTypeCarburant('Gasoil');
+    expect(provider.carburantAConfirmer).toBe("Ce car roule à l'Essence : confirmez le Gasoil.");
+    provider.confirmerCarburant();
+    expect(provider.carburantAConfirmer).toBeUndefined();
+    provider.setTypeCarburant('Essence');
+    provider.setTypeCarburant('Gasoil');
+    expect(provider.carburantAConfirmer).toBeDefined();
+    provider.setCar(provider.cars[1]);
+    expect([provider.typeCarburant, provider.carburantAConfirmer]).toEqual(['Gasoil', undefined]);
   });
 });
 

@@ -7,7 +7,7 @@ import { ligneSync } from '../../data/office/sync_line';
 import { Holder } from '../../ui/state/holder';
 import { wait } from '../../ui/state/wait';
 import type { PhotoService } from '../../domain/records/photo';
-import { checkEtapeAvant } from './step_checks';
+import { carburantDifferent, checkEtapeAvant } from './step_checks';
 
 const FINALISATION_WAIT_MS = 600;
 
@@ -18,6 +18,8 @@ type Saisie = {
   kilometrage: number;
   typeCarburant: string;
   litres: number;
+  pleinComplet: boolean;
+  carburantConfirme: boolean;
   photos: readonly PhotoService[];
 };
 
@@ -29,6 +31,9 @@ export class ServiceProvider extends Holder {
   kilometrage = 0;
   typeCarburant = 'Gasoil';
   litres = 0;
+  pleinComplet = true;
+  /** The attendant confirmed the fuel chosen, other than the coach's own; any change of fuel takes it back. */
+  carburantConfirme = false;
   dernierService: ServiceCarburant | undefined = undefined;
   /**
    * The last service that the device refused to store, kept until someone has told the attendant: the
@@ -109,8 +114,13 @@ export class ServiceProvider extends Holder {
     return this.repository.getServicesHistorique(galvarinId);
   }
 
+  /** The fuel follows the coach chosen: its own, where the price table has it. */
   setCar(car: Car | undefined): void {
     this.car = car;
+    if (car && this.prixCarburant.has(car.typeCarburant)) {
+      this.typeCarburant = car.typeCarburant;
+      this.carburantConfirme = false;
+    }
     this.notifyListeners();
   }
 
@@ -126,6 +136,24 @@ export class ServiceProvider extends Holder {
 
   setTypeCarburant(text: string): void {
     this.typeCarburant = text;
+    this.carburantConfirme = false;
+    this.notifyListeners();
+  }
+
+  /** The fuel chosen differs from the coach's own: the question the attendant must answer, or none. */
+  get carburantAConfirmer(): string | undefined {
+    return this.car && this.car.typeCarburant !== this.typeCarburant && !this.carburantConfirme
+      ? carburantDifferent(this.car.typeCarburant, this.typeCarburant)
+      : undefined;
+  }
+
+  confirmerCarburant(): void {
+    this.carburantConfirme = true;
+    this.notifyListeners();
+  }
+
+  setPleinComplet(value: boolean): void {
+    this.pleinComplet = value;
     this.notifyListeners();
   }
 
@@ -146,6 +174,8 @@ export class ServiceProvider extends Holder {
       this.kilometrage === 0 &&
       this.typeCarburant === 'Gasoil' &&
       this.litres === 0 &&
+      this.pleinComplet &&
+      !this.carburantConfirme &&
       this.dernierService === undefined &&
       !this.enFinalisation;
     this.session++;
@@ -156,6 +186,8 @@ export class ServiceProvider extends Holder {
     this.kilometrage = 0;
     this.typeCarburant = 'Gasoil';
     this.litres = 0;
+    this.pleinComplet = true;
+    this.carburantConfirme = false;
     this.dernierService = undefined;
     this.notifyListeners();
   }
@@ -213,6 +245,8 @@ export class ServiceProvider extends Holder {
       kilometrage: this.kilometrage,
       typeCarburant: this.typeCarburant,
       litres: this.litres,
+      pleinComplet: this.pleinComplet,
+      carburantConfirme: this.carburantConfirme,
       photos,
     };
     this.sessionEnFinalisation = session;
@@ -251,7 +285,7 @@ export class ServiceProvider extends Holder {
   }
 
   private nouveauService(saisie: Saisie, galvarinNom: string, stationNom: string, galvarinId: number) {
-    const { car, chauffeur, kilometrage, typeCarburant, litres } = saisie;
+    const { car, chauffeur, kilometrage, typeCarburant, litres, pleinComplet, carburantConfirme } = saisie;
     if (!car) throw new Error('Aucun car sélectionné.');
     if (!chauffeur) throw new Error('Aucun chauffeur sélectionné.');
     return new ServiceCarburant({
@@ -272,6 +306,8 @@ export class ServiceProvider extends Holder {
       cout: this.repository.calculerCout(typeCarburant, litres),
       typeCarburant,
       estimationKm: this.repository.calculerEstimation(typeCarburant, litres),
+      pleinComplet,
+      carburantConfirme,
     });
   }
 }

@@ -44,3 +44,12 @@ export function checkLitres(lus: number | undefined, servis: number, car: Car | 
   if (servis > capacite) return 'Litres dépassent la capacité du réservoir.';
   return undefined;
 }
+
+const devantVoyelle = (mot: string) => /^[aeiouyhàâéèêëîïôûü]/i.test(mot);
+
+/** The question asked when the fuel chosen is not the coach's own: "Ce car roule au Gasoil : confirmez l'Essence." */
+export function carburantDifferent(duCar: string, choisi: string): string {
+  const roule = devantVoyelle(duCar) ? `à l'${duCar}` : `au ${duCar}`;
+  const confirme = devantVoyelle(choisi) ? `l'${choisi}` : `le ${choisi}`;
+  return `Ce car roule ${roule} : confirmez ${confirme}.`;
+}

@@ -9,6 +9,7 @@ import { themedStyles } from '../../../ui/theme/themed_styles';
 import { useColors } from '../../../ui/theme/use_colors';
 import { BordereauRow } from './bordereau_row';
 import { DashedDivider } from './dashed_divider';
+import { remplissage } from '../print/bordereau_imprime';
 
 const valueFace = { ...fontStyle('DMSans', 500), fontSize: 13 };
 const largeValueFace = { ...fontStyle('Syne', 700), fontSize: 16 };
@@ -49,6 +50,7 @@ export function BordereauCard({ service, onCopy }: { service: ServiceCarburant; 
           valueStyle={themed.value}
         />
         <BordereauRow label="Carburant" value={service.typeCarburant} valueStyle={themed.value} />
+        <BordereauRow label="Remplissage" value={remplissage(service)} valueStyle={themed.value} />
         <View style={styles.dividerGap}>
           <DashedDivider color={colors.border} />
         </View>

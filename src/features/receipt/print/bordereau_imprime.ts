@@ -3,6 +3,8 @@ import type { ServiceCarburant } from '../../../domain/records/service_carburant
 
 export type LigneBordereau = { label: string; value: string };
 
+export const remplissage = (service: ServiceCarburant) => (service.pleinComplet ? 'Plein complet' : 'Plein partiel');
+
 /** What a printed or shared receipt holds, in the order the screen shows it. */
 export type BordereauImprime = {
   numeroTransaction: string;
@@ -31,6 +33,7 @@ export function bordereauImprime(service: ServiceCarburant, officeOrigin: string
       { label: 'Chauffeur', value: service.chauffeurNom },
       { label: 'Kilométrage', value: wholeNumberHalfUp(service.kilometrage) + ' km' },
       { label: 'Carburant', value: service.typeCarburant },
+      { label: 'Remplissage', value: remplissage(service) },
     ],
     totaux: [
       { label: 'Litres servis', value: Formatters.liters(service.litres) },

@@ -60,6 +60,8 @@ describe('receipt page', () => {
       '32500 km',
       'Carburant',
       'Gasoil',
+      'Remplissage',
+      'Plein complet',
       'Litres servis',
       '80,0 L',
       'Coût total',
@@ -67,6 +69,14 @@ describe('receipt page', () => {
       'Estimation prochaine prise',
       '+320 km',
       'FINALISÉ',
+    ]);
+  });
+
+  it('prints a partial fill as one', () => {
+    const lines = texts(html(service({ pleinComplet: false })));
+    expect(lines.slice(lines.indexOf('Remplissage'), lines.indexOf('Remplissage') + 2)).toEqual([
+      'Remplissage',
+      'Plein partiel',
     ]);
   });
 

@@ -19,6 +19,7 @@ import { stepStyles } from '../step_parts/step_styles';
 import { vibrate } from '../step_parts/vibrate';
 import { CostPanel } from './cost_panel';
 import { LitresField } from './litres_field';
+import { PleinSwitch } from './plein_switch';
 import { Recapitulatif } from './recapitulatif';
 
 const ENREGISTREMENT_IMPOSSIBLE = "Enregistrement impossible. Le service n'a pas été enregistré : réessayez.";
@@ -86,6 +87,16 @@ export function EtapeApresScreen() {
       vibrate();
       return;
     }
+    // Another fuel than the coach's is asked once; a tap on the question still shown confirms it.
+    const question = service.carburantAConfirmer;
+    if (question !== undefined) {
+      if (error !== question) {
+        setError(question);
+        vibrate();
+        return;
+      }
+      service.confirmerCarburant();
+    }
     const { galvarin, station } = auth;
     if (!galvarin) throw new Error('Aucun galvarin connecté.');
     await service.finaliserService(galvarin.nomComplet, station?.nom ?? '', galvarin.id, [...photos.photos.values()]);
@@ -108,6 +119,7 @@ export function EtapeApresScreen() {
             testID="carburant-dropdown"
           />
           <LitresField initial={litresInitiaux} onChangeText={changeLitres} disabled={isLoading} />
+          <PleinSwitch disabled={isLoading} />
           <CostPanel />
         </View>
       </FloatingCard>
