@@ -89,16 +89,12 @@ const enLigneCsv = (s: Ligne) =>
 export function exporterServices(db: Db, filtre: FiltreExport): Readable {
   const colonne = sql.ref(`services.${COLONNES[filtre.tri]}`);
   const apres = filtre.sens === 'asc' ? sql.raw('>') : sql.raw('<');
-  // Each batch is planned anew, and over PostgreSQL's cost threshold for compiling a query (JIT): compiled each
-  // time, a batch would take twice as long as it reads.
-  const batchAfter = (last?: Ligne) =>
-    db.transaction().execute(async (trx) => {
-      await sql`set local jit = off`.execute(trx);
-      const q = requeteExport(trx, filtre);
-      return (last ? q.where(sql<boolean>`(${colonne}, services.id) ${apres} (${last.cle}, ${last.id}::uuid)`) : q)
-        .limit(BATCH)
-        .execute();
-    });
+  const batchAfter = (last?: Ligne) => {
+    const q = requeteExport(db, filtre);
+    return (last ? q.where(sql<boolean>`(${colonne}, services.id) ${apres} (${last.cle}, ${last.id}::uuid)`) : q)
+      .limit(BATCH)
+      .execute();
+  };
   async function* lignes() {
     yield `${BOM}${HEADER.join(';')}\r\n`;
     let next = batchAfter();
