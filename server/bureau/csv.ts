@@ -28,14 +28,21 @@ const HEADER = [
 /** Quoted where a spreadsheet splitting on `;` or on `,` would cut it or end the line. */
 const enChamp = (field: string) => (/[",;\r\n]/.test(field) ? `"${field.replace(/"/g, '""')}"` : field);
 
+// What most texts are, let through by one test: nothing that starts a formula, nothing to quote.
+const ORDINAIRE = /^[^=+\-@\t\r",;\n][^",;\r\n]*$/;
+
 /**
  * A text from outside as a field: never read as a formula by a spreadsheet. The office's own numbers are not
  * neutralised, so that a negative one stays a number.
  */
-export const champ = (text: string) => enChamp(/^[=+\-@\t\r]/.test(text) ? `'${text}` : text);
+export const champ = (text: string) =>
+  ORDINAIRE.test(text) ? text : enChamp(/^[=+\-@\t\r]/.test(text) ? `'${text}` : text);
 
-/** A number with the decimal comma French spreadsheets read, and no thousands separator. */
-export const nombre = (value: number) => enChamp(String(value).replace('.', ','));
+/** A number with the decimal comma French spreadsheets read, quoted then, and no thousands separator. */
+export const nombre = (value: number) => {
+  const text = String(value);
+  return text.includes('.') ? `"${text.replace('.', ',')}"` : text;
+};
 
 export function nomDuFichier(filtre: FiltreExport): string {
   return `services_${filtre.du ?? 'debut'}_${filtre.au ?? 'fin'}.csv`;
