@@ -222,6 +222,9 @@ export async function openPostgres(connectionString: string, maxConnections = 10
   });
   // An idle connection dropped by the server must not bring the process down; the next query reconnects.
   pool.on('error', () => {});
+  // The office's queries are short and planned anew each time, a batch of the export among them: compiling one
+  // (JIT) costs more than it saves, and doubled the export's time.
+  pool.on('connect', (client) => void client.query('set jit = off').catch(() => {}));
   const db = new Kysely<Schema>({ dialect: new PostgresDialect({ pool }) });
   return {
     db,

@@ -73,6 +73,12 @@ export function filtrer<Q extends Services>(query: Q, filtre: Filtre): Q {
   return q as Q;
 }
 
+/** The service's flags not yet checked, by type. */
+export const alertesOuvertes = sql<TypeAlerte[]>`array(select alertes.type from alertes
+  where alertes.service_id = services.id
+    and not exists (select 1 from verifications_alertes v where v.service_id = alertes.service_id and v.type = alertes.type)
+  order by alertes.type)`;
+
 export function selectLignes(query: Services) {
   return query.select([
     'services.id',
@@ -91,9 +97,7 @@ export function selectLignes(query: Services) {
     'services.prix_litre as prixLitre',
     'services.cout',
     'services.kilometrage',
-    sql<TypeAlerte[]>`array(select alertes.type from alertes where alertes.service_id = services.id
-      and not exists (select 1 from verifications_alertes v
-        where v.service_id = alertes.service_id and v.type = alertes.type) order by alertes.type)`.as('alertes'),
+    alertesOuvertes.as('alertes'),
   ]);
 }
 

@@ -1,9 +1,8 @@
 // The CSV export read to its end, and the database writing the same rows as CSV itself, in turns in one run: the
 // export is held to a share of the database's own rate, which follows the machine's speed at that moment.
-import { sql } from 'kysely';
 import pg from 'pg';
 
-import { COLONNES, filtrer, selectLignes } from '../../../server/bureau/services';
+import { requeteExport } from '../../../server/bureau/csv';
 import type { Navigateur } from '../../../server/bureau/test_support';
 import type { Db } from '../../../server/base/database';
 import { filtreExport } from '../../../src/domain/bureau';
@@ -26,14 +25,7 @@ function lineCounter() {
 }
 
 /** The export's own select, whole and in its order, as the server reads it batch after batch. */
-function exportQuery(db: Db, period: Period) {
-  const filtre = filtreExport.parse(period);
-  const colonne = sql.ref(`services.${COLONNES[filtre.tri]}`);
-  return selectLignes(filtrer(db.selectFrom('services'), filtre))
-    .select(sql<string>`${colonne}::text`.as('cle'))
-    .orderBy(colonne, filtre.sens)
-    .orderBy('services.id', filtre.sens);
-}
+const exportQuery = (db: Db, period: Period) => requeteExport(db, filtreExport.parse(period));
 
 // COPY takes no parameters: the bench's own period goes in as literals.
 function copyStatement(db: Db, period: Period): string {
