@@ -5,6 +5,8 @@ import { type ColumnType, type Generated, Kysely, PGliteDialect, PostgresDialect
 import pg from 'pg';
 
 type Timestamp = ColumnType<Date, Date | string, Date | string>;
+/** An exact decimal (numeric): read as its text, written as a text, never through a float. */
+type Decimal = ColumnType<string, string, string>;
 /** Set by the database on every write: the transaction that last changed the row. */
 type ChangeXid = ColumnType<string, never, never>;
 
@@ -18,6 +20,7 @@ export type Schema = {
     longitude: number;
     actif: boolean;
     desactivee_le: ColumnType<Date | null, never, never>;
+    jaugeage_au_poste: Generated<boolean>;
     change_xid: ChangeXid;
   };
   galvarins: {
@@ -97,7 +100,110 @@ export type Schema = {
     estimation_km: number;
     plein_complet: Generated<boolean>;
     carburant_confirme: Generated<boolean>;
+    pompe_id: ColumnType<number | null, number | null | undefined, number | null>;
+    hors_poste: Generated<boolean>;
     change_xid: ChangeXid;
+  };
+  cuves: {
+    id: Generated<number>;
+    station_id: number;
+    nom: string;
+    type_carburant: string;
+    capacite: Decimal;
+    actif: Generated<boolean>;
+    change_xid: ChangeXid;
+  };
+  pompes: {
+    id: Generated<number>;
+    station_id: number;
+    nom: string;
+    type_carburant: string;
+    cuve_id: number;
+    actif: Generated<boolean>;
+    change_xid: ChangeXid;
+  };
+  remplacements_compteur: {
+    id: Generated<number>;
+    pompe_id: number;
+    index_depart: Decimal;
+    le: Timestamp;
+    raison: string;
+    compte_id: number | null;
+    cree_le: Generated<Date>;
+  };
+  postes: {
+    id: string;
+    station_id: number;
+    galvarin_id: number;
+    galvarin_nom: string;
+    appareil_id: string;
+    ouvert_le: Timestamp;
+    ouverture_recue_le: Generated<Date>;
+    cloture_id: string | null;
+    cloture_le: Timestamp | null;
+    cloture_appareil_id: string | null;
+    cloture_recue_le: Timestamp | null;
+    change_xid: ChangeXid;
+  };
+  lectures_index: {
+    id: string;
+    poste_id: string;
+    pompe_id: number;
+    moment: 'ouverture' | 'cloture';
+    index: Decimal;
+    le: Timestamp;
+  };
+  livraisons: {
+    id: string;
+    station_id: number;
+    cuve_id: number;
+    galvarin_id: number;
+    appareil_id: string;
+    date_livraison: Timestamp;
+    litres: Decimal;
+    fournisseur: string;
+    numero_bon: string;
+    recue_le: Generated<Date>;
+  };
+  jaugeages: {
+    id: string;
+    station_id: number;
+    cuve_id: number;
+    galvarin_id: number;
+    appareil_id: string;
+    date_jaugeage: Timestamp;
+    litres: Decimal;
+    poste_id: string | null;
+    moment: 'ouverture' | 'cloture' | null;
+    recu_le: Generated<Date>;
+  };
+  photos_releves: {
+    releve_id: string;
+    type: 'index' | 'bon';
+    jpeg: Buffer;
+    recue_le: Generated<Date>;
+  };
+  alertes_station: {
+    id: Generated<number>;
+    station_id: number;
+    // Read it as text (`jour::text`): the drivers make a midnight Date of it in their own zone.
+    jour: ColumnType<Date, string, string>;
+    type: string;
+    objet: string;
+    detail: ColumnType<Record<string, unknown>, string, string>;
+    cree_le: Generated<Date>;
+    verifiee_le: Timestamp | null;
+    verifiee_par: number | null;
+    note: string | null;
+  };
+  journees_validees: {
+    station_id: number;
+    // Read it as text (`jour::text`): the drivers make a midnight Date of it in their own zone.
+    jour: ColumnType<Date, string, string>;
+    note: string;
+    compte_id: number | null;
+    le: Generated<Date>;
+    rouverte_le: Timestamp | null;
   };
   alertes: {
     id: Generated<number>;

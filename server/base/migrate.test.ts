@@ -18,6 +18,7 @@ const SCRIPTS = [
   '005_connexions.sql',
   '006_acces.sql',
   '007_pleins.sql',
+  '008_controle_station.sql',
 ];
 
 for (const variant of variants) {

@@ -10,6 +10,7 @@ import {
 } from './limits';
 import { dateHeure, sansControle } from './fields';
 import { RAISONS } from './reasons';
+import { controleStation } from './releves';
 
 /**
  * What a phone and the office say to each other, checked on both sides. A request is read strictly; an answer
@@ -94,6 +95,10 @@ export const serviceEnvoye = z.strictObject({
   pleinComplet: z.boolean({ error: RAISONS.pleinComplet }).optional(),
   /** The attendant confirmed a fuel other than the coach's own. */
   carburantConfirme: z.boolean({ error: RAISONS.carburantConfirme }).optional(),
+  /** The pump it was drawn from; a phone a version behind names none. */
+  pompeId: identifiant.optional(),
+  /** Recorded while the attendant had no shift open. */
+  horsPoste: z.boolean().optional(),
 });
 
 /** One batch of a phone's outbox, in the order the phone recorded it. */
@@ -202,6 +207,7 @@ export const serviceBureau = z.object({
   estimationKm: z.number(),
   /** From the second contract on; none is a full fill. */
   pleinComplet: z.boolean().optional(),
+  pompeId: identifiant.optional(),
 });
 
 /**
@@ -221,6 +227,8 @@ export const reponsePull = z.object({
   services: z.array(serviceBureau),
   /** The attendants whose verifiers of an old password the phone forgets; from the second contract on. */
   verificateursAOublier: z.array(identifiant).optional(),
+  /** The pumps, tanks and open shifts of the session's station; from the second contract on. */
+  controleStation: controleStation.optional(),
 });
 
 export type DemandeConnexion = z.infer<typeof demandeConnexion>;

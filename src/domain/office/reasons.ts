@@ -57,6 +57,21 @@ export const RAISONS = {
   photoTropVolumineuse: `Photo trop volumineuse : au plus ${PHOTO_OCTETS_MAX / 1024} Ko.`,
   photoServiceInconnu: "Service inconnu du bureau pour ce galvarin : la photo n'est pas gardée.",
   typePhoto: 'type de photo inconnu (« compteur » ou « pompe » attendu).',
+  litresExacts: 'un nombre de litres est attendu, deux décimales au plus.',
+  aucuneLecture: 'au moins une pompe à relever.',
+  pompeEnDouble: 'la même pompe figure deux fois.',
+  natureReleve: 'nature de relevé inconnue (« ouverture », « cloture », « livraison » ou « jaugeage » attendu).',
+  aucunReleve: 'au moins un relevé par envoi.',
+  tropDeReleves: `au plus ${SERVICES_PAR_ENVOI_MAX} relevés par envoi.`,
+  releveEnDouble: 'le même relevé figure deux fois dans cet envoi.',
+  typePhotoReleve: 'type de photo inconnu (« index » ou « bon » attendu).',
+  pompeInconnue: 'Pompe inconnue du bureau pour cette station.',
+  cuveInconnue: 'Cuve inconnue du bureau pour cette station.',
+  pompeDejaOuverte: 'Pompe déjà dans un poste ouvert.',
+  posteInconnu: 'Poste inconnu du bureau pour cette station.',
+  posteDejaClos: 'Poste déjà clôturé.',
+  pompeHorsPoste: "Pompe absente de l'ouverture de ce poste.",
+  photoReleveInconnu: "Relevé inconnu du bureau pour ce galvarin : la photo n'est pas gardée.",
 } as const;
 
 /** A login's wait, in whole minutes: the first one is the minute of the existing reason. */
@@ -64,6 +79,10 @@ export function attendreAvantDeReessayer(secondes: number): string {
   const minutes = Math.max(1, Math.ceil(secondes / 60));
   return minutes === 1 ? RAISONS.tropDeTentatives : `Trop de tentatives : réessayez dans ${minutes} minutes.`;
 }
+
+/** An opening below the pump's last closing, with no meter replacement since. */
+export const indexInferieur = (derniereCloture: string) =>
+  `Index inférieur à la dernière clôture (${derniereCloture} L).`;
 
 export const carburantInconnu = (typeCarburant: string) => `Carburant inconnu du bureau : « ${typeCarburant} ».`;
 
