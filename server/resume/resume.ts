@@ -124,7 +124,8 @@ export async function resumeDuJour(db: Db, vue: Vue): Promise<Omit<ResumeDuJour,
   const resume = liste.map((station) => {
     const jours = parStation.get(station.id) ?? new Map<string, Ventes>();
     const comptees = station.debut === null ? [] : semaines.filter((jour) => jour >= station.debut!);
-    const somme = (champ: 'litres' | 'montant') => comptees.reduce((total, jour) => total + (jours.get(jour)?.[champ] ?? 0), 0);
+    const somme = (champ: 'litres' | 'montant') =>
+      comptees.reduce((total, jour) => total + (jours.get(jour)?.[champ] ?? 0), 0);
     const moyenne = (champ: 'litres' | 'montant') => (comptees.length ? somme(champ) / comptees.length : null);
     return {
       stationId: station.id,

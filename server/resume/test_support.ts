@@ -86,3 +86,101 @@ export async function semaineType(db: Db): Promise<void> {
     ])
     .execute();
 }
+
+export type Recu = { de: string; a: string[]; entetes: Record<string, string>; sujet: string; texte: string };
+
+function decodeWords(text: string): string {
+  return text.replace(/=\?utf-8\?([bq])\?([^?]*)\?=\s*/gi, (_, kind: string, data: string) =>
+    kind.toLowerCase() === 'b'
+      ? Buffer.from(data, 'base64').toString('utf8')
+      : decodeQuotedPrintable(data.replace(/_/g, ' ')),
+  );
+}
+
+function decodeQuotedPrintable(text: string): string {
+  const bytes = text
+    .replace(/=\r?\n/g, '')
+    .replace(/=([0-9A-F]{2})/gi, (_, hex: string) => String.fromCharCode(parseInt(hex, 16)));
+  return Buffer.from(bytes, 'latin1').toString('utf8');
+}
+
+/** A single-part mail as a reader sees it: its headers unfolded and decoded, its text decoded. */
+export function lireMessage(raw: string): Omit<Recu, 'de' | 'a'> {
+  const cut = raw.indexOf('\r\n\r\n');
+  const entetes: Record<string, string> = {};
+  for (const line of raw
+    .slice(0, cut)
+    .replace(/\r\n[ \t]+/g, ' ')
+    .split('\r\n')) {
+    const colon = line.indexOf(':');
+    entetes[line.slice(0, colon).toLowerCase()] = decodeWords(line.slice(colon + 1).trim());
+  }
+  const body = raw.slice(cut + 4);
+  const encoding = (entetes['content-transfer-encoding'] ?? '7bit').toLowerCase();
+  const texte =
+    encoding === 'base64'
+      ? Buffer.from(body, 'base64').toString('utf8')
+      : encoding === 'quoted-printable'
+        ? decodeQuotedPrintable(body)
+        : Buffer.from(body, 'latin1').toString('utf8');
+  return { entetes, sujet: entetes.subject ?? '', texte: texte.replace(/\r\n/g, '\n') };
+}
+
+export const SMTP = { utilisateur: 'bureau', motDePasse: 'secret-smtp-8e4f' };
+
+/**
+ * A real SMTP server on a loopback port, with a login: what it accepted, and the addresses it refuses for a
+ * while (450) or for good (550).
+ */
+export async function serveurSmtp() {
+  const { SMTPServer } = await import('smtp-server');
+  const recus: Recu[] = [];
+  const refus = new Map<string, 450 | 550>();
+  // While held, a mail is read whole and answered only once released.
+  let retenue: Promise<void> | undefined;
+  let arrivee: () => void = () => {};
+  let liberer: () => void = () => {};
+  const server = new SMTPServer({
+    disabledCommands: ['STARTTLS'],
+    allowInsecureAuth: true,
+    logger: false,
+    onAuth(auth, _session, done) {
+      if (auth.username === SMTP.utilisateur && auth.password === SMTP.motDePasse) done(null, { user: auth.username });
+      else done(Object.assign(new Error('Identifiants refusés'), { responseCode: 535 }));
+    },
+    onRcptTo(address, _session, done) {
+      const code = refus.get(address.address);
+      if (code)
+        done(Object.assign(new Error(code === 450 ? 'Réessayez plus tard' : 'Boîte inconnue'), { responseCode: code }));
+      else done();
+    },
+    onData(stream, session, done) {
+      const chunks: Buffer[] = [];
+      stream.on('data', (chunk: Buffer) => chunks.push(chunk));
+      stream.on('end', async () => {
+        arrivee();
+        await retenue;
+        recus.push({
+          de: session.envelope.mailFrom ? session.envelope.mailFrom.address : '',
+          a: session.envelope.rcptTo.map((r) => r.address),
+          ...lireMessage(Buffer.concat(chunks).toString('latin1')),
+        });
+        done();
+      });
+    },
+  });
+  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+  const { port } = server.server.address() as { port: number };
+  return {
+    url: `smtp://${SMTP.utilisateur}:${SMTP.motDePasse}@127.0.0.1:${port}`,
+    recus,
+    refus,
+    /** Holds the mails from now on: resolves once the first held mail has come in. */
+    retenir(): Promise<void> {
+      retenue = new Promise((done) => (liberer = done));
+      return new Promise((done) => (arrivee = done));
+    },
+    liberer: () => liberer(),
+    close: () => new Promise<void>((done) => server.close(() => done())),
+  };
+}

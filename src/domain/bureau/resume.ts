@@ -45,7 +45,8 @@ export type ResumeDuJour = z.infer<typeof resumeDuJour>;
 
 export const COURRIEL_MAX = 254;
 // Plain addresses only: no display name, no comment, no quoted part, nothing a header could be cut at.
-const COURRIEL = /^[A-Za-z0-9.!#$%&'*+/=?^_`{|}~-]+@[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?)+$/;
+const COURRIEL =
+  /^[A-Za-z0-9.!#$%&'*+/=?^_`{|}~-]+@[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?)+$/;
 
 export const courrielRefuse = (adresse: string) =>
   `Adresse e-mail « ${adresse.slice(0, 80)} » refusée : une adresse comme nom@exemple.ci est attendue.`;
