@@ -49,7 +49,7 @@ const COURRIEL =
   /^[A-Za-z0-9.!#$%&'*+/=?^_`{|}~-]+@[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?)+$/;
 
 export const courrielRefuse = (adresse: string) =>
-  `Adresse e-mail « ${adresse.slice(0, 80)} » refusée : une adresse comme nom@exemple.ci est attendue.`;
+  `Adresse e-mail « ${adresse.slice(0, 80).replace(/[\u0000-\u001f\u007f-\u009f]/g, ' ')} » refusée : une adresse comme nom@exemple.ci est attendue.`;
 
 /** The address as stored, or a French reason. */
 export function lireCourriel(text: string): { ok: true; adresse: string } | { ok: false; raison: string } {
