@@ -114,10 +114,10 @@ test.describe('logging in', () => {
 
   test('the bureau sees the four pages and logs out', async ({ page }) => {
     await logIn(page, BUREAU);
-    await expect(menu(page)).toHaveText(['Services', 'Cars', 'Alertes', 'Référentiel']);
+    await expect(menu(page)).toHaveText(['Résumé du jour', 'Services', 'Cars', 'Alertes', 'Référentiel']);
     // The menu folds on a phone only.
     await expect(page.getByRole('button', { name: 'Menu' })).toBeHidden();
-    await expect(page).toHaveURL(/\/bureau\/services$/);
+    await expect(page).toHaveURL(/\/bureau\/resume$/);
     await page.getByRole('button', { name: 'Se déconnecter' }).click();
     await expect(page.getByRole('button', { name: 'Se connecter' })).toBeVisible();
     await page.goto(office.url + '/bureau/services');
@@ -125,7 +125,7 @@ test.describe('logging in', () => {
   });
 
   test('a link to one service asks for the login, then opens that service', async ({ page }) => {
-    await logIn(page, BUREAU);
+    await logIn(page, BUREAU, '/bureau/services');
     const id = await rows(page).filter({ hasText: 'TXN-20261220-102' }).getByRole('link').getAttribute('href');
     await page.getByRole('button', { name: 'Se déconnecter' }).click();
     await logIn(page, BUREAU, id!);
@@ -135,7 +135,7 @@ test.describe('logging in', () => {
 
 test.describe('services', () => {
   test('totals, filter by station, search by plate, sort, open a service', async ({ page }) => {
-    await logIn(page, BUREAU);
+    await logIn(page, BUREAU, '/bureau/services');
     const totals = page.getByLabel('Totaux du filtre');
     await expect(totals).toContainText('Services4');
     await expect(totals).toContainText('180,5 L');
@@ -186,7 +186,7 @@ test.describe('services', () => {
   });
 
   test('an office out of reach is said in French, and the page recovers', async ({ page, context }) => {
-    await logIn(page, BUREAU);
+    await logIn(page, BUREAU, '/bureau/services');
     await expect(rows(page)).toHaveCount(4);
     await context.setOffline(true);
     await page.getByLabel('Plaque ou n° de reçu').fill('1234');
@@ -220,7 +220,7 @@ test.describe('services', () => {
 test.describe('a responsable', () => {
   test('sees their station only, no reference data, and is refused a change by the server', async ({ page }) => {
     await logIn(page, PLATEAU);
-    await expect(menu(page)).toHaveText(['Services', 'Cars', 'Alertes']);
+    await expect(menu(page)).toHaveText(['Résumé du jour', 'Services', 'Cars', 'Alertes']);
     await expect(rows(page)).toHaveCount(3);
     await expect(page.getByRole('table').first()).not.toContainText('Station Yopougon');
 
@@ -461,7 +461,7 @@ test.describe('look', () => {
     await expect(menu(page).first()).toBeFocused();
     await page.keyboard.press('Tab');
     await page.keyboard.press('Enter');
-    await expect(page.getByRole('heading', { level: 1 })).toHaveText('Cars');
+    await expect(page.getByRole('heading', { level: 1 })).toHaveText('Services');
   });
 
   test('the attendants’ app installed in the browser leaves the dashboard alone', async ({ page }) => {

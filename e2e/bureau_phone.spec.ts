@@ -147,13 +147,13 @@ const COMPTES: { compte: CompteDemo; nom: string; visites: Visite[]; menu: strin
     compte: BUREAU,
     nom: 'bureau',
     visites: [SERVICES, SERVICE, CARS, ALERTES, REFERENTIEL],
-    menu: ['Services', 'Cars', 'Alertes', 'Référentiel'],
+    menu: ['Résumé du jour', 'Services', 'Cars', 'Alertes', 'Référentiel'],
   },
   {
     compte: PLATEAU,
     nom: 'responsable',
     visites: [SERVICES, SERVICE, CARS, ALERTES],
-    menu: ['Services', 'Cars', 'Alertes'],
+    menu: ['Résumé du jour', 'Services', 'Cars', 'Alertes'],
   },
 ];
 

@@ -39,6 +39,8 @@ import { pull } from './sync/pull';
 import { receiveBatch } from './sync/push';
 import { createMetriques, type Metriques } from './exploitation/metriques';
 import { santeRoutes } from './exploitation/sante';
+import { demarrerEnvoi } from './resume/envoi';
+import type { ReglagesCourriel } from './resume/reglages';
 
 export type OfficeOptions = {
   office: Office;
@@ -63,6 +65,10 @@ export type OfficeOptions = {
   premieresLignes?: LigneDemarrage[];
   /** How far above its own median, in percent, a coach's consumption is flagged. */
   ecartConsommation?: number;
+  /** How the morning's summary is mailed; none: it is not. */
+  courriel?: ReglagesCourriel;
+  /** The office's clock, for the morning's summary. */
+  maintenant?: () => Date;
 };
 
 export type Pression = { maxEventLoopDelay?: number; maxHeapUsedBytes?: number; sampleInterval?: number };
@@ -275,6 +281,7 @@ export async function buildOffice(options: OfficeOptions) {
         prefix: '/bureau',
         db,
         proxyCru: Boolean(proxysDeConfiance(options.trustProxy)),
+        resume: { courriel: options.courriel, maintenant: options.maintenant },
       });
 
       await api.register(async (sync) => {
@@ -374,6 +381,11 @@ export async function buildOffice(options: OfficeOptions) {
     });
   } else {
     app.log.warn({ bureauDir: bureauRoot }, 'pas de tableau de bord à servir');
+  }
+
+  if (options.courriel) {
+    const envoi = demarrerEnvoi({ db, reglages: options.courriel, log: app.log, maintenant: options.maintenant });
+    app.addHook('onClose', () => envoi.arreter());
   }
 
   app.setNotFoundHandler(async (request, reply) => {

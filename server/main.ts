@@ -6,6 +6,7 @@ import { demoDemandee, preparerComptes } from './base/demo';
 import { createMetriques, serveMetriques } from './exploitation/metriques';
 import { migrate } from './base/migrate';
 import { bureauEnMarche, poserVerrou } from './sauvegarde/verrou';
+import { reglagesCourriel } from './resume/reglages';
 
 const env = process.env;
 const STOP_GRACE_MS = 10_000;
@@ -15,6 +16,7 @@ async function main(): Promise<void> {
   proxysDeConfiance(env.OFFICE_TRUST_PROXY);
   const ecartConsommation = ecartConsommationDe(env.OFFICE_CONSOMMATION_ECART);
   const demo = demoDemandee(env.OFFICE_DEMO);
+  const courriel = reglagesCourriel(env);
   const dataDir = env.OFFICE_DATA_DIR ?? '.data/office';
   if (!env.DATABASE_URL && bureauEnMarche(dataDir)) {
     throw new Error(`Un bureau tourne déjà sur ${dataDir} : la base embarquée n'est qu'à un processus.`);
@@ -38,7 +40,13 @@ async function main(): Promise<void> {
     logLevel: env.LOG_LEVEL,
     premieresLignes: comptes,
     ecartConsommation,
+    courriel,
   });
+  if (courriel && !courriel.urlPublique) {
+    app.log.warn(
+      'OFFICE_URL_PUBLIQUE non réglé : les e-mails du résumé du jour nomment la page sans lien pour l’ouvrir.',
+    );
+  }
 
   // What was started is answered, for at most STOP_GRACE_MS; what comes meanwhile gets 503 and is retried.
   const close = async (signal: string) => {

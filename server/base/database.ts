@@ -230,6 +230,20 @@ export type Schema = {
     station_id: number | null;
     mot_de_passe: string;
     actif: Generated<boolean>;
+    courriel: ColumnType<string | null, string | null | undefined, string | null>;
+  };
+  resumes_envoyes: {
+    // Read it as text (`jour::text`): the drivers make a midnight Date of it in their own zone.
+    jour: ColumnType<Date, string, string>;
+    pris_par: string;
+    pris_le: Generated<Date>;
+    fini_le: Timestamp | null;
+  };
+  resumes_destinataires: {
+    jour: ColumnType<Date, string, string>;
+    compte_id: number;
+    envoye_le: Generated<Date>;
+    refus: string | null;
   };
   sessions_bureau: {
     jeton_hash: Buffer;

@@ -46,6 +46,7 @@ import {
 } from '../connexions/bureau_sessions';
 import type { Db } from '../base/database';
 import { refuse } from '../errors';
+import { type OptionsResume, resumeRoutes } from '../resume/routes';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -107,7 +108,7 @@ const publicCompte = ({ id: _id, ...compte }: Compte) => compte;
 
 export async function bureauRoutes(
   api: FastifyInstance,
-  { db, proxyCru }: { db: Db; proxyCru: boolean },
+  { db, proxyCru, resume }: { db: Db; proxyCru: boolean; resume?: OptionsResume },
 ): Promise<void> {
   let averti = proxyCru;
   const onProxyNonCru = () => {
@@ -160,6 +161,8 @@ export async function bureauRoutes(
   });
 
   api.get('/moi', async (request) => publicCompte(compteDe(request)));
+
+  await api.register(resumeRoutes, { db, ...resume });
 
   api.get('/services', async (request) => {
     const filtre = read(filtreServices, request.query);

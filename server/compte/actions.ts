@@ -87,6 +87,21 @@ export async function desactiverCompte(db: Db, auteur: Auteur, identifiant: stri
   });
 }
 
+/** Where the account receives the morning's summary; none: it receives nothing. */
+export async function changerCourriel(db: Db, auteur: Auteur, identifiant: string, courriel: string | null) {
+  return db.transaction().execute(async (trx) => {
+    const compte = await trouverCompte(trx, identifiant);
+    const { courriel: avant } = await trx
+      .selectFrom('comptes_bureau')
+      .select('courriel')
+      .where('id', '=', compte.id)
+      .executeTakeFirstOrThrow();
+    await trx.updateTable('comptes_bureau').set({ courriel }).where('id', '=', compte.id).execute();
+    await journaliser(trx, auteur, 'compte_adresse_changee', `compte ${compte.id}`, { courriel: avant }, { courriel });
+    return compte;
+  });
+}
+
 export async function verifierGalvarin(db: Db, id: number) {
   const row = await db.selectFrom('galvarins').select(['id', 'nom', 'prenom']).where('id', '=', id).executeTakeFirst();
   if (!row) throw new Refus(`Galvarin ${id} inconnu du bureau.`);

@@ -1,6 +1,6 @@
 import { parseArgs } from 'node:util';
 
-import { ROLES, type Role } from '../../src/domain/bureau';
+import { lireCourriel, ROLES, type Role } from '../../src/domain/bureau';
 
 export const AIDE = `Comptes du bureau, en ligne de commande.
 
@@ -11,6 +11,8 @@ export const AIDE = `Comptes du bureau, en ligne de commande.
       change le mot de passe d’un compte (lu sur l’entrée standard) et ferme ses sessions
   npm run office:compte -- desactiver <identifiant>
       désactive un compte et ferme ses sessions
+  npm run office:compte -- adresse <identifiant> <adresse e-mail | aucune>
+      l’adresse où le compte reçoit le résumé du jour chaque matin ; « aucune » la retire
   npm run office:compte -- mot-de-passe-galvarin <id du galvarin>
       change le mot de passe d’un galvarin (lu sur l’entrée standard) et ferme ses sessions
 
@@ -26,6 +28,7 @@ export type Commande =
   | { action: 'creer'; identifiant: string; nom: string; role: Role; stationId: number | null }
   | { action: 'mot-de-passe'; identifiant: string }
   | { action: 'desactiver'; identifiant: string }
+  | { action: 'adresse'; identifiant: string; courriel: string | null }
   | { action: 'mot-de-passe-galvarin'; galvarinId: number };
 
 /** A command line that cannot be run: shown with the help, nothing done. */
@@ -64,6 +67,13 @@ function roleDe(value: string | undefined): Role {
   return role;
 }
 
+function courrielDe(value: string): string | null {
+  if (value === 'aucune') return null;
+  const lu = lireCourriel(value);
+  if (!lu.ok) throw new Usage(lu.raison);
+  return lu.adresse;
+}
+
 export function lireCommande(argv: string[]): Commande {
   let parsed;
   try {
@@ -85,6 +95,9 @@ export function lireCommande(argv: string[]): Commande {
   const { values, positionals } = parsed;
   const [action, cible, ...reste] = positionals;
   if (values.aide || values.help || action === undefined || action === 'aide') return { action: 'aide' };
+  if (action === 'adresse' && reste.length === 1 && Object.keys(values).length === 0) {
+    return { action, identifiant: compteDe(cible), courriel: courrielDe(reste[0]) };
+  }
   if (reste.length > 0) throw new Usage(`Argument de trop : « ${reste[0].slice(0, 64)} ».`);
   const options = Object.keys(values);
   if (action !== 'creer' && options.length > 0) throw new Usage(`« ${action} » ne prend pas d’option.`);
@@ -110,6 +123,8 @@ export function lireCommande(argv: string[]): Commande {
       return { action, identifiant: compteDe(cible) };
     case 'mot-de-passe-galvarin':
       return { action, galvarinId: entierDe(cible, 'Galvarin') };
+    case 'adresse':
+      throw new Usage('Identifiant du compte et adresse e-mail attendus (ou « aucune » pour la retirer).');
     default:
       throw new Usage(`Action inconnue : « ${action.slice(0, 64)} ».`);
   }

@@ -9,6 +9,7 @@ import { migrate } from '../base/migrate';
 import { hashPassword, SERVER_COST } from '../connexions/passwords';
 import { remplacerMotDePasse } from '../bureau/referentiel';
 import {
+  changerCourriel,
   changerMotDePasseCompte,
   creerCompte,
   desactiverCompte,
@@ -62,6 +63,12 @@ async function run(office: Office, commande: Exclude<Commande, { action: 'aide' 
     case 'desactiver': {
       const compte = await desactiverCompte(db, auteur(), commande.identifiant);
       return `Compte « ${compte.identifiant} » désactivé ; ses sessions sont fermées.`;
+    }
+    case 'adresse': {
+      const { identifiant } = await changerCourriel(db, auteur(), commande.identifiant, commande.courriel);
+      return commande.courriel
+        ? `Le compte « ${identifiant} » reçoit le résumé du jour à ${commande.courriel}.`
+        : `Le compte « ${identifiant} » ne reçoit plus le résumé du jour.`;
     }
     case 'mot-de-passe-galvarin': {
       const { prenom, nom } = await verifierGalvarin(db, commande.galvarinId);

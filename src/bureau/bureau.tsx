@@ -13,8 +13,13 @@ import type { CompteBureau as Compte } from '../domain/bureau';
 const CarsPage = lazy(() => import('./cars_page'));
 const AlertesPage = lazy(() => import('./alertes_page'));
 const ReferentielPage = lazy(() => import('./referentiel'));
+const ResumePage = lazy(() => import('./resume_page'));
+
+/** The page a login opens: the morning's summary for the bureau; a responsable keeps the services. */
+const accueil = (compte: Compte) => (compte.role === 'bureau' ? '/bureau/resume' : '/bureau/services');
 
 const MENU = [
+  { href: '/bureau/resume', label: 'Résumé du jour' },
   { href: '/bureau/services', label: 'Services' },
   { href: '/bureau/cars', label: 'Cars' },
   { href: '/bureau/alertes', label: 'Alertes' },
@@ -29,6 +34,9 @@ function Page({ compte }: { compte: Compte }) {
   if (service) return <ServicePage id={service[1]} />;
   switch (path) {
     case '/bureau':
+      return accueil(compte) === '/bureau/resume' ? <ResumePage compte={compte} /> : <ServicesPage compte={compte} />;
+    case '/bureau/resume':
+      return <ResumePage compte={compte} />;
     case '/bureau/services':
       return <ServicesPage compte={compte} />;
     case '/bureau/cars':
@@ -64,7 +72,7 @@ function Shell({ compte, onLogout }: { compte: Compte; onLogout: () => void }) {
     main.current?.focus();
   }, [path]);
   const current = (href: string) =>
-    path === href || path.startsWith(`${href}/`) || (path === '/bureau' && href === '/bureau/services');
+    path === href || path.startsWith(`${href}/`) || (path === '/bureau' && href === accueil(compte));
 
   async function logout() {
     try {
@@ -152,7 +160,7 @@ export function Bureau() {
           setErreur(undefined);
           setCompte(found);
           if (location.pathname === '/bureau' || location.pathname === '/bureau/')
-            navigate('/bureau/services', { replace: true });
+            navigate(accueil(found), { replace: true });
         }}
       />
     );

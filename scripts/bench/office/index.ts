@@ -14,6 +14,7 @@ import { percentile } from '../statistics';
 import type { Row } from '../table';
 import { measureExport } from './csv_export';
 import { betweenReferences, quietMs, type Referenced } from './reference';
+import { addMorningWork, fetchSummary, MATIN_DU_RESUME } from './resume';
 
 // BENCH_OFFICE_SERVICES makes a smaller year for a quick look; the budgets hold for the million.
 const SERVICES = Number(process.env.BENCH_OFFICE_SERVICES ?? 1_000_000);
@@ -98,7 +99,11 @@ export async function officeRows(): Promise<Row[]> {
     const loadStart = performance.now();
     await fill(db);
     const loadSeconds = (performance.now() - loadStart) / 1000;
-    const running = await startOffice(base.office, { logLevel: 'warn', rateLimitMax: 100_000 });
+    const running = await startOffice(base.office, {
+      logLevel: 'warn',
+      rateLimitMax: 100_000,
+      maintenant: () => MATIN_DU_RESUME,
+    });
     try {
       const browser = new Navigateur(running.url);
       await browser.login();
@@ -123,6 +128,8 @@ export async function officeRows(): Promise<Row[]> {
       );
       const period = { du: '2025-03-01', au: `2025-04-${String(EXPORT_DAYS - 31).padStart(2, '0')}` };
       const csv = await measureExport(browser, db, base.url, period);
+      await addMorningWork(db);
+      const summary = await betweenReferences(() => samples(() => fetchSummary(browser)));
       const where = `${base.kind}, ${SERVICES.toLocaleString('en')} services loaded by generate_series in ${loadSeconds.toFixed(0)} s`;
       const p95 = ({ result, reference }: Referenced<number[]>) => {
         const value = percentile(result, 95);
@@ -132,9 +139,9 @@ export async function officeRows(): Promise<Row[]> {
           text: `${value.toFixed(1)} ms (quiet: ${quietMs(value, reference).toFixed(1)} ms)`,
         };
       };
-      const [pageP95, totalsP95, coachesP95] = [page, totals, coaches].map(p95);
+      const [pageP95, totalsP95, coachesP95, summaryP95] = [page, totals, coaches, summary].map(p95);
       const share = csv.rate / csv.referenceRate;
-      const references = [page, totals, coaches].map((figure) => figure.reference);
+      const references = [page, totals, coaches, summary].map((figure) => figure.reference);
       return [
         [
           "Reference work in Node, around the dashboard's figures (fastest of 7 before and after each, averaged)",
@@ -165,6 +172,12 @@ export async function officeRows(): Promise<Row[]> {
           `${rate(csv.rate)} = ${(share * 100).toFixed(0)} % of ${rate(csv.referenceRate)} by ${csv.reference} in turns; memory +${csv.growthMb.toFixed(0)} MB`,
           '≥ 50 % of the reference, < 100 MB',
           share >= 0.5 && csv.growthMb < 100,
+        ],
+        [
+          `Office: morning's summary, all stations against 28 weeks, one service in 50 flagged, p95 of ${SAMPLES} round trips`,
+          summaryP95.text,
+          'quiet ≤ 300 ms',
+          summaryP95.quiet <= 300,
         ],
       ];
     } finally {
