@@ -60,11 +60,11 @@ type Station = RapportDuMois['stations'][number];
 const LARGEUR_UTILE = A4.largeur - 2 * MARGE;
 
 const CHIFFRES: Colonne<Omit<Chiffres, 'carId' | 'immatriculation' | 'typeCarburant'>>[] = [
-  { titre: 'Services', largeur: 38, valeur: (l) => entier(l.services), nombre: true },
-  { titre: 'Litres', largeur: 56, valeur: (l) => litres(l.litres), nombre: true },
-  { titre: 'Montant', largeur: 66, valeur: (l) => montant(l.cout), nombre: true },
-  { titre: 'Kilomètres', largeur: 52, valeur: (l) => km(l.distanceKm), nombre: true },
-  { titre: 'L/100 km', largeur: 56, valeur: (l) => aux100(l.litresAux100Km), nombre: true },
+  { titre: 'Services', largeur: 40, valeur: (l) => entier(l.services), nombre: true },
+  { titre: 'Litres', largeur: 54, valeur: (l) => litres(l.litres), nombre: true },
+  { titre: 'Montant', largeur: 62, valeur: (l) => montant(l.cout), nombre: true },
+  { titre: 'Kilomètres', largeur: 50, valeur: (l) => km(l.distanceKm), nombre: true },
+  { titre: 'L/100 km', largeur: 60, valeur: (l) => aux100(l.litresAux100Km), nombre: true },
 ];
 
 /** The name columns first, the flags last in what width is left. */
@@ -223,8 +223,8 @@ export async function rapportPdf(rapport: RapportDuMois, station?: string): Prom
   mise.section<Chiffres>({
     titre: 'Par car',
     colonnes: colonnes<Chiffres>([
-      { titre: 'Car', largeur: 62, valeur: (l) => l.immatriculation },
-      { titre: 'Carburant', largeur: 42, valeur: (l) => l.typeCarburant },
+      { titre: 'Car', largeur: 58, valeur: (l) => l.immatriculation },
+      { titre: 'Carburant', largeur: 46, valeur: (l) => l.typeCarburant },
     ]),
     lignes: rapport.cars,
     vide: 'Aucun car servi ce mois-ci.',

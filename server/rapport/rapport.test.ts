@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { before, describe, it } from 'node:test';
 
-import { rapportDuMois as contrat } from '../../src/domain/bureau';
+import { rapportDuMois as contrat, type RapportDuMois } from '../../src/domain/bureau';
 import { aujourdhui } from '../bureau/cars';
 import { dashboard, Navigateur, PLATEAU } from '../bureau/test_support';
 import { variants } from '../test_support';
@@ -10,8 +10,16 @@ import { addShifts, FILLS } from './test_support';
 const NOVEMBRE = { mois: '2025-11' };
 const OWN_STATION = 'Accès refusé : votre compte ne voit que sa propre station.';
 
-type Ligne = { services: number; pleinsComplets: number; litres: number; cout: number; distanceKm: number };
-const figures = ({ services, pleinsComplets, litres, cout, distanceKm, litresAux100Km, alertes }: any) => ({
+type Ligne = RapportDuMois['cars'][number];
+const figures = ({
+  services,
+  pleinsComplets,
+  litres,
+  cout,
+  distanceKm,
+  litresAux100Km,
+  alertes,
+}: Omit<Ligne, 'carId' | 'immatriculation' | 'typeCarburant'>) => ({
   services,
   pleinsComplets,
   litres,
@@ -59,7 +67,7 @@ for (const variant of variants) {
       assert.ok(contrat.safeParse(reply.body).success, JSON.stringify(contrat.safeParse(reply.body).error));
       const { stations, cars, chauffeurs } = reply.body;
       assert.deepEqual(
-        stations.map((l: Ligne & { stationNom: string }) => [l.stationNom, figures(l)]),
+        stations.map((l: RapportDuMois['stations'][number]) => [l.stationNom, figures(l)]),
         [
           [
             'Station Plateau',
@@ -88,7 +96,7 @@ for (const variant of variants) {
         ],
       );
       assert.deepEqual(
-        cars.map((l: Ligne & { immatriculation: string }) => [l.immatriculation, l.litres, l.litresAux100Km]),
+        cars.map((l: Ligne) => [l.immatriculation, l.litres, l.litresAux100Km]),
         [
           ['CI-1234-AB', 194, 18],
           ['CI-5678-CD', 80, null],
@@ -96,7 +104,7 @@ for (const variant of variants) {
         ],
       );
       assert.deepEqual(
-        chauffeurs.map((l: Ligne & { chauffeurNom: string }) => [l.chauffeurNom, l.services, l.cout, l.alertes]),
+        chauffeurs.map((l: RapportDuMois['chauffeurs'][number]) => [l.chauffeurNom, l.services, l.cout, l.alertes]),
         [
           ['Briveno Tashel', 2, 49000, { montant_incorrect: 1 }],
           ['Gardol Emiloa', 1, 21600, {}],
