@@ -133,6 +133,13 @@ const CARS: Visite = {
   },
 };
 const ALERTES = pageTitled('alertes', '/bureau/alertes', 'Alertes');
+const RAPPORT: Visite = {
+  nom: 'rapport',
+  ouvrir: async (page) => {
+    await pageTitled('rapport', '/bureau/rapport', 'Rapport du mois').ouvrir(page);
+    await expect(page.getByRole('table', { name: 'Par car' })).toContainText('CI-1234-AB');
+  },
+};
 const REFERENTIEL: Visite = {
   nom: 'référentiel',
   ouvrir: async (page) => {
@@ -146,14 +153,14 @@ const COMPTES: { compte: CompteDemo; nom: string; visites: Visite[]; menu: strin
   {
     compte: BUREAU,
     nom: 'bureau',
-    visites: [SERVICES, SERVICE, CARS, ALERTES, REFERENTIEL],
-    menu: ['Services', 'Cars', 'Alertes', 'Référentiel'],
+    visites: [SERVICES, SERVICE, CARS, ALERTES, RAPPORT, REFERENTIEL],
+    menu: ['Services', 'Cars', 'Alertes', 'Rapport du mois', 'Référentiel'],
   },
   {
     compte: PLATEAU,
     nom: 'responsable',
-    visites: [SERVICES, SERVICE, CARS, ALERTES],
-    menu: ['Services', 'Cars', 'Alertes'],
+    visites: [SERVICES, SERVICE, CARS, ALERTES, RAPPORT],
+    menu: ['Services', 'Cars', 'Alertes', 'Rapport du mois'],
   },
 ];
 

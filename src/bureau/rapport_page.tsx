@@ -170,7 +170,7 @@ export default function RapportPage({ compte }: { compte: CompteBureau }) {
       <h1>Rapport du mois</h1>
       <form
         className="panel filters"
-        aria-label="Mois du rapport"
+        aria-label="Choix du rapport"
         onSubmit={(event) => {
           event.preventDefault();
           navigate(`/bureau/rapport${queryOf(form)}`);
