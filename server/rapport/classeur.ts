@@ -149,7 +149,7 @@ export async function ecrireClasseur(
   for (const l of rapport.chauffeurs) chauffeurs.addRow({ chauffeurNom: l.chauffeurNom, ...valeursDe(l) }).commit();
   chauffeurs.commit();
 
-  const services = feuille(workbook, 'Services', [
+  const colonnesServices = [
     colonne('Date', 'date', 19, FORMATS.date),
     colonne('Station', 'station', 20),
     colonne('Galvarin', 'galvarin', 20),
@@ -163,7 +163,15 @@ export async function ecrireClasseur(
     colonne('Kilométrage', 'kilometrage', 12, FORMATS.km),
     colonne('N° de reçu', 'numero', 18),
     colonne('Alertes', 'alertes', 30),
-  ]);
+  ];
+  // One style object per column, given to each cell: the writer recognises an object it has seen and skips
+  // working out its style again, which was half of each row's time.
+  const styles = colonnesServices.map((c) => c.style ?? {});
+  const services = feuille(
+    workbook,
+    'Services',
+    colonnesServices.map(({ style: _style, ...c }) => c),
+  );
   const lot = servicesDuMois(db, filtre);
   let suivant = lot();
   try {
@@ -172,23 +180,25 @@ export async function ecrireClasseur(
       const plein = lignes.length === BATCH;
       if (plein) suivant = lot(lignes[BATCH - 1]);
       for (const s of lignes) {
-        services
-          .addRow([
-            s.date_service,
-            s.station_nom,
-            s.galvarin_nom,
-            s.immatriculation,
-            s.chauffeur_nom,
-            s.type_carburant,
-            s.plein_complet ? 'complet' : 'partiel',
-            s.litres,
-            s.prix_litre,
-            s.cout,
-            s.kilometrage,
-            s.numero_transaction,
-            s.alertes.map((type) => LIBELLES_ALERTES[type] ?? type).join(', '),
-          ])
-          .commit();
+        const row = services.addRow([
+          s.date_service,
+          s.station_nom,
+          s.galvarin_nom,
+          s.immatriculation,
+          s.chauffeur_nom,
+          s.type_carburant,
+          s.plein_complet ? 'complet' : 'partiel',
+          s.litres,
+          s.prix_litre,
+          s.cout,
+          s.kilometrage,
+          s.numero_transaction,
+          s.alertes.map((type) => LIBELLES_ALERTES[type] ?? type).join(', '),
+        ]);
+        row.eachCell({ includeEmpty: true }, (cell, n) => {
+          cell.style = styles[n - 1];
+        });
+        row.commit();
       }
       if (!plein) break;
       // A slow reader holds the next rows back rather than the process's memory.

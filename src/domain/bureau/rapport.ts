@@ -18,7 +18,7 @@ const moisAdmis = (text: string) => {
 };
 
 /** A month of the office's calendar, AAAA-MM; whether it has begun is the office's to say. */
-export const mois = z
+const mois = z
   .string({ error: R.mois })
   .regex(/^\d{4}-\d{2}$/, { error: R.mois })
   .refine(moisAdmis, { error: R.moisHorsLimites });
