@@ -234,8 +234,13 @@ export async function bureauRoutes(
     return { ...filtre, stationId: stationVue(compteDe(request), filtre.stationId) };
   };
   api.get('/rapport', async (request) => rapportDuMois(db, rapportVu(request)));
-  api.get('/rapport.pdf', async (request, reply) => envoyerPdf(db, rapportVu(request), reply));
-  api.get('/rapport.xlsx', async (request, reply) => envoyerClasseur(db, rapportVu(request), reply));
+  const rapportExporte = async (request: FastifyRequest, format: 'pdf' | 'xlsx') => {
+    const vu = rapportVu(request);
+    await journaliser(db, compteDe(request), 'rapport_exporte', 'rapport', null, { ...vu, format });
+    return vu;
+  };
+  api.get('/rapport.pdf', async (request, reply) => envoyerPdf(db, await rapportExporte(request, 'pdf'), reply));
+  api.get('/rapport.xlsx', async (request, reply) => envoyerClasseur(db, await rapportExporte(request, 'xlsx'), reply));
 
   api.get('/referentiel', async (request) => ref.lireReferentiel(db, stationVue(compteDe(request), undefined)));
 

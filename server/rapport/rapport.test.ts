@@ -54,6 +54,7 @@ for (const variant of variants) {
   describe(`month's report (${variant.name})`, { skip: variant.skip }, () => {
     const ctx = dashboard(variant, FILLS);
     let plateau: Navigateur;
+    const journal = async () => (await ctx.fresh.office.db.selectFrom('journal').select('id').execute()).length;
 
     before(async () => {
       await addShifts(ctx.fresh.office.db);
@@ -146,13 +147,29 @@ for (const variant of variants) {
     });
 
     for (const path of ['/api/bureau/rapport', '/api/bureau/rapport.pdf', '/api/bureau/rapport.xlsx']) {
-      it(`refuses a month it cannot report at ${path}, with the field's reason`, async () => {
+      it(`refuses a month it cannot report at ${path}, with the field's reason, writing nothing down`, async () => {
+        const before = await journal();
         for (const [query, erreur] of MAL_FORMES) {
           const reply = await ctx.bureau.get(path, query);
           assert.deepEqual([reply.status, reply.body], [400, { erreur }], JSON.stringify(query));
         }
+        assert.equal(await journal(), before);
       });
     }
+
+    it('writes each export down in the journal, with the month and the station seen', async () => {
+      await plateau.get('/api/bureau/rapport.xlsx', NOVEMBRE);
+      const last = await ctx.fresh.office.db
+        .selectFrom('journal')
+        .select(['action', 'objet', 'apres'])
+        .orderBy('id', 'desc')
+        .executeTakeFirstOrThrow();
+      assert.deepEqual(last, {
+        action: 'rapport_exporte',
+        objet: 'rapport',
+        apres: { mois: '2025-11', stationId: 1, format: 'xlsx' },
+      });
+    });
 
     it('reports the month under way, and an empty month as empty', async () => {
       const current = await ctx.bureau.get('/api/bureau/rapport', { mois: aujourdhui().slice(0, 7) });
