@@ -15,7 +15,7 @@ import {
 } from '../../src/domain/bureau';
 import { filtrer } from '../bureau/services';
 import type { Db } from '../base/database';
-import { PAS_ASSEZ } from './textes';
+import { PAS_ASSEZ, SOCIETE } from './textes';
 
 const BATCH = 5_000;
 
@@ -111,7 +111,7 @@ export async function ecrireClasseur(
   stream: Writable,
 ): Promise<void> {
   const workbook = new ExcelJS.stream.xlsx.WorkbookWriter({ stream, useStyles: true, useSharedStrings: false });
-  workbook.creator = 'TRIMOLA';
+  workbook.creator = SOCIETE;
   workbook.title = `Rapport du mois de ${moisEnFrancais(filtre.mois)}`;
 
   const stations = feuille(workbook, 'Stations', [

@@ -1,7 +1,7 @@
 import { PDFDocument, type PDFFont, type PDFPage, rgb, StandardFonts } from 'pdf-lib';
 
 import { moisEnFrancais, type RapportDuMois } from '../../src/domain/bureau';
-import { alertesParType, aux100, entier, km, litres, litresExacts, montant, PAS_ASSEZ } from './textes';
+import { alertesParType, aux100, entier, km, litres, litresExacts, montant, PAS_ASSEZ, SOCIETE } from './textes';
 
 const A4 = { largeur: 595.28, hauteur: 841.89 };
 const MARGE = 40;
@@ -10,8 +10,6 @@ const INTERLIGNE = TAILLE * 1.3;
 const ENCRE = rgb(0.1, 0.1, 0.12);
 const GRIS = rgb(0.42, 0.42, 0.46);
 const FILET = rgb(0.8, 0.8, 0.82);
-
-export const SOCIETE = 'TRIMOLA';
 
 type Colonne<T> = { titre: string; largeur: number; valeur: (ligne: T) => string; nombre?: boolean };
 
@@ -55,11 +53,12 @@ function lignes(font: PDFFont, text: string, largeur: number): string[] {
 }
 
 type Chiffres = RapportDuMois['cars'][number];
+type Figures = Omit<Chiffres, 'carId' | 'immatriculation' | 'typeCarburant'>;
 type Station = RapportDuMois['stations'][number];
 
 const LARGEUR_UTILE = A4.largeur - 2 * MARGE;
 
-const CHIFFRES: Colonne<Omit<Chiffres, 'carId' | 'immatriculation' | 'typeCarburant'>>[] = [
+const CHIFFRES: Colonne<Figures>[] = [
   { titre: 'Services', largeur: 40, valeur: (l) => entier(l.services), nombre: true },
   { titre: 'Litres', largeur: 54, valeur: (l) => litres(l.litres), nombre: true },
   { titre: 'Montant', largeur: 62, valeur: (l) => montant(l.cout), nombre: true },
@@ -68,10 +67,7 @@ const CHIFFRES: Colonne<Omit<Chiffres, 'carId' | 'immatriculation' | 'typeCarbur
 ];
 
 /** The name columns first, the flags last in what width is left. */
-function colonnes<T extends Omit<Chiffres, 'carId' | 'immatriculation' | 'typeCarburant'>>(
-  noms: Colonne<T>[],
-  autres: Colonne<T>[] = [],
-): Colonne<T>[] {
+function colonnes<T extends Figures>(noms: Colonne<T>[], autres: Colonne<T>[] = []): Colonne<T>[] {
   const choisies = [...noms, ...(CHIFFRES as Colonne<T>[]), ...autres];
   const reste = LARGEUR_UTILE - choisies.reduce((a, c) => a + c.largeur, 0);
   return [...choisies, { titre: 'Alertes par type', largeur: reste, valeur: (l) => alertesParType(l.alertes) }];

@@ -2,6 +2,9 @@ import { LIBELLES_ALERTES, type TypeAlerte } from '../../src/domain/bureau';
 import { Formatters } from '../../src/domain/formatters';
 import { grouped } from '../../src/domain/office/reasons';
 
+/** The company the office's reports are made for, as its receipts and dashboard name it. */
+export const SOCIETE = 'TRIMOLA';
+
 /** The report's figures as the dashboard writes them, in fr-FR. */
 export const litres = (value: number) => Formatters.liters(value);
 export const montant = (value: number) => Formatters.currency(value);
@@ -22,6 +25,3 @@ export function alertesParType(alertes: Partial<Record<TypeAlerte, number>>): st
     .map(([type, n]) => `${LIBELLES_ALERTES[type as TypeAlerte] ?? type} : ${n}`)
     .join(' · ');
 }
-
-export const totalAlertes = (alertes: Partial<Record<TypeAlerte, number>>) =>
-  Object.values(alertes).reduce((a: number, n) => a + (n ?? 0), 0);
