@@ -52,7 +52,7 @@ describe('month’s report as a PDF', () => {
     assert.ok(pages.length >= 3, `${pages.length} pages`);
     pages.forEach((page, i) => {
       assert.ok(page.includes(`Page ${i + 1} / ${pages.length}`), page);
-      assert.ok(page.includes('TRIMOLA · Rapport du mois · décembre 2026'), page);
+      assert.ok(page.includes('TRIMOLA · VEK · Rapport du mois · décembre 2026'), page);
     });
     for (const page of pages.slice(1, -1)) assert.match(page, /Par car \(suite\)[\s\S]*Car +Carburant/);
     const plates = pages.join('').match(/CI-\d{4}-ZZ/g) ?? [];
@@ -78,7 +78,12 @@ for (const variant of variants) {
         rest.filter((page) => page.trim()),
         [],
       );
-      for (const expected of ['TRIMOLA', 'Rapport du mois : novembre 2025', 'Page 1 / 1', 'Écart compteurs (L)']) {
+      for (const expected of [
+        'TRIMOLA · VEK',
+        'Rapport du mois : novembre 2025',
+        'Page 1 / 1',
+        'Écart compteurs (L)',
+      ]) {
         assert.ok(text.includes(expected), `${JSON.stringify(expected)} not in:\n${text}`);
       }
       // Each row's figures on its own line, in its columns' order.

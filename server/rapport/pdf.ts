@@ -61,7 +61,7 @@ const LARGEUR_UTILE = A4.largeur - 2 * MARGE;
 const CHIFFRES: Colonne<Figures>[] = [
   { titre: 'Services', largeur: 40, valeur: (l) => entier(l.services), nombre: true },
   { titre: 'Litres', largeur: 54, valeur: (l) => litres(l.litres), nombre: true },
-  { titre: 'Montant', largeur: 62, valeur: (l) => montant(l.cout), nombre: true },
+  { titre: 'Montant', largeur: 74, valeur: (l) => montant(l.cout), nombre: true },
   { titre: 'Kilomètres', largeur: 50, valeur: (l) => km(l.distanceKm), nombre: true },
   { titre: 'L/100 km', largeur: 60, valeur: (l) => aux100(l.litresAux100Km), nombre: true },
 ];

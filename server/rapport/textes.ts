@@ -2,8 +2,8 @@ import { LIBELLES_ALERTES, type TypeAlerte } from '../../src/domain/bureau';
 import { Formatters } from '../../src/domain/formatters';
 import { grouped } from '../../src/domain/office/reasons';
 
-/** The company the office's reports are made for, as its receipts and dashboard name it. */
-export const SOCIETE = 'TRIMOLA';
+/** The distributor and the coach company, as the printed receipt names them. */
+export const SOCIETE = 'TRIMOLA · VEK';
 
 /** The report's figures as the dashboard writes them, in fr-FR. */
 export const litres = (value: number) => Formatters.liters(value);
