@@ -88,11 +88,11 @@ for (const variant of variants) {
       }
       // Each row's figures on its own line, in its columns' order.
       for (const line of [
-        /Station Plateau +4 +194,0 L +126 100 FCFA +800 km +18,0 +2,50 L +Deux pleins en moins de 2/,
+        /Station Plateau +4 +194,0 L +126 100 FCFA +800 km +18,0 +2,50 L +Deux pleins en moins de/,
         /Station Yopougon +3 +110,0 L +70 600 FCFA +200 km +Pas assez de +Montant différent du prix en/,
-        /CI-1234-AB +Gasoil +4 +194,0 L +126 100 FCFA +800 km +18,0 +Deux pleins en moins de 2 heures : 1/,
+        /CI-1234-AB +Gasoil +4 +194,0 L +126 100 FCFA +800 km +18,0 +Deux pleins en moins de/,
         /CI-9012-EF +Essence +1 +30,0 L +21 600 FCFA +0 km +Pas assez de\n +pleins complets/,
-        /Briveno Tashel +2 +80,0 L +49 000 FCFA +200 km +Pas assez de +Montant différent du prix en vigueur : 1/,
+        /Briveno Tashel +2 +80,0 L +49 000 FCFA +200 km +Pas assez de +Montant différent du prix/,
       ]) {
         assert.match(text, line);
       }

@@ -202,11 +202,11 @@ export async function rapportPdf(rapport: RapportDuMois, station?: string): Prom
   mise.section<Station>({
     titre: 'Par station',
     colonnes: colonnes<Station>(
-      [{ titre: 'Station', largeur: 78, valeur: (l) => l.stationNom }],
+      [{ titre: 'Station', largeur: 72, valeur: (l) => l.stationNom }],
       [
         {
           titre: ECART,
-          largeur: 62,
+          largeur: 54,
           valeur: (l) => (l.compteurs ? litresExacts(l.compteurs.ecart) : ''),
           nombre: true,
         },
