@@ -112,9 +112,16 @@ test.describe('logging in', () => {
     }
   });
 
-  test('the bureau sees the four pages and logs out', async ({ page }) => {
+  test('the bureau sees the six pages and logs out', async ({ page }) => {
     await logIn(page, BUREAU);
-    await expect(menu(page)).toHaveText(['Résumé du jour', 'Services', 'Cars', 'Alertes', 'Référentiel']);
+    await expect(menu(page)).toHaveText([
+      'Résumé du jour',
+      'Services',
+      'Cars',
+      'Alertes',
+      'Rapport du mois',
+      'Référentiel',
+    ]);
     // The menu folds on a phone only.
     await expect(page.getByRole('button', { name: 'Menu' })).toBeHidden();
     await expect(page).toHaveURL(/\/bureau\/resume$/);
@@ -220,7 +227,7 @@ test.describe('services', () => {
 test.describe('a responsable', () => {
   test('sees their station only, no reference data, and is refused a change by the server', async ({ page }) => {
     await logIn(page, PLATEAU);
-    await expect(menu(page)).toHaveText(['Résumé du jour', 'Services', 'Cars', 'Alertes']);
+    await expect(menu(page)).toHaveText(['Résumé du jour', 'Services', 'Cars', 'Alertes', 'Rapport du mois']);
     await expect(rows(page)).toHaveCount(3);
     await expect(page.getByRole('table').first()).not.toContainText('Station Yopougon');
 
@@ -430,6 +437,7 @@ test.describe('look', () => {
         ['service', '', ''],
         ['cars', '/bureau/cars', 'Cars'],
         ['alertes', '/bureau/alertes', 'Alertes'],
+        ['rapport', '/bureau/rapport', 'Rapport du mois'],
         ['référentiel', '/bureau/referentiel', 'Référentiel'],
       ]) {
         if (path) {

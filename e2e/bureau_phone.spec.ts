@@ -133,6 +133,14 @@ const CARS: Visite = {
   },
 };
 const ALERTES = pageTitled('alertes', '/bureau/alertes', 'Alertes');
+const RAPPORT: Visite = {
+  nom: 'rapport',
+  ouvrir: async (page) => {
+    await pageTitled('rapport', '/bureau/rapport', 'Rapport du mois').ouvrir(page);
+    // The month under way: the fills above may fall in the month before it on a month's first days.
+    await expect(page.getByRole('table', { name: 'Par car' })).toBeVisible();
+  },
+};
 const REFERENTIEL: Visite = {
   nom: 'référentiel',
   ouvrir: async (page) => {
@@ -146,14 +154,14 @@ const COMPTES: { compte: CompteDemo; nom: string; visites: Visite[]; menu: strin
   {
     compte: BUREAU,
     nom: 'bureau',
-    visites: [SERVICES, SERVICE, CARS, ALERTES, REFERENTIEL],
-    menu: ['Résumé du jour', 'Services', 'Cars', 'Alertes', 'Référentiel'],
+    visites: [SERVICES, SERVICE, CARS, ALERTES, RAPPORT, REFERENTIEL],
+    menu: ['Résumé du jour', 'Services', 'Cars', 'Alertes', 'Rapport du mois', 'Référentiel'],
   },
   {
     compte: PLATEAU,
     nom: 'responsable',
-    visites: [SERVICES, SERVICE, CARS, ALERTES],
-    menu: ['Résumé du jour', 'Services', 'Cars', 'Alertes'],
+    visites: [SERVICES, SERVICE, CARS, ALERTES, RAPPORT],
+    menu: ['Résumé du jour', 'Services', 'Cars', 'Alertes', 'Rapport du mois'],
   },
 ];
 

@@ -122,6 +122,7 @@ export type Fill = {
   kilometrage: number;
   numeroTransaction: string;
   hoursAgo: number;
+  pleinComplet?: boolean;
 };
 
 /** Sends `fills` as one phone of the attendant `telephone` sends its outbox. */

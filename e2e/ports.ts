@@ -15,4 +15,5 @@ export const PORTS = {
   bureauPhone: basePort + 8,
   pleins: basePort + 9,
   resume: basePort + 14,
+  rapport: basePort + 13,
 } as const;

@@ -14,41 +14,47 @@ import { refuse } from '../errors';
 
 const arrondi = (value: number, decimals: number) => Math.round(value * 10 ** decimals) / 10 ** decimals;
 
+/** What the coaches' figures can be counted by, besides the coach itself. */
+export type ParGroupe = 'station_id' | 'chauffeur_id';
+
 /**
- * Per coach over the period; the filter's station, where one is given, limits the fills counted. L/100 km runs
- * from the period's first full fill to its last: the litres of every fill after the first, partial ones included,
- * over the distance between the two readings.
+ * Per coach over the period, or per coach within each station or driver (`par`); the filter's station, where
+ * one is given, limits the fills counted. Full to full runs from the first full fill counted to the last: the
+ * litres of every fill after the first, partial ones included, over the distance between the two readings.
  */
-export async function statistiquesDesCars(db: Db, filtre: FiltreCars): Promise<StatistiqueCar[]> {
+export function pleinAPlein(db: Db, filtre: FiltreCars, par?: ParGroupe) {
+  const groupe = par ? sql<number>`${sql.ref(`services.${par}`)}` : sql<number>`0`;
   const pleins = filtrer(db.selectFrom('services'), filtre).select([
+    groupe.as('groupe'),
     'services.car_id',
     'services.kilometrage',
     'services.litres',
     'services.cout',
     'services.plein_complet',
-    sql<number>`row_number() over (partition by services.car_id order by services.date_service, services.id)`.as(
+    sql<number>`row_number() over (partition by ${groupe}, services.car_id order by services.date_service, services.id)`.as(
       'rang',
     ),
   ]);
-  const rows = await db
+  return db
     .with('pleins', () => pleins)
     .with('bornes', (qb) =>
       qb
         .selectFrom('pleins')
         .select([
+          'pleins.groupe',
           'pleins.car_id',
           sql<number | null>`min(pleins.rang) filter (where pleins.plein_complet)`.as('premier'),
           sql<number | null>`max(pleins.rang) filter (where pleins.plein_complet)`.as('dernier'),
         ])
-        .groupBy('pleins.car_id'),
+        .groupBy(['pleins.groupe', 'pleins.car_id']),
     )
     .selectFrom('pleins')
-    .innerJoin('bornes', 'bornes.car_id', 'pleins.car_id')
-    .innerJoin('cars', 'cars.id', 'pleins.car_id')
+    .innerJoin('bornes', (join) =>
+      join.onRef('bornes.car_id', '=', 'pleins.car_id').onRef('bornes.groupe', '=', 'pleins.groupe'),
+    )
     .select([
-      'cars.id as carId',
-      'cars.immatriculation',
-      'cars.type_carburant as typeCarburant',
+      'pleins.groupe',
+      'pleins.car_id',
       sql<number>`count(*)`.as('services'),
       sql<number>`count(*) filter (where pleins.plein_complet)`.as('pleinsComplets'),
       sql<number>`max(pleins.kilometrage) - min(pleins.kilometrage)`.as('distanceKm'),
@@ -63,12 +69,35 @@ export async function statistiquesDesCars(db: Db, filtre: FiltreCars): Promise<S
       sql<number | null>`max(pleins.kilometrage) filter (where pleins.rang = bornes.dernier)
         - max(pleins.kilometrage) filter (where pleins.rang = bornes.premier)`.as('distancePleinAPlein'),
     ])
-    .groupBy(['cars.id', 'cars.immatriculation', 'cars.type_carburant'])
+    .groupBy(['pleins.groupe', 'pleins.car_id']);
+}
+
+/** Litres per 100 km over a distance full to full, none without one. */
+export const litresAux100 = (litres: number | string | null, distance: number | string | null) =>
+  Number(distance ?? 0) > 0 ? arrondi((Number(litres) / Number(distance)) * 100, 2) : null;
+
+/** Per coach over the period, as `pleinAPlein` counts it. */
+export async function statistiquesDesCars(db: Db, filtre: FiltreCars): Promise<StatistiqueCar[]> {
+  const rows = await db
+    .selectFrom(pleinAPlein(db, filtre).as('p'))
+    .innerJoin('cars', 'cars.id', 'p.car_id')
+    .select([
+      'cars.id as carId',
+      'cars.immatriculation',
+      'cars.type_carburant as typeCarburant',
+      'p.services',
+      'p.pleinsComplets',
+      'p.distanceKm',
+      'p.litres',
+      'p.cout',
+      'p.coutSuivants',
+      'p.litresPleinAPlein',
+      'p.distancePleinAPlein',
+    ])
     .orderBy('cars.immatriculation')
     .execute();
   return rows.map(({ coutSuivants, litresPleinAPlein, distancePleinAPlein, ...r }) => {
     const distance = Number(r.distanceKm);
-    const pleinAPlein = Number(distancePleinAPlein ?? 0);
     return {
       ...r,
       services: Number(r.services),
@@ -76,7 +105,7 @@ export async function statistiquesDesCars(db: Db, filtre: FiltreCars): Promise<S
       distanceKm: distance,
       litres: Number(r.litres),
       cout: Number(r.cout),
-      litresAux100Km: pleinAPlein > 0 ? arrondi((Number(litresPleinAPlein) / pleinAPlein) * 100, 2) : null,
+      litresAux100Km: litresAux100(litresPleinAPlein, distancePleinAPlein),
       coutParKm: distance > 0 && Number(r.services) > 1 ? arrondi(Number(coutSuivants) / distance, 2) : null,
     };
   });

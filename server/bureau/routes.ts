@@ -10,6 +10,7 @@ import {
   filtreCars,
   filtreExport,
   filtreJournal,
+  filtreRapport,
   filtreSerieCar,
   filtreSerieLitres,
   filtreServices,
@@ -33,6 +34,7 @@ import { exporterServices, nomDuFichier } from './csv';
 import { journaliser, lireJournal } from './journal';
 import * as ref from './referentiel';
 import { detailDuService, pageDeServices, photoDuService } from './services';
+import { envoyerClasseur, envoyerPdf, moisCommence, rapportDuMois } from '../rapport';
 import {
   authenticateBureau,
   clearedCookie,
@@ -229,6 +231,19 @@ export async function bureauRoutes(
     await verifierAlerte(db, compte, id, note);
     return reply.code(204).send();
   });
+
+  const rapportVu = (request: FastifyRequest) => {
+    const filtre = moisCommence(read(filtreRapport, request.query));
+    return { ...filtre, stationId: stationVue(compteDe(request), filtre.stationId) };
+  };
+  api.get('/rapport', async (request) => rapportDuMois(db, rapportVu(request)));
+  const rapportExporte = async (request: FastifyRequest, format: 'pdf' | 'xlsx') => {
+    const vu = rapportVu(request);
+    await journaliser(db, compteDe(request), 'rapport_exporte', 'rapport', null, { ...vu, format });
+    return vu;
+  };
+  api.get('/rapport.pdf', async (request, reply) => envoyerPdf(db, await rapportExporte(request, 'pdf'), reply));
+  api.get('/rapport.xlsx', async (request, reply) => envoyerClasseur(db, await rapportExporte(request, 'xlsx'), reply));
 
   api.get('/referentiel', async (request) => ref.lireReferentiel(db, stationVue(compteDe(request), undefined)));
 

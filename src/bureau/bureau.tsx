@@ -14,6 +14,7 @@ const CarsPage = lazy(() => import('./cars_page'));
 const AlertesPage = lazy(() => import('./alertes_page'));
 const ReferentielPage = lazy(() => import('./referentiel'));
 const ResumePage = lazy(() => import('./resume_page'));
+const RapportPage = lazy(() => import('./rapport_page'));
 
 /** The page a login opens: the morning's summary for the bureau; a responsable keeps the services. */
 const accueil = (compte: Compte) => (compte.role === 'bureau' ? '/bureau/resume' : '/bureau/services');
@@ -23,6 +24,7 @@ const MENU = [
   { href: '/bureau/services', label: 'Services' },
   { href: '/bureau/cars', label: 'Cars' },
   { href: '/bureau/alertes', label: 'Alertes' },
+  { href: '/bureau/rapport', label: 'Rapport du mois' },
   { href: '/bureau/referentiel', label: 'Référentiel', bureauOnly: true },
 ] as const;
 
@@ -43,6 +45,8 @@ function Page({ compte }: { compte: Compte }) {
       return <CarsPage compte={compte} />;
     case '/bureau/alertes':
       return <AlertesPage compte={compte} />;
+    case '/bureau/rapport':
+      return <RapportPage compte={compte} />;
     case '/bureau/referentiel':
       if (compte.role === 'bureau') return <ReferentielPage />;
   }

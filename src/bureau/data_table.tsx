@@ -91,9 +91,9 @@ export function DataTable<T>({
                 onClick={onRowClick ? () => onRowClick(row.original) : undefined}
               >
                 {row.getVisibleCells().map((cell) => {
-                  const meta = cell.column.columnDef.meta as { number?: boolean } | undefined;
+                  const meta = cell.column.columnDef.meta as { number?: boolean; wrap?: boolean } | undefined;
                   return (
-                    <td key={cell.id} className={meta?.number ? 'number' : undefined}>
+                    <td key={cell.id} className={meta?.number ? 'number' : meta?.wrap ? 'wrap' : undefined}>
                       {flexRender(cell.column.columnDef.cell, cell.getContext())}
                     </td>
                   );

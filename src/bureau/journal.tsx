@@ -21,6 +21,7 @@ const ACTIONS: Record<string, string> = {
   mot_de_passe_renouvele: 'Mot de passe renouvelé',
   alerte_verifiee: 'Alerte vérifiée',
   services_exportes: 'Services exportés',
+  rapport_exporte: 'Rapport du mois exporté',
 };
 
 const text = (value: unknown) => (typeof value === 'string' ? value : JSON.stringify(value));

@@ -13,6 +13,7 @@ import { QUIET_REFERENCE_MS } from '../reference_work';
 import { percentile } from '../statistics';
 import type { Row } from '../table';
 import { measureExport } from './csv_export';
+import { measureRapport } from './rapport';
 import { betweenReferences, quietMs, type Referenced } from './reference';
 import { addMorningWork, fetchSummary, MATIN_DU_RESUME } from './resume';
 
@@ -130,6 +131,12 @@ export async function officeRows(): Promise<Row[]> {
       const csv = await measureExport(browser, db, base.url, period);
       await addMorningWork(db);
       const summary = await betweenReferences(() => samples(() => fetchSummary(browser)));
+      const rapport = await measureRapport(
+        browser,
+        db,
+        Array.from({ length: 12 }, (_, i) => month(i).du.slice(0, 7)),
+        '2025-03',
+      );
       const where = `${base.kind}, ${SERVICES.toLocaleString('en')} services loaded by generate_series in ${loadSeconds.toFixed(0)} s`;
       const p95 = ({ result, reference }: Referenced<number[]>) => {
         const value = percentile(result, 95);
@@ -178,6 +185,18 @@ export async function officeRows(): Promise<Row[]> {
           summaryP95.text,
           'quiet ≤ 300 ms',
           summaryP95.quiet <= 300,
+        ],
+        [
+          "Office: month's report page, all stations, p95 of 12 round trips",
+          `${rapport.page.p95.toFixed(1)} ms (quiet: ${rapport.page.quiet.toFixed(1)} ms)`,
+          'quiet ≤ 500 ms',
+          rapport.page.quiet <= 500,
+        ],
+        [
+          `Office: month's workbook of ${rapport.workbook.services.toLocaleString('en')} services (${rapport.workbook.megabytes.toFixed(1)} MB), streamed to a reader on loopback (fastest of 3)`,
+          `${rate(rapport.workbook.rate)} (quiet: ${rate(rapport.workbook.quietRate)}); memory +${rapport.workbook.growthMb.toFixed(0)} MB`,
+          'quiet ≥ 20,000 rows/s, < 100 MB',
+          rapport.workbook.quietRate >= 20_000 && rapport.workbook.growthMb < 100,
         ],
       ];
     } finally {

@@ -2,3 +2,4 @@ export * from './alertes';
 export * from './contract';
 export * from './reasons';
 export * from './resume';
+export * from './rapport';

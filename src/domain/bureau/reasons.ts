@@ -36,6 +36,9 @@ export const RAISONS_BUREAU = {
   note: 'indiquez une note de vérification.',
   kilometrageCorrige: 'le kilométrage corrigé doit être un nombre entier de km, de 1 à 2 000 000.',
   rienAChanger: 'Aucun champ à modifier.',
+  mois: 'mois AAAA-MM attendu.',
+  moisHorsLimites: 'mois hors limites (mois 01 à 12, années 2000 à 2100).',
+  moisAVenir: 'ce mois n’a pas encore commencé : choisissez le mois en cours ou un mois passé.',
 } as const;
 
 /** A page asked past the last one of its filter. */
