@@ -53,6 +53,8 @@ class OfficeDesReleves {
   readonly photos: string[] = [];
   readonly refuser = new Map<string, string>();
   perdre = 0;
+  /** Refuses the next push whole, as an office refusing a request does: nothing of it is kept. */
+  refuserTout = 0;
   controle: ControleStation | undefined = CONTROLE;
   url = '';
   private server: Server | undefined;
@@ -68,6 +70,10 @@ class OfficeDesReleves {
         };
         const url = req.url ?? '';
         if (req.method === 'POST' && url === '/api/sync/releves') {
+          if (this.refuserTout > 0) {
+            this.refuserTout -= 1;
+            return send(400, { erreur: 'Envoi refusé.' });
+          }
           const { releves } = JSON.parse(Buffer.concat(chunks).toString()) as { releves: ReleveEnvoye[] };
           const resultats = releves.map((r) => {
             this.vus.push(`${r.nature} ${r.id}`);
@@ -175,6 +181,11 @@ describe("the station's records on their way to the office", () => {
     await p.releves.enregistrer(garde(c), [{ adresseId: c.lectures[0].id, type: 'index', jpeg: jpeg() }]);
     await p.engine.charger();
     expect(p.engine.etat.relevesEnAttente).toBe(2);
+
+    // A refusal of the whole request keeps the records waiting: their photos wait too.
+    office.refuserTout = 1;
+    await p.engine.synchroniser();
+    expect(office.photos).toEqual([]);
 
     // The office keeps the batch but its answer never comes back: nothing leaves the phone.
     office.perdre = 1;
