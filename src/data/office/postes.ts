@@ -8,6 +8,8 @@ import type { PhotoReleve, ReleveGarde, RelevesStore } from '../sqlite/releves_s
 export class Postes {
   controle: ControleStation | undefined = undefined;
   releves: readonly ReleveGarde[] = [];
+  /** Grows at each change: what a screen watches. */
+  version = 0;
   private readonly listeners = new Set<() => void>();
 
   constructor(
@@ -21,6 +23,7 @@ export class Postes {
   };
 
   private notify(): void {
+    this.version += 1;
     for (const listener of [...this.listeners]) listener();
   }
 

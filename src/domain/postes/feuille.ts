@@ -15,7 +15,14 @@ export type LigneFeuille = {
   ecartFcfa: number;
 };
 
-export type FeuillePoste = { lignes: LigneFeuille[]; ecart: Centilitres; ecartFcfa: number };
+export type FeuillePoste = {
+  lignes: LigneFeuille[];
+  ecart: Centilitres;
+  ecartFcfa: number;
+  /** The shift's opening and closing times (ISO texts), as the sheet was drawn. */
+  debut: string;
+  fin: string;
+};
 
 /** Whole FCFA, halves away from zero, of centilitres at a price per litre. */
 function fcfa(cl: Centilitres, prixLitre: number): number {
@@ -65,5 +72,7 @@ export function feuillePoste({
     lignes,
     ecart: lignes.reduce((sum, l) => sum + l.ecart, 0),
     ecartFcfa: lignes.reduce((sum, l) => sum + l.ecartFcfa, 0),
+    debut: debut.toISOString(),
+    fin: fin.toISOString(),
   };
 }
