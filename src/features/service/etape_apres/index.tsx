@@ -114,16 +114,13 @@ export function EtapeApresScreen() {
     }
     const { galvarin, station } = auth;
     if (!galvarin) throw new Error('Aucun galvarin connecté.');
-    const pompe = controle
-      ? { pompeId: choisie?.id, pompeNom: choisie?.nom, horsPoste: controle.vue.posteOuvert === undefined }
-      : {};
-    await service.finaliserService(
-      galvarin.nomComplet,
-      station?.nom ?? '',
-      galvarin.id,
-      [...photos.photos.values()],
-      pompe,
-    );
+    const entrees = [galvarin.nomComplet, station?.nom ?? '', galvarin.id, [...photos.photos.values()]] as const;
+    if (!controle) {
+      await service.finaliserService(...entrees);
+      return;
+    }
+    const horsPoste = controle.vue.posteOuvert === undefined;
+    await service.finaliserService(...entrees, { pompeId: choisie?.id, pompeNom: choisie?.nom, horsPoste });
   };
 
   return (

@@ -7,7 +7,7 @@ import { Banner } from '../../../ui/controls/banner';
 import { ButtonVariant, CustomButton } from '../../../ui/controls/custom_button';
 import { CustomTextField } from '../../../ui/controls/custom_text_field';
 import { FloatingCard } from '../../../ui/controls/floating_card';
-import { useRead } from '../../../ui/state/scope';
+import { useWatch } from '../../../ui/state/scope';
 import { UnitSuffix } from '../step_parts/unit_suffix';
 import { vibrate } from '../step_parts/vibrate';
 import { CuveChoice } from './cuve_choice';
@@ -28,7 +28,7 @@ export function JaugeageRoute() {
 
 function JaugeageForm() {
   const navigation = useNavigation();
-  const galvarin = useRead('authProvider').galvarin;
+  const galvarin = useWatch('authProvider', (a) => a.galvarin).galvarin;
   const controle = usePostes(galvarin?.id);
   const cuves = controle?.vue.cuvesActives ?? [];
   const [cuveId, setCuveId] = useState<number | undefined>(cuves[0]?.id);

@@ -8,7 +8,7 @@ import { Banner } from '../../../ui/controls/banner';
 import { ButtonVariant, CustomButton } from '../../../ui/controls/custom_button';
 import { CustomTextField } from '../../../ui/controls/custom_text_field';
 import { FloatingCard } from '../../../ui/controls/floating_card';
-import { useRead } from '../../../ui/state/scope';
+import { useWatch } from '../../../ui/state/scope';
 import { useWizardPhotos } from '../photos/wizard_photos';
 import { PhotoPanel } from '../step_parts/photo_panel';
 import { UnitSuffix } from '../step_parts/unit_suffix';
@@ -34,7 +34,7 @@ export function LivraisonRoute() {
 
 function LivraisonForm() {
   const navigation = useNavigation();
-  const galvarin = useRead('authProvider').galvarin;
+  const galvarin = useWatch('authProvider', (a) => a.galvarin).galvarin;
   const controle = usePostes(galvarin?.id);
   const photos = useWizardPhotos();
   const cuves = controle?.vue.cuvesActives ?? [];

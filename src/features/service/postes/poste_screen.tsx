@@ -15,7 +15,7 @@ import { Formatters } from '../../../domain/formatters';
 import { Banner } from '../../../ui/controls/banner';
 import { ButtonVariant, CustomButton } from '../../../ui/controls/custom_button';
 import type { RootStackParamList } from '../../../ui/navigation/routes';
-import { useRead } from '../../../ui/state/scope';
+import { useRead, useWatch } from '../../../ui/state/scope';
 import { AppTextStyles } from '../../../ui/theme/app_text_styles';
 import { useColors } from '../../../ui/theme/use_colors';
 import { useWizardPhotos } from '../photos/wizard_photos';
@@ -34,12 +34,16 @@ export const AUCUNE_POMPE_LIBRE = 'Aucune pompe libre : toutes sont dans le post
 /** Opens or closes the attendant's shift: every pump's index and photo, then, at the closing, the sheet. */
 export function PosteRoute() {
   const { params } = useRoute<RouteProp<RootStackParamList, 'Poste'>>();
-  const auth = useRead('authProvider');
+  return <PosteScreen mode={params.mode} />;
+}
+
+export function PosteScreen({ mode }: { mode: 'ouverture' | 'cloture' }) {
+  const auth = useWatch('authProvider', (a) => a.galvarin);
   const galvarin = auth.galvarin;
   const controle = usePostes(galvarin?.id);
   return (
-    <PagePostes title={params.mode === 'ouverture' ? 'Ouvrir le poste' : 'Clôturer le poste'}>
-      {galvarin && controle && <PosteForm mode={params.mode} galvarinId={galvarin.id} stationId={galvarin.stationId} />}
+    <PagePostes title={mode === 'ouverture' ? 'Ouvrir le poste' : 'Clôturer le poste'}>
+      {galvarin && controle && <PosteForm mode={mode} galvarinId={galvarin.id} stationId={galvarin.stationId} />}
     </PagePostes>
   );
 }
