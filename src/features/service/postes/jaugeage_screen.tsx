@@ -31,7 +31,8 @@ function JaugeageForm() {
   const galvarin = useWatch('authProvider', (a) => a.galvarin).galvarin;
   const controle = usePostes(galvarin?.id);
   const cuves = controle?.vue.cuvesActives ?? [];
-  const [cuveId, setCuveId] = useState<number | undefined>(cuves[0]?.id);
+  const [choisie, setCuveId] = useState<number | undefined>(undefined);
+  const cuveId = choisie ?? cuves[0]?.id;
   const [litres, setLitres] = useState('');
   const [message, setMessage] = useState<string | undefined>(undefined);
   const [busy, setBusy] = useState(false);

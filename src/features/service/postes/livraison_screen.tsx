@@ -38,7 +38,8 @@ function LivraisonForm() {
   const controle = usePostes(galvarin?.id);
   const photos = useWizardPhotos();
   const cuves = controle?.vue.cuvesActives ?? [];
-  const [cuveId, setCuveId] = useState<number | undefined>(cuves[0]?.id);
+  const [choisie, setCuveId] = useState<number | undefined>(undefined);
+  const cuveId = choisie ?? cuves[0]?.id;
   const [litres, setLitres] = useState('');
   const [fournisseur, setFournisseur] = useState('');
   const [numeroBon, setNumeroBon] = useState('');

@@ -11,6 +11,7 @@ import { DEMO_PASSWORD, testCredentials } from '../../../test_support/test_scope
 import { HomeTab } from '../../dashboard/home_tab';
 import { NouveauServiceScreen } from '../nouveau_service_screen';
 import { POMPE_REQUISE } from '../etape_apres/pompe_choice';
+import { FOURNISSEUR_VIDE, LivraisonRoute } from './livraison_screen';
 import { PosteScreen } from './poste_screen';
 import { RAPPEL_HORS_POSTE } from './poste_card';
 import { VuePostes } from './vue_postes';
@@ -205,6 +206,62 @@ describe('opening a shift', () => {
     await wait(0);
     const [[contenu]] = await connection.all('SELECT contenu FROM releves');
     expect(JSON.parse(contenu as string).lectures).toEqual([expect.objectContaining({ pompeId: 1, index: '1000.00' })]);
+    connection.end();
+  });
+});
+
+describe('the dips the station asks with a shift', () => {
+  it('asks each tank at the opening, and keeps the dips after the opening, named by its shift', async () => {
+    const { repository, connection } = await start(new TestDatabaseFile(), { ...CONTROLE, jaugeageAuPoste: true });
+    await loggedIn(<PosteScreen mode="ouverture" />, repository);
+    fireEvent.changeText(screen.getByTestId('index-1'), '1000');
+    fireEvent.changeText(screen.getByTestId('index-2'), '5000');
+    press('Ouvrir le poste');
+    expect(screen.getByRole('alert')).toHaveTextContent('Entrez le nombre de litres.');
+    fireEvent.changeText(screen.getByTestId('jaugeage-1'), '11 980,5');
+    press('Ouvrir le poste');
+    await wait(0);
+    const rows = await connection.all('SELECT nature, contenu FROM releves ORDER BY ordre');
+    expect(rows.map(([nature]) => nature)).toEqual(['ouverture', 'jaugeage']);
+    const ouverture = JSON.parse(rows[0][1] as string);
+    expect(JSON.parse(rows[1][1] as string)).toMatchObject({
+      cuveId: 1,
+      litres: '11980.50',
+      posteId: ouverture.id,
+      moment: 'ouverture',
+    });
+    expect(await count(connection, 'envois_releves')).toBe(2);
+    connection.end();
+  });
+});
+
+describe('a delivery', () => {
+  it("refuses a note with no supplier, asks to confirm more than the tank's free space, then keeps it", async () => {
+    const { repository, connection } = await start(new TestDatabaseFile(), CONTROLE);
+    await loggedIn(<LivraisonRoute />, repository);
+    fireEvent.changeText(screen.getByTestId('livraison-litres'), '8000,25');
+    fireEvent.changeText(screen.getByTestId('livraison-bon'), 'BL-0113');
+    press('Enregistrer la livraison');
+    expect(screen.getByRole('alert')).toHaveTextContent(FOURNISSEUR_VIDE);
+    fireEvent.changeText(screen.getByTestId('livraison-fournisseur'), 'SIR');
+    press('Enregistrer la livraison');
+    // 20 000 L of capacity, 12 000 L at the last dip.
+    expect(screen.getByRole('alert')).toHaveTextContent(
+      'Livraison supérieure à la place libre de la cuve (8\u202f000,00 L) : confirmez-la.',
+    );
+    await wait(0);
+    expect(await count(connection, 'releves')).toBe(0);
+    press('Enregistrer la livraison');
+    await wait(0);
+    const [[contenu]] = await connection.all('SELECT contenu FROM releves');
+    expect(JSON.parse(contenu as string)).toMatchObject({
+      nature: 'livraison',
+      cuveId: 1,
+      litres: '8000.25',
+      fournisseur: 'SIR',
+      numeroBon: 'BL-0113',
+      depassementConfirme: true,
+    });
     connection.end();
   });
 });
