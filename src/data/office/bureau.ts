@@ -56,8 +56,9 @@ export class Bureau {
       releves,
       onPull: async (galvarinId) => {
         await this.prendreReference();
-        await this.prendreServices(galvarinId);
+        // The pumps first: a service from another phone takes its pump's name from them.
         await this.postes?.charger();
+        await this.prendreServices(galvarinId);
       },
       // Before the engine tells its listeners: a tile that reads its service's refusal then finds it.
       onReponses: () => this.prendreRefus(),
@@ -105,6 +106,7 @@ export class Bureau {
         estimationKm: s.estimationKm,
         pleinComplet: s.pleinComplet,
         pompeId: s.pompeId,
+        pompeNom: this.postes?.controle?.pompes.find((p) => p.id === s.pompeId)?.nom,
       })),
     );
   }
