@@ -60,10 +60,10 @@ module.exports = {
       name: 'dashboard-hosts-history-drawer-session',
       severity: 'error',
       comment:
-        'Exception: the dashboard shows the history as its second tab, hosts the drawer, and asks the logout ' +
-        'prompt of its profile menu; it reaches no other feature.',
+        'Exception: the dashboard shows the history as its second tab, hosts the drawer, asks the logout ' +
+        "prompt of its profile menu and shows the shift's card; it reaches no other feature.",
       from: { path: '^src/features/dashboard/', pathNot: TESTS },
-      to: { path: '^src/features/', pathNot: '^src/features/(dashboard|history|drawer|session)/' },
+      to: { path: '^src/features/', pathNot: '^src/features/(dashboard|history|drawer|session|service/postes)/' },
     },
     {
       name: 'drawer-asks-session',

@@ -16,4 +16,5 @@ export const PORTS = {
   pleins: basePort + 9,
   resume: basePort + 14,
   rapport: basePort + 13,
+  postesPhone: basePort + 11,
 } as const;

@@ -10,6 +10,9 @@ import { browserHistory } from '../platform/browser_history';
 import { BordereauRoute } from '../features/receipt/bordereau_route';
 import { DashboardScreen } from '../features/dashboard';
 import { NouveauServiceScreen } from '../features/service/nouveau_service_screen';
+import { JaugeageRoute } from '../features/service/postes/jaugeage_screen';
+import { LivraisonRoute } from '../features/service/postes/livraison_screen';
+import { PosteRoute } from '../features/service/postes/poste_screen';
 import { useWatch } from '../ui/state/scope';
 import { wait } from '../ui/state/wait';
 import type { RootStackParamList } from '../ui/navigation/routes';
@@ -67,6 +70,9 @@ export function AppNavigator({ onReady }: { onReady: () => void }) {
             <Stack.Screen name="Dashboard" component={DashboardScreen} />
             <Stack.Screen name="NouveauService" component={NouveauServiceScreen} />
             <Stack.Screen name="Bordereau" component={BordereauRoute} />
+            <Stack.Screen name="Poste" component={PosteRoute} />
+            <Stack.Screen name="Livraison" component={LivraisonRoute} />
+            <Stack.Screen name="Jaugeage" component={JaugeageRoute} />
           </Stack.Navigator>
         </NavigationContainer>
       </PaperProvider>

@@ -4,8 +4,10 @@ import type { Galvarin } from '../../domain/records/galvarin';
 import type { ServiceCarburant, ServiceCarburantFields } from '../../domain/records/service_carburant';
 import { settings } from '../settings/settings';
 import type { Refus } from '../sqlite/service_sync_rows';
+import type { RelevesStore } from '../sqlite/releves_store';
 import type { Reference, SyncStore } from '../sqlite/sync_store';
 import { OfficeClient } from './office_client';
+import { Postes } from './postes';
 import { connecter, JAMAIS_CONNECTE } from './office_login';
 import { SyncEngine } from './sync_engine';
 import { uuidv7 } from './uuidv7';
@@ -37,18 +39,25 @@ export type Depot = {
 /** The phone's link with the office: its logins, its outbox and what it is handed, kept in the repository. */
 export class Bureau {
   readonly engine: SyncEngine;
+  /** The station's control; none on a device whose database has no place for it. */
+  readonly postes: Postes | undefined;
 
   constructor(
     private readonly repository: Depot,
     readonly store: SyncStore,
     private readonly lireRefus: () => Promise<Refus>,
     private readonly client: OfficeClient | undefined = defaultClient(),
+    releves?: RelevesStore,
   ) {
+    this.postes = releves && new Postes(releves, () => this.engine.declencher());
     this.engine = new SyncEngine({
       client: this.client,
       store,
+      releves,
       onPull: async (galvarinId) => {
         await this.prendreReference();
+        // The pumps first: a service from another phone takes its pump's name from them.
+        await this.postes?.charger();
         await this.prendreServices(galvarinId);
       },
       // Before the engine tells its listeners: a tile that reads its service's refusal then finds it.
@@ -60,6 +69,7 @@ export class Bureau {
   async demarrer(): Promise<void> {
     await this.prendreReference();
     await this.prendreRefus();
+    await this.postes?.charger();
     await this.store.purgerPhotos(new Date());
     await this.engine.charger();
     if (Platform.OS === 'web' && typeof window !== 'undefined') {
@@ -95,6 +105,8 @@ export class Bureau {
         kilometrage: s.kilometrage,
         estimationKm: s.estimationKm,
         pleinComplet: s.pleinComplet,
+        pompeId: s.pompeId,
+        pompeNom: this.postes?.controle?.pompes.find((p) => p.id === s.pompeId)?.nom,
       })),
     );
   }

@@ -8,6 +8,7 @@ import {
   reponsePull,
   type DemandeConnexion,
   type DemandePull,
+  type EnvoiReleves,
   type EnvoiServices,
   type ReponseConnexion,
   type ReponseEnvoi,
@@ -16,6 +17,7 @@ import {
   CONTRAT_ACTUEL,
   ENTETE_CONTRAT,
 } from '../../domain/office';
+import type { TypePhotoReleve } from '../../domain/office/releves';
 import type { TypePhoto } from '../../domain/records/photo';
 
 /**
@@ -65,6 +67,20 @@ export class OfficeClient {
 
   envoyerPhoto(serviceId: string, type: TypePhoto, jpeg: Uint8Array, jeton: string): Promise<Answer<ReponsePhoto>> {
     return this.request('POST', `/api/sync/photos/${serviceId}/${type}`, reponsePhoto, { jpeg, jeton });
+  }
+
+  /** The station's records, answered as the services are: each accepted, already held, or refused with its reason. */
+  pushReleves(envoi: EnvoiReleves, jeton: string): Promise<Answer<ReponseEnvoi>> {
+    return this.request('POST', '/api/sync/releves', reponseEnvoi, { body: envoi, jeton });
+  }
+
+  envoyerPhotoReleve(
+    releveId: string,
+    type: TypePhotoReleve,
+    jpeg: Uint8Array,
+    jeton: string,
+  ): Promise<Answer<ReponsePhoto>> {
+    return this.request('PUT', `/api/sync/releves/${releveId}/photos/${type}`, reponsePhoto, { jpeg, jeton });
   }
 
   pull(demande: DemandePull, jeton: string): Promise<Answer<ReponsePull>> {

@@ -1,7 +1,10 @@
-import { RAISONS, type ReponsePull, type ServiceEnvoye } from '../../domain/office';
+import type { ReponsePull, ServiceEnvoye } from '../../domain/office';
 import { SERVICES_PAR_ENVOI_MAX } from '../../domain/office/limits';
+import type { RelevesStore } from '../sqlite/releves_store';
 import type { SyncStore } from '../sqlite/sync_store';
 import type { OfficeClient } from './office_client';
+import { pourChacun, pousserPhotosReleves, pousserReleves } from './releves_push';
+import { refusDeLaPhoto, worse, type Outcome, type Tour } from './sync_outcome';
 import type { EtatSync } from './sync_line';
 
 export type Timers = {
@@ -13,6 +16,8 @@ export type SyncOptions = {
   /** None when no office is named: the phone then works on its own. */
   client: OfficeClient | undefined;
   store: SyncStore;
+  /** The station's records and their photos; none leaves the phone sending services alone. */
+  releves?: RelevesStore;
   /** Takes what a pull handed over, once it is kept. */
   onPull?: (galvarinId: number, reponse: ReponsePull) => void | Promise<void>;
   /** Runs once a run's answers are kept, before its state is published: what it tells is then in place. */
@@ -24,12 +29,6 @@ export type SyncOptions = {
   retryMaxMs?: number;
   intervalMs?: number;
 };
-
-/** `refused`: the office answered no to a whole request; its reason is on the line, nothing is dropped. */
-type Outcome = 'ok' | 'absent' | 'unauthorized' | 'refused';
-
-/** What a run heard: the office's last refusal of a whole request, and whether any other answer came. */
-type Tour = { refus: string | undefined; entendu: boolean };
 
 /** Server errors in a row on one attendant's services before their batches go in halves. */
 const ECHECS_AVANT_PARTAGE = 3;
@@ -55,6 +54,8 @@ export class SyncEngine {
     enLigne: true,
     enAttente: 0,
     refuses: 0,
+    relevesEnAttente: 0,
+    relevesRefuses: 0,
     reconnexionRequise: false,
     enEchec: 0,
     photosRefusees: 0,
@@ -102,12 +103,13 @@ export class SyncEngine {
   /** Reads what the phone holds, before any request. */
   async charger(): Promise<void> {
     const { store } = this.options;
-    const [bureauJoint, counts, photosRefusees] = await Promise.all([
+    const [bureauJoint, counts, photosRefusees, releves] = await Promise.all([
       store.bureauJoint(),
       store.compter(),
       store.photosRefusees(),
+      this.compterReleves(),
     ]);
-    this.set({ bureauJoint, ...counts, photosRefusees });
+    this.set({ bureauJoint, ...counts, photosRefusees, ...releves });
   }
 
   /** The attendant now logged in, whose own services are pulled; none after a logout. */
@@ -159,7 +161,7 @@ export class SyncEngine {
     this.timer = undefined;
     let outcome: Outcome = 'ok';
     let reached = false;
-    const tour: Tour = { refus: undefined, entendu: false };
+    const tour: Tour = { refus: undefined, entendu: false, joint: false };
     try {
       const appareilId = await store.appareilId();
       for (const galvarinId of await store.galvarinsEnAttente()) {
@@ -169,6 +171,11 @@ export class SyncEngine {
         reached ||= pushed !== 'absent';
         outcome = worse(outcome, pushed);
         if (outcome === 'absent') break;
+      }
+      // After the services, in the order they were recorded: a closing reaches the office after its opening.
+      if (outcome !== 'absent') {
+        const envoyer = (g: number, j: string) => pousserReleves(this.contexteReleves(), g, j, appareilId, tour);
+        outcome = worse(outcome, await pourChacun(store, this.options.releves?.galvarinsEnAttente(), tour, envoyer));
       }
       if (outcome !== 'absent') {
         for (const galvarinId of await store.galvarinsAvecPhotos()) {
@@ -180,7 +187,12 @@ export class SyncEngine {
           if (outcome === 'absent') break;
         }
       }
+      if (outcome !== 'absent') {
+        const envoyer = (g: number, j: string) => pousserPhotosReleves(this.contexteReleves(), g, j, tour);
+        outcome = worse(outcome, await pourChacun(store, this.options.releves?.galvarinsAvecPhotos(), tour, envoyer));
+      }
       await store.purgerPhotos(this.now());
+      await this.options.releves?.purgerPhotos(this.now());
       const current = this.galvarinId;
       if (outcome !== 'absent' && current !== undefined) {
         const jeton = await store.jeton(current);
@@ -194,19 +206,40 @@ export class SyncEngine {
       // The phone's own database failed: nothing was acknowledged that is not kept, so the next run resumes.
       outcome = 'absent';
     }
+    reached ||= tour.joint;
     if (reached) await store.marquerBureauJoint().catch(() => undefined);
     const counts = await store.compter().catch(() => ({ enAttente: this.etat.enAttente, refuses: this.etat.refuses }));
     const photosRefusees = await store.photosRefusees().catch(() => this.etat.photosRefusees);
+    const releves = await this.compterReleves().catch(() => ({
+      relevesEnAttente: this.etat.relevesEnAttente,
+      relevesRefuses: this.etat.relevesRefuses,
+    }));
     await Promise.resolve(this.options.onReponses?.()).catch(() => undefined);
     this.set({
       ...counts,
+      ...releves,
       photosRefusees,
       enEchec: this.misAPart.size,
       refusEnvoi: tour.refus ?? (tour.entendu ? undefined : this.etat.refusEnvoi),
       bureauJoint: this.etat.bureauJoint || reached,
       enLigne: outcome !== 'absent',
     });
-    this.schedule(outcome, counts.enAttente);
+    this.schedule(outcome, counts.enAttente + releves.relevesEnAttente);
+  }
+
+  private contexteReleves() {
+    return {
+      client: this.options.client!,
+      releves: this.options.releves!,
+      now: this.now,
+      tokenRefused: (galvarinId: number, jeton: string) => this.tokenRefused(galvarinId, jeton),
+      refusedWhole: (answer: { status: number; raison: string }, tour: Tour) => this.refusedWhole(answer, tour),
+    };
+  }
+
+  private async compterReleves(): Promise<{ relevesEnAttente: number; relevesRefuses: number }> {
+    const counts = (await this.options.releves?.compter()) ?? { enAttente: 0, refuses: 0 };
+    return { relevesEnAttente: counts.enAttente, relevesRefuses: counts.refuses };
   }
 
   private schedule(outcome: Outcome, enAttente: number): void {
@@ -344,6 +377,7 @@ export class SyncEngine {
     switch (answer.kind) {
       case 'ok':
         await store.appliquerPull(galvarinId, answer.value);
+        await this.options.releves?.garderControle(answer.value.controleStation);
         await this.options.onPull?.(galvarinId, answer.value);
         return 'ok';
       case 'unauthorized':
@@ -354,14 +388,4 @@ export class SyncEngine {
         return 'absent';
     }
   }
-}
-
-function worse(a: Outcome, b: Outcome): Outcome {
-  if (a === 'absent' || b === 'absent') return 'absent';
-  return a === 'refused' || b === 'refused' ? 'refused' : 'ok';
-}
-
-/** The office's refusals of the photo itself, as opposed to the request: its bytes, or its service. */
-function refusDeLaPhoto({ status, raison }: { status: number; raison: string }): boolean {
-  return status === 413 || status === 415 || (status === 404 && raison === RAISONS.photoServiceInconnu);
 }

@@ -5,6 +5,8 @@ const CALM: EtatSync = {
   enLigne: true,
   enAttente: 0,
   refuses: 0,
+  relevesEnAttente: 0,
+  relevesRefuses: 0,
   reconnexionRequise: false,
   enEchec: 0,
   photosRefusees: 0,
@@ -44,6 +46,20 @@ describe('the line about the office', () => {
     ['two refused photos', { photosRefusees: 2 }, '2 photos refusées par le bureau'],
     ['a refused service and a refused photo', { refuses: 1, photosRefusees: 1 }, '1 service refusé par le bureau'],
     ['a refused photo and a service waiting', { enAttente: 1, photosRefusees: 1 }, "1 service en attente d'envoi"],
+    ['records alone waiting', { relevesEnAttente: 3 }, "3 relevés en attente d'envoi"],
+    ['one record waiting', { relevesEnAttente: 1 }, "1 relevé en attente d'envoi"],
+    [
+      'services and records waiting',
+      { enAttente: 2, relevesEnAttente: 1 },
+      "2 services et 1 relevé en attente d'envoi",
+    ],
+    ['records waiting, offline', { relevesEnAttente: 2, enLigne: false }, "Hors ligne : 2 relevés en attente d'envoi"],
+    ['a refused record', { relevesRefuses: 1 }, '1 relevé refusé par le bureau'],
+    [
+      'a refused service and a refused record',
+      { refuses: 1, relevesRefuses: 1 },
+      '1 service et 1 relevé refusés par le bureau',
+    ],
   ])('for %s', (_, changes, line) => {
     expect(ligneSync({ ...CALM, ...changes })).toBe(line);
   });

@@ -8,6 +8,9 @@ export type EtatSync = {
   enLigne: boolean;
   enAttente: number;
   refuses: number;
+  /** The station's records (shifts, deliveries, dips) waiting, and refused, beside the services. */
+  relevesEnAttente: number;
+  relevesRefuses: number;
   /** The office no longer knows the logged-in attendant's session. */
   reconnexionRequise: boolean;
   /** Waiting services that the office keeps failing on, alone: the others go past them. */
@@ -21,14 +24,25 @@ function services(n: number): string {
   return n > 1 ? `${n} services` : `${n} service`;
 }
 
+function releves(n: number): string {
+  return n > 1 ? `${n} relevés` : `${n} relevé`;
+}
+
+/** Services and records together: "2 services et 3 relevés"; either alone as it is. */
+function ensemble(nServices: number, nReleves: number): string {
+  if (nReleves === 0) return services(nServices);
+  if (nServices === 0) return releves(nReleves);
+  return `${services(nServices)} et ${releves(nReleves)}`;
+}
+
 /** The home tab's line about the office, or none on a phone that no office has ever answered. */
 export function ligneSync(etat: EtatSync): string | undefined {
   if (!etat.bureauJoint) return undefined;
   // An app too old for the office: what to do is the whole line.
   if (etat.refusEnvoi === RAISONS.mettreAJour) return RAISONS.mettreAJour;
   if (etat.refusEnvoi !== undefined) return `Le bureau refuse l'envoi : ${etat.refusEnvoi}`;
-  if (etat.enAttente > 0) {
-    const text = `${services(etat.enAttente)} en attente d'envoi`;
+  if (etat.enAttente > 0 || etat.relevesEnAttente > 0) {
+    const text = `${ensemble(etat.enAttente, etat.relevesEnAttente)} en attente d'envoi`;
     if (!etat.enLigne) return `Hors ligne : ${text}`;
     if (etat.enEchec > 0) {
       const verbe = etat.enEchec > 1 ? 'ne sont pas acceptés' : "n'est pas accepté";
@@ -36,7 +50,10 @@ export function ligneSync(etat: EtatSync): string | undefined {
     }
     return text;
   }
-  if (etat.refuses > 0) return `${services(etat.refuses)} ${etat.refuses > 1 ? 'refusés' : 'refusé'} par le bureau`;
+  if (etat.refuses > 0 || etat.relevesRefuses > 0) {
+    const accord = etat.refuses + etat.relevesRefuses > 1 ? 'refusés' : 'refusé';
+    return `${ensemble(etat.refuses, etat.relevesRefuses)} ${accord} par le bureau`;
+  }
   if (etat.photosRefusees > 0) {
     const n = etat.photosRefusees;
     return n > 1 ? `${n} photos refusées par le bureau` : '1 photo refusée par le bureau';

@@ -15,6 +15,7 @@ import {
 import type { ServiceRecords } from '../service_records';
 import { mettreEnAttente, selectRefus } from './service_sync_rows';
 import type { SqlDatabase } from './sql_database';
+import { RelevesStore } from './releves_store';
 import { SyncStore } from './sync_store';
 
 /**
@@ -83,7 +84,8 @@ export async function readRecords(db: SqlDatabase, seed: () => readonly ServiceC
   const sync = new SyncStore(db);
   return {
     records: new DeviceRecords(db, sync),
-    ouvrirBureau: (repository: AppRepository) => new Bureau(repository, sync, () => selectRefus(db)),
+    ouvrirBureau: (repository: AppRepository) =>
+      new Bureau(repository, sync, () => selectRefus(db), undefined, new RelevesStore(db, sync)),
     services,
     releves: await selectReadings(db),
     numeros: await selectNumeros(db),

@@ -5,9 +5,11 @@ import {
   CREATE_NUMEROS_JOUR,
   CREATE_SERVICES,
   ajouterPlein,
+  ajouterPompe,
   insertManyServices,
 } from './service_rows';
 import { creerPhotos, creerRefusPhotos } from './photo_rows';
+import { creerReleves } from './releve_rows';
 import { ajouterIdentifiants } from './service_sync_rows';
 import { inTransaction, type SqlDatabase } from './sql_database';
 
@@ -53,6 +55,14 @@ export const MIGRATIONS: readonly Migration[] = [
     version: 6,
     // A fill to the top or not, and a fuel other than the coach's confirmed by the attendant.
     up: ajouterPlein,
+  },
+  {
+    version: 7,
+    // Each service's pump; the shifts with their meter readings, the deliveries and dips, their photos and outbox.
+    async up(db) {
+      await ajouterPompe(db);
+      await creerReleves(db);
+    },
   },
 ];
 

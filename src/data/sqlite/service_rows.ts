@@ -24,7 +24,8 @@ const COLUMNS = [
 
 // Added with a later version of the schema: a new database's first services are written before they exist.
 const COLUMNS_PLEIN = ['plein_complet', 'carburant_confirme'] as const;
-const INSERTED_COLUMNS = [...COLUMNS, ...COLUMNS_PLEIN];
+const COLUMNS_POMPE = ['pompe_id', 'pompe_nom', 'hors_poste'] as const;
+const INSERTED_COLUMNS = [...COLUMNS, ...COLUMNS_PLEIN, ...COLUMNS_POMPE];
 
 // SQLite's oldest builds take at most 999 parameters in one statement.
 const ROWS_PER_INSERT = Math.floor(999 / INSERTED_COLUMNS.length);
@@ -91,6 +92,12 @@ const valuesPlein = (service: ServiceCarburant): SqlValue[] => [
   service.carburantConfirme ? 1 : 0,
 ];
 
+const valuesPompe = (service: ServiceCarburant): SqlValue[] => [
+  service.pompeId ?? null,
+  service.pompeNom ?? null,
+  service.horsPoste ? 1 : 0,
+];
+
 /** Appends the services in their order, many rows to a statement. */
 export async function insertServices(db: SqlDatabase, services: readonly ServiceCarburant[]): Promise<void> {
   const row = `(${INSERTED_COLUMNS.map(() => '?').join(', ')})`;
@@ -98,7 +105,7 @@ export async function insertServices(db: SqlDatabase, services: readonly Service
     const chunk = services.slice(start, start + ROWS_PER_INSERT);
     await db.run(
       `INSERT INTO services (${INSERTED_COLUMNS.join(', ')}) VALUES ${chunk.map(() => row).join(', ')}`,
-      chunk.flatMap((service) => [...values(service), ...valuesPlein(service)]),
+      chunk.flatMap((service) => [...values(service), ...valuesPlein(service), ...valuesPompe(service)]),
     );
   }
 }
@@ -107,6 +114,13 @@ export async function insertServices(db: SqlDatabase, services: readonly Service
 export async function ajouterPlein(db: SqlDatabase): Promise<void> {
   await db.exec(`ALTER TABLE services ADD COLUMN plein_complet INTEGER NOT NULL DEFAULT 1;
     ALTER TABLE services ADD COLUMN carburant_confirme INTEGER NOT NULL DEFAULT 0`);
+}
+
+/** The pump of each service, and whether it was recorded with no shift open: none, before. */
+export async function ajouterPompe(db: SqlDatabase): Promise<void> {
+  await db.exec(`ALTER TABLE services ADD COLUMN pompe_id INTEGER;
+    ALTER TABLE services ADD COLUMN pompe_nom TEXT;
+    ALTER TABLE services ADD COLUMN hors_poste INTEGER NOT NULL DEFAULT 0`);
 }
 
 /**
@@ -195,6 +209,9 @@ function serviceFromRow(
     dateService,
     pleinComplet,
     carburantConfirme,
+    pompeId,
+    pompeNom,
+    horsPoste,
   ]: SqlRow,
   [, kilometrage, litres, cout, estimationKm]: SqlRow,
 ): ServiceCarburant {
@@ -215,6 +232,9 @@ function serviceFromRow(
     estimationKm: estimationKm as number,
     pleinComplet: pleinComplet !== 0,
     carburantConfirme: carburantConfirme === 1,
+    pompeId: (pompeId as number | null) ?? undefined,
+    pompeNom: (pompeNom as string | null) ?? undefined,
+    horsPoste: horsPoste === 1,
   });
 }
 

@@ -29,6 +29,8 @@ export function envoiDe(service: ServiceCarburant, uuid: string, sequence: numbe
     estimationKm: service.estimationKm,
     pleinComplet: service.pleinComplet,
     ...(service.carburantConfirme ? { carburantConfirme: true } : {}),
+    ...(service.pompeId === undefined ? {} : { pompeId: service.pompeId }),
+    ...(service.horsPoste ? { horsPoste: true } : {}),
   };
 }
 

@@ -28,6 +28,11 @@ export type ServiceCarburantFields = {
   pleinComplet?: boolean;
   /** The attendant confirmed a fuel other than the coach's own. */
   carburantConfirme?: boolean;
+  /** The pump it was drawn from, with its name as the receipt prints it; none where the station has no pumps known. */
+  pompeId?: number;
+  pompeNom?: string;
+  /** Recorded while the attendant had no shift open. */
+  horsPoste?: boolean;
 };
 
 /** A recorded fill. It copies the texts it shows, so that it always reads as it was recorded. */
@@ -52,6 +57,9 @@ export class ServiceCarburant {
   readonly stationId: number | undefined;
   readonly pleinComplet: boolean;
   readonly carburantConfirme: boolean;
+  readonly pompeId: number | undefined;
+  readonly pompeNom: string | undefined;
+  readonly horsPoste: boolean;
 
   constructor(fields: ServiceCarburantFields) {
     this.id = fields.id;
@@ -74,5 +82,8 @@ export class ServiceCarburant {
     this.stationId = fields.stationId;
     this.pleinComplet = fields.pleinComplet ?? true;
     this.carburantConfirme = fields.carburantConfirme ?? false;
+    this.pompeId = fields.pompeId;
+    this.pompeNom = fields.pompeNom;
+    this.horsPoste = fields.horsPoste ?? false;
   }
 }

@@ -11,6 +11,7 @@ import { RefreshableColumn } from './refreshable_column';
 import { StatGrid } from './stat_grid';
 import { useLastServiceWhileOnTop } from './use_last_service_while_on_top';
 import { SyncLine } from './sync_line';
+import { PosteCard } from '../service/postes/poste_card';
 
 const TILES_SHOWN = 5;
 
@@ -30,6 +31,7 @@ export function HomeTab({ galvarinId }: { galvarinId: number }) {
     <RefreshableColumn>
       <Text style={AppTextStyles.caption(colors.secondaryText)}>{Formatters.date(new Date(today))}</Text>
       <SyncLine />
+      <PosteCard galvarinId={galvarinId} services={services} />
       <StatGrid totalLitres={totalLitres} totalMontant={totalMontant} count={count} finalises={finalises} />
       <View style={[styles.headingRow, styles.block]}>
         <Text style={AppTextStyles.subheading(colors.textPrimary)}>Services du jour</Text>

@@ -74,6 +74,14 @@ describe('BordereauScreen content', () => {
     expect(valueOf('Estimation prochaine prise')).toBe(est);
   });
 
+  it('shows the pump of a service that names one, and no pump line otherwise', () => {
+    renderWithApp(<BordereauScreen service={service({ pompeId: 1, pompeNom: 'Pompe 1' })} />);
+    expect(valueOf('Pompe')).toBe('Pompe 1');
+    screen.unmount();
+    renderWithApp(<BordereauScreen service={service()} />);
+    expect(screen.queryByText('Pompe')).toBeNull();
+  });
+
   it('says a partial fill is one', () => {
     renderWithApp(<BordereauScreen service={service({ pleinComplet: false })} />);
     expect(valueOf('Remplissage')).toBe('Plein partiel');

@@ -21,7 +21,11 @@ type Saisie = {
   pleinComplet: boolean;
   carburantConfirme: boolean;
   photos: readonly PhotoService[];
+  pompe: PompeDuService;
 };
+
+/** The pump a service was drawn from, and whether the attendant had a shift open; none of it where no pumps are known. */
+export type PompeDuService = { pompeId?: number; pompeNom?: string; horsPoste?: boolean };
 
 /** The fuel service being recorded, the wizard's step, and the screens' way to the repository's lists. */
 export class ServiceProvider extends Holder {
@@ -34,6 +38,8 @@ export class ServiceProvider extends Holder {
   pleinComplet = true;
   /** The attendant confirmed the fuel chosen, other than the coach's own; any change of fuel takes it back. */
   carburantConfirme = false;
+  /** The pump chosen in the distribution step, where the station has several of the fuel. */
+  pompeId: number | undefined = undefined;
   dernierService: ServiceCarburant | undefined = undefined;
   /**
    * The last service that the device refused to store, kept until someone has told the attendant: the
@@ -152,6 +158,11 @@ export class ServiceProvider extends Holder {
     this.notifyListeners();
   }
 
+  setPompe(pompeId: number | undefined): void {
+    this.pompeId = pompeId;
+    this.notifyListeners();
+  }
+
   setPleinComplet(value: boolean): void {
     this.pleinComplet = value;
     this.notifyListeners();
@@ -176,6 +187,7 @@ export class ServiceProvider extends Holder {
       this.litres === 0 &&
       this.pleinComplet &&
       !this.carburantConfirme &&
+      this.pompeId === undefined &&
       this.dernierService === undefined &&
       !this.enFinalisation;
     this.session++;
@@ -188,6 +200,7 @@ export class ServiceProvider extends Holder {
     this.litres = 0;
     this.pleinComplet = true;
     this.carburantConfirme = false;
+    this.pompeId = undefined;
     this.dernierService = undefined;
     this.notifyListeners();
   }
@@ -237,6 +250,7 @@ export class ServiceProvider extends Holder {
     stationNom: string,
     galvarinId: number,
     photos: readonly PhotoService[] = [],
+    pompe: PompeDuService = {},
   ): Promise<ServiceCarburant> {
     const session = this.session;
     const saisie: Saisie = {
@@ -248,6 +262,7 @@ export class ServiceProvider extends Holder {
       pleinComplet: this.pleinComplet,
       carburantConfirme: this.carburantConfirme,
       photos,
+      pompe,
     };
     this.sessionEnFinalisation = session;
     this.notifyListeners();
@@ -285,7 +300,7 @@ export class ServiceProvider extends Holder {
   }
 
   private nouveauService(saisie: Saisie, galvarinNom: string, stationNom: string, galvarinId: number) {
-    const { car, chauffeur, kilometrage, typeCarburant, litres, pleinComplet, carburantConfirme } = saisie;
+    const { car, chauffeur, kilometrage, typeCarburant, litres, pleinComplet, carburantConfirme, pompe } = saisie;
     if (!car) throw new Error('Aucun car sélectionné.');
     if (!chauffeur) throw new Error('Aucun chauffeur sélectionné.');
     return new ServiceCarburant({
@@ -308,6 +323,7 @@ export class ServiceProvider extends Holder {
       estimationKm: this.repository.calculerEstimation(typeCarburant, litres),
       pleinComplet,
       carburantConfirme,
+      ...pompe,
     });
   }
 }

@@ -8,6 +8,9 @@ export type RootStackParamList = {
   Dashboard: undefined;
   NouveauService: undefined;
   Bordereau: { serviceId: number };
+  Poste: { mode: 'ouverture' | 'cloture' };
+  Livraison: undefined;
+  Jaugeage: undefined;
 };
 
 export type AppNavigation = StackNavigationProp<RootStackParamList>;

@@ -50,6 +50,9 @@ export function BordereauCard({ service, onCopy }: { service: ServiceCarburant; 
           valueStyle={themed.value}
         />
         <BordereauRow label="Carburant" value={service.typeCarburant} valueStyle={themed.value} />
+        {service.pompeNom !== undefined && (
+          <BordereauRow label="Pompe" value={service.pompeNom} valueStyle={themed.value} />
+        )}
         <BordereauRow label="Remplissage" value={remplissage(service)} valueStyle={themed.value} />
         <View style={styles.dividerGap}>
           <DashedDivider color={colors.border} />

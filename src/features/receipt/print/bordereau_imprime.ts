@@ -33,6 +33,7 @@ export function bordereauImprime(service: ServiceCarburant, officeOrigin: string
       { label: 'Chauffeur', value: service.chauffeurNom },
       { label: 'Kilométrage', value: wholeNumberHalfUp(service.kilometrage) + ' km' },
       { label: 'Carburant', value: service.typeCarburant },
+      ...(service.pompeNom === undefined ? [] : [{ label: 'Pompe', value: service.pompeNom }]),
       { label: 'Remplissage', value: remplissage(service) },
     ],
     totaux: [

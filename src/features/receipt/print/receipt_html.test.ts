@@ -72,6 +72,14 @@ describe('receipt page', () => {
     ]);
   });
 
+  it('prints the pump after the fuel, every other line as it was', () => {
+    const without = texts(html(service()));
+    const lines = texts(html(service({ pompeId: 2, pompeNom: 'Pompe 2' })));
+    const at = lines.indexOf('Carburant') + 2;
+    expect(lines.slice(at, at + 2)).toEqual(['Pompe', 'Pompe 2']);
+    expect([...lines.slice(0, at), ...lines.slice(at + 2)]).toEqual(without);
+  });
+
   it('prints a partial fill as one', () => {
     const lines = texts(html(service({ pleinComplet: false })));
     expect(lines.slice(lines.indexOf('Remplissage'), lines.indexOf('Remplissage') + 2)).toEqual([

@@ -20,6 +20,8 @@ import { vibrate } from '../step_parts/vibrate';
 import { CostPanel } from './cost_panel';
 import { LitresField } from './litres_field';
 import { PleinSwitch } from './plein_switch';
+import { POMPE_REQUISE, PompeChoice, pompesDuCarburant } from './pompe_choice';
+import { usePostes } from '../postes/use_postes';
 import { Recapitulatif } from './recapitulatif';
 
 const ENREGISTREMENT_IMPOSSIBLE = "Enregistrement impossible. Le service n'a pas été enregistré : réessayez.";
@@ -39,6 +41,7 @@ export function EtapeApresScreen() {
   useWatch('serviceProvider', (provider) => provider.car);
   useWatch('serviceProvider', (provider) => provider.chauffeur);
   useWatch('serviceProvider', (provider) => provider.kilometrage);
+  useWatch('serviceProvider', (provider) => provider.pompeId);
   // A finalisation that succeeds moves the wizard on: this view is then leaving, and stays as it was.
   useWatch('serviceProvider', finalisationEnCours);
   const auth = useRead('authProvider');
@@ -51,6 +54,13 @@ export function EtapeApresScreen() {
   const isLoading = finalisationEnCours(service);
   const shown = useContext(StageShown);
   const photos = useWizardPhotos();
+  // Where the office names no pumps (a version behind), the step is as it was: no pump, no shift.
+  const controle = usePostes(auth.galvarin?.id);
+  const { candidates, choisie } = pompesDuCarburant(
+    controle?.vue.pompesActives ?? [],
+    service.typeCarburant,
+    service.pompeId,
+  );
 
   // The step shown when the device refuses the service says so, even if an earlier view of it (back, then
   // forward) started the finalisation; a refusal that finds no such step is left for the dashboard.
@@ -97,9 +107,20 @@ export function EtapeApresScreen() {
       }
       service.confirmerCarburant();
     }
+    if (candidates.length > 1 && !choisie) {
+      setError(POMPE_REQUISE);
+      vibrate();
+      return;
+    }
     const { galvarin, station } = auth;
     if (!galvarin) throw new Error('Aucun galvarin connecté.');
-    await service.finaliserService(galvarin.nomComplet, station?.nom ?? '', galvarin.id, [...photos.photos.values()]);
+    const entrees = [galvarin.nomComplet, station?.nom ?? '', galvarin.id, [...photos.photos.values()]] as const;
+    if (!controle) {
+      await service.finaliserService(...entrees);
+      return;
+    }
+    const horsPoste = controle.vue.posteOuvert === undefined;
+    await service.finaliserService(...entrees, { pompeId: choisie?.id, pompeNom: choisie?.nom, horsPoste });
   };
 
   return (
@@ -118,6 +139,17 @@ export function EtapeApresScreen() {
             disabled={isLoading}
             testID="carburant-dropdown"
           />
+          {candidates.length > 0 && (
+            <PompeChoice
+              candidates={candidates}
+              choisie={choisie}
+              onChange={(pompeId) => {
+                service.setPompe(pompeId);
+                setError(undefined);
+              }}
+              disabled={isLoading}
+            />
+          )}
           <LitresField initial={litresInitiaux} onChangeText={changeLitres} disabled={isLoading} />
           <PleinSwitch disabled={isLoading} />
           <CostPanel />

@@ -1,6 +1,5 @@
 import { createContext, useCallback, useContext, useSyncExternalStore } from 'react';
 
-import type { TypePhoto } from '../../../domain/records/photo';
 import { Holder } from '../../../ui/state/holder';
 import type { PhotoPrise } from './photo_prise';
 
@@ -9,13 +8,14 @@ import type { PhotoPrise } from './photo_prise';
  * with none. Apart from the workflow, so that the login's script carries none of it.
  */
 export class PhotosDuWizard extends Holder {
-  photos: ReadonlyMap<TypePhoto, PhotoPrise> = new Map();
+  /** By the panel's key: the photo's kind in the wizard, the pump or the note in the station's records. */
+  photos: ReadonlyMap<string, PhotoPrise> = new Map();
 
-  /** Keeps the photo of its kind, in place of an earlier one; none removes it. */
-  set(type: TypePhoto, photo: PhotoPrise | undefined): void {
+  /** Keeps the photo of its key, in place of an earlier one; none removes it. */
+  set(cle: string, photo: PhotoPrise | undefined): void {
     const photos = new Map(this.photos);
-    if (photo) photos.set(type, photo);
-    else photos.delete(type);
+    if (photo) photos.set(cle, photo);
+    else photos.delete(cle);
     this.photos = photos;
     this.notifyListeners();
   }

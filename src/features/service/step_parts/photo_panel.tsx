@@ -31,11 +31,22 @@ type Etat = 'pret' | 'en_cours' | 'refusee' | 'echec';
  * The panel of one of the service's photos: a tap opens the camera; once taken, the panel shows it, and a tap
  * offers to take it again or to remove it. The photo never holds up the step.
  */
-export function PhotoPanel({ label, type, disabled = false }: { label: string; type: TypePhoto; disabled?: boolean }) {
+export function PhotoPanel({
+  label,
+  type,
+  cle = type,
+  disabled = false,
+}: {
+  label: string;
+  type: TypePhoto;
+  /** Where the photo is kept among the page's photos, when the page has more than one of a kind. */
+  cle?: string;
+  disabled?: boolean;
+}) {
   const colors = useColors();
   const styles = useStyles();
   const wizard = useWizardPhotos();
-  const photo = wizard.photos.get(type);
+  const photo = wizard.photos.get(cle);
   const [etat, setEtat] = useState<Etat>('pret');
   const mounted = useMounted();
   const { ask, dialog } = useAskDialog<ChoixPhoto>();
@@ -47,7 +58,7 @@ export function PhotoPanel({ label, type, disabled = false }: { label: string; t
     const issue = await prendrePhoto(type);
     // A wizard closed meanwhile keeps nothing of it.
     if (!mounted.current) return;
-    if (issue.kind === 'photo') wizard.set(type, issue.photo);
+    if (issue.kind === 'photo') wizard.set(cle, issue.photo);
     setEtat(issue.kind === 'refusee' ? 'refusee' : issue.kind === 'echec' ? 'echec' : 'pret');
   };
 
@@ -57,7 +68,7 @@ export function PhotoPanel({ label, type, disabled = false }: { label: string; t
     const choix = await ask((close) => <PhotoMenu apercu={photo.apercu} onChoice={close} />);
     if (!mounted.current) return;
     if (choix === 'reprendre') return prendre();
-    if (choix === 'supprimer') wizard.set(type, undefined);
+    if (choix === 'supprimer') wizard.set(cle, undefined);
   };
 
   const prise = photo !== undefined;
@@ -70,7 +81,7 @@ export function PhotoPanel({ label, type, disabled = false }: { label: string; t
         aria-busy={etat === 'en_cours'}
         disabled={disabled}
         onPress={() => void onPress()}
-        testID={`photo-${type}`}
+        testID={`photo-${cle}`}
       >
         <Animated.View style={[styles.photo, PANEL_TRANSITION, prise ? styles.photoPrise : styles.photoVide]}>
           {prise ? (
