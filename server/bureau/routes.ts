@@ -45,6 +45,7 @@ import {
   sessionCookie,
 } from '../connexions/bureau_sessions';
 import type { Db } from '../base/database';
+import { rapprochementRoutes } from '../rapprochement/routes';
 import { refuse } from '../errors';
 
 declare module 'fastify' {
@@ -296,6 +297,8 @@ export async function bureauRoutes(
     const { id } = read(parId, request.params);
     return ref.nouveauMotDePasse(db, compte, id);
   });
+
+  await api.register(rapprochementRoutes, { db });
 
   api.get('/journal', async (request) => {
     bureauSeulement(request);
