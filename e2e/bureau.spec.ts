@@ -114,7 +114,7 @@ test.describe('logging in', () => {
 
   test('the bureau sees the four pages and logs out', async ({ page }) => {
     await logIn(page, BUREAU);
-    await expect(menu(page)).toHaveText(['Services', 'Cars', 'Alertes', 'Référentiel']);
+    await expect(menu(page)).toHaveText(['Services', 'Cars', 'Alertes', 'Rapprochement', 'Référentiel']);
     // The menu folds on a phone only.
     await expect(page.getByRole('button', { name: 'Menu' })).toBeHidden();
     await expect(page).toHaveURL(/\/bureau\/services$/);

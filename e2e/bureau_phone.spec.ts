@@ -133,6 +133,7 @@ const CARS: Visite = {
   },
 };
 const ALERTES = pageTitled('alertes', '/bureau/alertes', 'Alertes');
+const RAPPROCHEMENT = pageTitled('rapprochement', '/bureau/rapprochement', 'Rapprochement');
 const REFERENTIEL: Visite = {
   nom: 'référentiel',
   ouvrir: async (page) => {
@@ -146,14 +147,14 @@ const COMPTES: { compte: CompteDemo; nom: string; visites: Visite[]; menu: strin
   {
     compte: BUREAU,
     nom: 'bureau',
-    visites: [SERVICES, SERVICE, CARS, ALERTES, REFERENTIEL],
-    menu: ['Services', 'Cars', 'Alertes', 'Référentiel'],
+    visites: [SERVICES, SERVICE, CARS, ALERTES, RAPPROCHEMENT, REFERENTIEL],
+    menu: ['Services', 'Cars', 'Alertes', 'Rapprochement', 'Référentiel'],
   },
   {
     compte: PLATEAU,
     nom: 'responsable',
-    visites: [SERVICES, SERVICE, CARS, ALERTES],
-    menu: ['Services', 'Cars', 'Alertes'],
+    visites: [SERVICES, SERVICE, CARS, ALERTES, RAPPROCHEMENT],
+    menu: ['Services', 'Cars', 'Alertes', 'Rapprochement'],
   },
 ];
 

@@ -13,11 +13,13 @@ import type { CompteBureau as Compte } from '../domain/bureau';
 const CarsPage = lazy(() => import('./cars_page'));
 const AlertesPage = lazy(() => import('./alertes_page'));
 const ReferentielPage = lazy(() => import('./referentiel'));
+const RapprochementPage = lazy(() => import('./rapprochement'));
 
 const MENU = [
   { href: '/bureau/services', label: 'Services' },
   { href: '/bureau/cars', label: 'Cars' },
   { href: '/bureau/alertes', label: 'Alertes' },
+  { href: '/bureau/rapprochement', label: 'Rapprochement' },
   { href: '/bureau/referentiel', label: 'Référentiel', bureauOnly: true },
 ] as const;
 
@@ -35,6 +37,8 @@ function Page({ compte }: { compte: Compte }) {
       return <CarsPage compte={compte} />;
     case '/bureau/alertes':
       return <AlertesPage compte={compte} />;
+    case '/bureau/rapprochement':
+      return <RapprochementPage compte={compte} />;
     case '/bureau/referentiel':
       if (compte.role === 'bureau') return <ReferentielPage />;
   }
