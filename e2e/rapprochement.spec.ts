@@ -66,6 +66,8 @@ const JOURNEE = `
     values (1, '${JOUR}', 'ecart_pompe', 'e2e-pompe-7', '{"ecart": "12.50"}');`;
 
 test.describe.configure({ mode: 'serial' });
+// The login page asks who is signed in before anyone is, and the empty note is refused on purpose.
+test.use({ expectedConsoleErrors: [/the server responded with a status of 40[01]/] });
 
 test.beforeAll(async () => {
   test.setTimeout(120_000);
@@ -89,6 +91,9 @@ const ouvrir = async (page: Page, stationId: number) => {
   await expect(page.getByRole('heading', { name: 'Cuves' })).toBeVisible();
   await expect(page.locator('figure.chart canvas')).toHaveCount(1);
 };
+
+const choixStation = (page: Page) =>
+  page.getByRole('form', { name: 'Station et jour du rapprochement' }).locator('select');
 
 const pompe = (page: Page, nom: string | RegExp) =>
   page.getByRole('row').filter({ has: page.getByRole('rowheader', { name: nom }) });
@@ -133,7 +138,7 @@ test.describe('the reconciliation on a desktop', () => {
     await expect(section).toContainText('jerrican non saisi');
     await expect(validation).toHaveCount(0);
 
-    await page.getByLabel('Station').selectOption({ label: 'Station Yopougon' });
+    await choixStation(page).selectOption({ label: 'Station Yopougon' });
     await page.getByRole('button', { name: 'Afficher' }).click();
     await expect(page).toHaveURL(/stationId=2/);
     await expect(pompe(page, /^Pompe 7/).first()).toContainText(`2${N}000,002${N}050,0050,00 L`);
@@ -176,7 +181,7 @@ test.describe('the reconciliation on a phone 360 px wide', () => {
       expect(largeurs.tables).toContain(true);
       // A responsable reads the day; the bureau alone validates it.
       await expect(page.getByRole('form', { name: 'Valider la journée' })).toHaveCount(0);
-      await expect(page.getByLabel('Station')).toHaveCount(0);
+      await expect(choixStation(page)).toHaveCount(0);
       expect(await axeProblems(page, 'rapprochement')).toEqual([]);
       if (process.env.BUREAU_SCREENSHOTS)
         await page.screenshot({

@@ -13,6 +13,7 @@ import { QUIET_REFERENCE_MS } from '../reference_work';
 import { percentile } from '../statistics';
 import type { Row } from '../table';
 import { measureExport } from './csv_export';
+import { fillStationControl, rapprochementDuJour } from './rapprochement';
 import { betweenReferences, quietMs, type Referenced } from './reference';
 
 // BENCH_OFFICE_SERVICES makes a smaller year for a quick look; the budgets hold for the million.
@@ -123,6 +124,11 @@ export async function officeRows(): Promise<Row[]> {
       );
       const period = { du: '2025-03-01', au: `2025-04-${String(EXPORT_DAYS - 31).padStart(2, '0')}` };
       const csv = await measureExport(browser, db, base.url, period);
+      // Last: moving the services onto pumps rewrites every row, which the figures above must not read.
+      const controlStart = performance.now();
+      await fillStationControl(db, STATIONS, YEAR_START);
+      const controlSeconds = (performance.now() - controlStart) / 1000;
+      const rapprochement = await betweenReferences(() => samples(rapprochementDuJour(browser, STATIONS)));
       const where = `${base.kind}, ${SERVICES.toLocaleString('en')} services loaded by generate_series in ${loadSeconds.toFixed(0)} s`;
       const p95 = ({ result, reference }: Referenced<number[]>) => {
         const value = percentile(result, 95);
@@ -132,9 +138,9 @@ export async function officeRows(): Promise<Row[]> {
           text: `${value.toFixed(1)} ms (quiet: ${quietMs(value, reference).toFixed(1)} ms)`,
         };
       };
-      const [pageP95, totalsP95, coachesP95] = [page, totals, coaches].map(p95);
+      const [pageP95, totalsP95, coachesP95, rapprochementP95] = [page, totals, coaches, rapprochement].map(p95);
       const share = csv.rate / csv.referenceRate;
-      const references = [page, totals, coaches].map((figure) => figure.reference);
+      const references = [page, totals, coaches, rapprochement].map((figure) => figure.reference);
       return [
         [
           "Reference work in Node, around the dashboard's figures (fastest of 7 before and after each, averaged)",
@@ -159,6 +165,12 @@ export async function officeRows(): Promise<Row[]> {
           coachesP95.text,
           'quiet ≤ 300 ms',
           coachesP95.quiet <= 300,
+        ],
+        [
+          `Office: reconciliation page, one station's day, days of one month, p95 of ${SAMPLES} round trips (a year of 2 shifts a day, 2 pumps, 2 tanks dipped twice a day at ${STATIONS} stations, loaded in ${controlSeconds.toFixed(0)} s)`,
+          rapprochementP95.text,
+          'quiet ≤ 200 ms',
+          rapprochementP95.quiet <= 200,
         ],
         [
           `Office: CSV export of ${csv.rows.toLocaleString('en')} services, streamed to a reader on loopback (fastest of 3)`,
