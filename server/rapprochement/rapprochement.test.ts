@@ -310,6 +310,12 @@ for (const variant of variants) {
           ),
           text,
         );
+        const journal = await ctx.fresh.office.db
+          .selectFrom('journal')
+          .select(['objet', 'apres'])
+          .where('action', '=', 'rapprochement_exporte')
+          .execute();
+        assert.deepEqual(journal, [{ objet: 'rapprochement', apres: { stationId: 1, jour: JOUR } }]);
         const other = await ctx.bureau.get('/api/bureau/rapprochement.csv', { stationId: 2, jour: JOUR });
         assert.ok((other.body as string).includes(`;"'=HYPERLINK(""x"")";`), other.body);
       });

@@ -21,6 +21,8 @@ const ACTIONS: Record<string, string> = {
   mot_de_passe_renouvele: 'Mot de passe renouvelé',
   alerte_verifiee: 'Alerte vérifiée',
   services_exportes: 'Services exportés',
+  journee_validee: 'Journée validée',
+  rapprochement_exporte: 'Rapprochement exporté',
 };
 
 const text = (value: unknown) => (typeof value === 'string' ? value : JSON.stringify(value));
