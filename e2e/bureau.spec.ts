@@ -220,7 +220,7 @@ test.describe('services', () => {
 test.describe('a responsable', () => {
   test('sees their station only, no reference data, and is refused a change by the server', async ({ page }) => {
     await logIn(page, PLATEAU);
-    await expect(menu(page)).toHaveText(['Services', 'Cars', 'Alertes']);
+    await expect(menu(page)).toHaveText(['Services', 'Cars', 'Alertes', 'Rapprochement']);
     await expect(rows(page)).toHaveCount(3);
     await expect(page.getByRole('table').first()).not.toContainText('Station Yopougon');
 
