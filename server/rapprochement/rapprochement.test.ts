@@ -3,7 +3,7 @@ import { before, describe, it } from 'node:test';
 
 import { sql } from 'kysely';
 
-import { RAISONS_BUREAU as R } from '../../src/domain/bureau';
+import { RAISONS_BUREAU as R, rapprochement } from '../../src/domain/bureau';
 import { dashboard, Navigateur, PLATEAU } from '../bureau/test_support';
 import type { Db } from '../base/database';
 import { variants } from '../test_support';
@@ -117,6 +117,7 @@ for (const variant of variants) {
     it('weighs each pump of each shift against its own services, exactly, at the price of the shift', async () => {
       const { status, body } = await page(1);
       assert.equal(status, 200);
+      assert.equal(rapprochement.safeParse(body).error, undefined);
       assert.deepEqual(
         body.postes.map((p: any) => [p.id, p.clotureLe]),
         [
