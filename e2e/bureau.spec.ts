@@ -112,13 +112,14 @@ test.describe('logging in', () => {
     }
   });
 
-  test('the bureau sees the six pages and logs out', async ({ page }) => {
+  test('the bureau sees the seven pages and logs out', async ({ page }) => {
     await logIn(page, BUREAU);
     await expect(menu(page)).toHaveText([
       'Résumé du jour',
       'Services',
       'Cars',
       'Alertes',
+      'Rapprochement',
       'Rapport du mois',
       'Référentiel',
     ]);
@@ -227,7 +228,14 @@ test.describe('services', () => {
 test.describe('a responsable', () => {
   test('sees their station only, no reference data, and is refused a change by the server', async ({ page }) => {
     await logIn(page, PLATEAU);
-    await expect(menu(page)).toHaveText(['Résumé du jour', 'Services', 'Cars', 'Alertes', 'Rapport du mois']);
+    await expect(menu(page)).toHaveText([
+      'Résumé du jour',
+      'Services',
+      'Cars',
+      'Alertes',
+      'Rapprochement',
+      'Rapport du mois',
+    ]);
     await expect(rows(page)).toHaveCount(3);
     await expect(page.getByRole('table').first()).not.toContainText('Station Yopougon');
 

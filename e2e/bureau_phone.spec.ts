@@ -141,6 +141,7 @@ const RAPPORT: Visite = {
     await expect(page.getByRole('table', { name: 'Par car' })).toBeVisible();
   },
 };
+const RAPPROCHEMENT = pageTitled('rapprochement', '/bureau/rapprochement', 'Rapprochement');
 const REFERENTIEL: Visite = {
   nom: 'référentiel',
   ouvrir: async (page) => {
@@ -154,14 +155,14 @@ const COMPTES: { compte: CompteDemo; nom: string; visites: Visite[]; menu: strin
   {
     compte: BUREAU,
     nom: 'bureau',
-    visites: [SERVICES, SERVICE, CARS, ALERTES, RAPPORT, REFERENTIEL],
-    menu: ['Résumé du jour', 'Services', 'Cars', 'Alertes', 'Rapport du mois', 'Référentiel'],
+    visites: [SERVICES, SERVICE, CARS, ALERTES, RAPPROCHEMENT, RAPPORT, REFERENTIEL],
+    menu: ['Résumé du jour', 'Services', 'Cars', 'Alertes', 'Rapprochement', 'Rapport du mois', 'Référentiel'],
   },
   {
     compte: PLATEAU,
     nom: 'responsable',
-    visites: [SERVICES, SERVICE, CARS, ALERTES, RAPPORT],
-    menu: ['Résumé du jour', 'Services', 'Cars', 'Alertes', 'Rapport du mois'],
+    visites: [SERVICES, SERVICE, CARS, ALERTES, RAPPROCHEMENT, RAPPORT],
+    menu: ['Résumé du jour', 'Services', 'Cars', 'Alertes', 'Rapprochement', 'Rapport du mois'],
   },
 ];
 

@@ -12,10 +12,11 @@ export type RunningOffice = { url: string; stop: () => Promise<void> };
 
 /**
  * A real office on `port` with a database of its own in a temporary folder, serving this build's app and
- * dashboard; it believes X-Forwarded-For, so that a test can log in from an address of its own.
+ * dashboard; it believes X-Forwarded-For, so that a test can log in from an address of its own. On the folder
+ * `dossier`, when given, which it then leaves in place: the caller may write into it between two starts.
  */
-export async function startOffice(port: number): Promise<RunningOffice> {
-  const data = mkdtempSync(join(tmpdir(), 'galvarin-bureau-e2e-'));
+export async function startOffice(port: number, dossier?: string): Promise<RunningOffice> {
+  const data = dossier ?? mkdtempSync(join(tmpdir(), 'galvarin-bureau-e2e-'));
   const office: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     env: {
       ...process.env,
@@ -50,7 +51,7 @@ export async function startOffice(port: number): Promise<RunningOffice> {
           office.kill('SIGTERM');
         });
       }
-      rmSync(data, { recursive: true, force: true });
+      if (!dossier) rmSync(data, { recursive: true, force: true });
     },
   };
 }

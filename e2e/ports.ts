@@ -17,4 +17,5 @@ export const PORTS = {
   resume: basePort + 14,
   rapport: basePort + 13,
   postesPhone: basePort + 11,
+  rapprochement: basePort + 12,
 } as const;

@@ -47,6 +47,7 @@ import {
   sessionCookie,
 } from '../connexions/bureau_sessions';
 import type { Db } from '../base/database';
+import { rapprochementRoutes } from '../rapprochement/routes';
 import { refuse } from '../errors';
 import { type OptionsResume, resumeRoutes } from '../resume/routes';
 
@@ -314,6 +315,8 @@ export async function bureauRoutes(
     const { id } = read(parId, request.params);
     return ref.nouveauMotDePasse(db, compte, id);
   });
+
+  await api.register(rapprochementRoutes, { db });
 
   api.get('/journal', async (request) => {
     bureauSeulement(request);

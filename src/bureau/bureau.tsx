@@ -15,6 +15,7 @@ const AlertesPage = lazy(() => import('./alertes_page'));
 const ReferentielPage = lazy(() => import('./referentiel'));
 const ResumePage = lazy(() => import('./resume_page'));
 const RapportPage = lazy(() => import('./rapport_page'));
+const RapprochementPage = lazy(() => import('./rapprochement'));
 
 /** The page a login opens: the morning's summary for the bureau; a responsable keeps the services. */
 const accueil = (compte: Compte) => (compte.role === 'bureau' ? '/bureau/resume' : '/bureau/services');
@@ -24,6 +25,7 @@ const MENU = [
   { href: '/bureau/services', label: 'Services' },
   { href: '/bureau/cars', label: 'Cars' },
   { href: '/bureau/alertes', label: 'Alertes' },
+  { href: '/bureau/rapprochement', label: 'Rapprochement' },
   { href: '/bureau/rapport', label: 'Rapport du mois' },
   { href: '/bureau/referentiel', label: 'Référentiel', bureauOnly: true },
 ] as const;
@@ -47,6 +49,8 @@ function Page({ compte }: { compte: Compte }) {
       return <AlertesPage compte={compte} />;
     case '/bureau/rapport':
       return <RapportPage compte={compte} />;
+    case '/bureau/rapprochement':
+      return <RapprochementPage compte={compte} />;
     case '/bureau/referentiel':
       if (compte.role === 'bureau') return <ReferentielPage />;
   }

@@ -62,3 +62,13 @@ export function detailAlerte(detail: Record<string, unknown>): string {
     )
     .join(' · ');
 }
+
+/** An exact decimal of the office ("-1234.50") the French way, from its text: it never goes through a float. */
+export function exact(text: string | null | undefined, unite = ''): string {
+  if (text === null || text === undefined) return '—';
+  const parts = /^(-?)(\d+)(?:\.(\d+))?$/.exec(text);
+  if (!parts) return text;
+  const [, sign, whole, fraction] = parts;
+  const written = sign + whole.replace(/\B(?=(\d{3})+(?!\d))/g, '\u202f') + (fraction ? `,${fraction}` : '');
+  return unite ? `${written} ${unite}` : written;
+}

@@ -22,6 +22,8 @@ const ACTIONS: Record<string, string> = {
   alerte_verifiee: 'Alerte vérifiée',
   services_exportes: 'Services exportés',
   rapport_exporte: 'Rapport du mois exporté',
+  journee_validee: 'Journée validée',
+  rapprochement_exporte: 'Rapprochement exporté',
 };
 
 const text = (value: unknown) => (typeof value === 'string' ? value : JSON.stringify(value));

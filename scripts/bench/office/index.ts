@@ -14,6 +14,7 @@ import { percentile } from '../statistics';
 import type { Row } from '../table';
 import { measureExport } from './csv_export';
 import { measureRapport } from './rapport';
+import { fillStationControl, rapprochementDuJour } from './rapprochement';
 import { betweenReferences, quietMs, type Referenced } from './reference';
 import { addMorningWork, fetchSummary, MATIN_DU_RESUME } from './resume';
 
@@ -137,6 +138,11 @@ export async function officeRows(): Promise<Row[]> {
         Array.from({ length: 12 }, (_, i) => month(i).du.slice(0, 7)),
         '2025-03',
       );
+      // Last: moving the services onto pumps rewrites every row, which the figures above must not read.
+      const controlStart = performance.now();
+      await fillStationControl(db, STATIONS, YEAR_START);
+      const controlSeconds = (performance.now() - controlStart) / 1000;
+      const rapprochement = await betweenReferences(() => samples(rapprochementDuJour(browser, STATIONS)));
       const where = `${base.kind}, ${SERVICES.toLocaleString('en')} services loaded by generate_series in ${loadSeconds.toFixed(0)} s`;
       const p95 = ({ result, reference }: Referenced<number[]>) => {
         const value = percentile(result, 95);
@@ -146,9 +152,15 @@ export async function officeRows(): Promise<Row[]> {
           text: `${value.toFixed(1)} ms (quiet: ${quietMs(value, reference).toFixed(1)} ms)`,
         };
       };
-      const [pageP95, totalsP95, coachesP95, summaryP95] = [page, totals, coaches, summary].map(p95);
+      const [pageP95, totalsP95, coachesP95, summaryP95, rapprochementP95] = [
+        page,
+        totals,
+        coaches,
+        summary,
+        rapprochement,
+      ].map(p95);
       const share = csv.rate / csv.referenceRate;
-      const references = [page, totals, coaches, summary].map((figure) => figure.reference);
+      const references = [page, totals, coaches, summary, rapprochement].map((figure) => figure.reference);
       return [
         [
           "Reference work in Node, around the dashboard's figures (fastest of 7 before and after each, averaged)",
@@ -173,6 +185,12 @@ export async function officeRows(): Promise<Row[]> {
           coachesP95.text,
           'quiet ≤ 300 ms',
           coachesP95.quiet <= 300,
+        ],
+        [
+          `Office: reconciliation page, one station's day, days of one month, p95 of ${SAMPLES} round trips (a year of 2 shifts a day, 2 pumps, 2 tanks dipped twice a day at ${STATIONS} stations, loaded in ${controlSeconds.toFixed(0)} s)`,
+          rapprochementP95.text,
+          'quiet ≤ 200 ms',
+          rapprochementP95.quiet <= 200,
         ],
         [
           `Office: CSV export of ${csv.rows.toLocaleString('en')} services, streamed to a reader on loopback (fastest of 3)`,

@@ -3,3 +3,4 @@ export * from './contract';
 export * from './reasons';
 export * from './resume';
 export * from './rapport';
+export * from './rapprochement';

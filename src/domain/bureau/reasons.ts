@@ -34,6 +34,8 @@ export const RAISONS_BUREAU = {
   carburant: 'carburant inconnu du bureau.',
   raison: 'indiquez la raison de la correction.',
   note: 'indiquez une note de vérification.',
+  noteValidation: 'indiquez une note de validation de la journée.',
+  journeeDejaValidee: 'Journée déjà validée : elle ne se valide à nouveau qu’une fois rouverte.',
   kilometrageCorrige: 'le kilométrage corrigé doit être un nombre entier de km, de 1 à 2 000 000.',
   rienAChanger: 'Aucun champ à modifier.',
   mois: 'mois AAAA-MM attendu.',
