@@ -19,7 +19,16 @@ export const CAR = [
   'kilometrage_corrige_le',
 ] as const;
 export const GALVARIN = ['id', 'nom', 'prenom', 'telephone', 'station_id as stationId', 'actif'] as const;
-export const STATION = ['id', 'nom', 'adresse', 'responsable', 'latitude', 'longitude', 'actif'] as const;
+export const STATION = [
+  'id',
+  'nom',
+  'adresse',
+  'responsable',
+  'latitude',
+  'longitude',
+  'actif',
+  'jaugeage_au_poste as jaugeageAuPoste',
+] as const;
 export const CHAUFFEUR = ['id', 'nom', 'prenom', 'actif'] as const;
 
 export const enCar = ({

@@ -53,9 +53,10 @@ export async function modifier(
   somethingToChange(changes);
   return db.transaction().execute(async (trx) => {
     const avant = await simpleRow(trx, table, id);
+    const { jaugeageAuPoste, ...columns } = changes as In<typeof modificationStation>;
     await trx
       .updateTable(table as 'stations')
-      .set(changes)
+      .set({ ...columns, jaugeage_au_poste: jaugeageAuPoste })
       .where('id', '=', id)
       .execute();
     const apres = await simpleRow(trx, table, id);
