@@ -21,6 +21,12 @@ const ACTIONS: Record<string, string> = {
   mot_de_passe_renouvele: 'Mot de passe renouvelé',
   alerte_verifiee: 'Alerte vérifiée',
   services_exportes: 'Services exportés',
+  cuve_ajoutee: 'Cuve ajoutée',
+  cuve_modifiee: 'Cuve modifiée',
+  pompe_ajoutee: 'Pompe ajoutée',
+  pompe_modifiee: 'Pompe modifiée',
+  compteur_remplace: 'Compteur de pompe remplacé',
+  alerte_station_verifiee: 'Alerte de station vérifiée',
 };
 
 const text = (value: unknown) => (typeof value === 'string' ? value : JSON.stringify(value));
