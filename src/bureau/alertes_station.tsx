@@ -118,7 +118,7 @@ export function AlertesStation({ compte }: { compte: CompteBureau }) {
                     <tr key={alerte.id}>
                       <td>{jourFr(alerte.jour)}</td>
                       <td>{alerte.stationNom}</td>
-                      <td>
+                      <td className="wrap">
                         <strong>{alerte.libelle}</strong>
                         <br />
                         <span className="muted">{detailAlerteStation(alerte.detail)}</span>

@@ -101,10 +101,14 @@ const DETAILS_STATION: Record<string, (value: unknown) => string> = {
   capacite: (v) => `capacité : ${volume(v)}`,
 };
 
-/** The figures of a station's flag, in words. */
+const ORDRE_STATION = Object.keys(DETAILS_STATION);
+const rang = (name: string) => (ORDRE_STATION.includes(name) ? ORDRE_STATION.indexOf(name) : ORDRE_STATION.length);
+
+/** The figures of a station's flag, in words, in the order above whatever order the database keeps them in. */
 export function detailAlerteStation(detail: Record<string, unknown>): string {
   return Object.entries(detail)
     .filter(([, value]) => value !== null && value !== undefined)
+    .sort(([a], [b]) => rang(a) - rang(b))
     .map(([name, value]) => (DETAILS_STATION[name] ? DETAILS_STATION[name](value) : `${name} : ${String(value)}`))
     .join(' · ');
 }
