@@ -67,6 +67,9 @@ const DEMO_POSTES = 'demo_postes';
  * before they existed. A station the demo no longer has, or a name already taken there, is left as it is.
  */
 async function seedPostes(session: ScriptSession): Promise<void> {
+  // A database still short of the migration that makes them gets them at the seed after it.
+  const { rows } = await session.query<{ present: boolean }>("select to_regclass('pompes') is not null as present");
+  if (!rows[0].present) return;
   for (const c of seed.cuves) {
     await session.query(
       `insert into cuves (station_id, nom, type_carburant, capacite)

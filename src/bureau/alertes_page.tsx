@@ -172,7 +172,7 @@ export default function AlertesPage({ compte }: { compte: CompteBureau }) {
           ) : null}
         </div>
       ) : null}
-      <AlertesStation compte={compte} />
+      <AlertesStation compte={compte} annoncer={setAnnonce} />
     </>
   );
 }

@@ -4,7 +4,7 @@ import { type CompteBureau, LIBELLES_ALERTES_STATION, type PageAlertesStation } 
 import { get, post, queryOf, Refus } from './api';
 import { detailAlerteStation, entier, jourFr } from './format';
 import { Filtre } from './formulaire';
-import { Annonce, Erreur } from './message';
+import { Erreur } from './message';
 import { navigate, useAddress } from './router';
 import { TableWrap } from './table_wrap';
 import { useLoad } from './use_load';
@@ -58,9 +58,8 @@ function Verification({ alerte, onDone }: { alerte: Ligne; onDone: (message: str
 }
 
 /** The flags of the stations' own count of their fuel: shifts, pumps, tanks, deliveries, dips, days. */
-export function AlertesStation({ compte }: { compte: CompteBureau }) {
+export function AlertesStation({ compte, annoncer }: { compte: CompteBureau; annoncer: (message: string) => void }) {
   const { query } = useAddress();
-  const [annonce, setAnnonce] = useState<string>();
   const others = Object.fromEntries(query.entries());
   const controle = query.get('controle') ?? '';
   const page = query.get('pageControle') ?? '1';
@@ -89,7 +88,6 @@ export function AlertesStation({ compte }: { compte: CompteBureau }) {
           onChange={(event) => aller({ controle: event.target.value, pageControle: undefined })}
         />
       </form>
-      <Annonce message={annonce} />
       <Erreur message={loaded.error} />
       {data ? (
         <div className="panel">
@@ -128,7 +126,7 @@ export function AlertesStation({ compte }: { compte: CompteBureau }) {
                           <Verification
                             alerte={alerte}
                             onDone={(message) => {
-                              setAnnonce(message);
+                              annoncer(message);
                               loaded.reload();
                             }}
                           />
