@@ -12,7 +12,7 @@ export const nomDeStation = (referentiel: Referentiel, id: number) =>
   referentiel.stations.find((station) => station.id === id)?.nom ?? String(id);
 
 /** Litres in a field as the page shows them: with a decimal comma. */
-export const enSaisie = (exact: string) => exact.replace('.', ',');
+const enSaisie = (exact: string) => exact.replace('.', ',');
 
 function CuveEdition({ cuve, annoncer, recharger }: Props & { cuve: CuveBureau }) {
   const envoi = useEnvoi(['nom', 'capacite', 'actif']);

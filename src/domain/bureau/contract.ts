@@ -254,7 +254,8 @@ export const typesAlertes = z.array(z.strictObject({ type: typeAlerte, libelle: 
 
 // Reference data, as the dashboard reads and edits it.
 
-// The dashboard reads the stations, attendants, coaches and drivers as the phones pull them.
+// The dashboard reads the stations, attendants, coaches and drivers as the phones pull them, a station with its
+// dip setting besides.
 export const stationBureau = station.extend({ jaugeageAuPoste: z.boolean() });
 export const galvarinBureau = galvarin;
 export const carBureau = car;
