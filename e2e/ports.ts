@@ -18,4 +18,5 @@ export const PORTS = {
   rapport: basePort + 13,
   postesPhone: basePort + 11,
   rapprochement: basePort + 12,
+  postesReferentiel: basePort + 10,
 } as const;

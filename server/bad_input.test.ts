@@ -126,6 +126,7 @@ const LISTES: [string, Record<string, string>][] = [
   ['/api/bureau/series/litres-par-jour', {}],
   ['/api/bureau/series/consommation', { carId: '1' }],
   ['/api/bureau/alertes', {}],
+  ['/api/bureau/alertes/station', {}],
 ];
 
 /** Where a text reaches the database, with the field the refusal names. */
@@ -190,6 +191,33 @@ const TEXTES: [string, (ctx: Ctx, text: string) => Promise<Reply>, string][] = [
     'nom',
   ],
   ["an attendant's name", (c, t) => c.bureau.send('PATCH', '/api/bureau/galvarins/1', { nom: t }), 'nom'],
+  [
+    "a new tank's name",
+    (c, t) =>
+      c.bureau.send('POST', '/api/bureau/cuves', { stationId: 1, nom: t, typeCarburant: 'Gasoil', capacite: '10' }),
+    'nom',
+  ],
+  [
+    "a new tank's fuel",
+    (c, t) => c.bureau.send('POST', '/api/bureau/cuves', { stationId: 1, nom: 'C', typeCarburant: t, capacite: '10' }),
+    'typeCarburant',
+  ],
+  ["a pump's name", (c, t) => c.bureau.send('PATCH', '/api/bureau/pompes/1', { nom: t }), 'nom'],
+  [
+    "a meter replacement's reason",
+    (c, t) =>
+      c.bureau.send('POST', '/api/bureau/pompes/1/remplacements', {
+        indexDepart: '0',
+        le: '2026-01-01T00:00:00Z',
+        raison: t,
+      }),
+    'raison',
+  ],
+  [
+    "a station flag's note",
+    (c, t) => c.bureau.send('POST', '/api/bureau/alertes/station/1/verification', { note: t }),
+    'note',
+  ],
 ];
 
 // A query string carries no half of a surrogate pair: the URL's encoding makes it a replacement character.
@@ -204,6 +232,12 @@ const databaseCases: Case[] = [
       `services[0].dateService : ${raison}`,
     ],
     [`${name} as the phone's clock`, pushed((b) => (b.horlogeEnvoi = date)), `horlogeEnvoi : ${raison}`],
+    [
+      `${name} as a meter replacement's date`,
+      (c) =>
+        c.bureau.send('POST', '/api/bureau/pompes/1/remplacements', { indexDepart: '0', le: date, raison: 'neuf' }),
+      `le : ${raison}`,
+    ],
     [
       `${name} as a price's date`,
       (c) =>

@@ -39,7 +39,7 @@ for (const variant of variants) {
               .select('nom' as never)
               .execute()
           ).map((r) => (r as unknown as { nom: string }).nom),
-          [...SCRIPTS, 'demo'],
+          [...SCRIPTS, 'demo', 'demo_postes'],
         );
         assert.deepEqual(
           await db
@@ -70,6 +70,62 @@ for (const variant of variants) {
           assert.equal(await verifyPassword('trimola2025', g.mot_de_passe), true);
         }
         assert.notEqual(galvarins[0].mot_de_passe, galvarins[1].mot_de_passe, 'a salt of its own each');
+      } finally {
+        await fresh.drop();
+        await fresh.office.close().catch(() => {});
+      }
+    });
+
+    it('gives every demo station a tank of each fuel and its two pumps, and a demo made before them once', async () => {
+      const fresh = await variant.create();
+      const postes = () =>
+        fresh.office.db
+          .selectFrom('pompes')
+          .innerJoin('cuves', 'cuves.id', 'pompes.cuve_id')
+          .select([
+            'pompes.station_id',
+            'pompes.nom',
+            'pompes.type_carburant',
+            'cuves.type_carburant as cuve',
+            'cuves.capacite',
+          ])
+          .orderBy('pompes.station_id')
+          .orderBy('pompes.nom')
+          .execute();
+      try {
+        await migrate(fresh.office);
+        assert.equal(await seedDemo(fresh.office, TEST_COST), 'creee');
+        const made = await postes();
+        assert.deepEqual(
+          made.map((p) => [p.station_id, p.nom, p.type_carburant, p.cuve]),
+          [1, 2, 3].flatMap((station) => [
+            [station, 'Pompe 1', 'Gasoil', 'Gasoil'],
+            [station, 'Pompe 2', 'Essence', 'Essence'],
+          ]),
+        );
+        assert.deepEqual(new Set(made.map((p) => p.capacite)), new Set(['30000.00', '20000.00']));
+
+        // As a demo database made before the pumps: its stations, one of them with a tank of its own already.
+        await fresh.office.inTransaction(async (s) => {
+          await s.exec("delete from pompes; delete from cuves; delete from migrations where nom = 'demo_postes'");
+          await s.exec(
+            "insert into cuves (station_id, nom, type_carburant, capacite) values (2, 'Cuve Gasoil', 'Essence', 5000)",
+          );
+        });
+        assert.equal(await seedDemo(fresh.office, TEST_COST), 'presente');
+        const added = await postes();
+        assert.deepEqual(
+          added.map((p) => [p.station_id, p.nom]),
+          [
+            [1, 'Pompe 1'],
+            [1, 'Pompe 2'],
+            [2, 'Pompe 2'],
+            [3, 'Pompe 1'],
+            [3, 'Pompe 2'],
+          ],
+        );
+        assert.equal(await seedDemo(fresh.office, TEST_COST), 'presente');
+        assert.equal((await postes()).length, 5, 'once');
       } finally {
         await fresh.drop();
         await fresh.office.close().catch(() => {});
@@ -128,6 +184,8 @@ for (const variant of variants) {
           [7],
         );
         assert.equal((await db.selectFrom('comptes_bureau').select('id').execute()).length, 0);
+        assert.equal((await db.selectFrom('cuves').select('id').execute()).length, 0);
+        assert.equal((await db.selectFrom('pompes').select('id').execute()).length, 0);
       } finally {
         await fresh.drop();
         await fresh.office.close().catch(() => {});

@@ -60,6 +60,35 @@ export async function migrate(office: Office, dir = MIGRATIONS_DIR): Promise<str
   return applied;
 }
 
+const DEMO_POSTES = 'demo_postes';
+
+/**
+ * The demo stations' tanks and pumps, on a database with the demo: made with it, or added once to a demo made
+ * before they existed. A station the demo no longer has, or a name already taken there, is left as it is.
+ */
+async function seedPostes(session: ScriptSession): Promise<void> {
+  // A database still short of the migration that makes them gets them at the seed after it.
+  const { rows } = await session.query<{ present: boolean }>("select to_regclass('pompes') is not null as present");
+  if (!rows[0].present) return;
+  for (const c of seed.cuves) {
+    await session.query(
+      `insert into cuves (station_id, nom, type_carburant, capacite)
+       select id, $2, $3, $4 from stations where id = $1
+       on conflict (station_id, nom) do nothing`,
+      [c.stationId, c.nom, c.typeCarburant, c.capacite],
+    );
+  }
+  for (const p of seed.pompes) {
+    await session.query(
+      `insert into pompes (station_id, nom, type_carburant, cuve_id)
+       select station_id, $2, $3, id from cuves where station_id = $1 and nom = $4 and type_carburant = $3
+       on conflict (station_id, nom) do nothing`,
+      [p.stationId, p.nom, p.typeCarburant, p.cuve],
+    );
+  }
+  await session.query('insert into migrations (nom) values ($1)', [DEMO_POSTES]);
+}
+
 /** `creee` made now; `presente` made before; `refusee` for a database that already holds data of its own. */
 export type Demo = 'creee' | 'presente' | 'refusee';
 
@@ -73,7 +102,11 @@ export async function seedDemo(office: Office, cost: Cost = SERVER_COST): Promis
   return office.inTransaction<Demo>(async (session) => {
     await locked(session);
     const { rows } = await session.query('select 1 from migrations where nom = $1', ['demo']);
-    if (rows.length > 0) return 'presente';
+    if (rows.length > 0) {
+      const postes = await session.query('select 1 from migrations where nom = $1', [DEMO_POSTES]);
+      if (postes.rows.length === 0) await seedPostes(session);
+      return 'presente';
+    }
     const own = await session.query(
       'select 1 from stations union all select 1 from galvarins union all select 1 from comptes_bureau limit 1',
     );
@@ -123,6 +156,7 @@ export async function seedDemo(office: Office, cost: Cost = SERVER_COST): Promis
       );
     }
     await session.query('insert into migrations (nom) values ($1)', ['demo']);
+    await seedPostes(session);
     return 'creee';
   });
 }

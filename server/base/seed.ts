@@ -1,5 +1,12 @@
 import { CONSOMMATION, PRIX_CARBURANT } from '../../src/domain/pricing';
-import { SEED_CARS, SEED_CHAUFFEURS, SEED_GALVARINS, SEED_STATIONS } from '../../src/domain/seed';
+import {
+  SEED_CARS,
+  SEED_CHAUFFEURS,
+  SEED_CUVES,
+  SEED_GALVARINS,
+  SEED_POMPES,
+  SEED_STATIONS,
+} from '../../src/domain/seed';
 
 // The one place the office takes the app's seed from.
 
@@ -46,4 +53,6 @@ export const seed = {
     typeCarburant,
     litresAux100Km,
   })),
+  cuves: SEED_CUVES,
+  pompes: SEED_POMPES,
 };

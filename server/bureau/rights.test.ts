@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
 import { before, describe, it } from 'node:test';
 
+import { sql } from 'kysely';
+
 import { dashboard, Navigateur, NOVEMBRE, type Plein, PLATEAU } from './test_support';
 import { variants } from '../test_support';
 
@@ -30,6 +32,13 @@ const CHANGES: Case[] = [
   ['PATCH', '/api/bureau/galvarins/1', { actif: false }],
   ['POST', '/api/bureau/galvarins/1/mot-de-passe'],
   ['POST', '/api/bureau/alertes/1/verification', { note: 'vu' }],
+  ['POST', '/api/bureau/cuves', { stationId: 1, nom: 'Cuve 3', typeCarburant: 'Gasoil', capacite: '10 000' }],
+  ['PATCH', '/api/bureau/cuves/1', { capacite: '31 000,00' }],
+  ['POST', '/api/bureau/pompes', { stationId: 1, nom: 'Pompe 3', typeCarburant: 'Gasoil', cuveId: 1 }],
+  ['PATCH', '/api/bureau/pompes/1', { nom: 'Pompe 1 bis' }],
+  ['POST', '/api/bureau/pompes/1/remplacements', { indexDepart: '0', le: '2026-01-01T00:00:00Z', raison: 'neuf' }],
+  ['PATCH', '/api/bureau/stations/1', { jaugeageAuPoste: true }],
+  ['POST', '/api/bureau/alertes/station/1/verification', { note: 'vu' }],
 ];
 
 /** A responsable naming another station anywhere is told so, not shown an empty list. */
@@ -37,6 +46,7 @@ const OTHER_STATION: Case[] = [
   ['GET', '/api/bureau/services?stationId=2'],
   ['GET', '/api/bureau/services.csv?stationId=2'],
   ['GET', '/api/bureau/alertes?stationId=3'],
+  ['GET', '/api/bureau/alertes/station?stationId=2'],
   ['GET', '/api/bureau/cars/statistiques?stationId=2'],
   ['GET', '/api/bureau/series/litres-par-jour?stationId=2'],
 ];
@@ -60,6 +70,9 @@ for (const variant of variants) {
     before(async () => {
       plateau = new Navigateur(ctx.office.url);
       await plateau.login(PLATEAU);
+      await sql`insert into alertes_station (station_id, jour, type, objet) values (1, '2025-11-20', 'ecart_pompe', 'lecture')`.execute(
+        ctx.fresh.office.db,
+      );
     });
 
     const journal = async () => (await ctx.fresh.office.db.selectFrom('journal').select('id').execute()).length;
@@ -98,6 +111,10 @@ for (const variant of variants) {
       assert.deepEqual(
         referentiel.body.galvarins.map((g: { stationId: number }) => g.stationId),
         [1],
+      );
+      assert.deepEqual(
+        [...referentiel.body.cuves, ...referentiel.body.pompes].map((x: { stationId: number }) => x.stationId),
+        [1, 1, 1, 1],
       );
     });
 

@@ -7,6 +7,7 @@ import {
   demandeConnexionBureau,
   demandeVerification,
   filtreAlertes,
+  filtreAlertesStation,
   filtreCars,
   filtreExport,
   filtreJournal,
@@ -17,18 +18,24 @@ import {
   LIBELLES_ALERTES,
   modificationCar,
   modificationChauffeur,
+  modificationCuve,
+  modificationPompe,
   modificationGalvarin,
   modificationStation,
   nouveauCar,
   nouveauChauffeur,
   nouveauGalvarin,
   nouveauPrix,
+  nouveauRemplacement,
+  nouvelleCuve,
+  nouvellePompe,
   nouvelleStation,
   RAISONS_BUREAU as R,
   TYPES_ALERTES,
 } from '../../src/domain/bureau';
 import { attendreAvantDeReessayer, lire } from '../../src/domain/office';
 import { pageDAlertes, verifierAlerte } from './alertes';
+import { pageDAlertesStation, verifierAlerteStation } from './alertes_station';
 import { consommationDuCar, litresParJour, periodeBornee, statistiquesDesCars } from './cars';
 import { exporterServices, nomDuFichier } from './csv';
 import { journaliser, lireJournal } from './journal';
@@ -245,6 +252,18 @@ export async function bureauRoutes(
   };
   api.get('/rapport.pdf', async (request, reply) => envoyerPdf(db, await rapportExporte(request, 'pdf'), reply));
   api.get('/rapport.xlsx', async (request, reply) => envoyerClasseur(db, await rapportExporte(request, 'xlsx'), reply));
+  api.get('/alertes/station', async (request) => {
+    const filtre = read(filtreAlertesStation, request.query);
+    return pageDAlertesStation(db, { ...filtre, stationId: stationVue(compteDe(request), filtre.stationId) });
+  });
+
+  api.post('/alertes/station/:id/verification', { bodyLimit: BODY_LIMIT }, async (request, reply) => {
+    const compte = bureauSeulement(request);
+    const { id } = read(parId, request.params);
+    const { note } = read(demandeVerification, request.body);
+    await verifierAlerteStation(db, compte, id, note);
+    return reply.code(204).send();
+  });
 
   api.get('/referentiel', async (request) => ref.lireReferentiel(db, stationVue(compteDe(request), undefined)));
 
@@ -297,6 +316,34 @@ export async function bureauRoutes(
     const compte = bureauSeulement(request);
     const { id } = read(parId, request.params);
     return ref.modifier(db, compte, 'stations', id, read(modificationStation, request.body));
+  });
+
+  api.post('/cuves', { bodyLimit: BODY_LIMIT }, async (request, reply) => {
+    const compte = bureauSeulement(request);
+    return reply.code(201).send(await ref.ajouterCuve(db, compte, read(nouvelleCuve, request.body)));
+  });
+
+  api.patch('/cuves/:id', { bodyLimit: BODY_LIMIT }, async (request) => {
+    const compte = bureauSeulement(request);
+    const { id } = read(parId, request.params);
+    return ref.modifierCuve(db, compte, id, read(modificationCuve, request.body));
+  });
+
+  api.post('/pompes', { bodyLimit: BODY_LIMIT }, async (request, reply) => {
+    const compte = bureauSeulement(request);
+    return reply.code(201).send(await ref.ajouterPompe(db, compte, read(nouvellePompe, request.body)));
+  });
+
+  api.patch('/pompes/:id', { bodyLimit: BODY_LIMIT }, async (request) => {
+    const compte = bureauSeulement(request);
+    const { id } = read(parId, request.params);
+    return ref.modifierPompe(db, compte, id, read(modificationPompe, request.body));
+  });
+
+  api.post('/pompes/:id/remplacements', { bodyLimit: BODY_LIMIT }, async (request, reply) => {
+    const compte = bureauSeulement(request);
+    const { id } = read(parId, request.params);
+    return reply.code(201).send(await ref.remplacerCompteur(db, compte, id, read(nouveauRemplacement, request.body)));
   });
 
   api.post('/galvarins', { bodyLimit: BODY_LIMIT }, async (request, reply) => {

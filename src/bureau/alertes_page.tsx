@@ -6,6 +6,7 @@ import { useDonnees } from './donnees';
 import { dateHeure, detailAlerte, entier, litres, montant } from './format';
 import { Filtre } from './formulaire';
 import { Link } from './link';
+import { AlertesStation } from './alertes_station';
 import { Annonce, Erreur } from './message';
 import { navigate, useAddress, useTitle } from './router';
 import { TableWrap } from './table_wrap';
@@ -171,6 +172,7 @@ export default function AlertesPage({ compte }: { compte: CompteBureau }) {
           ) : null}
         </div>
       ) : null}
+      <AlertesStation compte={compte} annoncer={setAnnonce} />
     </>
   );
 }

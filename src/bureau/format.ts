@@ -8,6 +8,12 @@ export const decimal = (value: number) => Formatters.decimal(value);
 export const entier = (value: number) => (value < 0 ? '-' : '') + grouped(Math.round(Math.abs(value)));
 export const km = (value: number) => `${entier(value)} km`;
 
+/** Litres as the office stores them, exact ("12000.50"), written French: 12 000,50 L. */
+export function litresExacts(text: string): string {
+  const [whole, fraction = ''] = text.split('.');
+  return exact(`${whole}.${fraction.padEnd(2, '0')}`, 'L');
+}
+
 function parsed(iso: string): Date | undefined {
   const date = new Date(iso);
   return Number.isNaN(date.getTime()) ? undefined : date;
@@ -22,6 +28,9 @@ export function date(iso: string | null | undefined): string {
   const value = iso ? parsed(iso) : undefined;
   return value ? Formatters.date(value) : '—';
 }
+
+/** An office's day, `yyyy-mm-dd`, as the page writes a date: read as it is, never through a zone. */
+export const jourFr = (day: string) => day.split('-').reverse().join('/');
 
 /** `yyyy-mm-dd` of a local day, as date inputs read and write it. */
 export function dayInput(day: Date): string {
@@ -71,4 +80,44 @@ export function exact(text: string | null | undefined, unite = ''): string {
   const [, sign, whole, fraction] = parts;
   const written = sign + whole.replace(/\B(?=(\d{3})+(?!\d))/g, '\u202f') + (fraction ? `,${fraction}` : '');
   return unite ? `${written} ${unite}` : written;
+}
+
+const EXACT = /^-?\d+(\.\d+)?$/;
+
+/** Litres exact as a text, or as a number where a flag wrote one. */
+const volume = (value: unknown) =>
+  typeof value === 'number' ? litres(value) : EXACT.test(String(value)) ? litresExacts(String(value)) : String(value);
+
+const DETAILS_STATION: Record<string, (value: unknown) => string> = {
+  pompe: (v) => String(v),
+  cuve: (v) => String(v),
+  galvarin: (v) => `galvarin : ${String(v)}`,
+  litresCompteur: (v) => `au compteur : ${volume(v)}`,
+  litresServices: (v) => `dans les services : ${volume(v)}`,
+  ecartLitres: (v) => `écart : ${volume(v)}`,
+  ecartPourcent: (v) => `${decimal(Number(v))} % des litres du compteur`,
+  ecartFcfa: (v) => `soit ${montant(Number(v))}`,
+  toleranceLitres: (v) => `tolérance : ${volume(v)}`,
+  indexOuverture: (v) => `index d’ouverture : ${volume(v)}`,
+  indexCloture: (v) => `index de clôture : ${volume(v)}`,
+  ouvertLe: (v) => `ouvert le ${dateHeure(String(v))}`,
+  heures: (v) => `ouvert depuis ${entier(Number(v))} h`,
+  services: (v) => `${entier(Number(v))} service${Number(v) > 1 ? 's' : ''}`,
+  stockAttendu: (v) => `stock attendu : ${volume(v)}`,
+  jaugeage: (v) => `jaugé : ${volume(v)}`,
+  litres: (v) => `litres : ${volume(v)}`,
+  placeLibre: (v) => `place libre : ${volume(v)}`,
+  capacite: (v) => `capacité : ${volume(v)}`,
+};
+
+const ORDRE_STATION = Object.keys(DETAILS_STATION);
+const rang = (name: string) => (ORDRE_STATION.includes(name) ? ORDRE_STATION.indexOf(name) : ORDRE_STATION.length);
+
+/** The figures of a station's flag, in words, in the order above whatever order the database keeps them in. */
+export function detailAlerteStation(detail: Record<string, unknown>): string {
+  return Object.entries(detail)
+    .filter(([, value]) => value !== null && value !== undefined)
+    .sort(([a], [b]) => rang(a) - rang(b))
+    .map(([name, value]) => (DETAILS_STATION[name] ? DETAILS_STATION[name](value) : `${name} : ${String(value)}`))
+    .join(' · ');
 }

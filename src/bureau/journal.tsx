@@ -24,6 +24,12 @@ const ACTIONS: Record<string, string> = {
   rapport_exporte: 'Rapport du mois exporté',
   journee_validee: 'Journée validée',
   rapprochement_exporte: 'Rapprochement exporté',
+  cuve_ajoutee: 'Cuve ajoutée',
+  cuve_modifiee: 'Cuve modifiée',
+  pompe_ajoutee: 'Pompe ajoutée',
+  pompe_modifiee: 'Pompe modifiée',
+  compteur_remplace: 'Compteur de pompe remplacé',
+  alerte_station_verifiee: 'Alerte de station vérifiée',
 };
 
 const text = (value: unknown) => (typeof value === 'string' ? value : JSON.stringify(value));

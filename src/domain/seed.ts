@@ -92,3 +92,17 @@ export const SEED_CHAUFFEURS: readonly ChauffeurFields[] = [
   { id: 4, nom: 'Gardol', prenom: 'Emiloa', actif: true },
   { id: 5, nom: 'Sorvani', prenom: 'Kaldero', actif: true },
 ];
+
+/** One tank of each fuel at every station; the capacities are litres as the office stores them, exact. */
+export const SEED_CUVES: readonly { stationId: number; nom: string; typeCarburant: string; capacite: string }[] =
+  SEED_STATIONS.flatMap((station) => [
+    { stationId: station.id, nom: 'Cuve Gasoil', typeCarburant: 'Gasoil', capacite: '30000.00' },
+    { stationId: station.id, nom: 'Cuve Essence', typeCarburant: 'Essence', capacite: '20000.00' },
+  ]);
+
+/** Two pumps at every station, each drawing from the station's tank of its fuel, named by `cuve`. */
+export const SEED_POMPES: readonly { stationId: number; nom: string; typeCarburant: string; cuve: string }[] =
+  SEED_STATIONS.flatMap((station) => [
+    { stationId: station.id, nom: 'Pompe 1', typeCarburant: 'Gasoil', cuve: 'Cuve Gasoil' },
+    { stationId: station.id, nom: 'Pompe 2', typeCarburant: 'Essence', cuve: 'Cuve Essence' },
+  ]);

@@ -5,7 +5,9 @@ import { Journal } from '../journal';
 import { Annonce, Erreur } from '../message';
 import { Cars } from './cars';
 import { Chauffeurs } from './chauffeurs';
+import { Cuves } from './cuves';
 import { Galvarins } from './galvarins';
+import { Pompes } from './pompes';
 import { Prix } from './prix';
 import { Stations } from './stations';
 import { useTitle } from '../router';
@@ -27,6 +29,8 @@ export default function ReferentielPage() {
         <a href="#ref-chauffeurs">Chauffeurs</a>
         <a href="#ref-stations">Stations</a>
         <a href="#ref-galvarins">Galvarins</a>
+        <a href="#ref-cuves">Cuves</a>
+        <a href="#ref-pompes">Pompes</a>
         <a href="#ref-journal">Journal</a>
       </nav>
       <Annonce message={annonce} />
@@ -38,6 +42,8 @@ export default function ReferentielPage() {
           <Chauffeurs {...props} />
           <Stations {...props} />
           <Galvarins {...props} />
+          <Cuves {...props} />
+          <Pompes {...props} />
           <Journal key={annonce} />
         </>
       ) : null}

@@ -1,4 +1,4 @@
-import { post } from '../api';
+import { patch, post } from '../api';
 import { ChampTexte, nombreSaisi, useEnvoi, useSaisie } from '../formulaire';
 import { Erreur } from '../message';
 import { TableWrap } from '../table_wrap';
@@ -66,6 +66,7 @@ export function Stations({ referentiel, annoncer, recharger }: Props) {
               <th scope="col">Station</th>
               <th scope="col">Adresse</th>
               <th scope="col">Responsable</th>
+              <th scope="col">Jaugeage au poste</th>
               <th scope="col">État</th>
               <th scope="col">Action</th>
             </tr>
@@ -76,6 +77,29 @@ export function Stations({ referentiel, annoncer, recharger }: Props) {
                 <th scope="row">{station.nom}</th>
                 <td>{station.adresse}</td>
                 <td>{station.responsable}</td>
+                <td>
+                  <div className="actions">
+                    {station.jaugeageAuPoste ? 'Demandé' : 'Non demandé'}
+                    <button
+                      type="button"
+                      disabled={etatEnvoi.busy}
+                      aria-label={`${station.jaugeageAuPoste ? 'Ne plus demander' : 'Demander'} le jaugeage des cuves à chaque ouverture et clôture de poste à ${station.nom}`}
+                      onClick={async () => {
+                        const ok = await etatEnvoi.envoyer(async () => {
+                          await patch(`/api/bureau/stations/${station.id}`, {
+                            jaugeageAuPoste: !station.jaugeageAuPoste,
+                          });
+                          annoncer(
+                            `${station.nom} : jaugeage au poste ${station.jaugeageAuPoste ? 'plus demandé' : 'demandé'}.`,
+                          );
+                        });
+                        if (ok) recharger();
+                      }}
+                    >
+                      {station.jaugeageAuPoste ? 'Ne plus demander' : 'Demander'}
+                    </button>
+                  </div>
+                </td>
                 <td>{etat(station.actif)}</td>
                 <td>
                   <Bascule

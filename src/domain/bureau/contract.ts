@@ -4,6 +4,7 @@ import { car, chauffeur, galvarin, station, typePhoto } from '../office/contract
 import { dateHeure, jour, sansControle } from '../office/fields';
 import { KILOMETRAGE_MAX, PRIX_LITRE_MAX } from '../office/limits';
 import { typeAlerte } from './alertes';
+import { cuveBureau, pompeBureau, remplacementBureau } from './postes';
 import { RAISONS_BUREAU as R } from './reasons';
 
 /** What the dashboard and the office say to each other, checked on both sides. */
@@ -253,8 +254,9 @@ export const typesAlertes = z.array(z.strictObject({ type: typeAlerte, libelle: 
 
 // Reference data, as the dashboard reads and edits it.
 
-// The dashboard reads the stations, attendants, coaches and drivers as the phones pull them.
-export const stationBureau = station;
+// The dashboard reads the stations, attendants, coaches and drivers as the phones pull them, a station with its
+// dip setting besides.
+export const stationBureau = station.extend({ jaugeageAuPoste: z.boolean() });
 export const galvarinBureau = galvarin;
 export const carBureau = car;
 export const chauffeurBureau = chauffeur;
@@ -274,6 +276,10 @@ export const referentiel = z.strictObject({
   /** Every price ever set, by fuel then date of application. */
   prixCarburant: z.array(prixBureau),
   typesCarburant: z.array(z.string()),
+  cuves: z.array(cuveBureau),
+  pompes: z.array(pompeBureau),
+  /** Every meter replacement, the latest first. */
+  remplacementsCompteur: z.array(remplacementBureau),
 });
 
 const prixLitre = z
@@ -335,6 +341,8 @@ export const modificationStation = z.strictObject({
   latitude: z.number().min(-90).max(90).optional(),
   longitude: z.number().min(-180).max(180).optional(),
   actif: z.boolean().optional(),
+  /** A dip of each tank at every shift's opening and closing. */
+  jaugeageAuPoste: z.boolean().optional(),
 });
 
 export const nouveauGalvarin = z.strictObject({

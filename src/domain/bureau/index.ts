@@ -4,3 +4,4 @@ export * from './reasons';
 export * from './resume';
 export * from './rapport';
 export * from './rapprochement';
+export * from './postes';

@@ -41,7 +41,26 @@ export const RAISONS_BUREAU = {
   mois: 'mois AAAA-MM attendu.',
   moisHorsLimites: 'mois hors limites (mois 01 à 12, années 2000 à 2100).',
   moisAVenir: 'ce mois n’a pas encore commencé : choisissez le mois en cours ou un mois passé.',
+  cuveInconnue: 'Cuve inconnue du bureau.',
+  pompeInconnue: 'Pompe inconnue du bureau.',
+  capaciteCuve: 'capacité en litres attendue, supérieure à 0, deux décimales au plus (« 12 000,50 »).',
+  indexDepart: 'index en litres attendu, deux décimales au plus (« 123 456,78 »).',
+  remplacementFutur: 'la date du remplacement ne peut pas être dans le futur.',
+  raisonRemplacement: 'indiquez la raison du remplacement.',
+  cuveEnDouble: 'une cuve de cette station porte déjà ce nom.',
+  pompeEnDouble: 'une pompe de cette station porte déjà ce nom.',
+  cuveAutreStation: 'choisissez une cuve de la station de la pompe.',
+  cuveInactive: 'cette cuve est désactivée : choisissez une cuve active.',
+  cuveDeLaPompeInactive: 'la cuve de cette pompe est désactivée : réactivez-la ou changez de cuve d’abord.',
 } as const;
+
+/** A pump drawing from a tank of another fuel. */
+export const cuveAutreCarburant = (carburant: string) =>
+  `cette cuve contient un autre carburant (${carburant}) : choisissez une cuve du carburant de la pompe.`;
+
+/** A tank still feeding active pumps. */
+export const cuveEnService = (pompes: string[]) =>
+  `des pompes actives tirent encore de cette cuve (${pompes.join(', ')}) : désactivez-les ou changez leur cuve d’abord.`;
 
 /** A page asked past the last one of its filter. */
 export const telephoneDejaPris = (galvarin: string, station: string) =>
