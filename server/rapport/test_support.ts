@@ -68,7 +68,7 @@ export async function addShifts(db: Db): Promise<void> {
     .executeTakeFirstOrThrow();
   const pompe = await db
     .insertInto('pompes')
-    .values({ station_id: 1, nom: 'Pompe 1', type_carburant: 'Gasoil', cuve_id: cuve.id })
+    .values({ station_id: 1, nom: 'Pompe 3', type_carburant: 'Gasoil', cuve_id: cuve.id })
     .returning('id')
     .executeTakeFirstOrThrow();
   const shift = async (ouvert: string, cloture: string | null, depuis: string, jusqua: string) => {
