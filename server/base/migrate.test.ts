@@ -19,6 +19,7 @@ const SCRIPTS = [
   '006_acces.sql',
   '007_pleins.sql',
   '008_controle_station.sql',
+  '014_drapeaux.sql',
 ];
 
 for (const variant of variants) {

@@ -6,12 +6,15 @@ import {
   FACTEUR_AUTONOMIE,
   INTERVALLE_PLEINS_MIN_MS,
   INTERVALLES_MEDIANE,
-  INTERVALLES_MEDIANE_MIN,
+  intervallesPleinAPlein,
+  medianeDuCar,
+  type Plein,
   TOLERANCE_MONTANT_FCFA,
   type TypeAlerte,
 } from '../../src/domain/bureau';
 import type { Schema } from '../base/database';
 import { ReglageRefuse } from '../connexions/adresses';
+import { flagsDuContexte } from './flags_contexte';
 
 type Trx = Transaction<Schema>;
 export type Alerte = { service_id: string; type: TypeAlerte; detail: string };
@@ -143,6 +146,7 @@ export async function flagBatch(
     }
   }
   raised.push(...(await consommationsAnormales(trx, ids, reglages.ecartConsommation)));
+  raised.push(...(await flagsDuContexte(trx, ids)));
   await store(trx, raised);
   if (cleared.ids.length > 0) {
     await sql`
@@ -167,39 +171,6 @@ export async function store(trx: Trx, alertes: Alerte[]): Promise<void> {
 }
 
 const arrondi = (value: number) => Math.round(value * 100) / 100;
-
-function mediane(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-}
-
-type Plein = { id: string; kilometrage: number; litres: number; plein_complet: boolean };
-type Intervalle = { fin: string; litresAux100Km: number };
-
-/**
- * Each interval between two full fills, in order, with the full fill that closes it: the litres of the fills
- * after the first full one, up to and including the next full one, over the distance between the two. Fills
- * before the first full one belong to an interval that began earlier.
- */
-export function intervallesPleinAPlein(pleins: readonly Plein[]): Intervalle[] {
-  const intervalles: Intervalle[] = [];
-  let depuis: number | undefined;
-  let litres = 0;
-  for (const plein of pleins) {
-    if (depuis === undefined) {
-      if (plein.plein_complet) depuis = plein.kilometrage;
-      continue;
-    }
-    litres += plein.litres;
-    if (!plein.plein_complet) continue;
-    const distance = plein.kilometrage - depuis;
-    if (distance > 0) intervalles.push({ fin: plein.id, litresAux100Km: (litres / distance) * 100 });
-    depuis = plein.kilometrage;
-    litres = 0;
-  }
-  return intervalles;
-}
 
 /**
  * A new full fill closes an interval of its coach: flagged when its L/100 km is more than `ecart` % above the
@@ -239,10 +210,8 @@ async function consommationsAnormales(trx: Trx, ids: string[], ecart: number): P
     const intervalles = intervallesPleinAPlein(pleins);
     intervalles.forEach((intervalle, i) => {
       if (!nouveaux.has(intervalle.fin)) return;
-      const historique = intervalles.slice(Math.max(0, i - INTERVALLES_MEDIANE), i).map((h) => h.litresAux100Km);
-      if (historique.length < INTERVALLES_MEDIANE_MIN) return;
-      const reference = mediane(historique);
-      if (intervalle.litresAux100Km > reference * (1 + ecart / 100)) {
+      const reference = medianeDuCar(intervalles.slice(0, i));
+      if (reference !== undefined && intervalle.litresAux100Km > reference * (1 + ecart / 100)) {
         alertes.push({
           service_id: intervalle.fin,
           type: 'consommation_anormale',

@@ -1,3 +1,5 @@
 export * from './alertes';
+export * from './consommation';
 export * from './contract';
+export * from './horaires';
 export * from './reasons';
