@@ -41,12 +41,21 @@ const DETAILS: Record<string, (value: number) => string> = {
   heuresApresLeBureau: (v) => `daté ${entier(v)} h après l’horloge du bureau`,
   litresAux100Km: (v) => `${decimal(v)} L/100 km depuis le plein complet précédent`,
   medianeLitresAux100Km: (v) => `médiane du car : ${decimal(v)} L/100 km`,
+  minutesDEcart: (v) => `${entier(v)} min d’écart`,
 };
 
 const DETAILS_TEXTE: Record<string, (value: string | boolean) => string> = {
   carburantDuCar: (v) => `le car roule au ${String(v)}`,
   carburantServi: (v) => `servi : ${String(v)}`,
   confirmeSurLeTelephone: (v) => (v ? 'confirmé sur le téléphone' : 'non confirmé sur le téléphone'),
+  heureDuService: (v) => `servi à ${String(v)}`,
+  horairesDeLaStation: (v) => `horaires de la station : ${String(v)}`,
+  chauffeur: (v) => `chauffeur : ${String(v)}`,
+  recu: (v) => `reçu ${String(v)}`,
+  car: (v) => `car ${String(v)}`,
+  autreRecu: (v) => `autre service : reçu ${String(v)}`,
+  autreCar: (v) => `car ${String(v)}`,
+  autreStation: (v) => `à ${String(v)}`,
 };
 
 /** The figures a flag was raised on, in words. */

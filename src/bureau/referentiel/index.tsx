@@ -6,6 +6,7 @@ import { Annonce, Erreur } from '../message';
 import { Cars } from './cars';
 import { Chauffeurs } from './chauffeurs';
 import { Galvarins } from './galvarins';
+import { Horaires } from './horaires';
 import { Prix } from './prix';
 import { Stations } from './stations';
 import { useTitle } from '../router';
@@ -26,6 +27,7 @@ export default function ReferentielPage() {
         <a href="#ref-cars">Cars</a>
         <a href="#ref-chauffeurs">Chauffeurs</a>
         <a href="#ref-stations">Stations</a>
+        <a href="#ref-horaires">Horaires</a>
         <a href="#ref-galvarins">Galvarins</a>
         <a href="#ref-journal">Journal</a>
       </nav>
@@ -37,6 +39,7 @@ export default function ReferentielPage() {
           <Cars {...props} />
           <Chauffeurs {...props} />
           <Stations {...props} />
+          <Horaires {...props} />
           <Galvarins {...props} />
           <Journal key={annonce} />
         </>
