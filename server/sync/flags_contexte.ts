@@ -7,9 +7,11 @@ import {
   INTERVALLE_CHAUFFEUR_MAX_MS,
   lireHoraires,
   minuteDuJour,
+  type TypeAlerte,
 } from '../../src/domain/bureau';
 import type { Schema } from '../base/database';
-import type { Alerte } from './flags';
+
+type Alerte = { service_id: string; type: TypeAlerte; detail: string };
 
 /**
  * The flags of a new service against what surrounds it when it arrives: its station's opening hours, its
