@@ -403,6 +403,7 @@ for (const variant of variants) {
         ['61 min after', 61, [1, 1], [0, 1], undefined],
         ['59 min after, arriving first', 59, [1, 1], [1, 0], 0],
         ['60 min after, at another station', 60, [1, 2], [0, 1], 1],
+        ['60 min after, at another station, arriving first', 60, [1, 2], [1, 0], 0],
         ['61 min before, arriving first', 61, [2, 1], [1, 0], undefined],
       ] as const) {
         const what = flagged === undefined ? 'does not flag' : 'flags, on the service that arrives second,';
