@@ -282,9 +282,7 @@ export async function bureauRoutes(
     return ref.modifier(db, compte, 'stations', id, read(modificationStation, request.body));
   });
 
-  api.get('/stations/horaires', async (request) =>
-    lireHorairesStations(db, stationVue(compteDe(request), undefined)),
-  );
+  api.get('/stations/horaires', async (request) => lireHorairesStations(db, stationVue(compteDe(request), undefined)));
 
   api.put('/stations/:id/horaires', { bodyLimit: BODY_LIMIT }, async (request) => {
     const compte = bureauSeulement(request);
