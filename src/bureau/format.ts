@@ -58,9 +58,14 @@ const DETAILS_TEXTE: Record<string, (value: string | boolean) => string> = {
   autreStation: (v) => `à ${String(v)}`,
 };
 
+// The database keeps a detail's keys in its own order: these read in this one, the others after, as stored.
+const ORDRE = ['chauffeur', 'recu', 'car', 'autreRecu', 'autreCar', 'autreStation', 'minutesDEcart'];
+const rang = (name: string) => (ORDRE.includes(name) ? ORDRE.indexOf(name) : ORDRE.length);
+
 /** The figures a flag was raised on, in words. */
 export function detailAlerte(detail: Record<string, unknown>): string {
   return Object.entries(detail)
+    .sort(([a], [b]) => rang(a) - rang(b))
     .filter(([, value]) => value !== null && value !== undefined)
     .map(([name, value]) =>
       typeof value === 'number' && DETAILS[name]
