@@ -16,11 +16,11 @@ async function main(): Promise<void> {
   proxysDeConfiance(env.OFFICE_TRUST_PROXY);
   const ecartConsommation = ecartConsommationDe(env.OFFICE_CONSOMMATION_ECART);
   const demo = demoDemandee(env.OFFICE_DEMO);
-  const servicesDemo = servicesDemoDemandes(env.OFFICE_DEMO_SERVICES, demo);
   const dataDir = env.OFFICE_DATA_DIR ?? '.data/office';
   if (!env.DATABASE_URL && bureauEnMarche(dataDir)) {
     throw new Error(`Un bureau tourne déjà sur ${dataDir} : la base embarquée n'est qu'à un processus.`);
   }
+  const servicesDemo = servicesDemoDemandes(env.OFFICE_DEMO_SERVICES, demo);
   const office = env.DATABASE_URL
     ? await openPostgres(env.DATABASE_URL, Number(env.DATABASE_POOL_SIZE ?? 10))
     : await openPglite(dataDir);
