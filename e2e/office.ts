@@ -14,7 +14,7 @@ export type RunningOffice = { url: string; stop: () => Promise<void> };
  * A real office on `port` with a database of its own in a temporary folder, serving this build's app and
  * dashboard; it believes X-Forwarded-For, so that a test can log in from an address of its own.
  */
-export async function startOffice(port: number): Promise<RunningOffice> {
+export async function startOffice(port: number, env: Record<string, string> = {}): Promise<RunningOffice> {
   const data = mkdtempSync(join(tmpdir(), 'galvarin-bureau-e2e-'));
   const office: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     env: {
@@ -28,6 +28,7 @@ export async function startOffice(port: number): Promise<RunningOffice> {
       DATABASE_URL: '',
       OFFICE_DEMO: '1',
       LOG_LEVEL: 'warn',
+      ...env,
     },
     stdio: 'ignore',
   });

@@ -14,4 +14,5 @@ export const PORTS = {
   officeB: basePort + 7,
   bureauPhone: basePort + 8,
   pleins: basePort + 9,
+  drapeaux: basePort + 15,
 } as const;
