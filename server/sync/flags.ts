@@ -14,7 +14,7 @@ import {
 } from '../../src/domain/bureau';
 import type { Schema } from '../base/database';
 import { ReglageRefuse } from '../connexions/adresses';
-import { flagsDuContexte } from './flags_contexte';
+import { colonnesDuContexte, type Contexte, flagsDuContexte, jointuresDuContexte } from './flags_contexte';
 
 type Trx = Transaction<Schema>;
 export type Alerte = { service_id: string; type: TypeAlerte; detail: string };
@@ -66,19 +66,20 @@ export async function flagBatch(
   reglages: ReglagesAlertes = REGLAGES_PAR_DEFAUT,
 ): Promise<void> {
   if (ids.length === 0) return;
-  const { rows } = await sql<{
-    id: string;
-    nouveau: boolean;
-    date_service: Date;
-    maintenant: Date;
-    kilometrage: number;
-    litres: number;
-    cout: number;
-    prix: number | null;
-    avant_date: Date | null;
-    avant_km: number | null;
-    avant_estimation: number | null;
-  }>`
+  const { rows } = await sql<
+    Contexte & {
+      nouveau: boolean;
+      date_service: Date;
+      maintenant: Date;
+      kilometrage: number;
+      litres: number;
+      cout: number;
+      prix: number | null;
+      avant_date: Date | null;
+      avant_km: number | null;
+      avant_estimation: number | null;
+    }
+  >`
     with nouveaux as (select unnest(${ids}::uuid[]) as id),
     concernes as (
       select id from nouveaux
@@ -96,9 +97,11 @@ export async function flagBatch(
            (select p.prix_litre from prix_carburant p
              where p.type_carburant = s.type_carburant and p.applicable_depuis <= s.date_service
              order by p.applicable_depuis desc limit 1) as prix,
-           p.date_service as avant_date, p.kilometrage as avant_km, p.estimation_km as avant_estimation
+           p.date_service as avant_date, p.kilometrage as avant_km, p.estimation_km as avant_estimation,
+           ${colonnesDuContexte}
     from services s
     join concernes using (id)
+    ${jointuresDuContexte(ids)}
     left join lateral (
       select p.date_service, p.kilometrage, p.estimation_km from services p
       where p.car_id = s.car_id and (p.date_service, p.id) < (s.date_service, s.id)
@@ -112,6 +115,7 @@ export async function flagBatch(
     cleared.types.push(type);
   };
   for (const r of rows) {
+    if (r.nouveau) raised.push(...flagsDuContexte(r));
     const distance = r.avant_km === null ? 0 : r.kilometrage - r.avant_km;
     const autonomie = (r.avant_estimation ?? 0) * FACTEUR_AUTONOMIE;
     if (r.avant_km !== null && distance > autonomie) {
@@ -146,7 +150,6 @@ export async function flagBatch(
     }
   }
   raised.push(...(await consommationsAnormales(trx, ids, reglages.ecartConsommation)));
-  raised.push(...(await flagsDuContexte(trx, ids)));
   await store(trx, raised);
   if (cleared.ids.length > 0) {
     await sql`
