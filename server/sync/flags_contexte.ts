@@ -60,7 +60,7 @@ export const jointuresDuContexte = (ids: string[]) => sql`
 export function flagsDuContexte(r: Contexte): Alerte[] {
   const alertes: Alerte[] = [];
   const lecture = r.horaires === null ? undefined : lireHoraires(r.horaires);
-  const minute = minuteDuJour(r.date_service, FUSEAU_BUREAU);
+  const minute = lecture?.ok ? minuteDuJour(r.date_service, FUSEAU_BUREAU) : 0;
   if (lecture?.ok && !dansLesHoraires(lecture.plages, minute)) {
     alertes.push({
       service_id: r.id,

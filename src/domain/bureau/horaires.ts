@@ -53,14 +53,22 @@ export function dansLesHoraires(plages: readonly Plage[], minute: number): boole
   );
 }
 
+// Making a formatter costs far more than using one: one per zone.
+const formats = new Map<string, Intl.DateTimeFormat>();
+
 /** The minute of the day of an instant in a calendar's zone. */
 export function minuteDuJour(instant: Date, fuseau: string): number {
-  const parts = new Intl.DateTimeFormat('en-GB', {
-    timeZone: fuseau,
-    hour: '2-digit',
-    minute: '2-digit',
-    hourCycle: 'h23',
-  }).formatToParts(instant);
+  let format = formats.get(fuseau);
+  if (!format) {
+    format = new Intl.DateTimeFormat('en-GB', {
+      timeZone: fuseau,
+      hour: '2-digit',
+      minute: '2-digit',
+      hourCycle: 'h23',
+    });
+    formats.set(fuseau, format);
+  }
+  const parts = format.formatToParts(instant);
   const valeur = (type: string) => Number(parts.find((p) => p.type === type)?.value);
   return valeur('hour') * 60 + valeur('minute');
 }
