@@ -56,7 +56,8 @@ export const ouverte = (eb: ExpressionBuilder<Schema, 'alertes'>) =>
  * between two fills already stored, so the fill after each new one is weighed again against its new
  * predecessor; a flag not yet checked that no longer holds is taken back (a service of the batch has none yet).
  * A new service dated well after the office's clock is its phone clock's fault, not a reason to lose the fill.
- * A batch's flags are read in one statement, stored in one and taken back in one: statement by statement, they
+ * A new service is also weighed against what surrounds it when it arrives (its station's hours, its driver's
+ * other services, its coach and driver still active), never again afterwards. A batch's flags are read in one statement, stored in one and taken back in one: statement by statement, they
  * were most of a push's time.
  */
 export async function flagBatch(
