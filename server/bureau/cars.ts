@@ -98,7 +98,7 @@ export async function statistiquesDesCars(db: Db, filtre: FiltreCars): Promise<S
 async function medianes(db: Db, au: string | undefined) {
   const fin = au ? finDuJour(au) : sql<Date>`'infinity'::timestamptz`;
   const { rows } = await sql<Plein & { car_id: number; type_carburant: string }>`
-    with bornes as (
+    with bornes as materialized (
       select c.id as car_id, c.type_carburant, coalesce((
         select a.date_service from services a
         where a.car_id = c.id and a.plein_complet and a.date_service < ${fin}
@@ -108,7 +108,13 @@ async function medianes(db: Db, au: string | undefined) {
     )
     select b.car_id, b.type_carburant, f.id, f.kilometrage, f.litres, f.plein_complet
     from bornes b
-    join services f on f.car_id = b.car_id and f.date_service >= b.depuis and f.date_service < ${fin}
+    -- Each coach's bound once, then its range through its index (offset 0 keeps the planner from flattening it):
+    -- joined whole, the table was read up to the period's end and the bound sought again for each of its rows.
+    cross join lateral (
+      select f.id, f.kilometrage, f.litres, f.plein_complet, f.date_service from services f
+      where f.car_id = b.car_id and f.date_service >= b.depuis and f.date_service < ${fin}
+      offset 0
+    ) f
     order by b.car_id, f.date_service, f.id`.execute(db);
   const pleins = new Map<number, { typeCarburant: string; pleins: Plein[] }>();
   for (const r of rows) {
