@@ -15,7 +15,10 @@ export type RunningOffice = { url: string; stop: () => Promise<void> };
  * dashboard; it believes X-Forwarded-For, so that a test can log in from an address of its own. On the folder
  * `dossier`, when given, which it then leaves in place: the caller may write into it between two starts.
  */
-export async function startOffice(port: number, dossier?: string): Promise<RunningOffice> {
+export async function startOffice(
+  port: number,
+  { dossier, env = {} }: { dossier?: string; env?: Record<string, string> } = {},
+): Promise<RunningOffice> {
   const data = dossier ?? mkdtempSync(join(tmpdir(), 'galvarin-bureau-e2e-'));
   const office: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     env: {
@@ -29,6 +32,7 @@ export async function startOffice(port: number, dossier?: string): Promise<Runni
       DATABASE_URL: '',
       OFFICE_DEMO: '1',
       LOG_LEVEL: 'warn',
+      ...env,
     },
     stdio: 'ignore',
   });

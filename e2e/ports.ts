@@ -19,4 +19,5 @@ export const PORTS = {
   postesPhone: basePort + 11,
   rapprochement: basePort + 12,
   postesReferentiel: basePort + 10,
+  drapeaux: basePort + 15,
 } as const;

@@ -73,11 +73,11 @@ test.beforeAll(async () => {
   test.setTimeout(120_000);
   dossier = mkdtempSync(join(tmpdir(), 'galvarin-rapprochement-e2e-'));
   // A first start makes the schema and the demo; the day's records go in while the office is stopped.
-  await (await startOffice(PORTS.rapprochement, dossier)).stop();
+  await (await startOffice(PORTS.rapprochement, { dossier })).stop();
   const base = await PGlite.create(dossier);
   await base.exec(JOURNEE);
   await base.close();
-  office = await startOffice(PORTS.rapprochement, dossier);
+  office = await startOffice(PORTS.rapprochement, { dossier });
 });
 
 test.afterAll(async () => {

@@ -3,6 +3,7 @@ import { ecartConsommationDe } from './sync/flags';
 import { buildOffice } from './app';
 import { openPglite, openPostgres } from './base/database';
 import { demoDemandee, preparerComptes } from './base/demo';
+import { remplirDemo, servicesDemoDemandes } from './base/demo_services';
 import { createMetriques, serveMetriques } from './exploitation/metriques';
 import { migrate } from './base/migrate';
 import { bureauEnMarche, poserVerrou } from './sauvegarde/verrou';
@@ -21,12 +22,14 @@ async function main(): Promise<void> {
   if (!env.DATABASE_URL && bureauEnMarche(dataDir)) {
     throw new Error(`Un bureau tourne déjà sur ${dataDir} : la base embarquée n'est qu'à un processus.`);
   }
+  const servicesDemo = servicesDemoDemandes(env.OFFICE_DEMO_SERVICES, demo);
   const office = env.DATABASE_URL
     ? await openPostgres(env.DATABASE_URL, Number(env.DATABASE_POOL_SIZE ?? 10))
     : await openPglite(dataDir);
   const leverVerrou = env.DATABASE_URL ? () => {} : poserVerrou(dataDir);
   await migrate(office);
   const comptes = await preparerComptes(office, demo);
+  comptes.push(...(await remplirDemo(office, servicesDemo, { reglages: { ecartConsommation } })));
   let stopping = false;
   const metriques = createMetriques(office, { processus: true });
   const app = await buildOffice({

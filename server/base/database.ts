@@ -205,6 +205,10 @@ export type Schema = {
     le: Generated<Date>;
     rouverte_le: Timestamp | null;
   };
+  horaires_stations: {
+    station_id: number;
+    horaires: string;
+  };
   alertes: {
     id: Generated<number>;
     service_id: string;

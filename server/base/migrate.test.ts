@@ -20,6 +20,7 @@ const SCRIPTS = [
   '007_pleins.sql',
   '008_controle_station.sql',
   '013_resume.sql',
+  '014_drapeaux.sql',
 ];
 
 for (const variant of variants) {

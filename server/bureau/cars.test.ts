@@ -22,6 +22,31 @@ const PLEINS: Plein[] = [
 ];
 const OCTOBER = { du: '2025-10-01', au: '2025-10-05' };
 
+/**
+ * Full fills a day apart, 400 km each. Coach 1 (Gasoil): 25, 25, 30, 20, 25 L/100 km, then 50 after the 10th.
+ * Coach 4 (Gasoil): 30 each time. Coach 2 (Gasoil): four intervals of 25 only. Coach 3 (Essence): 15 each time.
+ */
+function historiques(): Plein[] {
+  const pleins: Plein[] = [];
+  const coach = (carId: number, hour: number, km: number, litres: number[], days = litres.map((_, i) => i + 1)) =>
+    litres.forEach((l, i) =>
+      pleins.push({
+        station: 1,
+        at: `2025-10-${String(days[i]).padStart(2, '0')}T${String(hour).padStart(2, '0')}:00:00Z`,
+        carId,
+        chauffeurId: carId,
+        kilometrage: km + 400 * i,
+        litres: l,
+        numero: `TXN-202510${String(days[i]).padStart(2, '0')}-${carId}0${i}`,
+      }),
+    );
+  coach(1, 8, 46000, [50, 100, 100, 120, 80, 100, 200], [1, 2, 3, 4, 5, 6, 20]);
+  coach(4, 10, 69000, [50, 120, 120, 120, 120, 120]);
+  coach(2, 12, 34000, [50, 100, 100, 100, 100]);
+  coach(3, 14, 19000, [50, 60, 60, 60, 60, 60]);
+  return pleins;
+}
+
 // Coach 2 (Gasoil), worked by hand: a partial fill at 32 900 km belongs to an interval begun before the period;
 // full at 33 000, partial 20 L at 33 200, full 80 L at 33 500: (20 + 80) L over 500 km = 20 L/100 km; the 30 L
 // partial at 33 700 belongs to the next interval. Coach 5 (Essence) has one full fill only.
@@ -123,6 +148,59 @@ for (const variant of variants) {
     });
   });
 
+  describe(`dashboard coaches against their medians (${variant.name})`, { skip: variant.skip }, () => {
+    const ctx = dashboard(variant, historiques());
+
+    const medianes = async (au: string) => {
+      const reply = await ctx.bureau.get('/api/bureau/cars/statistiques', { du: '2025-10-01', au });
+      assert.ok(statistiquesCars.safeParse(reply.body).success);
+      return reply.body.lignes.map(
+        (l: { carId: number; medianeLitresAux100Km: number | null; medianeFlotteLitresAux100Km: number | null }) => [
+          l.carId,
+          l.medianeLitresAux100Km,
+          l.medianeFlotteLitresAux100Km,
+        ],
+      );
+    };
+
+    it('gives no median to a coach with four intervals up to the period’s end', async () => {
+      assert.deepEqual(await medianes('2025-10-05'), [
+        [1, null, null],
+        [4, null, null],
+        [2, null, null],
+        [3, null, null],
+      ]);
+    });
+
+    it('gives a coach with five its own median, and the fleet’s of its fuel over every coach that has one', async () => {
+      // Gasoil: 20, 25, 25, 25, 30 and five times 30 is a median of 30; coach 2 has too few intervals to count.
+      assert.deepEqual(await medianes('2025-10-10'), [
+        [1, 25, 30],
+        [4, 30, 30],
+        [2, null, 30],
+        [3, 15, 15],
+      ]);
+    });
+
+    it('takes the coach’s last ten intervals at most', async () => {
+      // Five more at 30 L/100 km, then five at 20: of all fifteen the median is 20, of the last ten 25.
+      const suite: Plein[] = ['07', '08', '09', '10', '11', '12', '13', '14', '15', '16'].map((day, i) => ({
+        station: 2,
+        at: `2025-10-${day}T14:00:00Z`,
+        carId: 3,
+        chauffeurId: 3,
+        kilometrage: 21400 + 400 * i,
+        litres: i < 5 ? 120 : 80,
+        numero: `TXN-202510${day}-90${i}`,
+      }));
+      await pushFills(ctx.office.url, suite);
+      assert.deepEqual(
+        (await medianes('2025-10-31')).find(([carId]: number[]) => carId === 3),
+        [3, 25, 25],
+      );
+    });
+  });
+
   describe(`dashboard coaches (${variant.name})`, { skip: variant.skip }, () => {
     const ctx = dashboard(variant, PLEINS);
 
@@ -143,6 +221,8 @@ for (const variant of variants) {
             cout: 140 * 650,
             litresAux100Km: 25,
             coutParKm: 162.5,
+            medianeLitresAux100Km: null,
+            medianeFlotteLitresAux100Km: null,
           },
           {
             carId: 3,
@@ -155,6 +235,8 @@ for (const variant of variants) {
             cout: 30 * 720,
             litresAux100Km: null,
             coutParKm: null,
+            medianeLitresAux100Km: null,
+            medianeFlotteLitresAux100Km: null,
           },
         ].sort((a, b) => a.immatriculation.localeCompare(b.immatriculation)),
       );

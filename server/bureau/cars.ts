@@ -3,6 +3,11 @@ import { sql } from 'kysely';
 import {
   type FiltreCars,
   FUSEAU_BUREAU,
+  historiqueRetenu,
+  INTERVALLES_MEDIANE,
+  intervallesPleinAPlein,
+  mediane,
+  type Plein,
   RAISONS_BUREAU as R,
   type SerieConsommationCar,
   type SerieLitresParJour,
@@ -96,6 +101,7 @@ export async function statistiquesDesCars(db: Db, filtre: FiltreCars): Promise<S
     ])
     .orderBy('cars.immatriculation')
     .execute();
+  const { parCar, parCarburant } = await medianes(db, filtre.au);
   return rows.map(({ coutSuivants, litresPleinAPlein, distancePleinAPlein, ...r }) => {
     const distance = Number(r.distanceKm);
     return {
@@ -107,8 +113,54 @@ export async function statistiquesDesCars(db: Db, filtre: FiltreCars): Promise<S
       cout: Number(r.cout),
       litresAux100Km: litresAux100(litresPleinAPlein, distancePleinAPlein),
       coutParKm: distance > 0 && Number(r.services) > 1 ? arrondi(Number(coutSuivants) / distance, 2) : null,
+      medianeLitresAux100Km: parCar.get(r.carId) ?? null,
+      medianeFlotteLitresAux100Km: parCarburant.get(r.typeCarburant) ?? null,
     };
   });
+}
+
+/**
+ * The medians a coach's figure is read against, as its flags weigh it: its own over its last intervals up to the
+ * period's end, at every station, and the fleet's for each fuel over the same intervals of all its coaches that
+ * have enough of them. One range of fills is read for each coach, from the full fill that opens the oldest of them.
+ */
+async function medianes(db: Db, au: string | undefined) {
+  const fin = au ? finDuJour(au) : sql<Date>`'infinity'::timestamptz`;
+  const { rows } = await sql<Plein & { car_id: number; type_carburant: string }>`
+    with bornes as materialized (
+      select c.id as car_id, c.type_carburant, coalesce((
+        select a.date_service from services a
+        where a.car_id = c.id and a.plein_complet and a.date_service < ${fin}
+        order by a.date_service desc, a.id desc offset ${INTERVALLES_MEDIANE} limit 1
+      ), '-infinity'::timestamptz) as depuis
+      from cars c
+    )
+    select b.car_id, b.type_carburant, f.id, f.kilometrage, f.litres, f.plein_complet
+    from bornes b
+    -- Each coach's bound once, then its range through its index (offset 0 keeps the planner from flattening it):
+    -- joined whole, the table was read up to the period's end and the bound sought again for each of its rows.
+    cross join lateral (
+      select f.id, f.kilometrage, f.litres, f.plein_complet, f.date_service from services f
+      where f.car_id = b.car_id and f.date_service >= b.depuis and f.date_service < ${fin}
+      offset 0
+    ) f
+    order by b.car_id, f.date_service, f.id`.execute(db);
+  const pleins = new Map<number, { typeCarburant: string; pleins: Plein[] }>();
+  for (const r of rows) {
+    const car = pleins.get(r.car_id) ?? { typeCarburant: r.type_carburant, pleins: [] };
+    car.pleins.push(r);
+    pleins.set(r.car_id, car);
+  }
+  const parCar = new Map<number, number>();
+  const flotte = new Map<string, number[]>();
+  for (const [carId, car] of pleins) {
+    const retenus = historiqueRetenu(intervallesPleinAPlein(car.pleins));
+    if (!retenus) continue;
+    parCar.set(carId, arrondi(mediane(retenus), 2));
+    flotte.set(car.typeCarburant, [...(flotte.get(car.typeCarburant) ?? []), ...retenus]);
+  }
+  const parCarburant = new Map([...flotte].map(([type, valeurs]) => [type, arrondi(mediane(valeurs), 2)]));
+  return { parCar, parCarburant };
 }
 
 const JOUR_MS = 86_400_000;

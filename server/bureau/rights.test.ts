@@ -28,6 +28,7 @@ const CHANGES: Case[] = [
   ['PATCH', '/api/bureau/chauffeurs/1', { actif: false }],
   ['POST', '/api/bureau/stations', { nom: 'S', adresse: 'A', responsable: 'R', latitude: 5, longitude: -4 }],
   ['PATCH', '/api/bureau/stations/1', { nom: 'Autre nom' }],
+  ['PUT', '/api/bureau/stations/1/horaires', { horaires: '06:00-22:00' }],
   ['POST', '/api/bureau/galvarins', { nom: 'N', prenom: 'P', telephone: '0700009999', stationId: 1 }],
   ['PATCH', '/api/bureau/galvarins/1', { actif: false }],
   ['POST', '/api/bureau/galvarins/1/mot-de-passe'],

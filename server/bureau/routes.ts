@@ -4,6 +4,7 @@ import { z } from 'zod';
 import {
   adressePhotoBureau,
   correctionKilometrage,
+  demandeHoraires,
   demandeConnexionBureau,
   demandeVerification,
   filtreAlertes,
@@ -40,6 +41,7 @@ import { consommationDuCar, litresParJour, periodeBornee, statistiquesDesCars } 
 import { exporterServices, nomDuFichier } from './csv';
 import { journaliser, lireJournal } from './journal';
 import * as ref from './referentiel';
+import { lireHorairesStations, modifierHoraires } from './horaires';
 import { detailDuService, pageDeServices, photoDuService } from './services';
 import { envoyerClasseur, envoyerPdf, moisCommence, rapportDuMois } from '../rapport';
 import {
@@ -344,6 +346,14 @@ export async function bureauRoutes(
     const compte = bureauSeulement(request);
     const { id } = read(parId, request.params);
     return reply.code(201).send(await ref.remplacerCompteur(db, compte, id, read(nouveauRemplacement, request.body)));
+  });
+
+  api.get('/stations/horaires', async (request) => lireHorairesStations(db, stationVue(compteDe(request), undefined)));
+
+  api.put('/stations/:id/horaires', { bodyLimit: BODY_LIMIT }, async (request) => {
+    const compte = bureauSeulement(request);
+    const { id } = read(parId, request.params);
+    return modifierHoraires(db, compte, id, read(demandeHoraires, request.body).horaires);
   });
 
   api.post('/galvarins', { bodyLimit: BODY_LIMIT }, async (request, reply) => {

@@ -7,10 +7,12 @@ import { Client, type Fresh, Phone, prepare, type Running, startOffice, variants
 const H = 3600 * 1000;
 const at = (hours: number) => new Date(Date.parse('2025-10-01T06:00:00Z') + hours * H).toISOString();
 let numero = 0;
+// Each coach its own driver, unless told otherwise: a driver on two coaches at once is a flag of its own.
 const plein = (carId: number, hours: number, kilometrage: number, fields: Partial<Plein> = {}): Plein => ({
   station: 1,
   at: at(hours),
   carId,
+  chauffeurId: carId,
   kilometrage,
   litres: 50,
   numero: `TXN-20251001-${String(++numero).padStart(3, '0')}`,
@@ -286,6 +288,19 @@ for (const variant of variants) {
           [next.numero, 'consommation_anormale', { litresAux100Km: 18, medianeLitresAux100Km: 15 }],
         ]);
       });
+
+      it('leaves a consumption flag as it was raised when fills arrive late inside its interval or before', async () => {
+        // A partial fill in the flagged interval would make it 30 L/100 km, a full one would split it in two.
+        const tard = [
+          plein(5, -1925, 22600, { litres: 40, pleinComplet: false }),
+          plein(5, -1922, 22700, { litres: 10 }),
+          plein(5, -1995, 20200, { litres: 20, pleinComplet: false }),
+        ];
+        await pushFills(office.url, tard);
+        assert.deepEqual(await flagsOf([...numeros, ...tard.map((p) => p.numero)], ['consommation_anormale']), [
+          [numeros[8], 'consommation_anormale', { litresAux100Km: 20, medianeLitresAux100Km: 15 }],
+        ]);
+      });
     });
 
     it('keeps a checked flag that a late fill no longer bears out', async () => {
@@ -315,6 +330,173 @@ for (const variant of variants) {
         ]),
         [['distance_excessive', { distanceKm: 500, estimationKm: 200 }, note]],
       );
+    });
+
+    // Dated before every other fill of these coaches: what is weighed against the fill after them was asserted.
+    describe('what surrounds a fill when it arrives', () => {
+      let n = 0;
+      let jour = 0;
+      const le = (instant: string, carId: number, fields: Partial<Plein> = {}): Plein => ({
+        station: 1,
+        at: instant,
+        carId,
+        chauffeurId: carId,
+        kilometrage: 1000 + n,
+        litres: 50,
+        numero: `TXN-20240301-${String(++n).padStart(3, '0')}`,
+        ...fields,
+      });
+      const bureau = () => {
+        const navigateur = new Navigateur(office.url);
+        return navigateur.login().then(() => navigateur);
+      };
+      const setHoraires = async (stationId: number, horaires: string) => {
+        const reply = await (await bureau()).send('PUT', `/api/bureau/stations/${stationId}/horaires`, { horaires });
+        assert.equal(reply.status, 200, JSON.stringify(reply.body));
+      };
+
+      it('flags no fill of a station without opening hours', async () => {
+        const nuit = le('2024-03-01T03:00:00Z', 1);
+        await pushFills(office.url, [nuit]);
+        assert.deepEqual(await flagsOf([nuit.numero], ['hors_horaires']), []);
+      });
+
+      it('flags a fill outside its station’s hours, at the edges of a range and over midnight', async () => {
+        await setHoraires(1, '06:00-22:00');
+        await setHoraires(2, '22:00-06:00, 12:00-13:00');
+        const cases = [
+          [1, '05:59', '06:00-22:00'],
+          [1, '06:00', null],
+          [1, '21:59', null],
+          [1, '22:00', '06:00-22:00'],
+          [2, '21:59', '22:00-06:00, 12:00-13:00'],
+          [2, '22:00', null],
+          [2, '00:00', null],
+          [2, '05:59', null],
+          [2, '06:00', '22:00-06:00, 12:00-13:00'],
+          [2, '12:30', null],
+          [2, '13:00', '22:00-06:00, 12:00-13:00'],
+        ] as const;
+        const pleins = cases.map(([station, heure], i) =>
+          le(`2024-03-${String(2 + i).padStart(2, '0')}T${heure}:00Z`, station === 1 ? 1 : 2, { station }),
+        );
+        await pushFills(office.url, pleins);
+        const flags = await flagsOf(
+          pleins.map((p) => p.numero),
+          ['hors_horaires'],
+        );
+        assert.deepEqual(
+          flags,
+          cases.flatMap(([, heure, horaires], i) =>
+            horaires === null
+              ? []
+              : [[pleins[i].numero, 'hors_horaires', { heureDuService: heure, horairesDeLaStation: horaires }]],
+          ),
+        );
+        await setHoraires(1, '');
+        await setHoraires(2, '');
+      });
+
+      const driver = (numero: string, detail: Record<string, unknown>) => [numero, 'chauffeur_deux_cars', detail];
+      for (const [name, minutes, stations, order, flagged] of [
+        ['59 min after, arriving second', 59, [1, 1], [0, 1], 1],
+        ['61 min after', 61, [1, 1], [0, 1], undefined],
+        ['59 min after, arriving first', 59, [1, 1], [1, 0], 0],
+        ['60 min after, at another station', 60, [1, 2], [0, 1], 1],
+        ['60 min after, at another station, arriving first', 60, [1, 2], [1, 0], 0],
+        ['61 min before, arriving first', 61, [2, 1], [1, 0], undefined],
+      ] as const) {
+        const what = flagged === undefined ? 'does not flag' : 'flags, on the service that arrives second,';
+        it(`${what} a driver on another coach ${name}`, async () => {
+          const day = `2024-04-${String(++jour).padStart(2, '0')}`;
+          const a = le(`${day}T08:00:00Z`, 1, { chauffeurId: 4, station: stations[0] });
+          const b = le(new Date(Date.parse(a.at) + minutes * 60_000).toISOString(), 3, {
+            chauffeurId: 4,
+            station: stations[1],
+          });
+          const pair = [a, b];
+          await pushFills(
+            office.url,
+            order.map((i) => pair[i]),
+          );
+          const flags = await flagsOf([a.numero, b.numero], ['chauffeur_deux_cars']);
+          if (flagged === undefined) return assert.deepEqual(flags, []);
+          const [self, other] = flagged === 1 ? [b, a] : [a, b];
+          const plate: Record<number, string> = { 1: 'CI-1234-AB', 3: 'CI-9012-EF' };
+          assert.deepEqual(flags, [
+            driver(self.numero, {
+              chauffeur: 'Gardol Emiloa',
+              recu: self.numero,
+              car: plate[self.carId],
+              autreRecu: other.numero,
+              autreCar: plate[other.carId],
+              autreStation: other.station === 1 ? 'Station Plateau' : 'Station Yopougon',
+              minutesDEcart: minutes,
+            }),
+          ]);
+        });
+      }
+
+      it('flags one of two services of a driver on two coaches sent in one batch: the later one', async () => {
+        const client = new Client(office.url);
+        await client.login(ATTENDANTS[1]);
+        const phone = new Phone();
+        const later = le('2024-05-02T10:30:00Z', 3, { chauffeurId: 2 });
+        const earlier = le('2024-05-02T10:00:00Z', 1, { chauffeurId: 2 });
+        await client.push(phone.batch([fill(phone, later), fill(phone, earlier)]));
+        assert.deepEqual(
+          (await flagsOf([earlier.numero, later.numero], ['chauffeur_deux_cars'])).map(([numero]) => numero),
+          [later.numero],
+        );
+      });
+
+      it('flags nothing of a driver on the same coach twice within the hour', async () => {
+        const pleins = [le('2024-05-03T10:00:00Z', 1), le('2024-05-03T10:20:00Z', 1)];
+        await pushFills(office.url, pleins);
+        assert.deepEqual(
+          await flagsOf(
+            pleins.map((p) => p.numero),
+            ['chauffeur_deux_cars'],
+          ),
+          [],
+        );
+      });
+
+      for (const [name, path, type, detail] of [
+        ['coach', '/api/bureau/cars/4', 'car_desactive', { car: 'CI-3456-GH' }],
+        ['driver', '/api/bureau/chauffeurs/4', 'chauffeur_desactive', { chauffeur: 'Gardol Emiloa' }],
+      ] as const) {
+        it(`flags a ${name} deactivated at the office when the service arrives, not once reactivated`, async () => {
+          const navigateur = await bureau();
+          const inactif = le('2024-06-01T10:00:00Z', 4);
+          const avant = le('2024-06-01T06:00:00Z', 4);
+          await pushFills(office.url, [avant]);
+          assert.equal((await navigateur.send('PATCH', path, { actif: false })).status, 200);
+          await pushFills(office.url, [inactif]);
+          assert.equal((await navigateur.send('PATCH', path, { actif: true })).status, 200);
+          const actif = le('2024-06-01T14:00:00Z', 4);
+          await pushFills(office.url, [actif]);
+          assert.deepEqual(await flagsOf([avant.numero, inactif.numero, actif.numero], [type]), [
+            [inactif.numero, type, detail],
+          ]);
+        });
+      }
+
+      it('names each new kind in the alerts’ page', async () => {
+        const page = await (await bureau()).get('/api/bureau/alertes/types');
+        const libelles = Object.fromEntries(
+          page.body.map((t: { type: string; libelle: string }) => [t.type, t.libelle]),
+        );
+        assert.deepEqual(
+          ['hors_horaires', 'chauffeur_deux_cars', 'car_desactive', 'chauffeur_desactive'].map((t) => libelles[t]),
+          [
+            'Service hors des horaires de la station',
+            'Chauffeur sur deux cars en moins d’une heure',
+            'Car désactivé au bureau',
+            'Chauffeur désactivé au bureau',
+          ],
+        );
+      });
     });
   });
 }

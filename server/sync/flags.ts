@@ -6,12 +6,15 @@ import {
   FACTEUR_AUTONOMIE,
   INTERVALLE_PLEINS_MIN_MS,
   INTERVALLES_MEDIANE,
-  INTERVALLES_MEDIANE_MIN,
+  intervallesPleinAPlein,
+  medianeDuCar,
+  type Plein,
   TOLERANCE_MONTANT_FCFA,
   type TypeAlerte,
 } from '../../src/domain/bureau';
 import type { Schema } from '../base/database';
 import { ReglageRefuse } from '../connexions/adresses';
+import { colonnesDuContexte, type Contexte, flagsDuContexte, jointuresDuContexte } from './flags_contexte';
 
 type Trx = Transaction<Schema>;
 export type Alerte = { service_id: string; type: TypeAlerte; detail: string };
@@ -53,7 +56,8 @@ export const ouverte = (eb: ExpressionBuilder<Schema, 'alertes'>) =>
  * between two fills already stored, so the fill after each new one is weighed again against its new
  * predecessor; a flag not yet checked that no longer holds is taken back (a service of the batch has none yet).
  * A new service dated well after the office's clock is its phone clock's fault, not a reason to lose the fill.
- * A batch's flags are read in one statement, stored in one and taken back in one: statement by statement, they
+ * A new service is also weighed against what surrounds it when it arrives (its station's hours, its driver's
+ * other services, its coach and driver still active), never again afterwards. A batch's flags are read in one statement, stored in one and taken back in one: statement by statement, they
  * were most of a push's time.
  */
 export async function flagBatch(
@@ -63,19 +67,20 @@ export async function flagBatch(
   reglages: ReglagesAlertes = REGLAGES_PAR_DEFAUT,
 ): Promise<void> {
   if (ids.length === 0) return;
-  const { rows } = await sql<{
-    id: string;
-    nouveau: boolean;
-    date_service: Date;
-    maintenant: Date;
-    kilometrage: number;
-    litres: number;
-    cout: number;
-    prix: number | null;
-    avant_date: Date | null;
-    avant_km: number | null;
-    avant_estimation: number | null;
-  }>`
+  const { rows } = await sql<
+    Contexte & {
+      nouveau: boolean;
+      date_service: Date;
+      maintenant: Date;
+      kilometrage: number;
+      litres: number;
+      cout: number;
+      prix: number | null;
+      avant_date: Date | null;
+      avant_km: number | null;
+      avant_estimation: number | null;
+    }
+  >`
     with nouveaux as (select unnest(${ids}::uuid[]) as id),
     concernes as (
       select id from nouveaux
@@ -93,9 +98,11 @@ export async function flagBatch(
            (select p.prix_litre from prix_carburant p
              where p.type_carburant = s.type_carburant and p.applicable_depuis <= s.date_service
              order by p.applicable_depuis desc limit 1) as prix,
-           p.date_service as avant_date, p.kilometrage as avant_km, p.estimation_km as avant_estimation
+           p.date_service as avant_date, p.kilometrage as avant_km, p.estimation_km as avant_estimation,
+           ${colonnesDuContexte}
     from services s
     join concernes using (id)
+    ${jointuresDuContexte(ids)}
     left join lateral (
       select p.date_service, p.kilometrage, p.estimation_km from services p
       where p.car_id = s.car_id and (p.date_service, p.id) < (s.date_service, s.id)
@@ -109,6 +116,7 @@ export async function flagBatch(
     cleared.types.push(type);
   };
   for (const r of rows) {
+    if (r.nouveau) raised.push(...flagsDuContexte(r));
     const distance = r.avant_km === null ? 0 : r.kilometrage - r.avant_km;
     const autonomie = (r.avant_estimation ?? 0) * FACTEUR_AUTONOMIE;
     if (r.avant_km !== null && distance > autonomie) {
@@ -168,39 +176,6 @@ export async function store(trx: Trx, alertes: Alerte[]): Promise<void> {
 
 const arrondi = (value: number) => Math.round(value * 100) / 100;
 
-function mediane(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-}
-
-type Plein = { id: string; kilometrage: number; litres: number; plein_complet: boolean };
-type Intervalle = { fin: string; litresAux100Km: number };
-
-/**
- * Each interval between two full fills, in order, with the full fill that closes it: the litres of the fills
- * after the first full one, up to and including the next full one, over the distance between the two. Fills
- * before the first full one belong to an interval that began earlier.
- */
-export function intervallesPleinAPlein(pleins: readonly Plein[]): Intervalle[] {
-  const intervalles: Intervalle[] = [];
-  let depuis: number | undefined;
-  let litres = 0;
-  for (const plein of pleins) {
-    if (depuis === undefined) {
-      if (plein.plein_complet) depuis = plein.kilometrage;
-      continue;
-    }
-    litres += plein.litres;
-    if (!plein.plein_complet) continue;
-    const distance = plein.kilometrage - depuis;
-    if (distance > 0) intervalles.push({ fin: plein.id, litresAux100Km: (litres / distance) * 100 });
-    depuis = plein.kilometrage;
-    litres = 0;
-  }
-  return intervalles;
-}
-
 /**
  * A new full fill closes an interval of its coach: flagged when its L/100 km is more than `ecart` % above the
  * coach's median over the intervals just before it. For each coach of the batch, one range of its fills is read:
@@ -239,10 +214,8 @@ async function consommationsAnormales(trx: Trx, ids: string[], ecart: number): P
     const intervalles = intervallesPleinAPlein(pleins);
     intervalles.forEach((intervalle, i) => {
       if (!nouveaux.has(intervalle.fin)) return;
-      const historique = intervalles.slice(Math.max(0, i - INTERVALLES_MEDIANE), i).map((h) => h.litresAux100Km);
-      if (historique.length < INTERVALLES_MEDIANE_MIN) return;
-      const reference = mediane(historique);
-      if (intervalle.litresAux100Km > reference * (1 + ecart / 100)) {
+      const reference = medianeDuCar(intervalles.slice(0, i));
+      if (reference !== undefined && intervalle.litresAux100Km > reference * (1 + ecart / 100)) {
         alertes.push({
           service_id: intervalle.fin,
           type: 'consommation_anormale',

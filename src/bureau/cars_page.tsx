@@ -17,6 +17,8 @@ const Chart = lazy(() => import('./chart'));
 
 const PAS_ASSEZ = 'Pas assez de pleins complets';
 
+const sansMediane = (value: number | null) => (value === null ? '—' : decimal(value));
+
 const COLUMNS: ColumnDef<StatistiqueCar, unknown>[] = [
   { id: 'immatriculation', header: 'Car', accessorKey: 'immatriculation' },
   { id: 'typeCarburant', header: 'Carburant', accessorKey: 'typeCarburant' },
@@ -33,6 +35,18 @@ const COLUMNS: ColumnDef<StatistiqueCar, unknown>[] = [
         : row.original.pleinsComplets < 2
           ? PAS_ASSEZ
           : '—',
+    meta: { number: true },
+  },
+  {
+    id: 'medianeLitresAux100Km',
+    header: 'Médiane du car',
+    cell: ({ row }) => sansMediane(row.original.medianeLitresAux100Km),
+    meta: { number: true },
+  },
+  {
+    id: 'medianeFlotteLitresAux100Km',
+    header: 'Médiane de la flotte',
+    cell: ({ row }) => sansMediane(row.original.medianeFlotteLitresAux100Km),
     meta: { number: true },
   },
   {
@@ -175,6 +189,10 @@ export default function CarsPage({ compte }: { compte: CompteBureau }) {
             rowKey={(row) => String(row.carId)}
             empty="Aucun car servi sur la période."
           />
+          <p className="muted">
+            Médianes en L/100 km, sur les dix derniers intervalles d’un plein complet au suivant jusqu’à la fin de la
+            période, toutes stations : celle du car (cinq intervalles au moins), celle des cars du même carburant.
+          </p>
         </div>
       ) : null}
       <Suspense fallback={<p className="muted">Chargement des graphiques…</p>}>

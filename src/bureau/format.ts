@@ -50,17 +50,32 @@ const DETAILS: Record<string, (value: number) => string> = {
   heuresApresLeBureau: (v) => `daté ${entier(v)} h après l’horloge du bureau`,
   litresAux100Km: (v) => `${decimal(v)} L/100 km depuis le plein complet précédent`,
   medianeLitresAux100Km: (v) => `médiane du car : ${decimal(v)} L/100 km`,
+  minutesDEcart: (v) => `${entier(v)} min d’écart`,
 };
 
 const DETAILS_TEXTE: Record<string, (value: string | boolean) => string> = {
   carburantDuCar: (v) => `le car roule au ${String(v)}`,
   carburantServi: (v) => `servi : ${String(v)}`,
   confirmeSurLeTelephone: (v) => (v ? 'confirmé sur le téléphone' : 'non confirmé sur le téléphone'),
+  heureDuService: (v) => `servi à ${String(v)}`,
+  horairesDeLaStation: (v) => `horaires de la station : ${String(v)}`,
+  chauffeur: (v) => `chauffeur : ${String(v)}`,
+  recu: (v) => `reçu ${String(v)}`,
+  car: (v) => `car ${String(v)}`,
+  autreRecu: (v) => `autre service : reçu ${String(v)}`,
+  autreCar: (v) => `car ${String(v)}`,
+  autreStation: (v) => `à ${String(v)}`,
 };
+
+// The database keeps a detail's keys in its own order: these read in this one, the others after, as stored.
+const rangDans = (ordre: readonly string[]) => (name: string) =>
+  ordre.includes(name) ? ordre.indexOf(name) : ordre.length;
+const rang = rangDans(['chauffeur', 'recu', 'car', 'autreRecu', 'autreCar', 'autreStation', 'minutesDEcart']);
 
 /** The figures a flag was raised on, in words. */
 export function detailAlerte(detail: Record<string, unknown>): string {
   return Object.entries(detail)
+    .sort(([a], [b]) => rang(a) - rang(b))
     .filter(([, value]) => value !== null && value !== undefined)
     .map(([name, value]) =>
       typeof value === 'number' && DETAILS[name]
@@ -110,14 +125,13 @@ const DETAILS_STATION: Record<string, (value: unknown) => string> = {
   capacite: (v) => `capacité : ${volume(v)}`,
 };
 
-const ORDRE_STATION = Object.keys(DETAILS_STATION);
-const rang = (name: string) => (ORDRE_STATION.includes(name) ? ORDRE_STATION.indexOf(name) : ORDRE_STATION.length);
+const rangStation = rangDans(Object.keys(DETAILS_STATION));
 
 /** The figures of a station's flag, in words, in the order above whatever order the database keeps them in. */
 export function detailAlerteStation(detail: Record<string, unknown>): string {
   return Object.entries(detail)
     .filter(([, value]) => value !== null && value !== undefined)
-    .sort(([a], [b]) => rang(a) - rang(b))
+    .sort(([a], [b]) => rangStation(a) - rangStation(b))
     .map(([name, value]) => (DETAILS_STATION[name] ? DETAILS_STATION[name](value) : `${name} : ${String(value)}`))
     .join(' · ');
 }

@@ -1,4 +1,5 @@
-// The phones' world beside the demo's: an attendant of its own for each pushing phone, four coaches each.
+// The phones' world beside the demo's: an attendant of its own for each pushing phone, four coaches each, each
+// coach its own driver.
 import type { TypeAlerte } from '../../../src/domain/bureau';
 import type { ServiceEnvoye } from '../../../src/domain/office';
 import type { Office } from '../../../server/base/database';
@@ -61,6 +62,11 @@ export async function addFleet(office: Office): Promise<void> {
       })),
     )
     .execute();
+  // Each coach its own driver: a driver on two coaches within the hour is a flag.
+  await office.db
+    .insertInto('chauffeurs')
+    .values(phones.flatMap(coachesOf).map((id) => ({ id, nom: 'Chauffeur', prenom: `C${id}`, actif: true })))
+    .execute();
 }
 
 /**
@@ -96,8 +102,10 @@ export function outbox(phone: Phone, p: number, round: number, end: number): Out
         ? ANOMALIES[Math.floor(fill / FLAGGED_EVERY) % ANOMALIES.length]
         : undefined;
     if (anomaly) flags.push(...anomaly.types);
+    const carId = coaches[s % coaches.length];
     return phone.service({
-      carId: coaches[s % coaches.length],
+      carId,
+      chauffeurId: carId,
       dateService: new Date(start + fill * HOUR_MS).toISOString(),
       kilometrage,
       ...anomaly?.fields(kilometrage),

@@ -8,6 +8,7 @@ import { Chauffeurs } from './chauffeurs';
 import { Cuves } from './cuves';
 import { Galvarins } from './galvarins';
 import { Pompes } from './pompes';
+import { Horaires } from './horaires';
 import { Prix } from './prix';
 import { Stations } from './stations';
 import { useTitle } from '../router';
@@ -28,6 +29,7 @@ export default function ReferentielPage() {
         <a href="#ref-cars">Cars</a>
         <a href="#ref-chauffeurs">Chauffeurs</a>
         <a href="#ref-stations">Stations</a>
+        <a href="#ref-horaires">Horaires</a>
         <a href="#ref-galvarins">Galvarins</a>
         <a href="#ref-cuves">Cuves</a>
         <a href="#ref-pompes">Pompes</a>
@@ -41,6 +43,7 @@ export default function ReferentielPage() {
           <Cars {...props} />
           <Chauffeurs {...props} />
           <Stations {...props} />
+          <Horaires {...props} />
           <Galvarins {...props} />
           <Cuves {...props} />
           <Pompes {...props} />

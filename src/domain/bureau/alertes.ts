@@ -11,6 +11,10 @@ export const LIBELLES_ALERTES = {
   date_en_avance: 'Service daté de plus d’un jour après le bureau',
   carburant_different: 'Carburant autre que celui du car',
   consommation_anormale: 'Consommation anormale',
+  hors_horaires: 'Service hors des horaires de la station',
+  chauffeur_deux_cars: 'Chauffeur sur deux cars en moins d’une heure',
+  car_desactive: 'Car désactivé au bureau',
+  chauffeur_desactive: 'Chauffeur désactivé au bureau',
 } as const;
 
 export type TypeAlerte = keyof typeof LIBELLES_ALERTES;
@@ -43,6 +47,8 @@ export const AVANCE_DATE_MAX_MS = 24 * 3600 * 1000;
 export const TOLERANCE_MONTANT_FCFA = 1;
 /** An interval of a coach above its own median by more than this percentage is flagged, unless set otherwise. */
 export const ECART_CONSOMMATION_PAR_DEFAUT = 25;
+/** A driver on another coach closer than this, before or after, is flagged. */
+export const INTERVALLE_CHAUFFEUR_MAX_MS = 3600 * 1000;
 /** The intervals a coach's median is taken over, and the fewest it needs to be taken at all. */
 export const INTERVALLES_MEDIANE = 10;
 export const INTERVALLES_MEDIANE_MIN = 5;

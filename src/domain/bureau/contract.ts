@@ -190,6 +190,10 @@ export const statistiqueCar = z.strictObject({
   cout: z.number(),
   litresAux100Km: z.number().nullable(),
   coutParKm: z.number().nullable(),
+  /** Over the coach's last intervals up to the period's end, at every station; none while it has too few. */
+  medianeLitresAux100Km: z.number().nullable(),
+  /** The same, over the intervals of every coach of its fuel that has enough of them. */
+  medianeFlotteLitresAux100Km: z.number().nullable(),
 });
 
 export const statistiquesCars = z.strictObject({ lignes: z.array(statistiqueCar) });

@@ -1,5 +1,7 @@
 export * from './alertes';
+export * from './consommation';
 export * from './contract';
+export * from './horaires';
 export * from './reasons';
 export * from './resume';
 export * from './rapport';
