@@ -1,5 +1,6 @@
 import { proxysDeConfiance, ReglageRefuse } from './connexions/adresses';
 import { ecartConsommationDe } from './sync/flags';
+import { tolerancesDe } from './postes/reglages';
 import { buildOffice } from './app';
 import { openPglite, openPostgres } from './base/database';
 import { demoDemandee, preparerComptes } from './base/demo';
@@ -14,6 +15,7 @@ async function main(): Promise<void> {
   // Read before the database opens: a refused setting stops the start with nothing touched.
   proxysDeConfiance(env.OFFICE_TRUST_PROXY);
   const ecartConsommation = ecartConsommationDe(env.OFFICE_CONSOMMATION_ECART);
+  const tolerances = tolerancesDe(env.OFFICE_TOLERANCE_LITRES, env.OFFICE_TOLERANCE_POURCENT);
   const demo = demoDemandee(env.OFFICE_DEMO);
   const dataDir = env.OFFICE_DATA_DIR ?? '.data/office';
   if (!env.DATABASE_URL && bureauEnMarche(dataDir)) {
@@ -38,6 +40,7 @@ async function main(): Promise<void> {
     logLevel: env.LOG_LEVEL,
     premieresLignes: comptes,
     ecartConsommation,
+    tolerances,
   });
 
   // What was started is answered, for at most STOP_GRACE_MS; what comes meanwhile gets 503 and is retried.

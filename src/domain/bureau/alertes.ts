@@ -11,6 +11,7 @@ export const LIBELLES_ALERTES = {
   date_en_avance: 'Service daté de plus d’un jour après le bureau',
   carburant_different: 'Carburant autre que celui du car',
   consommation_anormale: 'Consommation anormale',
+  pompe_autre_carburant: 'Pompe d’un autre carburant que le service',
 } as const;
 
 export type TypeAlerte = keyof typeof LIBELLES_ALERTES;
