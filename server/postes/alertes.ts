@@ -36,7 +36,8 @@ async function clear(trx: Trx, type: TypeAlerteStation, objets: string[]): Promi
 }
 
 /**
- * Each closed shift's pump: the litres by its meter against those of the services drawn from it within the shift.
+ * Each closed shift's pump: the litres by its meter against those of the services drawn from it within the shift,
+ * each to the hundredth the pump shows.
  * A meter replaced during the shift has no count to weigh; a closing below the opening is its own flag.
  */
 export async function peserPompes(trx: Trx, paires: PostePompe[], tolerances: Tolerances): Promise<void> {
@@ -64,7 +65,7 @@ export async function peserPompes(trx: Trx, paires: PostePompe[], tolerances: To
              o.index as ouverture, f.index as cloture, f.index - o.index as compteur,
              exists (select 1 from remplacements_compteur r
                      where r.pompe_id = p.pompe_id and r.le > po.ouvert_le and r.le <= po.cloture_le) as remplace,
-             (select coalesce(sum(s.litres::numeric), 0) from services s
+             (select coalesce(sum(round(s.litres::numeric, 2)), 0) from services s
               where s.pompe_id = p.pompe_id and s.date_service >= po.ouvert_le
                 and s.date_service <= po.cloture_le) as services
       from paires p
@@ -246,7 +247,7 @@ export async function signalerHorsPoste(trx: Trx, stationId: number, dates: stri
     select station_id, jour, 'services_hors_poste', ${objetJour},
            jsonb_build_object('services', n::text, 'litres', litres::text)
     from (
-      select ${stationId}::bigint as station_id, jours.jour, count(s.id) as n, sum(s.litres::numeric) as litres
+      select ${stationId}::bigint as station_id, jours.jour, count(s.id) as n, sum(round(s.litres::numeric, 2)) as litres
       from jours
       join services s on s.station_id = ${stationId} and s.hors_poste
         and s.date_service >= jours.jour::timestamp at time zone ${FUSEAU_BUREAU}

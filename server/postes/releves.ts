@@ -135,11 +135,14 @@ export async function receiveReleves(
       if (r.lectures.some((l) => !ouvertes.has(l.pompeId))) return RAISONS.pompeHorsPoste;
       if (r.lectures.length !== ouvertes.size) return RAISONS.lecturesManquantes;
     };
+    // A dip asked at an opening may come before it in the batch.
+    const ouverturesDuLot = new Set(envoi.releves.flatMap((r) => (r.nature === 'ouverture' ? [r.id] : [])));
     const cuveAdmise = (r: Livraison | Jaugeage): string | undefined => {
       const cuve = cuves.get(r.cuveId);
       if (!cuve) return RAISONS.cuveInconnue;
       if (!cuve.actif) return RAISONS.cuveDesactivee;
-      if (r.nature === 'jaugeage' && r.posteId && !posteDeLaStation(r.posteId)) return RAISONS.posteInconnu;
+      if (r.nature === 'jaugeage' && r.posteId && !posteDeLaStation(r.posteId) && !ouverturesDuLot.has(r.posteId))
+        return RAISONS.posteInconnu;
     };
 
     const lectures: {
