@@ -7,6 +7,7 @@ import { RAISONS } from '../../src/domain/office';
 import type { Office } from '../base/database';
 import { type Client, officeOuvert, Phone, variants } from '../test_support';
 import { signalerPostesOuverts } from './alertes';
+import { tolerancesDe } from './reglages';
 import { alertesStation, dans, equiper, galvarins, Releveur, remplacerCompteur } from './test_support';
 
 /** Services of a pump, each of its litres, dated within the minutes given. */
@@ -271,6 +272,43 @@ for (const variant of variants) {
         assert.deepEqual(await types(o(), `station:1:jour:${jour}`), ['journee_rouverte']);
       }
       assert.deepEqual(await types(o(), 'station:1:jour:2026-10-03'), []);
+    });
+  });
+}
+
+describe('the tolerance settings', () => {
+  it('take positive decimals, and stop the start on anything else with the setting named', () => {
+    assert.deepEqual(tolerancesDe(undefined, ''), { litres: '2', pourcent: '0.5' });
+    assert.deepEqual(tolerancesDe('0.75', '1'), { litres: '0.75', pourcent: '1' });
+    for (const [litres, pourcent, message] of [
+      ['2,5', undefined, 'OFFICE_TOLERANCE_LITRES : un nombre positif est attendu (ex : 2), pas « 2,5 ».'],
+      [undefined, '-1', 'OFFICE_TOLERANCE_POURCENT : un nombre positif est attendu (ex : 0.5), pas « -1 ».'],
+      ['1e3', undefined, 'OFFICE_TOLERANCE_LITRES : un nombre positif est attendu (ex : 2), pas « 1e3 ».'],
+    ] as const) {
+      assert.throws(
+        () => tolerancesDe(litres, pourcent),
+        (error: Error) => error.message === message,
+      );
+    }
+  });
+});
+
+for (const variant of variants) {
+  describe(`an office of tighter tolerances (${variant.name})`, { skip: variant.skip }, () => {
+    const office = officeOuvert(variant, () => ({ tolerances: { litres: '0.5', pourcent: '0' } }));
+
+    it('flags a pump 1 L off that the default tolerance lets pass', async () => {
+      const { premier } = await galvarins(office.running.url, office.fresh.office);
+      const releveur = new Releveur(premier);
+      const { pompeIds } = await equiper(office.fresh.office, 1, { pompes: 1 });
+      const ouverture = releveur.ouverture({ [pompeIds[0]]: '10.00' });
+      const cloture = releveur.cloture(ouverture.id, { [pompeIds[0]]: '11.00' });
+      assert.deepEqual(await releveur.statuts([ouverture, cloture]), ['accepted', 'accepted']);
+      const [alerte] = await alertesStation(office.fresh.office, `poste:${ouverture.id}`);
+      assert.deepEqual(
+        [alerte.type, alerte.detail.ecartLitres, alerte.detail.toleranceLitres],
+        ['ecart_pompe', '1.00', '0.50'],
+      );
     });
   });
 }
