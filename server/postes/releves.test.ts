@@ -213,6 +213,16 @@ for (const variant of variants) {
       );
     });
 
+    it('opens a pump once when two attendants open it at the same moment', async () => {
+      const ctx = await context();
+      const [a, b] = [
+        ctx.premier.ouverture({ [ctx.pompes[0]]: '5.00' }),
+        ctx.second.ouverture({ [ctx.pompes[0]]: '5.00' }),
+      ];
+      const statuts = await Promise.all([ctx.premier.statuts([a]), ctx.second.statuts([b])]);
+      assert.deepEqual(statuts.flat().sort(), [RAISONS.pompeDejaOuverte, 'accepted'].sort());
+    });
+
     it('takes an opening and its closing in one batch, and a second attendant on the other pumps', async () => {
       const ctx = await context();
       const ouverture = ctx.premier.ouverture({ [ctx.pompes[0]]: '10.00' });
