@@ -1,4 +1,4 @@
-import { sql } from 'kysely';
+import { type Insertable, sql, type Transaction } from 'kysely';
 
 import {
   indexInferieur,
@@ -12,7 +12,7 @@ import {
   type ResultatService,
 } from '../../src/domain/office';
 import type { Session } from '../connexions/accounts';
-import type { Db } from '../base/database';
+import type { Db, Schema } from '../base/database';
 import {
   peserCuves,
   peserJaugeages,
@@ -145,14 +145,7 @@ export async function receiveReleves(
         return RAISONS.posteInconnu;
     };
 
-    const lectures: {
-      id: string;
-      poste_id: string;
-      pompe_id: number;
-      moment: 'ouverture' | 'cloture';
-      index: string;
-      le: string;
-    }[] = [];
+    const lectures: Lots['lectures'] = [];
     const ouvertures: OuverturePoste[] = [];
     const clotures: CloturePoste[] = [];
     const livraisons: Livraison[] = [];
@@ -213,96 +206,124 @@ export async function receiveReleves(
       else jaugeages.push(r);
     }
 
-    const base = { galvarin_id: session.galvarinId, appareil_id: envoi.appareilId, station_id: session.stationId };
-    if (ouvertures.length > 0) {
-      await trx
-        .insertInto('postes')
-        .values(
-          ouvertures.map((r) => ({
-            id: r.id,
-            station_id: session.stationId,
-            galvarin_id: session.galvarinId,
-            galvarin_nom: session.galvarinNom,
-            appareil_id: envoi.appareilId,
-            ouvert_le: r.date,
-          })),
-        )
-        .execute();
-    }
-    for (const r of clotures) {
-      await trx
-        .updateTable('postes')
-        .set({
-          cloture_id: r.id,
-          cloture_le: r.date,
-          cloture_appareil_id: envoi.appareilId,
-          cloture_recue_le: sql<Date>`now()`,
-        })
-        .where('id', '=', r.posteId)
-        .execute();
-    }
-    if (lectures.length > 0) await trx.insertInto('lectures_index').values(lectures).execute();
-    if (livraisons.length > 0) {
-      await trx
-        .insertInto('livraisons')
-        .values(
-          livraisons.map((r) => ({
-            ...base,
-            id: r.id,
-            cuve_id: r.cuveId,
-            date_livraison: r.date,
-            litres: r.litres,
-            fournisseur: r.fournisseur,
-            numero_bon: r.numeroBon,
-          })),
-        )
-        .execute();
-    }
-    if (jaugeages.length > 0) {
-      await trx
-        .insertInto('jaugeages')
-        .values(
-          jaugeages.map((r) => ({
-            ...base,
-            id: r.id,
-            cuve_id: r.cuveId,
-            date_jaugeage: r.date,
-            litres: r.litres,
-            poste_id: r.posteId ?? null,
-            moment: r.moment ?? null,
-          })),
-        )
-        .execute();
-    }
-
-    const paires: PostePompe[] = clotures.flatMap((r) =>
-      r.lectures.map((l) => ({ posteId: r.posteId, pompeId: l.pompeId })),
-    );
-    await peserPompes(trx, paires, tolerances);
-    await peserLivraisons(
-      trx,
-      livraisons.map((r) => r.id),
-    );
-    await peserJaugeages(
-      trx,
-      jaugeages.map((r) => r.id),
-    );
-    const cuvesTouchees = [
-      ...livraisons.map((r) => ({ cuveId: r.cuveId, le: r.date })),
-      ...jaugeages.map((r) => ({ cuveId: r.cuveId, le: r.date })),
-      ...paires.map((p) => ({ cuveId: pompes.get(p.pompeId)!.cuve_id, le: postes.get(p.posteId)!.ouvert_le })),
-    ];
-    await peserCuves(trx, cuvesTouchees, tolerances);
-    await postesOuvertsLongtemps(
-      session.stationId,
-      clotures.map((r) => r.posteId),
-    ).execute(trx);
-    const dates = [...ouvertures, ...clotures, ...livraisons, ...jaugeages].map((r) => r.date);
-    await rouvrirJournees(trx, session.stationId, dates);
+    const lots = { ouvertures, clotures, lectures, livraisons, jaugeages };
+    await ecrire(trx, session, envoi, lots);
+    await signaler(trx, session.stationId, lots, tolerances, {
+      cuveDe: (pompeId) => pompes.get(pompeId)!.cuve_id,
+      ouvertLe: (posteId) => postes.get(posteId)!.ouvert_le,
+    });
   });
 
   return {
     resultats: envoi.releves.map((r) => results.get(r.id) ?? { id: r.id, statut: 'duplicate' }),
     horlogeBureau: new Date().toISOString(),
   };
+}
+
+type Lots = {
+  ouvertures: OuverturePoste[];
+  clotures: CloturePoste[];
+  lectures: Insertable<Schema['lectures_index']>[];
+  livraisons: Livraison[];
+  jaugeages: Jaugeage[];
+};
+
+async function ecrire(trx: Transaction<Schema>, session: Session, envoi: EnvoiReleves, lots: Lots): Promise<void> {
+  const { ouvertures, clotures, lectures, livraisons, jaugeages } = lots;
+  const base = { galvarin_id: session.galvarinId, appareil_id: envoi.appareilId, station_id: session.stationId };
+  if (ouvertures.length > 0) {
+    await trx
+      .insertInto('postes')
+      .values(
+        ouvertures.map((r) => ({
+          id: r.id,
+          station_id: session.stationId,
+          galvarin_id: session.galvarinId,
+          galvarin_nom: session.galvarinNom,
+          appareil_id: envoi.appareilId,
+          ouvert_le: r.date,
+        })),
+      )
+      .execute();
+  }
+  for (const r of clotures) {
+    await trx
+      .updateTable('postes')
+      .set({
+        cloture_id: r.id,
+        cloture_le: r.date,
+        cloture_appareil_id: envoi.appareilId,
+        cloture_recue_le: sql<Date>`now()`,
+      })
+      .where('id', '=', r.posteId)
+      .execute();
+  }
+  if (lectures.length > 0) await trx.insertInto('lectures_index').values(lectures).execute();
+  if (livraisons.length > 0) {
+    await trx
+      .insertInto('livraisons')
+      .values(
+        livraisons.map((r) => ({
+          ...base,
+          id: r.id,
+          cuve_id: r.cuveId,
+          date_livraison: r.date,
+          litres: r.litres,
+          fournisseur: r.fournisseur,
+          numero_bon: r.numeroBon,
+        })),
+      )
+      .execute();
+  }
+  if (jaugeages.length > 0) {
+    await trx
+      .insertInto('jaugeages')
+      .values(
+        jaugeages.map((r) => ({
+          ...base,
+          id: r.id,
+          cuve_id: r.cuveId,
+          date_jaugeage: r.date,
+          litres: r.litres,
+          poste_id: r.posteId ?? null,
+          moment: r.moment ?? null,
+        })),
+      )
+      .execute();
+  }
+}
+
+/** The flags of what the batch stored, in its transaction: each pump of the shifts closed, each tank it reached. */
+async function signaler(
+  trx: Transaction<Schema>,
+  stationId: number,
+  lots: Lots,
+  tolerances: Tolerances,
+  { cuveDe, ouvertLe }: { cuveDe: (pompeId: number) => number; ouvertLe: (posteId: string) => string },
+): Promise<void> {
+  const { ouvertures, clotures, livraisons, jaugeages } = lots;
+  const paires: PostePompe[] = clotures.flatMap((r) =>
+    r.lectures.map((l) => ({ posteId: r.posteId, pompeId: l.pompeId })),
+  );
+  await peserPompes(trx, paires, tolerances);
+  await peserLivraisons(
+    trx,
+    livraisons.map((r) => r.id),
+  );
+  await peserJaugeages(
+    trx,
+    jaugeages.map((r) => r.id),
+  );
+  const cuvesTouchees = [
+    ...livraisons.map((r) => ({ cuveId: r.cuveId, le: r.date })),
+    ...jaugeages.map((r) => ({ cuveId: r.cuveId, le: r.date })),
+    ...paires.map((p) => ({ cuveId: cuveDe(p.pompeId), le: ouvertLe(p.posteId) })),
+  ];
+  await peserCuves(trx, cuvesTouchees, tolerances);
+  await postesOuvertsLongtemps(
+    stationId,
+    clotures.map((r) => r.posteId),
+  ).execute(trx);
+  const dates = [...ouvertures, ...clotures, ...livraisons, ...jaugeages].map((r) => r.date);
+  await rouvrirJournees(trx, stationId, dates);
 }
