@@ -166,7 +166,8 @@ export async function peserCuves(
               join lectures_index o on o.poste_id = p.id and o.moment = 'ouverture'
               join lectures_index f on f.poste_id = p.id and f.pompe_id = o.pompe_id and f.moment = 'cloture'
               join pompes pp on pp.id = o.pompe_id
-              where pp.cuve_id = paires.cuve_id and p.ouvert_le >= paires.precedent_le
+              where p.station_id = paires.station_id and pp.cuve_id = paires.cuve_id
+                and p.ouvert_le >= paires.precedent_le
                 and p.cloture_le <= paires.le) as debite
       from paires
     ),
