@@ -102,29 +102,36 @@ for (const variant of variants) {
       assert.deepEqual(await types(o(), `poste:${ouverture.id}:pompe:${pompeIds[1]}`), []);
     });
 
-    it('keeps a service whose pump draws another fuel, flags it, and refuses a pump of another station', async () => {
+    it('keeps a service whose pump draws another fuel, or is of another station, and flags it', async () => {
       const { pompeIds } = await equiper(o(), 1, { pompes: 1 });
       const { pompeIds: ailleurs } = await equiper(o(), 3, { pompes: 1 });
       const [essence, etrangere] = [
         ...services(phone, pompeIds[0], [20], 0, { typeCarburant: 'Essence', carId: 3, kilometrage: 19000 }),
         ...services(phone, ailleurs[0], [20]),
       ];
-      assert.deepEqual(await pushed(premier, phone, [essence, etrangere]), ['accepted', RAISONS.pompeInconnue]);
+      assert.deepEqual(await pushed(premier, phone, [essence, etrangere]), ['accepted', 'accepted']);
       const flags = await o()
         .db.selectFrom('alertes')
-        .select(['type', 'detail'])
-        .where('service_id', '=', essence.id)
+        .select(['service_id', 'type', 'detail'])
+        .where('service_id', 'in', [essence.id, etrangere.id])
+        .where('type', 'in', ['pompe_autre_carburant', 'pompe_inconnue'])
         .execute();
       assert.deepEqual(
-        flags.filter((f) => f.type === 'pompe_autre_carburant').map((f) => f.detail),
-        [{ pompeId: pompeIds[0], carburantDeLaPompe: 'Gasoil' }],
+        flags.map((f) => [f.service_id, f.type, f.detail]).sort(),
+        [
+          [essence.id, 'pompe_autre_carburant', { pompeId: pompeIds[0], carburantDeLaPompe: 'Gasoil' }],
+          [etrangere.id, 'pompe_inconnue', { pompeId: ailleurs[0] }],
+        ].sort(),
       );
-      const row = await o()
+      const rows = await o()
         .db.selectFrom('services')
-        .select(['pompe_id', 'hors_poste'])
-        .where('id', '=', essence.id)
-        .executeTakeFirstOrThrow();
-      assert.deepEqual(row, { pompe_id: pompeIds[0], hors_poste: false });
+        .select(['id', 'pompe_id', 'hors_poste'])
+        .where('id', 'in', [essence.id, etrangere.id])
+        .execute();
+      assert.deepEqual(Object.fromEntries(rows.map((r) => [r.id, [r.pompe_id, r.hors_poste]])), {
+        [essence.id]: [pompeIds[0], false],
+        [etrangere.id]: [null, false],
+      });
     });
 
     it('flags the services with no shift open once a station and day, with their count and exact litres', async () => {

@@ -67,9 +67,7 @@ export async function receiveBatch(
             ? RAISONS.chauffeurInconnu
             : !fuelKnown.has(service.typeCarburant)
               ? carburantInconnu(service.typeCarburant)
-              : service.pompeId !== undefined && !pompeById.has(service.pompeId)
-                ? RAISONS.pompeInconnue
-                : undefined;
+              : undefined;
     if (raison) results.set(service.id, { id: service.id, statut: 'rejected', raison });
     return !raison;
   });
@@ -104,7 +102,7 @@ export async function receiveBatch(
               estimation_km: s.estimationKm,
               plein_complet: s.pleinComplet ?? true,
               carburant_confirme: s.carburantConfirme ?? false,
-              pompe_id: s.pompeId ?? null,
+              pompe_id: s.pompeId !== undefined && pompeById.has(s.pompeId) ? s.pompeId : null,
               hors_poste: s.horsPoste ?? false,
             };
           }),
@@ -162,8 +160,11 @@ export async function receiveBatch(
             }),
           });
         }
-        const pompe = s.pompeId === undefined ? undefined : pompeById.get(s.pompeId)!;
-        if (pompe && pompe.type_carburant !== s.typeCarburant) {
+        // A fill is never refused for its pump: one not of the station is kept as none, and flagged.
+        const pompe = s.pompeId === undefined ? undefined : pompeById.get(s.pompeId);
+        if (s.pompeId !== undefined && !pompe) {
+          alertes.push({ service_id: s.id, type: 'pompe_inconnue', detail: JSON.stringify({ pompeId: s.pompeId }) });
+        } else if (pompe && pompe.type_carburant !== s.typeCarburant) {
           alertes.push({
             service_id: s.id,
             type: 'pompe_autre_carburant',

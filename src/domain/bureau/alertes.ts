@@ -12,6 +12,7 @@ export const LIBELLES_ALERTES = {
   carburant_different: 'Carburant autre que celui du car',
   consommation_anormale: 'Consommation anormale',
   pompe_autre_carburant: 'Pompe d’un autre carburant que le service',
+  pompe_inconnue: 'Pompe inconnue de la station du service',
 } as const;
 
 export type TypeAlerte = keyof typeof LIBELLES_ALERTES;
