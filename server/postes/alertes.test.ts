@@ -3,7 +3,6 @@ import { before, describe, it } from 'node:test';
 
 import { sql } from 'kysely';
 
-import { RAISONS } from '../../src/domain/office';
 import type { Office } from '../base/database';
 import { type Client, officeOuvert, Phone, variants } from '../test_support';
 import { signalerPostesOuverts } from './alertes';

@@ -13,11 +13,13 @@ const iso = (column: string) => sql.raw(`to_char(${column} at time zone 'UTC', '
 export const objetPostePompe = (p: PostePompe) => `poste:${p.posteId}:pompe:${p.pompeId}`;
 const objetJour = sql.raw(`'station:' || station_id || ':jour:' || jour::text`);
 
+/** In one order whoever writes them, so that two pushes raising the same flags wait for each other, never deadlock. */
 async function store(trx: Trx, alertes: AlerteStation[]): Promise<void> {
   if (alertes.length === 0) return;
+  const ordonnees = [...alertes].sort((a, b) => (a.type + a.objet < b.type + b.objet ? -1 : 1));
   await trx
     .insertInto('alertes_station')
-    .values(alertes)
+    .values(ordonnees)
     .onConflict((conflict) =>
       conflict.columns(['type', 'objet']).doUpdateSet({ detail: (eb) => eb.ref('excluded.detail') }),
     )

@@ -115,6 +115,9 @@ export async function receiveBatch(
       if (fresh.length === 0) return;
       const horlogeBureau = inserted[0].horlogeBureau;
 
+      // Before the coaches are locked: a batch for the same coaches need not wait on the station's count.
+      await apresServices(trx, session.stationId, fresh, reglages.tolerances);
+
       // Locked in id order, so that two batches for the same coaches wait for each other. Not `for update`:
       // that would wait on the key-share locks which each batch's new services hold on their coaches, and
       // two batches would deadlock.
@@ -192,7 +195,6 @@ export async function receiveBatch(
         alertes,
         reglages,
       );
-      await apresServices(trx, session.stationId, fresh, reglages.tolerances);
       for (const s of fresh) results.set(s.id, { id: s.id, statut: 'accepted' });
     });
   }
