@@ -34,7 +34,9 @@ import { authenticateBureau, readCookie } from './connexions/bureau_sessions';
 import type { Office } from './base/database';
 import type { LigneDemarrage } from './base/demo';
 import { isDatabaseUnavailable, refuse, Refusal } from './errors';
-import { isJpeg, receivePhoto } from './sync/photos';
+import { jpegDe, lirePhotos, receivePhoto } from './sync/photos';
+import { postesRoutes } from './postes/routes';
+import { TOLERANCES_PAR_DEFAUT, type Tolerances } from './postes/reglages';
 import { pull } from './sync/pull';
 import { receiveBatch } from './sync/push';
 import { createMetriques, type Metriques } from './exploitation/metriques';
@@ -69,6 +71,8 @@ export type OfficeOptions = {
   courriel?: ReglagesCourriel;
   /** The office's clock, for the morning's summary. */
   maintenant?: () => Date;
+  /** How far a pump's or a tank's count may stray before it is flagged. */
+  tolerances?: Tolerances;
 };
 
 export type Pression = { maxEventLoopDelay?: number; maxHeapUsedBytes?: number; sampleInterval?: number };
@@ -217,7 +221,10 @@ export async function buildOffice(options: OfficeOptions) {
   });
 
   const isStopping = options.isStopping ?? (() => false);
-  const reglagesAlertes = { ecartConsommation: options.ecartConsommation ?? ECART_CONSOMMATION_PAR_DEFAUT };
+  const reglagesAlertes = {
+    ecartConsommation: options.ecartConsommation ?? ECART_CONSOMMATION_PAR_DEFAUT,
+    tolerances: options.tolerances ?? TOLERANCES_PAR_DEFAUT,
+  };
   app.addHook('onSend', async (request, reply) => {
     reply.header('X-Request-Id', request.id);
     // A kept-alive connection would hold the stop until its timeout: each answer given meanwhile closes its own.
@@ -319,32 +326,21 @@ export async function buildOffice(options: OfficeOptions) {
         });
 
         await sync.register(async (photos) => {
-          // Read as bytes whatever the header claims: the bytes themselves say whether they are a JPEG.
-          photos.removeAllContentTypeParsers();
-          photos.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit: PHOTO_BODY_LIMIT }, (_request, body, done) =>
-            done(null, body),
-          );
-          photos.setErrorHandler((error: Error & { code?: string }, _request, reply) => {
-            if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
-              return reply.code(413).send({ erreur: RAISONS.photoTropVolumineuse });
-            }
-            throw error;
-          });
-
+          lirePhotos(photos);
           photos.post('/sync/photos/:serviceId/:type', { bodyLimit: PHOTO_BODY_LIMIT }, async (request) => {
             stationOuverte(request.session!);
             const adresse = lire(adressePhoto, request.params);
             if (!adresse.ok) refuse(400, adresse.raison);
-            const body = request.body;
-            const declared = (request.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
-            if (declared !== 'image/jpeg' || !Buffer.isBuffer(body) || !isJpeg(body)) refuse(415, RAISONS.photoJpeg);
+            const jpeg = jpegDe(request.headers['content-type'], request.body);
             const { serviceId, type } = adresse.valeur;
-            const reponse = await receivePhoto(db, request.session!, serviceId, type, body);
+            const reponse = await receivePhoto(db, request.session!, serviceId, type, jpeg);
             if (!reponse) refuse(404, RAISONS.photoServiceInconnu);
             metriques.photo(reponse);
             return reponse;
           });
         });
+
+        await sync.register(postesRoutes, { db, metriques, stationOuverte, tolerances: reglagesAlertes.tolerances });
       });
     },
     { prefix: '/api' },

@@ -92,6 +92,114 @@ const pushCases: [string, (batch: Batch, phone: Phone) => unknown, number, strin
   ['a body that is not JSON', () => '{"appareilId": ', 400, 'Corps de requête illisible : JSON attendu.'],
 ];
 
+/** A batch of a station's records: an opening on pump 1, then a delivery into tank 1, each valid unless told otherwise. */
+function releves() {
+  return {
+    appareilId: uuid(),
+    horlogeEnvoi: new Date().toISOString(),
+    releves: [
+      {
+        nature: 'ouverture',
+        id: uuidv7(),
+        date: new Date().toISOString(),
+        lectures: [{ id: uuidv7(), pompeId: 1, index: '100.00' }],
+      },
+      {
+        nature: 'livraison',
+        id: uuidv7(),
+        date: new Date().toISOString(),
+        cuveId: 1,
+        litres: '1000.00',
+        fournisseur: 'Petroci',
+        numeroBon: 'BL-1',
+      },
+    ] as Record<string, any>[],
+  };
+}
+type Releves = ReturnType<typeof releves>;
+const releve = (change: (envoi: Releves) => void) => () => {
+  const envoi = releves();
+  change(envoi);
+  return envoi;
+};
+const LITRES_EXACTS = 'un nombre de litres est attendu, deux décimales au plus.';
+
+const relevesCases: [string, () => unknown, number, string][] = [
+  [
+    'a body over the size limit',
+    releve((e) => Object.assign(e, { bourrage: 'x'.repeat(300 * 1024) })),
+    413,
+    'Requête trop volumineuse.',
+  ],
+  ['an empty batch', releve((e) => (e.releves = [])), 400, 'releves : au moins un relevé par envoi.'],
+  [
+    'a station in the payload',
+    releve((e) => Object.assign(e, { stationId: 2 })),
+    400,
+    'Champ inconnu : « stationId ».',
+  ],
+  [
+    'a record of no known nature',
+    releve((e) => (e.releves[0].nature = 'vidange')),
+    400,
+    'releves[0].nature : nature de relevé inconnue (« ouverture », « cloture », « livraison » ou « jaugeage » attendu).',
+  ],
+  [
+    'an index with a decimal comma',
+    releve((e) => (e.releves[0].lectures[0].index = '100,5')),
+    400,
+    `releves[0].lectures[0].index : ${LITRES_EXACTS}`,
+  ],
+  [
+    'an index as a number',
+    releve((e) => (e.releves[0].lectures[0].index = 100.5)),
+    400,
+    `releves[0].lectures[0].index : type invalide : texte attendu.`,
+  ],
+  [
+    'litres with three decimals',
+    releve((e) => (e.releves[1].litres = '1000.005')),
+    400,
+    `releves[1].litres : ${LITRES_EXACTS}`,
+  ],
+  [
+    'an opening with no pump read',
+    releve((e) => (e.releves[0].lectures = [])),
+    400,
+    'releves[0].lectures : au moins une pompe à relever.',
+  ],
+  [
+    'one pump read twice',
+    releve((e) => e.releves[0].lectures.push({ ...e.releves[0].lectures[0], id: uuidv7() })),
+    400,
+    'releves[0].lectures[1].pompeId : la même pompe figure deux fois.',
+  ],
+  [
+    'one record twice',
+    releve((e) => (e.releves[1].id = e.releves[0].id)),
+    400,
+    'releves[1].id : le même relevé figure deux fois dans cet envoi.',
+  ],
+  [
+    'an attendant in a record',
+    releve((e) => (e.releves[1].galvarinId = 2)),
+    400,
+    'releves[1] : champ inconnu : « galvarinId ».',
+  ],
+  [
+    'a NUL in a supplier',
+    releve((e) => (e.releves[1].fournisseur = 'Petro\u0000ci')),
+    400,
+    'releves[1].fournisseur : caractère non admis (caractère de contrôle ou codage invalide).',
+  ],
+  [
+    'a date of the year 2101',
+    releve((e) => (e.releves[1].date = '2101-01-01T00:00:00.000Z')),
+    400,
+    'releves[1].date : date hors limites (années 2000 à 2100).',
+  ],
+];
+
 const HORS_LIMITES = 'date hors limites (années 2000 à 2100).';
 const FUSEAU = 'fuseau horaire hors limites (de -14:00 à +14:00).';
 const CARACTERE = 'caractère non admis (caractère de contrôle ou codage invalide).';
@@ -278,6 +386,17 @@ const databaseCases: Case[] = [
     'serviceId : identifiant UUID invalide.',
   ],
   [
+    "a NUL in a record photo's id",
+    (c) =>
+      c.client.send(
+        'POST',
+        `/api/sync/photos-releves/${encodeURIComponent('0190a0b0-0000-7000-8000-00000000000\u0000')}/bon`,
+        'x',
+        { 'content-type': 'image/jpeg' },
+      ),
+    'releveId : identifiant UUID invalide.',
+  ],
+  [
     "a NUL in a photo's type",
     (c) =>
       c.client.send('POST', `/api/sync/photos/${uuidv7()}/${encodeURIComponent('pompe\u0000')}`, 'x', {
@@ -325,6 +444,17 @@ for (const variant of variants) {
         assert.equal(reply.status, status);
         assert.deepEqual(reply.body, { erreur });
         assert.equal(await count(), 0);
+      });
+    }
+
+    for (const [name, make, status, erreur] of relevesCases) {
+      it(`refuses station records with ${name} with ${status} and writes nothing`, async () => {
+        const reply = await client.send('POST', '/api/sync/releves', make());
+        assert.equal(reply.status, status, JSON.stringify(reply.body));
+        assert.deepEqual(reply.body, { erreur });
+        const rows = await sql<{ n: number }>`
+          select (select count(*) from postes) + (select count(*) from livraisons) as n`.execute(fresh.office.db);
+        assert.equal(Number(rows.rows[0].n), 0);
       });
     }
 

@@ -1,5 +1,6 @@
 import { proxysDeConfiance, ReglageRefuse } from './connexions/adresses';
 import { ecartConsommationDe } from './sync/flags';
+import { tolerancesDe } from './postes/reglages';
 import { buildOffice } from './app';
 import { openPglite, openPostgres } from './base/database';
 import { demoDemandee, preparerComptes } from './base/demo';
@@ -16,6 +17,7 @@ async function main(): Promise<void> {
   // Read before the database opens: a refused setting stops the start with nothing touched.
   proxysDeConfiance(env.OFFICE_TRUST_PROXY);
   const ecartConsommation = ecartConsommationDe(env.OFFICE_CONSOMMATION_ECART);
+  const tolerances = tolerancesDe(env.OFFICE_TOLERANCE_LITRES, env.OFFICE_TOLERANCE_POURCENT);
   const demo = demoDemandee(env.OFFICE_DEMO);
   const courriel = reglagesCourriel(env);
   const dataDir = env.OFFICE_DATA_DIR ?? '.data/office';
@@ -29,7 +31,7 @@ async function main(): Promise<void> {
   const leverVerrou = env.DATABASE_URL ? () => {} : poserVerrou(dataDir);
   await migrate(office);
   const comptes = await preparerComptes(office, demo);
-  comptes.push(...(await remplirDemo(office, servicesDemo, { reglages: { ecartConsommation } })));
+  comptes.push(...(await remplirDemo(office, servicesDemo, { reglages: { ecartConsommation, tolerances } })));
   let stopping = false;
   const metriques = createMetriques(office, { processus: true });
   const app = await buildOffice({
@@ -44,6 +46,7 @@ async function main(): Promise<void> {
     premieresLignes: comptes,
     ecartConsommation,
     courriel,
+    tolerances,
   });
   if (courriel && !courriel.urlPublique) {
     app.log.warn(

@@ -12,6 +12,11 @@ import type { Compte } from '../connexions/bureau_sessions';
 import type { Db } from '../base/database';
 import { refuse } from '../errors';
 
+/** The flags keep the ids of what they weigh; the pages read the names of the pump and the tank beside them. */
+export const detailNomme = sql<Record<string, unknown>>`alertes_station.detail || jsonb_strip_nulls(jsonb_build_object(
+  'pompe', (select nom from pompes where id = (alertes_station.detail->>'pompeId')::bigint),
+  'cuve', (select nom from cuves where id = (alertes_station.detail->>'cuveId')::bigint)))`;
+
 const libelle = (type: string) => LIBELLES_ALERTES_STATION[type as keyof typeof LIBELLES_ALERTES_STATION] ?? type;
 
 /** The flags of the stations' count not yet checked, the latest day first. */
@@ -36,7 +41,7 @@ export async function pageDAlertesStation(db: Db, filtre: FiltreAlertesStation):
       sql<string>`alertes_station.jour::text`.as('jour'),
       'alertes_station.type',
       'alertes_station.objet',
-      'alertes_station.detail',
+      detailNomme.as('detail'),
       'alertes_station.cree_le',
     ])
     .orderBy('alertes_station.jour', 'desc')

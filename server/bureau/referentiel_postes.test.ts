@@ -372,7 +372,7 @@ for (const variant of variants) {
     before(async () => {
       await sql`insert into alertes_station (station_id, jour, type, objet, detail) values
         (1, '2026-02-10', 'ecart_pompe', 'lecture a', ${JSON.stringify({ pompe: 'Pompe 1', ecartLitres: '12.50' })}),
-        (2, '2026-02-11', 'jaugeage_depasse_capacite', 'jaugeage b', ${JSON.stringify({ capacite: '20000.00' })}),
+        (2, '2026-02-11', 'jaugeage_depassement', 'jaugeage b', ${JSON.stringify({ capacite: '20000.00' })}),
         (1, '2026-02-12', 'services_hors_poste', 'jour 1', '{}'),
         (1, '2026-02-09', 'ecart_pompe', 'lecture c', '{}')`.execute(ctx.fresh.office.db);
       plateau = new Navigateur(ctx.office.url);
@@ -393,7 +393,7 @@ for (const variant of variants) {
         page.body.lignes.map((l: Ligne) => [l.jour, l.type, l.libelle]),
         [
           ['2026-02-12', 'services_hors_poste', 'Services hors poste'],
-          ['2026-02-11', 'jaugeage_depasse_capacite', 'Jaugeage au-delà de la capacité de la cuve'],
+          ['2026-02-11', 'jaugeage_depassement', 'Jaugeage au-dessus de la capacité de la cuve'],
           ['2026-02-10', 'ecart_pompe', 'Écart de pompe au-delà de la tolérance'],
           ['2026-02-09', 'ecart_pompe', 'Écart de pompe au-delà de la tolérance'],
         ],
@@ -403,7 +403,7 @@ for (const variant of variants) {
         ['Station Plateau', '2026-02-10', 'ecart_pompe'],
       ]);
       assert.deepEqual(await lignes(ctx.bureau, { stationId: 2 }), [
-        ['Station Yopougon', '2026-02-11', 'jaugeage_depasse_capacite'],
+        ['Station Yopougon', '2026-02-11', 'jaugeage_depassement'],
       ]);
       const paged = await ctx.bureau.get('/api/bureau/alertes/station', { taille: 3, page: 2 });
       assert.deepEqual([paged.body.total, paged.body.lignes.length], [4, 1]);

@@ -2,6 +2,7 @@ import { sql } from 'kysely';
 
 import { type PosteRapproche, type Rapprochement, RAISONS_BUREAU as R } from '../../src/domain/bureau';
 import type { Db } from '../base/database';
+import { detailNomme } from '../bureau/alertes_station';
 import { refuse } from '../errors';
 import { cuvesDuJour } from './cuves';
 import { debutDuJour, finDuJour, type LignePompe, lignesDesPompes } from './pompes';
@@ -102,7 +103,7 @@ export async function rapprochementDuJour(db: Db, stationId: number, jour: strin
       order by jours.jour`.execute(db),
     db
       .selectFrom('alertes_station')
-      .select(['id', 'type', 'objet', 'detail', 'cree_le', 'verifiee_le'])
+      .select(['id', 'type', 'objet', detailNomme.as('detail'), 'cree_le', 'verifiee_le'])
       .where('station_id', '=', stationId)
       .where(sql<boolean>`jour = ${jour}::date`)
       .orderBy('cree_le')

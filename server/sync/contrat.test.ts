@@ -87,13 +87,11 @@ for (const variant of variants) {
       );
       const stored = await ouvert.fresh.office.db
         .selectFrom('services')
-        .select(['plein_complet', 'carburant_confirme'])
+        .select(['plein_complet', 'carburant_confirme', 'pompe_id', 'hors_poste'])
         .where('car_id', '=', 1)
         .execute();
-      assert.deepEqual(stored, [
-        { plein_complet: true, carburant_confirme: false },
-        { plein_complet: true, carburant_confirme: false },
-      ]);
+      const ancien = { plein_complet: true, carburant_confirme: false, pompe_id: null, hors_poste: false };
+      assert.deepEqual(stored, [ancien, ancien]);
       const bureau = new Navigateur(ouvert.running.url);
       await bureau.login();
       const stats = await bureau.get('/api/bureau/cars/statistiques', { du: '2026-12-28', au: '2026-12-28' });

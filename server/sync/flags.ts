@@ -15,6 +15,7 @@ import {
 import type { Schema } from '../base/database';
 import { ReglageRefuse } from '../connexions/adresses';
 import { colonnesDuContexte, type Contexte, flagsDuContexte, jointuresDuContexte } from './flags_contexte';
+import { TOLERANCES_PAR_DEFAUT, type Tolerances } from '../postes/reglages';
 
 type Trx = Transaction<Schema>;
 export type Alerte = { service_id: string; type: TypeAlerte; detail: string };
@@ -23,8 +24,13 @@ export type Alerte = { service_id: string; type: TypeAlerte; detail: string };
 export type ReglagesAlertes = {
   /** How far above its own median, in percent, a coach's interval is flagged. */
   ecartConsommation: number;
+  /** How far a pump's or a tank's count may stray before it is flagged. */
+  tolerances: Tolerances;
 };
-export const REGLAGES_PAR_DEFAUT: ReglagesAlertes = { ecartConsommation: ECART_CONSOMMATION_PAR_DEFAUT };
+export const REGLAGES_PAR_DEFAUT: ReglagesAlertes = {
+  ecartConsommation: ECART_CONSOMMATION_PAR_DEFAUT,
+  tolerances: TOLERANCES_PAR_DEFAUT,
+};
 
 /** OFFICE_CONSOMMATION_ECART: a percentage above 0, the default when unset. */
 export function ecartConsommationDe(text: string | undefined): number {

@@ -9,6 +9,8 @@ import {
 } from '../../src/domain/office';
 import type { Session } from '../connexions/accounts';
 import type { Db } from '../base/database';
+import { postesOuvertsLongtemps } from '../postes/alertes';
+import { controleStation } from '../postes/controle';
 
 /**
  * What a cursor holds: the office it came from, the attendant it was given to, and the horizon of the
@@ -56,9 +58,11 @@ export type Demandeur = {
  * changed since; otherwise everything. Rows written by transactions still running at the last pull are sent
  * again: the phone keeps them by id.
  *
- * From the second contract on, the answer also names the attendants, of any station, whose access changed
- * (a new password, a deactivation, a move) since the cursor, unless this phone saw them log in since: the
- * phone forgets its verifiers of their old password.
+ * From the second contract on, the answer also holds the station's pumps, tanks and open shifts, whole, and
+ * names the attendants, of any station, whose access changed (a new password, a deactivation, a move) since the
+ * cursor, unless this phone saw them log in since: the phone forgets its verifiers of their old password.
+ *
+ * A shift forgotten open is flagged here too: while it is, the station pushes nothing of it.
  *
  * One statement, so one snapshot and one trip to the database; the database writes the answer's JSON, which
  * the office hands on as it is: a pull is what every phone asks most often.
@@ -87,7 +91,8 @@ export async function pull(db: Db, demandeur: Demandeur, text: string | undefine
     seuil as (select coalesce(xid, '0'::xid8) as xid, xid is null as reset from depuis),
     appareil as (
       update sessions set appareil_id = ${appareilId}::uuid where jeton_hash = ${jetonHash} and appareil_id is null
-    )
+    ),
+    longtemps as (${postesOuvertsLongtemps(session.stationId)})
     select moment.horizon::text as horizon,
            moment.bureau,
            (extract(epoch from moment.maintenant) * 1000)::bigint::text as le,
@@ -134,6 +139,7 @@ export async function pull(db: Db, demandeur: Demandeur, text: string | undefine
                  and date_service >= moment.maintenant - ${sql.raw(`interval '${JOURS_SERVICES_PARTAGES} days'`)}
                  and ${dansLesAnnees('date_service')}
                  and change_xid >= seuil.xid), '[]')
+             ${contrat >= 2 ? sql`, 'controleStation', ${controleStation(session.stationId)}` : sql``}
            )::text as document,
            case when ${contrat >= 2} then coalesce((
              select json_agg(g.id order by g.id)

@@ -9,6 +9,7 @@ import {
 } from '../../src/domain/office';
 import type { Session } from '../connexions/accounts';
 import type { Db } from '../base/database';
+import { apresServices } from '../postes/services';
 import { type Alerte, flagBatch, REGLAGES_PAR_DEFAUT, type ReglagesAlertes } from './flags';
 
 /** A phone's clock further than this from the office's, when it sends, is flagged. */
@@ -28,11 +29,13 @@ export async function receiveBatch(
   const carIds = [...new Set(envoi.services.map((s) => s.carId))];
   const chauffeurIds = [...new Set(envoi.services.map((s) => s.chauffeurId))];
   const fuels = [...new Set(envoi.services.map((s) => s.typeCarburant))];
+  const pompeIds = [...new Set(envoi.services.flatMap((s) => (s.pompeId === undefined ? [] : [s.pompeId])))];
   // One round trip: a push's time is mostly its statements' count, not their work.
-  const { cars, chauffeurs, knownFuels } = await sql<{
+  const { cars, chauffeurs, knownFuels, pompes } = await sql<{
     cars: { id: number; immatriculation: string; capacite_reservoir: number; type_carburant: string }[];
     chauffeurs: { id: number; nom: string; prenom: string }[];
     knownFuels: string[];
+    pompes: { id: number; type_carburant: string }[];
   }>`
     select
       (select coalesce(json_agg(json_build_object(
@@ -42,12 +45,15 @@ export async function receiveBatch(
       (select coalesce(json_agg(json_build_object('id', id, 'nom', nom, 'prenom', prenom)), '[]')
        from chauffeurs where id = any(${chauffeurIds}::bigint[])) as chauffeurs,
       array(select distinct type_carburant from prix_carburant
-            where type_carburant = any(${fuels}::text[])) as "knownFuels"`
+            where type_carburant = any(${fuels}::text[])) as "knownFuels",
+      (select coalesce(json_agg(json_build_object('id', id, 'type_carburant', type_carburant)), '[]')
+       from pompes where id = any(${pompeIds}::bigint[]) and station_id = ${session.stationId}) as pompes`
     .execute(db)
     .then((r) => r.rows[0]);
   const carById = new Map(cars.map((c) => [c.id, c]));
   const chauffeurById = new Map(chauffeurs.map((c) => [c.id, c]));
   const fuelKnown = new Set(knownFuels);
+  const pompeById = new Map(pompes.map((p) => [p.id, p]));
 
   const results = new Map<string, ResultatService>();
   const desactivee = session.stationDesactiveeLe?.getTime();
@@ -96,6 +102,8 @@ export async function receiveBatch(
               estimation_km: s.estimationKm,
               plein_complet: s.pleinComplet ?? true,
               carburant_confirme: s.carburantConfirme ?? false,
+              pompe_id: s.pompeId !== undefined && pompeById.has(s.pompeId) ? s.pompeId : null,
+              hors_poste: s.horsPoste ?? false,
             };
           }),
         )
@@ -106,6 +114,9 @@ export async function receiveBatch(
       const fresh = candidates.filter((s) => stored.has(s.id));
       if (fresh.length === 0) return;
       const horlogeBureau = inserted[0].horlogeBureau;
+
+      // Before the coaches are locked: a batch for the same coaches need not wait on the station's count.
+      await apresServices(trx, session.stationId, fresh, reglages.tolerances);
 
       // Locked in id order, so that two batches for the same coaches wait for each other. Not `for update`:
       // that would wait on the key-share locks which each batch's new services hold on their coaches, and
@@ -150,6 +161,17 @@ export async function receiveBatch(
               carburantServi: s.typeCarburant,
               confirmeSurLeTelephone: s.carburantConfirme ?? false,
             }),
+          });
+        }
+        // A fill is never refused for its pump: one not of the station is kept as none, and flagged.
+        const pompe = s.pompeId === undefined ? undefined : pompeById.get(s.pompeId);
+        if (s.pompeId !== undefined && !pompe) {
+          alertes.push({ service_id: s.id, type: 'pompe_inconnue', detail: JSON.stringify({ pompeId: s.pompeId }) });
+        } else if (pompe && pompe.type_carburant !== s.typeCarburant) {
+          alertes.push({
+            service_id: s.id,
+            type: 'pompe_autre_carburant',
+            detail: JSON.stringify({ pompeId: pompe.id, carburantDeLaPompe: pompe.type_carburant }),
           });
         }
         if (Math.abs(ecartMs) > ECART_HORLOGE_MAX_MS) {

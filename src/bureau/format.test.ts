@@ -37,6 +37,12 @@ describe("a station flag's figures in words", () => {
     );
   });
 
+  it('leaves the ids out for the names beside them', () => {
+    expect(detailAlerteStation({ cuveId: 3, livraisonId: 'x', cuve: 'Cuve Gasoil', litresLivres: '500' })).toBe(
+      'Cuve Gasoil · livré : 500,00 L',
+    );
+  });
+
   it('names a figure it does not know by its key, and leaves out what is empty', () => {
     expect(detailAlerteStation({ services: 3, autre: 'x', cuve: null })).toBe('3 services · autre : x');
   });

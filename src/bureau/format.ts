@@ -107,6 +107,7 @@ const DETAILS_STATION: Record<string, (value: unknown) => string> = {
   pompe: (v) => String(v),
   cuve: (v) => String(v),
   galvarin: (v) => `galvarin : ${String(v)}`,
+  galvarinNom: (v) => `galvarin : ${String(v)}`,
   litresCompteur: (v) => `au compteur : ${volume(v)}`,
   litresServices: (v) => `dans les services : ${volume(v)}`,
   ecartLitres: (v) => `écart : ${volume(v)}`,
@@ -123,14 +124,26 @@ const DETAILS_STATION: Record<string, (value: unknown) => string> = {
   litres: (v) => `litres : ${volume(v)}`,
   placeLibre: (v) => `place libre : ${volume(v)}`,
   capacite: (v) => `capacité : ${volume(v)}`,
+  litresPrecedent: (v) => `jaugeage précédent : ${volume(v)}`,
+  litresLivres: (v) => `livré : ${volume(v)}`,
+  litresCompteurs: (v) => `aux compteurs : ${volume(v)}`,
+  litresAttendus: (v) => `stock attendu : ${volume(v)}`,
+  litresMesures: (v) => `jaugé : ${volume(v)}`,
+  dernierJaugeage: (v) => `dernier jaugeage : ${volume(v)}`,
+  clotureLe: (v) => `clôturé le ${dateHeure(String(v))}`,
+  valideeLe: (v) => `validée le ${dateHeure(String(v))}`,
+  rouverteLe: (v) => `rouverte le ${dateHeure(String(v))}`,
 };
+
+// Ids are for the office's own joins: the page shows the names beside them.
+const IDENTIFIANT = /Id$/;
 
 const rangStation = rangDans(Object.keys(DETAILS_STATION));
 
 /** The figures of a station's flag, in words, in the order above whatever order the database keeps them in. */
 export function detailAlerteStation(detail: Record<string, unknown>): string {
   return Object.entries(detail)
-    .filter(([, value]) => value !== null && value !== undefined)
+    .filter(([name, value]) => value !== null && value !== undefined && !IDENTIFIANT.test(name))
     .sort(([a], [b]) => rangStation(a) - rangStation(b))
     .map(([name, value]) => (DETAILS_STATION[name] ? DETAILS_STATION[name](value) : `${name} : ${String(value)}`))
     .join(' · ');

@@ -1,9 +1,9 @@
 import { lazy, Suspense, useMemo, useState } from 'react';
 
-import type { CompteBureau, Rapprochement } from '../../domain/bureau';
+import { type CompteBureau, LIBELLES_ALERTES_STATION, type Rapprochement } from '../../domain/bureau';
 import { get, queryOf } from '../api';
 import { useDonnees } from '../donnees';
-import { dayInput, detailAlerte, exact } from '../format';
+import { dayInput, detailAlerteStation, exact } from '../format';
 import { Erreur } from '../message';
 import { navigate, useAddress, useTitle } from '../router';
 import { useLoad } from '../use_load';
@@ -44,8 +44,7 @@ function Serie({ serie }: { serie: Rapprochement['serie'] }) {
 }
 
 function Alertes({ alertes }: { alertes: Rapprochement['alertes'] }) {
-  const { libelles } = useDonnees();
-  const nom = (type: string) => (libelles as Record<string, string | undefined>)[type] ?? type;
+  const nom = (type: string) => (LIBELLES_ALERTES_STATION as Record<string, string | undefined>)[type] ?? type;
   return (
     <section className="panel" aria-labelledby="rapprochement-alertes">
       <h2 id="rapprochement-alertes">Alertes du jour</h2>
@@ -56,7 +55,7 @@ function Alertes({ alertes }: { alertes: Rapprochement['alertes'] }) {
           {alertes.map((alerte) => (
             <li key={alerte.id}>
               <strong>{nom(alerte.type)}</strong>
-              {Object.keys(alerte.detail).length > 0 ? <> · {detailAlerte(alerte.detail)}</> : null}
+              {Object.keys(alerte.detail).length > 0 ? <> · {detailAlerteStation(alerte.detail)}</> : null}
               {alerte.verifieeLe ? <span className="muted"> (vérifiée)</span> : null}
             </li>
           ))}

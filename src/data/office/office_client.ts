@@ -80,7 +80,7 @@ export class OfficeClient {
     jpeg: Uint8Array,
     jeton: string,
   ): Promise<Answer<ReponsePhoto>> {
-    return this.request('PUT', `/api/sync/releves/${releveId}/photos/${type}`, reponsePhoto, { jpeg, jeton });
+    return this.request('POST', `/api/sync/photos-releves/${releveId}/${type}`, reponsePhoto, { jpeg, jeton });
   }
 
   pull(demande: DemandePull, jeton: string): Promise<Answer<ReponsePull>> {

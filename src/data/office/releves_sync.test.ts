@@ -89,8 +89,8 @@ class OfficeDesReleves {
           }
           return send(200, { resultats, horlogeBureau: new Date().toISOString() });
         }
-        const photo = /^\/api\/sync\/releves\/([^/]+)\/photos\/(index|bon)$/.exec(url);
-        if (req.method === 'PUT' && photo) {
+        const photo = /^\/api\/sync\/photos-releves\/([^/]+)\/(index|bon)$/.exec(url);
+        if (req.method === 'POST' && photo) {
           this.photos.push(`${photo[2]} ${photo[1]}`);
           return send(200, { statut: 'accepted' });
         }

@@ -15,6 +15,8 @@ export const LIBELLES_ALERTES = {
   chauffeur_deux_cars: 'Chauffeur sur deux cars en moins d’une heure',
   car_desactive: 'Car désactivé au bureau',
   chauffeur_desactive: 'Chauffeur désactivé au bureau',
+  pompe_autre_carburant: 'Pompe d’un autre carburant que le service',
+  pompe_inconnue: 'Pompe inconnue de la station du service',
 } as const;
 
 export type TypeAlerte = keyof typeof LIBELLES_ALERTES;
@@ -24,19 +26,6 @@ export const TYPES_ALERTES = Object.keys(LIBELLES_ALERTES) as [TypeAlerte, ...Ty
 export const typeAlerte = z.enum(TYPES_ALERTES);
 
 /** What the office flags in a station's count of its fuel: of a shift, a pump, a tank, a delivery, a dip, a day. */
-export const LIBELLES_ALERTES_STATION = {
-  ecart_pompe: 'Écart de pompe au-delà de la tolérance',
-  poste_ouvert_14h: 'Poste encore ouvert 14 heures après son ouverture',
-  services_hors_poste: 'Services hors poste',
-  index_cloture_inferieur: 'Index de clôture inférieur à celui de l’ouverture',
-  ecart_cuve: 'Écart de cuve au-delà de la tolérance',
-  livraison_depasse_cuve: 'Livraison plus grande que la place libre de la cuve',
-  jaugeage_depasse_capacite: 'Jaugeage au-delà de la capacité de la cuve',
-  journee_rouverte: 'Journée validée rouverte',
-} as const;
-
-export type TypeAlerteStation = keyof typeof LIBELLES_ALERTES_STATION;
-
 /** A distance since the coach's last fill beyond this many times that fill's range estimate is flagged. */
 export const FACTEUR_AUTONOMIE = 1.5;
 /** Two fills of one coach closer than this are flagged. */

@@ -7,3 +7,4 @@ export * from './resume';
 export * from './rapport';
 export * from './rapprochement';
 export * from './postes';
+export * from './alertes_station';

@@ -1,7 +1,7 @@
 import { z } from 'zod';
 
 import { dateHeure, jour, sansControle } from '../office/fields';
-import { LIBELLES_ALERTES_STATION, type TypeAlerteStation } from './alertes';
+import { LIBELLES_ALERTES_STATION, type TypeAlerteStation } from './alertes_station';
 import { RAISONS_BUREAU as R } from './reasons';
 
 /** A station's pumps and tanks as the dashboard edits them, and the flags of its count. */

@@ -72,6 +72,12 @@ export const RAISONS = {
   posteDejaClos: 'Poste déjà clôturé.',
   pompeHorsPoste: "Pompe absente de l'ouverture de ce poste.",
   photoReleveInconnu: "Relevé inconnu du bureau pour ce galvarin : la photo n'est pas gardée.",
+  pompeDesactivee: 'Pompe désactivée par le bureau.',
+  cuveDesactivee: 'Cuve désactivée par le bureau.',
+  posteAutreGalvarin: 'Poste ouvert par un autre galvarin : lui seul le clôture.',
+  lecturesManquantes: 'Clôture incomplète : chaque pompe du poste doit être relevée.',
+  clotureAvantOuverture: "Clôture datée avant l'ouverture du poste.",
+  releveApresDesactivation: 'Relevé enregistré après la désactivation de la station : refusé.',
 } as const;
 
 /** A login's wait, in whole minutes: the first one is the minute of the existing reason. */
