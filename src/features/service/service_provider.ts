@@ -10,6 +10,7 @@ import type { PhotoService } from '../../domain/records/photo';
 import { carburantDifferent, checkEtapeAvant } from './step_checks';
 
 const FINALISATION_WAIT_MS = 600;
+const WRITE_AFTER_MS = 150;
 
 /** What the attendant entered, as it was when the finalisation started. */
 type Saisie = {
@@ -254,11 +255,13 @@ export class ServiceProvider extends Holder {
     let service: ServiceCarburant | undefined;
     let stored: ServiceCarburant;
     try {
-      // The service is written during the wait, as the login's check runs during its own; the wizard moves on
-      // once both are over, never before the service is kept.
+      // Dated at the wait's end, when the attendant is shown it recorded.
+      const moment = new Date(Date.now() + FINALISATION_WAIT_MS);
+      // Written during the wait, as the login's check runs during its own, once the busy step is drawn (its
+      // statements would otherwise each wait behind that work). The wizard moves on once both are over, never
+      // before the service is kept.
       const kept = (async () => {
-        // Dated at the wait's end, when the attendant is shown it recorded.
-        const moment = new Date(Date.now() + FINALISATION_WAIT_MS);
+        await wait(WRITE_AFTER_MS);
         const built = this.nouveauService(saisie, galvarinNom, stationNom, galvarinId, moment);
         service = built;
         await this.repository.ajouterService(built, saisie.photos);
