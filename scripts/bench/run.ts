@@ -25,12 +25,49 @@ const EXPORTS = {
   blank: '.expo/bench/blank',
 };
 
-function buildExports(): void {
+function buildExports(phone: boolean): void {
   exportWeb(EXPORTS.plain);
   exportWeb(EXPORTS.tenThousand, { GALVARIN_DEMO_SERVICES: '10000' });
   exportWeb(EXPORTS.hundredThousand, { GALVARIN_DEMO_SERVICES: '100000' });
+  if (phone) return;
   exportBlankApp(EXPORTS.blank);
   buildBureau();
+}
+
+/** Each interaction at full speed, on a CPU four times slower (Lighthouse's mobile setting) and six times slower
+ * (a low-end Android phone). */
+async function interactionsRows(port: number): Promise<Row[]> {
+  const long = await serve(EXPORTS.tenThousand, port);
+  try {
+    const url = `http://localhost:${port}/`;
+    const full = await measureInteractions(url, 1);
+    const throttled = [
+      { rate: 4, quietReference: QUIET_REFERENCE_MS.page4x },
+      { rate: 6, quietReference: QUIET_REFERENCE_MS.page6x },
+    ];
+    const slowed = [];
+    for (const { rate, quietReference } of throttled) {
+      slowed.push({ rate, quietReference, figures: await measureInteractions(url, rate) });
+    }
+    return interactionRows(full, slowed);
+  } finally {
+    await stop(long);
+  }
+}
+
+/** The phone's own rows alone: the photo, the interactions, the device's database. */
+async function phone(port: number): Promise<void> {
+  const plain = await serve(EXPORTS.plain, port);
+  const rows: Row[] = [];
+  try {
+    rows.push(...(await photoRows(`http://localhost:${port}/`)));
+  } finally {
+    await stop(plain);
+  }
+  rows.push(...(await interactionsRows(port)));
+  rows.push(...(await databaseRows(EXPORTS, port, serve)));
+  console.log(formatTable(rows));
+  if (rows.some(([, , , ok]) => !ok)) process.exitCode = 1;
 }
 
 async function chromiumVersion(): Promise<string> {
@@ -59,8 +96,9 @@ async function main() {
   const options = readOptions(process.argv.slice(2), process.env);
   if (options.office) return office(options.write);
   const started = { date: new Date(), load: loadavg()[0] };
-  if (options.build) buildExports();
+  if (options.build) buildExports(options.phone);
   const { port } = options;
+  if (options.phone) return phone(port);
   const url = (offset: number) => `http://localhost:${port + offset}/`;
   const rows: Row[] = [];
 
@@ -76,23 +114,7 @@ async function main() {
     await Promise.all([stop(plain), stop(blank)]);
   }
 
-  // Each interaction at full speed, on a CPU four times slower (Lighthouse's mobile setting) and six times slower
-  // (a low-end Android phone).
-  const long = await serve(EXPORTS.tenThousand, port);
-  try {
-    const full = await measureInteractions(url(0), 1);
-    const throttled = [
-      { rate: 4, quietReference: QUIET_REFERENCE_MS.page4x },
-      { rate: 6, quietReference: QUIET_REFERENCE_MS.page6x },
-    ];
-    const slowed = [];
-    for (const { rate, quietReference } of throttled) {
-      slowed.push({ rate, quietReference, figures: await measureInteractions(url(0), rate) });
-    }
-    rows.push(...interactionRows(full, slowed));
-  } finally {
-    await stop(long);
-  }
+  rows.push(...(await interactionsRows(port)));
 
   rows.push(firstScreen.own);
   rows.push(...(await bureauPageRows(port)));

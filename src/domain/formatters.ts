@@ -107,8 +107,7 @@ export const Formatters = {
   datetime(date: Date): string {
     return (_datetimeFmt ??= new DatePattern('dd/MM/yyyy HH:mm')).format(date);
   },
-  transaction(): string {
-    const now = new Date();
+  transaction(now = new Date()): string {
     return `TXN-${transactionDatePart(now)}-${String(now.getTime() % 1000).padStart(3, '0')}`;
   },
 };

@@ -492,7 +492,7 @@ describe('distribution step', () => {
       expect(scope.serviceProvider.dernierService).toBeUndefined();
       expect(repository.getServicesHistorique(1)).toHaveLength(2);
       expect(repository.cars[0].kilometrage).toBe(45000);
-      expect(screen.getByTestId('litres-input').props.value).toBe('80');
+      expect(screen.getByTestId('litres-input')).toHaveDisplayValue('80');
       expect(screen.getByTestId('finaliser')).not.toBeBusy();
 
       await connection.exec('PRAGMA query_only = OFF');

@@ -10,6 +10,7 @@ import type { PhotoService } from '../../domain/records/photo';
 import { carburantDifferent, checkEtapeAvant } from './step_checks';
 
 const FINALISATION_WAIT_MS = 600;
+const WRITE_AFTER_MS = 150;
 
 /** What the attendant entered, as it was when the finalisation started. */
 type Saisie = {
@@ -267,10 +268,22 @@ export class ServiceProvider extends Holder {
     this.sessionEnFinalisation = session;
     this.notifyListeners();
     let service: ServiceCarburant | undefined;
+    let stored: ServiceCarburant;
     try {
-      await wait(FINALISATION_WAIT_MS);
-      service = this.nouveauService(saisie, galvarinNom, stationNom, galvarinId);
-      await this.repository.ajouterService(service, saisie.photos);
+      // Dated at the wait's end, when the attendant is shown it recorded.
+      const moment = new Date(Date.now() + FINALISATION_WAIT_MS);
+      // Written during the wait, as the login's check runs during its own, once the busy step is drawn (its
+      // statements would otherwise each wait behind that work). The wizard moves on once both are over, never
+      // before the service is kept.
+      const kept = (async () => {
+        await wait(WRITE_AFTER_MS);
+        const built = this.nouveauService(saisie, galvarinNom, stationNom, galvarinId, moment);
+        service = built;
+        await this.repository.ajouterService(built, saisie.photos);
+        return built;
+      })();
+      await Promise.allSettled([kept, wait(FINALISATION_WAIT_MS)]);
+      stored = await kept;
       this.repository.bureau?.engine.declencher();
     } catch (error) {
       this.finFinalisation(session);
@@ -284,22 +297,22 @@ export class ServiceProvider extends Holder {
     }
     this.finFinalisation(session);
     if (session === this.session) {
-      this.dernierService = service;
+      this.dernierService = stored;
       this.etape = ServiceEtape.confirme;
     } else if (this.etape !== ServiceEtape.confirme) {
       // The home tab and the history follow the last service; it never takes the place of the receipt
       // that the wizard opened since is about to show for its own.
-      this.dernierService = service;
+      this.dernierService = stored;
     }
     this.notifyListeners();
-    return service;
+    return stored;
   }
 
   private finFinalisation(session: number): void {
     if (this.sessionEnFinalisation === session) this.sessionEnFinalisation = undefined;
   }
 
-  private nouveauService(saisie: Saisie, galvarinNom: string, stationNom: string, galvarinId: number) {
+  private nouveauService(saisie: Saisie, galvarinNom: string, stationNom: string, galvarinId: number, moment: Date) {
     const { car, chauffeur, kilometrage, typeCarburant, litres, pleinComplet, carburantConfirme, pompe } = saisie;
     if (!car) throw new Error('Aucun car sélectionné.');
     if (!chauffeur) throw new Error('Aucun chauffeur sélectionné.');
@@ -309,7 +322,8 @@ export class ServiceProvider extends Holder {
       uuid: this.repository.bureau?.nouvelUuid(),
       chauffeurId: chauffeur.id,
       stationId: this.repository.galvarins.find((g) => g.id === galvarinId)?.stationId,
-      numeroTransaction: this.repository.numeroTransactionLibre(Formatters.transaction()),
+      numeroTransaction: this.repository.numeroTransactionLibre(Formatters.transaction(moment)),
+      dateService: moment,
       carId: car.id,
       immatriculation: car.immatriculation,
       chauffeurNom: chauffeur.nomComplet,

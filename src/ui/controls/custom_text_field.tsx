@@ -10,7 +10,12 @@ type KeyboardKind = 'phone' | 'number' | 'decimal';
 type CustomTextFieldProps = {
   label: string;
   hint?: string;
-  value: string;
+  /**
+   * Without it the field keeps its own text, from `defaultValue`: a keystroke then renders nothing here. An
+   * `inputFilter` needs it.
+   */
+  value?: string;
+  defaultValue?: string;
   onChangeText?: (text: string) => void;
   keyboardType?: KeyboardKind;
   obscureText?: boolean;
@@ -39,6 +44,7 @@ export function CustomTextField({
   label,
   hint,
   value,
+  defaultValue,
   onChangeText,
   keyboardType,
   obscureText = false,
@@ -78,6 +84,7 @@ export function CustomTextField({
           testID={testID}
           accessibilityLabel={label}
           value={value}
+          defaultValue={defaultValue}
           editable={!disabled}
           onChangeText={handleChange}
           onFocus={() => setFocused(true)}

@@ -47,11 +47,9 @@ export function HistoriqueScreen() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [historique, listedRecherche, allShown, index, day]);
 
-  return (
-    <View style={[styles.screen, themed.screen]}>
-      <View style={[styles.header, themed.header]}>
-        <SearchField value={recherche} onChangeText={setRecherche} />
-      </View>
+  // A keystroke renders the field alone: the tabs follow with the deferred search.
+  const pages = useMemo(
+    () => (
       <TabView
         navigationState={{ index, routes: ROUTES }}
         onIndexChange={setIndex}
@@ -63,6 +61,16 @@ export function HistoriqueScreen() {
           </View>
         )}
       />
+    ),
+    [index, width, labels, shown],
+  );
+
+  return (
+    <View style={[styles.screen, themed.screen]}>
+      <View style={[styles.header, themed.header]}>
+        <SearchField value={recherche} onChangeText={setRecherche} />
+      </View>
+      {pages}
     </View>
   );
 }

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
 
 import { fontStyle } from '../../../ui/theme/app_text_styles';
@@ -14,11 +14,18 @@ export function SearchField({ value, onChangeText }: { value: string; onChangeTe
   const colors = useColors();
   const themed = useStyles();
   const [focused, setFocused] = useState(false);
-  return (
-    <View style={[styles.searchBox, themed.searchBox, focused ? themed.focused : themed.idle]}>
+  // A keystroke renders the text, not the icon's drawing.
+  const icon = useMemo(
+    () => (
       <View style={styles.searchIcon}>
         <AppIcon name="search" size={20} color={colors.secondaryText} />
       </View>
+    ),
+    [colors],
+  );
+  return (
+    <View style={[styles.searchBox, themed.searchBox, focused ? themed.focused : themed.idle]}>
+      {icon}
       <TextInput
         testID="history-search"
         accessibilityLabel="Rechercher par immatriculation ou chauffeur"

@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { memo, useMemo } from 'react';
 import { Text, View } from 'react-native';
 
 import { wholeNumberHalfUp } from '../../../domain/formatters';
@@ -9,27 +9,41 @@ import { Spacing } from '../../../ui/theme/spacing';
 import { themedStyles } from '../../../ui/theme/themed_styles';
 import { useColors } from '../../../ui/theme/use_colors';
 
-/** Follows the litres and the fuel held by the workflow, in the paint of the keystroke that changed them. */
+/**
+ * Follows the litres and the fuel held by the workflow, in the paint of the keystroke that changed them. A
+ * keystroke renders the two figures it changes; the labels and the unit price stay as they were drawn.
+ */
 export const CostPanel = memo(function CostPanel() {
   const colors = useColors();
   const styles = useStyles();
   const service = useWatch('serviceProvider', (provider) => provider.litres);
   useWatch('serviceProvider', (provider) => provider.typeCarburant);
+  const prix = service.prixLitre;
+  const labels = useMemo(() => {
+    const label = (text: string) => <Text style={AppTextStyles.small(colors.secondaryText)}>{text}</Text>;
+    return { cout: label('Coût calculé'), estimation: label('Estimation prochaine prise') };
+  }, [colors]);
+  const prixLine = useMemo(
+    () => (
+      <View style={styles.costLine}>
+        <Text style={AppTextStyles.small(colors.secondaryText)}>Prix unitaire</Text>
+        <Text style={styles.priceValue}>{`${wholeNumberHalfUp(prix)} FCFA/L`}</Text>
+      </View>
+    ),
+    [colors, styles, prix],
+  );
   if (!(service.litres > 0)) return null;
   return (
     <View style={styles.costPanel} aria-live="polite">
       <View style={styles.costLine}>
-        <Text style={AppTextStyles.small(colors.secondaryText)}>Coût calculé</Text>
+        {labels.cout}
         <Text style={styles.costValue}>{`${wholeNumberHalfUp(service.coutCalcule)} FCFA`}</Text>
       </View>
       <View style={styles.costLine}>
-        <Text style={AppTextStyles.small(colors.secondaryText)}>Estimation prochaine prise</Text>
+        {labels.estimation}
         <Text style={styles.rangeValue}>{`+${wholeNumberHalfUp(service.estimationKm)} km`}</Text>
       </View>
-      <View style={styles.costLine}>
-        <Text style={AppTextStyles.small(colors.secondaryText)}>Prix unitaire</Text>
-        <Text style={styles.priceValue}>{`${wholeNumberHalfUp(service.prixLitre)} FCFA/L`}</Text>
-      </View>
+      {prixLine}
     </View>
   );
 });

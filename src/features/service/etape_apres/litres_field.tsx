@@ -1,11 +1,13 @@
-import { memo, useState } from 'react';
+import { memo } from 'react';
 
 import { parseLitres } from '../../../domain/parse_decimal';
 import { CustomTextField } from '../../../ui/controls/custom_text_field';
 import { useRead } from '../../../ui/state/scope';
 import { UnitSuffix } from '../step_parts/unit_suffix';
 
-/** The litres typed: a keystroke renders this field and the cost panel, not the rest of the step. */
+const SUFFIX = <UnitSuffix unit="L" />;
+
+/** The litres typed: the field keeps its own text, so that a keystroke renders the cost panel alone. */
 export const LitresField = memo(function LitresField({
   initial,
   onChangeText,
@@ -16,20 +18,18 @@ export const LitresField = memo(function LitresField({
   disabled: boolean;
 }) {
   const service = useRead('serviceProvider');
-  const [litres, setLitres] = useState(initial);
   return (
     <CustomTextField
       label="Litres servis"
       hint="ex: 120"
-      value={litres}
+      defaultValue={initial}
       onChangeText={(text) => {
-        setLitres(text);
         // A text that is no number shows no cost; the finalisation says why it is refused.
         service.setLitres(parseLitres(text) ?? 0);
         onChangeText(text);
       }}
       keyboardType="decimal"
-      suffixIcon={<UnitSuffix unit="L" />}
+      suffixIcon={SUFFIX}
       disabled={disabled}
       testID="litres-input"
     />
