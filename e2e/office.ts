@@ -66,7 +66,10 @@ export type Phone = { context: BrowserContext; page: Page };
  * An office started before the file's tests and stopped after them, and phones pointed at it: each phone a
  * browser profile of its own, which keeps the app's data between starts.
  */
-export function officeForPhones(port: number): {
+export function officeForPhones(
+  port: number,
+  base?: { env: () => Promise<Record<string, string>>; drop: () => Promise<void> },
+): {
   url: string;
   phone: () => Promise<Phone>;
   /** An office on a new database in place of the old: it has never heard of the phones' sessions. */
@@ -77,11 +80,12 @@ export function officeForPhones(port: number): {
   let office: RunningOffice | undefined;
 
   test.beforeAll(async () => {
-    office = await startOffice(port);
+    office = await startOffice(port, { env: base ? await base.env() : {} });
   });
 
   test.afterAll(async () => {
     await office?.stop();
+    await base?.drop();
     for (const path of folders) rmSync(path, { recursive: true, force: true });
   });
 

@@ -19,5 +19,7 @@ export const PORTS = {
   postesPhone: basePort + 11,
   rapprochement: basePort + 12,
   postesReferentiel: basePort + 10,
+  journee: basePort + 16,
+  journeePostgres: basePort + 17,
   drapeaux: basePort + 15,
 } as const;
