@@ -110,7 +110,7 @@ for (const variant of variants) {
       assert.equal(answer.cars.find((c) => c.id === 2)?.kilometrage, 32003, 'the highest reading, from any station');
     });
 
-    it('says which of those were partial fills, from the second contract on', async () => {
+    it('says which of those were partial fills and their pumps, from the second contract on', async () => {
       const [mine, other] = [new Phone(), new Phone()];
       const partiel = other.service({
         carId: 3,
@@ -119,6 +119,7 @@ for (const variant of variants) {
         prixLitre: 720,
         cout: 50 * 720,
         pleinComplet: false,
+        pompeId: 2,
       });
       const complet = other.service({
         carId: 3,
@@ -134,9 +135,14 @@ for (const variant of variants) {
         [partiel.id, complet.id].map((id) => services.find((s) => s.id === id)?.pleinComplet),
         [false, true],
       );
+      assert.deepEqual(
+        [partiel.id, complet.id].map((id) => services.find((s) => s.id === id)?.pompeId),
+        [2, null],
+        'the pump it was drawn from, none when the phone named none',
+      );
       const premier = (await pull(mine.appareilId)).services;
       assert.ok(
-        premier.every((s) => !('pleinComplet' in s)),
+        premier.every((s) => !('pleinComplet' in s) && !('pompeId' in s)),
         'the first contract reads no such field',
       );
     });

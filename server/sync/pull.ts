@@ -131,7 +131,7 @@ export async function pull(db: Db, demandeur: Demandeur, text: string | undefine
                         'galvarinNom', galvarin_nom, 'stationId', station_id, 'stationNom', station_nom,
                         'typeCarburant', type_carburant, 'litres', litres, 'prixLitre', prix_litre, 'cout', cout,
                         'kilometrage', kilometrage, 'estimationKm', estimation_km
-                        ${contrat >= 2 ? sql`, 'pleinComplet', plein_complet` : sql``})
+                        ${contrat >= 2 ? sql`, 'pleinComplet', plein_complet, 'pompeId', pompe_id` : sql``})
                       order by date_service, appareil_id, sequence)
                from services
                where galvarin_id = ${session.galvarinId}

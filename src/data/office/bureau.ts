@@ -105,7 +105,7 @@ export class Bureau {
         kilometrage: s.kilometrage,
         estimationKm: s.estimationKm,
         pleinComplet: s.pleinComplet,
-        pompeId: s.pompeId,
+        pompeId: s.pompeId ?? undefined,
         pompeNom: this.postes?.controle?.pompes.find((p) => p.id === s.pompeId)?.nom,
       })),
     );

@@ -207,7 +207,8 @@ export const serviceBureau = z.object({
   estimationKm: z.number(),
   /** From the second contract on; none is a full fill. */
   pleinComplet: z.boolean().optional(),
-  pompeId: identifiant.optional(),
+  /** From the second contract on; none for a service that named no pump. */
+  pompeId: identifiant.nullable().optional(),
 });
 
 /**
