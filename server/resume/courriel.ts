@@ -1,18 +1,10 @@
-import { FUSEAU_BUREAU, type ResumeDuJour } from '../../src/domain/bureau';
+import { FUSEAU_BUREAU, jourDeLaSemaine, jourEnLettres, type ResumeDuJour } from '../../src/domain/bureau';
 import { Formatters } from '../../src/domain/formatters';
 
 type Resume = Omit<ResumeDuJour, 'courriel'>;
 
 export const CHEMIN_RESUME = '/bureau/resume';
 
-const JOUR_LONG = new Intl.DateTimeFormat('fr-FR', {
-  timeZone: 'UTC',
-  weekday: 'long',
-  day: 'numeric',
-  month: 'long',
-  year: 'numeric',
-});
-const JOUR_SEMAINE = new Intl.DateTimeFormat('fr-FR', { timeZone: 'UTC', weekday: 'long' });
 const DATE_HEURE = new Intl.DateTimeFormat('fr-FR', {
   timeZone: FUSEAU_BUREAU,
   day: '2-digit',
@@ -22,7 +14,6 @@ const DATE_HEURE = new Intl.DateTimeFormat('fr-FR', {
   minute: '2-digit',
 });
 
-const jourLong = (jour: string) => JOUR_LONG.format(new Date(`${jour}T00:00:00Z`));
 const { liters: litres, currency: montant } = Formatters;
 
 function ligneStation(station: Resume['stations'][number], semaine: string): string {
@@ -40,10 +31,10 @@ export function courrielDuResume(resume: Resume, urlPublique: string | undefined
     (sum, station) => ({ litres: sum.litres + station.litres, montant: sum.montant + station.montant }),
     { litres: 0, montant: 0 },
   );
-  const semaine = JOUR_SEMAINE.format(new Date(`${resume.jour}T00:00:00Z`));
+  const semaine = jourDeLaSemaine(resume.jour);
   const alertes = resume.alertes.services.reduce((sum, a) => sum + a.nombre, 0) + resume.alertes.stations;
   const lignes = [
-    `Résumé du ${jourLong(resume.jour)}`,
+    `Résumé du ${jourEnLettres(resume.jour)}`,
     '',
     'Ventes de la journée, par station :',
     ...resume.stations.map((station) => ligneStation(station, semaine)),
@@ -67,7 +58,7 @@ export function courrielDuResume(resume: Resume, urlPublique: string | undefined
       : 'Voir le résumé : page « Résumé du jour » du tableau de bord du bureau.',
   ];
   return {
-    sujet: `Résumé du ${jourLong(resume.jour)} : ${litres(total.litres)}, ${montant(total.montant)}`,
+    sujet: `Résumé du ${jourEnLettres(resume.jour)} : ${litres(total.litres)}, ${montant(total.montant)}`,
     texte: `${lignes.join('\n')}\n`,
   };
 }

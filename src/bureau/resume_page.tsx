@@ -1,4 +1,4 @@
-import type { CompteBureau, ResumeDuJour } from '../domain/bureau';
+import { type CompteBureau, jourDeLaSemaine, jourEnLettres, type ResumeDuJour } from '../domain/bureau';
 import { get } from './api';
 import { dateHeure, entier, litres, montant } from './format';
 import { Link } from './link';
@@ -8,16 +8,6 @@ import { TableWrap } from './table_wrap';
 import { useLoad } from './use_load';
 
 type Station = ResumeDuJour['stations'][number];
-
-const JOUR_LONG = new Intl.DateTimeFormat('fr-FR', {
-  timeZone: 'UTC',
-  weekday: 'long',
-  day: 'numeric',
-  month: 'long',
-  year: 'numeric',
-});
-const JOUR_SEMAINE = new Intl.DateTimeFormat('fr-FR', { timeZone: 'UTC', weekday: 'long' });
-const jourDe = (jour: string) => new Date(`${jour}T00:00:00Z`);
 
 /** How far yesterday is from the average, in whole percent; none without an average to weigh it against. */
 function ecart(valeur: number, moyenne: number | null): string {
@@ -155,7 +145,7 @@ export default function ResumePage({ compte }: { compte: CompteBureau }) {
   useTitle('Résumé du jour');
   const loaded = useLoad('resume', () => get<ResumeDuJour>('/api/bureau/resume'));
   const data = loaded.data;
-  const semaine = data ? JOUR_SEMAINE.format(jourDe(data.jour)) : '';
+  const semaine = data ? jourDeLaSemaine(data.jour) : '';
 
   return (
     <>
@@ -164,7 +154,7 @@ export default function ResumePage({ compte }: { compte: CompteBureau }) {
       {data ? (
         <>
           <p>
-            La journée du {JOUR_LONG.format(jourDe(data.jour))}
+            La journée du {jourEnLettres(data.jour)}
             {compte.role === 'responsable' && compte.stationNom ? `, ${compte.stationNom}` : ''}.
           </p>
           <Courriel courriel={data.courriel} />

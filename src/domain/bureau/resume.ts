@@ -43,6 +43,21 @@ export const resumeDuJour = z.strictObject({
 
 export type ResumeDuJour = z.infer<typeof resumeDuJour>;
 
+const JOUR_LONG = new Intl.DateTimeFormat('fr-FR', {
+  timeZone: 'UTC',
+  weekday: 'long',
+  day: 'numeric',
+  month: 'long',
+  year: 'numeric',
+});
+const JOUR_SEMAINE = new Intl.DateTimeFormat('fr-FR', { timeZone: 'UTC', weekday: 'long' });
+const minuit = (jour: string) => new Date(`${jour}T00:00:00Z`);
+
+/** An office's day (`yyyy-mm-dd`) in words, "jeudi 31 décembre 2026", whatever the reader's zone. */
+export const jourEnLettres = (jour: string) => JOUR_LONG.format(minuit(jour));
+/** The weekday of an office's day, "jeudi". */
+export const jourDeLaSemaine = (jour: string) => JOUR_SEMAINE.format(minuit(jour));
+
 export const COURRIEL_MAX = 254;
 // Plain addresses only: no display name, no comment, no quoted part, nothing a header could be cut at.
 const COURRIEL =
