@@ -50,7 +50,7 @@ export async function fillService(page: Page, fill: Fill): Promise<void> {
 /** The tap on "Finaliser le service"; ends on the receipt. */
 export async function finaliseService(page: Page): Promise<void> {
   await page.getByTestId('finaliser').click();
-  await expect(page.getByText('Service enregistré')).toBeVisible();
+  await expect(page.getByText('Service enregistré', { exact: true })).toBeVisible();
 }
 
 /** From the dashboard through both steps of the wizard; ends on the receipt. */
