@@ -85,7 +85,7 @@ test('an attendant works through the whole app', async ({ page, context, baseURL
     await page.getByTestId('litres-input').fill('120');
     await expect(page.getByText('78000 FCFA')).toBeVisible();
     await page.getByTestId('finaliser').click();
-    await expect(page.getByText('Service enregistré')).toBeVisible();
+    await expect(page.getByText('Service enregistré', { exact: true })).toBeVisible();
 
     await receiptRow(page, 'Car', 'CI-1234-AB');
     await receiptRow(page, 'Chauffeur', 'Palun Oskaro');
@@ -96,7 +96,7 @@ test('an attendant works through the whole app', async ({ page, context, baseURL
     first = await copyAndPrint(page);
 
     await page.getByRole('button', { name: 'Retour au tableau de bord' }).click();
-    await expect(page.getByText('Service enregistré')).toHaveCount(0);
+    await expect(page.getByText('Service enregistré', { exact: true })).toHaveCount(0);
     // 61 750 + 78 000 = 139 750 FCFA: 140K.
     await expectFigures(page, { litres: '215,0', montant: '140K', services: 2 });
   });
@@ -112,12 +112,12 @@ test('an attendant works through the whole app', async ({ page, context, baseURL
     await page.getByTestId('litres-input').fill('121');
     await page.getByTestId('finaliser').click();
     await expect(page.getByText('Litres dépassent la capacité du réservoir.')).toBeVisible();
-    await expect(page.getByText('Service enregistré')).toHaveCount(0);
+    await expect(page.getByText('Service enregistré', { exact: true })).toHaveCount(0);
 
     await page.getByTestId('litres-input').fill('30,5');
     await expect(page.getByText('Litres dépassent la capacité du réservoir.')).toHaveCount(0);
     await page.getByTestId('finaliser').click();
-    await expect(page.getByText('Service enregistré')).toBeVisible();
+    await expect(page.getByText('Service enregistré', { exact: true })).toBeVisible();
 
     await receiptRow(page, 'Car', 'CI-9012-EF');
     await receiptRow(page, 'Carburant', 'Essence');
@@ -128,7 +128,7 @@ test('an attendant works through the whole app', async ({ page, context, baseURL
     second = await copyAndPrint(page);
 
     await page.getByRole('button', { name: 'Nouveau service' }).last().click();
-    await expect(page.getByText('Service enregistré')).toHaveCount(0);
+    await expect(page.getByText('Service enregistré', { exact: true })).toHaveCount(0);
     // 139 750 + 21 960 = 161 710 FCFA: 162K.
     await expectFigures(page, { litres: '245,5', montant: '162K', services: 3 });
     await expect(page.getByText(first).first()).toBeVisible();

@@ -55,6 +55,6 @@ test.describe('a page shrunk by the on-screen keyboard', () => {
     await page.getByTestId('litres-input').fill('80');
     await scrollTo(page, page.getByTestId('finaliser'));
     await page.getByTestId('finaliser').click();
-    await expect(page.getByText('Service enregistré')).toBeVisible();
+    await expect(page.getByText('Service enregistré', { exact: true })).toBeVisible();
   });
 });

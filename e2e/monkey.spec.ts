@@ -237,9 +237,9 @@ async function assist(page: Page, random: Random, step: number): Promise<string 
     await page.getByTestId('finaliser').click();
     // A fuel other than the coach's, chosen by a random tap, is asked once: the second tap confirms it.
     const question = page.getByText(/^Ce car roule .* : confirmez /);
-    await expect(page.getByText('Service enregistré').or(question)).toBeVisible({ timeout: 5000 });
+    await expect(page.getByText('Service enregistré', { exact: true }).or(question)).toBeVisible({ timeout: 5000 });
     if (await question.isVisible()) await page.getByTestId('finaliser').click();
-    await expect(page.getByText('Service enregistré')).toBeVisible({ timeout: 5000 });
+    await expect(page.getByText('Service enregistré', { exact: true })).toBeVisible({ timeout: 5000 });
     return 'assist: finalisation';
   }
   return undefined;

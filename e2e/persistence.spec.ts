@@ -77,7 +77,7 @@ test.describe('records kept on the device', () => {
       await page.getByTestId('litres-input').fill('20');
       await page.getByTestId('finaliser').click();
       // A receipt at all means the database took the service: an identifier or a number used before is refused.
-      await expect(page.getByText('Service enregistré')).toBeVisible();
+      await expect(page.getByText('Service enregistré', { exact: true })).toBeVisible();
       const secondNumber = await page.getByTestId('transaction-number').innerText();
       expect(secondNumber).not.toBe(firstNumber);
       await page.getByRole('button', { name: 'Retour au tableau de bord' }).click();
@@ -109,7 +109,7 @@ test.describe('records kept on the device', () => {
     await page.getByTestId('litres-input').fill('80');
     await page.getByTestId('finaliser').click();
     await expect(page.getByText(REFUSED)).toBeVisible();
-    await expect(page.getByText('Service enregistré')).toHaveCount(0);
+    await expect(page.getByText('Service enregistré', { exact: true })).toHaveCount(0);
     await expect(page.getByTestId('litres-input')).toHaveValue('80');
 
     await worker.evaluate(() => {
@@ -117,7 +117,7 @@ test.describe('records kept on the device', () => {
       proto.write = proto.keptWrite;
     });
     await page.getByTestId('finaliser').click();
-    await expect(page.getByText('Service enregistré')).toBeVisible();
+    await expect(page.getByText('Service enregistré', { exact: true })).toBeVisible();
   });
 });
 

@@ -62,7 +62,7 @@ test('a photo chosen in the odometer’s panel shows, is kept with its service t
     await fillVehicleStep(page, { car: 'CI-5678-CD', driver: 'Palun Oskaro', reading: '32100' });
     await page.getByTestId('litres-input').fill('50');
     await page.getByTestId('finaliser').click();
-    await expect(page.getByText('Service enregistré')).toBeVisible();
+    await expect(page.getByText('Service enregistré', { exact: true })).toBeVisible();
     const jeton = await officeSession();
     await expect.poll(() => serviceAtTheOffice(jeton, 'CI-5678-CD')).toBeDefined();
     const serviceId = (await serviceAtTheOffice(jeton, 'CI-5678-CD'))!;

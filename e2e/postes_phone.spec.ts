@@ -8,7 +8,7 @@ const { url: officeUrl, phone } = officeForPhones(PORTS.postesPhone);
 
 test.describe.configure({ mode: 'serial' });
 
-// Above any meter of the demo world: the opening asks to confirm it, and the second tap does.
+// The demo world's pumps have never been closed: any index opens them.
 const OUVERTURE = { 'Pompe 1': '9 000 000,00', 'Pompe 2': '9 500 000,00' };
 
 test('a shift opened with each pump read, a service on its pump, the shift closed with 12,50 L unaccounted for', async () => {
@@ -22,8 +22,6 @@ test('a shift opened with each pump read, a service on its pump, the shift close
     await expect(page.getByTestId('poste-etat')).toHaveText('Aucun poste ouvert');
     await page.getByRole('button', { name: 'Ouvrir le poste' }).click();
     for (const [pompe, index] of Object.entries(OUVERTURE)) await page.getByLabel(`Index ${pompe}`).fill(index);
-    await page.getByRole('button', { name: 'Ouvrir le poste' }).click();
-    await expect(page.getByText(/^Index très supérieur à la dernière clôture/).first()).toBeVisible();
     await page.getByRole('button', { name: 'Ouvrir le poste' }).click();
     await expect(page.getByTestId('poste-etat')).toHaveText(/^Poste ouvert depuis \d\d:\d\d$/);
 

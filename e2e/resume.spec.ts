@@ -91,9 +91,10 @@ for (const [device, viewport] of [
         await expect(page.getByRole('region', { name: 'Stations sans aucun service' })).toContainText(
           'Station Cocody, Station Yopougon',
         );
-        await expect(page.getByRole('region', { name: /Alertes à vérifier : 1/ })).toContainText(
-          'Montant différent du prix en vigueur : 1',
-        );
+        const alertes = page.getByRole('region', { name: /Alertes à vérifier : 2/ });
+        await expect(alertes).toContainText('Montant différent du prix en vigueur : 1');
+        // The same driver on two coaches within the hour, in the fixture's services.
+        await expect(alertes).toContainText('Chauffeur sur deux cars en moins d’une heure : 1');
         await expect(page.getByRole('region', { name: 'Postes encore ouverts : 0' })).toContainText(
           'Aucun poste ouvert.',
         );

@@ -44,7 +44,7 @@ test.describe('new service', () => {
     await expect(page.getByText('650 FCFA/L', { exact: true })).toBeVisible();
 
     await page.getByTestId('finaliser').click();
-    await expect(page.getByText('Service enregistré')).toBeVisible();
+    await expect(page.getByText('Service enregistré', { exact: true })).toBeVisible();
     await expect(page.getByTestId('transaction-number')).toHaveText(TRANSACTION);
     // The dashboard stays mounted under the receipt, which comes last in the page.
     await expect(page.getByText('15/06/2026 12:00').last()).toBeVisible();
@@ -67,7 +67,7 @@ test.describe('new service', () => {
     await expect(litres).toHaveValue('80');
     await page.clock.resume();
 
-    await expect(page.getByText('Service enregistré')).toBeVisible();
+    await expect(page.getByText('Service enregistré', { exact: true })).toBeVisible();
     await expect(page.getByText('80,0 L', { exact: true }).last()).toBeVisible();
     await expect(page.getByText('52\u202F000 FCFA', { exact: true }).last()).toBeVisible();
   });
@@ -98,7 +98,7 @@ test.describe('new service', () => {
     const number = (await page.getByTestId('transaction-number').textContent()) ?? '';
 
     await page.getByRole('button', { name: 'Retour au tableau de bord' }).click();
-    await expect(page.getByText('Service enregistré')).toHaveCount(0);
+    await expect(page.getByText('Service enregistré', { exact: true })).toHaveCount(0);
     const home = page.getByTestId('home-scroll');
     await expect(home.getByText(/^CI-\d{4}-[A-Z]{2}$/).first()).toHaveText(PLATE);
     await expect(home.getByText(/^TXN-/).first()).toHaveText(number);
@@ -124,7 +124,7 @@ test.describe('new service', () => {
     await page.getByTestId('litres-input').fill('181');
     await page.getByTestId('finaliser').click();
     await expect(page.getByText('Litres dépassent la capacité du réservoir.')).toBeVisible();
-    await expect(page.getByText('Service enregistré')).toHaveCount(0);
+    await expect(page.getByText('Service enregistré', { exact: true })).toHaveCount(0);
   });
 
   test('the back arrow of the second step returns to the first with coach and driver kept', async ({ page }) => {
