@@ -45,12 +45,30 @@ const texte = (centiemes: number) => `${Math.floor(centiemes / 100)}.${String(ce
 const plante = (liste: readonly (readonly [number, number, string])[], jour: number, stationId: number, fuel: string) =>
   liste.some(([j, s, f]) => j === jour && s === stationId && f === fuel);
 
+/** A tank holds at least twice its busiest day, so that a large fill keeps it from running dry. */
+function capacites(cuves: CuveDemo[], centiemes: ReadonlyMap<string, number>): Map<number, number> {
+  return new Map(
+    cuves.map((c) => {
+      let jourMax = 0;
+      for (let jour = 0; jour < JOURS_DEMO; jour++) {
+        jourMax = Math.max(jourMax, centiemes.get(`${c.stationId}:${jour}:${c.typeCarburant}`) ?? 0);
+      }
+      const necessaire = Math.ceil((jourMax * 2.2) / 1_000_000) * 1_000_000;
+      return [c.id, Math.max(Math.round(Number(c.capacite) * 100), necessaire)];
+    }),
+  );
+}
+
 /**
  * Each day a shift opened and closed by the station's attendant of that day, both ends of each pump read, each
  * tank dipped at both; the closing index is the opening's plus the litres of the pump's services within the shift
  * and a small loss within the tolerance. A delivery tops each tank up once a week, or sooner when it runs low.
  */
-export function planPostes(plan: PlanDemo, pompes: PompeDemo[], cuves: CuveDemo[]): Map<number, JourneeDemo[]> {
+export function planPostes(
+  plan: PlanDemo,
+  pompes: PompeDemo[],
+  cuves: CuveDemo[],
+): { journees: Map<number, JourneeDemo[]>; capacites: { id: number; capacite: string }[] } {
   const random = generator(plan.services.length + 1);
   const stations = [...new Set(plan.galvarins.map((g) => g.stationId))];
   const centiemes = new Map<string, number>();
@@ -60,7 +78,7 @@ export function planPostes(plan: PlanDemo, pompes: PompeDemo[], cuves: CuveDemo[
     centiemes.set(cle, (centiemes.get(cle) ?? 0) + Math.round(s.litres * 100));
   }
   const index = new Map(pompes.map((p, i) => [p.id, (120_000 + 37_000 * p.stationId + 9_000 * i) * 100]));
-  const capacite = new Map(cuves.map((c) => [c.id, Math.round(Number(c.capacite) * 100)]));
+  const capacite = capacites(cuves, centiemes);
   const stock = new Map(cuves.map((c) => [c.id, Math.round(capacite.get(c.id)! * (0.6 + 0.2 * random()))]));
   const mesure = (cuveId: number) => stock.get(cuveId)! + Math.round((random() - 0.5) * 160);
 
@@ -121,12 +139,15 @@ export function planPostes(plan: PlanDemo, pompes: PompeDemo[], cuves: CuveDemo[
         ...jaugeages(closLe + 90_000, 'cloture'),
       );
       const apres = releves.slice(-sesCuves.length);
+      const demain = new Map(
+        sesCuves.map((c) => [c.typeCarburant, centiemes.get(`${stationId}:${jour + 1}:${c.typeCarburant}`) ?? 0]),
+      );
       sesCuves.forEach((c, i) => {
         const dernier = Math.round(Number((apres[i] as { litres: string }).litres) * 100);
         const plein = capacite.get(c.id)!;
         const livre = plante(SURLIVRAISONS, jour, stationId, c.typeCarburant)
-          ? plein - dernier + 25_000
-          : (jour + stationId + i) % 7 === 0 || stock.get(c.id)! < plein * 0.35
+          ? plein - dernier + 6_000
+          : (jour + stationId + i) % 7 === 0 || stock.get(c.id)! - (demain.get(c.typeCarburant) ?? 0) < plein * 0.25
             ? Math.floor((plein * 0.9 - dernier) / 10_000) * 10_000
             : 0;
         if (livre <= 0) return;
@@ -146,5 +167,12 @@ export function planPostes(plan: PlanDemo, pompes: PompeDemo[], cuves: CuveDemo[
     }
     journees.set(stationId, liste);
   }
-  return journees;
+  return {
+    journees,
+    capacites: cuves.flatMap((c) =>
+      capacite.get(c.id) === Math.round(Number(c.capacite) * 100)
+        ? []
+        : [{ id: c.id, capacite: texte(capacite.get(c.id)!) }],
+    ),
+  };
 }

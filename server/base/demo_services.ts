@@ -130,12 +130,16 @@ const remplirServices: Remplissage = async (db, plan, reglages) => {
 
 /**
  * Each station's shifts, deliveries and dips, after its services so that each closing weighs its pumps' services
- * at once: received as a phone's records are, a day never split between two batches.
+ * at once: received as a phone's records are, a day never split between two batches. A fill too large for the
+ * demo's tanks enlarges them first.
  */
 const remplirPostes: Remplissage = async (db, plan, reglages) => {
   const stations = await db.selectFrom('stations').select(['id', 'nom']).execute();
   const { pompes, cuves } = await equipements(db);
-  for (const [stationId, journees] of planPostes(plan, pompes, cuves)) {
+  const { journees: parStation, capacites } = planPostes(plan, pompes, cuves);
+  for (const { id, capacite } of capacites)
+    await db.updateTable('cuves').set({ capacite }).where('id', '=', id).execute();
+  for (const [stationId, journees] of parStation) {
     const station = stations.find((s) => s.id === stationId);
     if (!station) continue;
     let k = 0;
