@@ -30,13 +30,19 @@ test('a demo office filled with services shows its coaches against their medians
   await expect(row.getByRole('cell').nth(8)).toHaveText(/^\d+,\d$/);
 
   await page.getByRole('link', { name: 'Alertes' }).click();
-  await page.getByLabel('Type').selectOption({ label: 'Service hors des horaires de la station' });
+  const type = page.getByRole('form', { name: 'Filtre des alertes', exact: true }).getByLabel('Type');
+  await type.selectOption({ label: 'Service hors des horaires de la station' });
   const flag = page.getByRole('row', { name: /Service hors des horaires de la station/ }).first();
   await expect(flag).toContainText(/servi à \d\d:\d\d · horaires de la station : \d\d:\d\d-\d\d:\d\d/);
-  await page.getByLabel('Type').selectOption({ label: 'Chauffeur sur deux cars en moins d’une heure' });
+  await type.selectOption({ label: 'Chauffeur sur deux cars en moins d’une heure' });
   await expect(page.getByRole('row', { name: /Chauffeur sur deux cars/ }).first()).toContainText(
     /autre service : reçu TXN-\d{8}-\d{3}/,
   );
+
+  await page.getByLabel('Type de contrôle').selectOption({ label: 'Écart de pompe au-delà de la tolérance' });
+  await expect(page.getByText('4 alertes de contrôle à vérifier')).toBeVisible();
+  await page.getByLabel('Type de contrôle').selectOption({ label: 'Poste ouvert depuis plus de 14 heures' });
+  await expect(page.getByText('2 alertes de contrôle à vérifier')).toBeVisible();
 });
 
 test('a station’s opening hours are set under the reference data, a text that does not parse refused at its field', async ({
