@@ -249,6 +249,21 @@ for (const variant of variants) {
       );
       const alertes = await bureau.get('/api/bureau/alertes', { type: 'hors_horaires' });
       assert.ok(alertes.body.total > 0);
+
+      // A day's reconciliation: each pump's meter against its services, the planted one beyond the others' loss.
+      const jourTexte = (jour: number) =>
+        new Date(Date.now() - (JOURS_DEMO - jour) * 86_400_000).toISOString().slice(0, 10);
+      const [jour, stationId, carburant] = ECARTS_POMPE[0];
+      const { body } = await bureau.get('/api/bureau/rapprochement', { stationId, jour: jourTexte(jour) });
+      const ecarts = body.postes.flatMap((p: { pompes: { pompeNom: string; ecart: string }[] }) =>
+        p.pompes.map((pompe) => [pompe.pompeNom, Number(pompe.ecart)]),
+      );
+      const plantee = carburant === 'Gasoil' ? 'Pompe 1' : 'Pompe 2';
+      assert.equal(ecarts.length, 2, JSON.stringify(ecarts));
+      for (const [nom, ecart] of ecarts) {
+        assert.ok(nom === plantee ? ecart >= 15 : ecart >= 0 && ecart <= 0.6, JSON.stringify(ecarts));
+      }
+      assert.deepEqual(body.sansPompe.services, 0);
     });
 
     it('is done once: a second time adds nothing', async () => {
