@@ -80,7 +80,12 @@ export function planPostes(
   const index = new Map(pompes.map((p, i) => [p.id, (120_000 + 37_000 * p.stationId + 9_000 * i) * 100]));
   const capacite = capacites(cuves, centiemes);
   const stock = new Map(cuves.map((c) => [c.id, Math.round(capacite.get(c.id)! * (0.6 + 0.2 * random()))]));
-  const mesure = (cuveId: number) => stock.get(cuveId)! + Math.round((random() - 0.5) * 160);
+  const dernierJaugeage = new Map<number, number>();
+  const mesure = (cuveId: number) => {
+    const litres = stock.get(cuveId)! + Math.round((random() - 0.5) * 160);
+    dernierJaugeage.set(cuveId, litres);
+    return litres;
+  };
 
   const journees = new Map<number, JourneeDemo[]>();
   for (const stationId of stations) {
@@ -138,12 +143,11 @@ export function planPostes(
         },
         ...jaugeages(closLe + 90_000, 'cloture'),
       );
-      const apres = releves.slice(-sesCuves.length);
       const demain = new Map(
         sesCuves.map((c) => [c.typeCarburant, centiemes.get(`${stationId}:${jour + 1}:${c.typeCarburant}`) ?? 0]),
       );
       sesCuves.forEach((c, i) => {
-        const dernier = Math.round(Number((apres[i] as { litres: string }).litres) * 100);
+        const dernier = dernierJaugeage.get(c.id)!;
         const plein = capacite.get(c.id)!;
         const livre = plante(SURLIVRAISONS, jour, stationId, c.typeCarburant)
           ? plein - dernier + 6_000
