@@ -38,6 +38,11 @@ test('a demo office filled with services shows its coaches against their medians
   await expect(page.getByRole('row', { name: /Chauffeur sur deux cars/ }).first()).toContainText(
     /autre service : reçu TXN-\d{8}-\d{3}/,
   );
+
+  await page.getByLabel('Type de contrôle').selectOption({ label: 'Écart de pompe au-delà de la tolérance' });
+  await expect(page.getByText('4 alertes de contrôle à vérifier')).toBeVisible();
+  await page.getByLabel('Type de contrôle').selectOption({ label: 'Poste ouvert depuis plus de 14 heures' });
+  await expect(page.getByText('2 alertes de contrôle à vérifier')).toBeVisible();
 });
 
 test('a station’s opening hours are set under the reference data, a text that does not parse refused at its field', async ({

@@ -76,11 +76,29 @@ const ABUS = { cars: 3, depuis: 40, facteur: 1.5 };
 const AUTRES_CARBURANTS = [5, 17, 29, 41, 53];
 const PARTIELS = 0.12;
 
+/** Shifts closed this late, more than 14 hours after they opened: day, station. */
+export const POSTES_LONGS = [
+  [15, 2],
+  [50, 1],
+] as const;
+
+/**
+ * Each station's shift of a day, in minutes of the day, by its attendant of that day: the fills made within it are
+ * of its pumps, the others (at night) "hors poste".
+ */
+export function posteDuJour(stationId: number, jour: number) {
+  const long = POSTES_LONGS.some(([j, s]) => j === jour && s === stationId);
+  return {
+    ouverture: 6 * 60 + 10 + ((stationId * 7 + jour * 3) % 10),
+    cloture: long ? 21 * 60 + 40 : 19 * 60 + 58 + ((stationId * 5 + jour * 7) % 10),
+  };
+}
+
 const PRENOMS = ['Kaël', 'Loris', 'Mirva', 'Nadek', 'Sorel', 'Teodor', 'Valka', 'Yorin', 'Alsem', 'Brivo', 'Cendra'];
 const NOMS = ['Adrel', 'Bekoun', 'Davrin', 'Elmor', 'Faltis', 'Gorvan', 'Hesper', 'Ivrel', 'Jontas', 'Koubal'];
 
 /** A small deterministic generator: the same plan at every start. */
-function generator(seed: number) {
+export function generator(seed: number) {
   let state = seed >>> 0;
   return () => {
     state = (state + 0x6d2b79f5) >>> 0;
@@ -92,7 +110,7 @@ function generator(seed: number) {
 }
 
 const arrondi2 = (value: number) => Math.round(value * 100) / 100;
-const JOUR_MS = 86_400_000;
+export const JOUR_MS = 86_400_000;
 
 /**
  * `count` fills over the last days, by the demo's attendants on coaches and drivers of their own, each coach at
@@ -151,7 +169,7 @@ export function planDemo(
     const duJour: { car: (typeof cars)[number]; minute: number; chauffeurId: number }[] = [];
     for (let k = 0; k < combien; k++) {
       const car = cars[ordre[suivant++ % taille]];
-      duJour.push({ car, minute: Math.round(between(6.5 * 60, 20.5 * 60)), chauffeurId: car.chauffeurId });
+      duJour.push({ car, minute: Math.round(between(6.5 * 60, 19.5 * 60)), chauffeurId: car.chauffeurId });
     }
     for (const [day, stationId, minute] of NUITS) {
       const fill = day === jour ? duJour.find((f) => f.car.stationId === stationId) : undefined;
@@ -196,6 +214,8 @@ export function planDemo(
       etat.estimation = estimationKm;
       const galvarin = equipe(car.stationId, jour);
       const date = new Date(debut.getTime() + jour * JOUR_MS + fill.minute * 60_000 + Math.floor(random() * 60) * 1000);
+      const poste = posteDuJour(car.stationId, jour);
+      const horsPoste = fill.minute < poste.ouverture || fill.minute >= poste.cloture;
       services.push({
         id: randomUUID(),
         dateService: date.toISOString(),
@@ -209,6 +229,7 @@ export function planDemo(
         estimationKm,
         pleinComplet: !partiel,
         ...(fill === autre ? { carburantConfirme: true } : {}),
+        ...(horsPoste ? { horsPoste } : {}),
         jour,
         stationId: car.stationId,
         galvarinId: galvarin.id,

@@ -3,8 +3,10 @@ import { after, before, describe, it } from 'node:test';
 
 import { sql } from 'kysely';
 
+import { CONTRAT_ACTUEL, ENTETE_CONTRAT } from '../../src/domain/office';
 import { BUREAU, Navigateur } from '../bureau/test_support';
-import { GALVARINS_DEMO, JOURS_DEMO } from './demo_plan';
+import { GALVARINS_DEMO, JOURS_DEMO, POSTES_LONGS } from './demo_plan';
+import { ECARTS_POMPE, FUITES, SURLIVRAISONS } from './demo_postes';
 import { DEMO_SERVICES_MAX, remplirDemo, servicesDemoDemandes } from './demo_services';
 import {
   Client,
@@ -59,6 +61,12 @@ const ATTENDUS = [
   'hors_horaires',
 ];
 
+/** The day of the plan a flag's `jour` is, counted from the plan's first. */
+const jourDuPlan = (jour: string) =>
+  JOURS_DEMO - Math.round((Date.parse(new Date().toISOString().slice(0, 10)) - Date.parse(jour)) / 86_400_000);
+const plantes = (liste: readonly (readonly [number, number, ...unknown[]])[]) =>
+  liste.map(([jour, station]) => `${jour}:${station}`).sort();
+
 for (const variant of variants) {
   describe(`a demo office filled with services (${variant.name})`, { skip: variant.skip }, () => {
     const N = 400;
@@ -80,9 +88,19 @@ for (const variant of variants) {
     });
 
     const count = async () => {
-      const { rows } = await sql<{ services: number; galvarins: number; cars: number }>`
+      const { rows } = await sql<{
+        services: number;
+        galvarins: number;
+        cars: number;
+        postes: number;
+        releves: number;
+      }>`
         select (select count(*) from services)::int as services, (select count(*) from galvarins)::int as galvarins,
-               (select count(*) from cars)::int as cars`.execute(fresh.office.db);
+               (select count(*) from cars)::int as cars, (select count(*) from postes)::int as postes,
+               ((select count(*) from jaugeages) + (select count(*) from livraisons)
+                + (select count(*) from lectures_index) + (select count(*) from alertes_station))::int as releves`.execute(
+        fresh.office.db,
+      );
       return rows[0];
     };
 
@@ -124,13 +142,100 @@ for (const variant of variants) {
       );
     });
 
+    it('holds a closed shift a day at each station, both pumps read at both ends, dips at both and deliveries', async () => {
+      const { rows } = await sql<{
+        station_id: number;
+        postes: number;
+        ouverts: number;
+        lectures: number;
+        jaugeages: number;
+        livraisons: number;
+        galvarins: number[];
+      }>`
+        select p.station_id, count(*)::int as postes, (count(*) filter (where p.cloture_id is null))::int as ouverts,
+               sum((select count(*) from lectures_index l where l.poste_id = p.id))::int as lectures,
+               sum((select count(*) from jaugeages j where j.poste_id = p.id))::int as jaugeages,
+               (select count(*) from livraisons l where l.station_id = p.station_id)::int as livraisons,
+               array_agg(distinct p.galvarin_id order by p.galvarin_id) as galvarins
+        from postes p group by p.station_id order by p.station_id`.execute(fresh.office.db);
+      assert.deepEqual(
+        rows.map((r) => [r.station_id, r.postes, r.ouverts, r.lectures, r.jaugeages, r.galvarins.map(Number)]),
+        [1, 2, 3].map((station) => [
+          station,
+          JOURS_DEMO,
+          0,
+          JOURS_DEMO * 4,
+          JOURS_DEMO * 4,
+          GALVARINS_DEMO.filter((g) => g.stationId === station).map((g) => g.id),
+        ]),
+      );
+      for (const r of rows) assert.ok(r.livraisons >= JOURS_DEMO / 7 - 1, `${r.livraisons} deliveries`);
+
+      const services = await sql<{
+        sans_pompe: number;
+        hors_poste: number;
+        hors_poste_dans_un_poste: number;
+        dans_aucun: number;
+      }>`
+        select (count(*) filter (where s.pompe_id is null))::int as sans_pompe,
+               (count(*) filter (where s.hors_poste))::int as hors_poste,
+               (count(*) filter (where s.hors_poste and p.id is not null))::int as hors_poste_dans_un_poste,
+               (count(*) filter (where not s.hors_poste and p.id is null))::int as dans_aucun
+        from services s
+        left join postes p on p.station_id = s.station_id and s.date_service between p.ouvert_le and p.cloture_le`.execute(
+        fresh.office.db,
+      );
+      assert.deepEqual(services.rows[0], {
+        sans_pompe: 0,
+        hors_poste: services.rows[0].hors_poste,
+        hors_poste_dans_un_poste: 0,
+        dans_aucun: 0,
+      });
+      assert.ok(services.rows[0].hors_poste > 0, 'fills with no shift open');
+    });
+
+    it('flags each planted kind of the station’s count where it was planted, and nothing else', async () => {
+      const { rows } = await sql<{ type: string; jours: string[] }>`
+        select type, array_agg(station_id || ':' || jour::text order by jour, station_id) as jours
+        from alertes_station group by type order by type`.execute(fresh.office.db);
+      const flagged = new Map(
+        rows.map((r) => [
+          r.type,
+          r.jours.map((j) => {
+            const [station, jour] = j.split(':');
+            return `${jourDuPlan(jour)}:${station}`;
+          }),
+        ]),
+      );
+      assert.deepEqual(
+        [...flagged.keys()],
+        [
+          'ecart_cuve',
+          'ecart_pompe',
+          'jaugeage_depassement',
+          'livraison_depassement',
+          'poste_ouvert_longtemps',
+          'services_hors_poste',
+        ],
+      );
+      assert.deepEqual(flagged.get('ecart_pompe')!.sort(), plantes(ECARTS_POMPE));
+      assert.deepEqual(flagged.get('ecart_cuve')!.sort(), plantes(FUITES));
+      assert.deepEqual(flagged.get('livraison_depassement')!.sort(), plantes(SURLIVRAISONS));
+      assert.deepEqual(flagged.get('poste_ouvert_longtemps')!.sort(), plantes(POSTES_LONGS));
+      // An over-full tank is read above its capacity from the next morning on.
+      const auDessus = new Set(flagged.get('jaugeage_depassement'));
+      for (const [jour, station] of SURLIVRAISONS)
+        assert.ok(auDessus.has(`${jour + 1}:${station}`), [...auDessus].join());
+    });
+
     it('leaves the attendants of the login table nothing of it in their pull', async () => {
       for (const telephone of ['0700000101', '0700000202', '0700000303']) {
-        const client = new Client(office.url);
+        const client = new Client(office.url, undefined, { [ENTETE_CONTRAT]: String(CONTRAT_ACTUEL) });
         const stationId = Number(telephone.slice(-1));
         assert.equal((await client.login({ stationId, telephone, motDePasse: 'trimola2025' })).status, 200);
         const pulled = await client.pull(new Phone().appareilId);
         assert.deepEqual(pulled.body.services, [], telephone);
+        assert.deepEqual(pulled.body.controleStation.postesOuverts, [], telephone);
       }
     });
 
@@ -144,6 +249,21 @@ for (const variant of variants) {
       );
       const alertes = await bureau.get('/api/bureau/alertes', { type: 'hors_horaires' });
       assert.ok(alertes.body.total > 0);
+
+      // A day's reconciliation: each pump's meter against its services, the planted one beyond the others' loss.
+      const jourTexte = (jour: number) =>
+        new Date(Date.now() - (JOURS_DEMO - jour) * 86_400_000).toISOString().slice(0, 10);
+      const [jour, stationId, carburant] = ECARTS_POMPE[0];
+      const { body } = await bureau.get('/api/bureau/rapprochement', { stationId, jour: jourTexte(jour) });
+      const ecarts = body.postes.flatMap((p: { pompes: { pompeNom: string; ecart: string }[] }) =>
+        p.pompes.map((pompe) => [pompe.pompeNom, Number(pompe.ecart)]),
+      );
+      const plantee = carburant === 'Gasoil' ? 'Pompe 1' : 'Pompe 2';
+      assert.equal(ecarts.length, 2, JSON.stringify(ecarts));
+      for (const [nom, ecart] of ecarts) {
+        assert.ok(nom === plantee ? ecart >= 15 : ecart >= 0 && ecart <= 0.6, JSON.stringify(ecarts));
+      }
+      assert.deepEqual(body.sansPompe.services, 0);
     });
 
     it('is done once: a second time adds nothing', async () => {

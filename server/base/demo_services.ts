@@ -4,11 +4,13 @@ import { sql } from 'kysely';
 
 import { ReglageRefuse } from '../connexions/adresses';
 import { type Cost, hashPassword, SERVER_COST } from '../connexions/passwords';
+import { receiveReleves } from '../postes/releves';
 import { receiveBatch } from '../sync/push';
 import { REGLAGES_PAR_DEFAUT, type ReglagesAlertes } from '../sync/flags';
 import type { Db, Office } from './database';
 import type { LigneDemarrage } from './demo';
 import { JOURS_DEMO, planDemo, type PlanDemo } from './demo_plan';
+import { type CuveDemo, planPostes, type PompeDemo } from './demo_postes';
 
 export const DEMO_SERVICES_MAX = 200_000;
 const LOT = 400;
@@ -30,6 +32,52 @@ export function servicesDemoDemandes(value: string | undefined, demo: boolean): 
 
 type Remplissage = (db: Db, plan: PlanDemo, reglages: ReglagesAlertes) => Promise<void>;
 
+/** The stations' active pumps and tanks, in id order: a fill is of the first pump of its fuel. */
+async function equipements(db: Db): Promise<{ pompes: PompeDemo[]; cuves: CuveDemo[] }> {
+  const [pompes, cuves] = await Promise.all([
+    db
+      .selectFrom('pompes')
+      .select(['id', 'station_id', 'type_carburant', 'cuve_id'])
+      .where('actif', '=', true)
+      .orderBy('id')
+      .execute(),
+    db
+      .selectFrom('cuves')
+      .select(['id', 'station_id', 'type_carburant', sql<string>`capacite::text`.as('capacite')])
+      .where('actif', '=', true)
+      .orderBy('id')
+      .execute(),
+  ]);
+  return {
+    pompes: pompes.map((p) => ({
+      id: p.id,
+      stationId: p.station_id,
+      typeCarburant: p.type_carburant,
+      cuveId: p.cuve_id,
+    })),
+    cuves: cuves.map((c) => ({
+      id: c.id,
+      stationId: c.station_id,
+      typeCarburant: c.type_carburant,
+      capacite: c.capacite,
+    })),
+  };
+}
+
+const sessionDe = (plan: PlanDemo, galvarinId: number, station: { id: number; nom: string }) => {
+  const galvarin = plan.galvarins.find((g) => g.id === galvarinId)!;
+  return {
+    galvarin,
+    session: {
+      galvarinId: galvarin.id,
+      galvarinNom: `${galvarin.nom} ${galvarin.prenom}`,
+      stationId: station.id,
+      stationNom: station.nom,
+      stationDesactiveeLe: null,
+    },
+  };
+};
+
 /**
  * The services, received as the phones' pushes are, flags and all: a batch for each station's attendant in
  * each stretch of days, stretches in order, each coach at one station, so that each coach's fills arrive in
@@ -37,6 +85,8 @@ type Remplissage = (db: Db, plan: PlanDemo, reglages: ReglagesAlertes) => Promis
  */
 const remplirServices: Remplissage = async (db, plan, reglages) => {
   const stations = await db.selectFrom('stations').select(['id', 'nom']).execute();
+  const { pompes } = await equipements(db);
+  const pompeDe = new Map(pompes.toReversed().map((p) => [`${p.stationId}:${p.typeCarburant}`, p.id]));
   const coupures = [
     ...new Set([
       0,
@@ -59,14 +109,11 @@ const remplirServices: Remplissage = async (db, plan, reglages) => {
       if (!galvarin) continue;
       const services = plan.services
         .filter((s) => s.stationId === station.id && s.jour >= du && s.jour < au)
-        .map(({ jour: _jour, stationId: _station, galvarinId: _galvarin, ...service }) => service);
-      const session = {
-        galvarinId: galvarin.id,
-        galvarinNom: `${galvarin.nom} ${galvarin.prenom}`,
-        stationId: station.id,
-        stationNom: station.nom,
-        stationDesactiveeLe: null,
-      };
+        .map(({ jour: _jour, stationId: _station, galvarinId: _galvarin, ...service }) => {
+          const pompeId = pompeDe.get(`${station.id}:${service.typeCarburant}`);
+          return pompeId === undefined ? service : { ...service, pompeId };
+        });
+      const { session } = sessionDe(plan, galvarin.id, station);
       for (let k = 0; k < services.length; k += LOT) {
         const envoi = {
           appareilId: galvarin.appareilId,
@@ -82,10 +129,37 @@ const remplirServices: Remplissage = async (db, plan, reglages) => {
 };
 
 /**
- * What fills a new demo office, in order, from one plan. Station control's shifts, deliveries and dips join
- * here, after the services, from the plan's days and each station's attendant on them (`plan.equipe`).
+ * Each station's shifts, deliveries and dips, after its services so that each closing weighs its pumps' services
+ * at once: received as a phone's records are, a day never split between two batches. A fill too large for the
+ * demo's tanks enlarges them first.
  */
-const REMPLISSAGES: Remplissage[] = [remplirServices];
+const remplirPostes: Remplissage = async (db, plan, reglages) => {
+  const stations = await db.selectFrom('stations').select(['id', 'nom']).execute();
+  const { pompes, cuves } = await equipements(db);
+  const { journees: parStation, capacites } = planPostes(plan, pompes, cuves);
+  for (const { id, capacite } of capacites)
+    await db.updateTable('cuves').set({ capacite }).where('id', '=', id).execute();
+  for (const [stationId, journees] of parStation) {
+    const station = stations.find((s) => s.id === stationId);
+    if (!station) continue;
+    let k = 0;
+    while (k < journees.length) {
+      const galvarinId = journees[k].galvarinId;
+      const releves = [];
+      while (k < journees.length && journees[k].galvarinId === galvarinId && releves.length < LOT) {
+        releves.push(...journees[k++].releves);
+      }
+      const { galvarin, session } = sessionDe(plan, galvarinId, station);
+      const envoi = { appareilId: galvarin.appareilId, horlogeEnvoi: new Date().toISOString(), releves };
+      const { resultats } = await receiveReleves(db, session, envoi, reglages.tolerances);
+      const refuse = resultats.find((r) => r.statut !== 'accepted');
+      if (refuse) throw new Error(`relevé de démonstration refusé : ${JSON.stringify(refuse)}`);
+    }
+  }
+};
+
+/** What fills a new demo office, in order, from one plan. */
+const REMPLISSAGES: Remplissage[] = [remplirServices, remplirPostes];
 
 type Options = { cost?: Cost; reglages?: ReglagesAlertes; now?: Date };
 
