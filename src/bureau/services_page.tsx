@@ -4,6 +4,7 @@ import { useState } from 'react';
 import type { CompteBureau, LigneService, PageServices } from '../domain/bureau';
 import { get, queryOf } from './api';
 import { DataTable, type Tri } from './data_table';
+import { FiltreStation } from './filtre_station';
 import { nomComplet, useDonnees } from './donnees';
 import { dateHeure, entier, litres, montant } from './format';
 import { Filtre } from './formulaire';
@@ -81,16 +82,7 @@ function Filtres({ compte, valeurs, onSame }: FiltresProps) {
         Au
         <input type="date" name="au" value={form.au} onChange={set('au')} />
       </label>
-      {compte.role === 'bureau' ? (
-        <Filtre
-          label="Station"
-          name="stationId"
-          tous="Toutes"
-          options={referentiel?.stations.map((station) => [station.id, station.nom] as const)}
-          value={form.stationId}
-          onChange={set('stationId')}
-        />
-      ) : null}
+      <FiltreStation compte={compte} name="stationId" value={form.stationId} onChange={set('stationId')} />
       <Filtre
         label="Car"
         name="carId"
