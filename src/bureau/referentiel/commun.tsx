@@ -2,7 +2,7 @@ import type { ComponentProps, ReactNode } from 'react';
 
 import type { Referentiel } from '../../domain/bureau';
 import { patch } from '../api';
-import { ChampChoix, type Envoi } from '../formulaire';
+import { ChampChoix, ChampTexte, type Envoi, type Saisie } from '../formulaire';
 
 export type Props = { referentiel: Referentiel; annoncer: (message: string) => void; recharger: () => void };
 
@@ -98,5 +98,34 @@ export function BoutonModifier({
     <button type="button" aria-expanded={edite === id} onClick={() => editer(edite === id ? undefined : id)}>
       Modifier {children}
     </button>
+  );
+}
+
+/** A new tank or pump begins at the first station, on the first fuel. */
+export const nouveauDeStation = (referentiel: Referentiel) => ({
+  stationId: String(referentiel.stations[0]?.id ?? ''),
+  nom: '',
+  typeCarburant: referentiel.typesCarburant[0] ?? '',
+});
+
+type ChampsDeStationProps = {
+  referentiel: Referentiel;
+  envoi: Envoi;
+  lier: (champ: 'stationId' | 'nom' | 'typeCarburant') => Saisie;
+};
+
+/** Where a new tank or pump stands, what it is called and the fuel it holds. */
+export function ChampsDeStation({ referentiel, envoi, lier }: ChampsDeStationProps) {
+  return (
+    <>
+      <ChampChoix
+        label="Station"
+        options={stations(referentiel)}
+        erreur={envoi.erreurs.stationId}
+        {...lier('stationId')}
+      />
+      <ChampTexte label="Nom" erreur={envoi.erreurs.nom} {...lier('nom')} />
+      <ChampCarburant referentiel={referentiel} erreur={envoi.erreurs.typeCarburant} {...lier('typeCarburant')} />
+    </>
   );
 }

@@ -3,10 +3,18 @@ import { useState } from 'react';
 import type { CuveBureau, Referentiel } from '../../domain/bureau';
 import { post } from '../api';
 import { litresExacts } from '../format';
-import { ChampChoix, ChampTexte, useEnvoi, useSaisie } from '../formulaire';
+import { ChampTexte, useEnvoi, useSaisie } from '../formulaire';
 import { Erreur } from '../message';
 import { TableWrap } from '../table_wrap';
-import { ActionsEdition, BoutonModifier, ChampCarburant, etat, modification, type Props, stations } from './commun';
+import {
+  ActionsEdition,
+  BoutonModifier,
+  ChampsDeStation,
+  etat,
+  modification,
+  nouveauDeStation,
+  type Props,
+} from './commun';
 
 export const nomDeStation = (referentiel: Referentiel, id: number) =>
   referentiel.stations.find((station) => station.id === id)?.nom ?? String(id);
@@ -52,12 +60,7 @@ function CuveEdition({ cuve, annoncer, recharger }: Props & { cuve: CuveBureau }
 export function Cuves(props: Props) {
   const { referentiel, annoncer, recharger } = props;
   const envoi = useEnvoi(['stationId', 'nom', 'typeCarburant', 'capacite']);
-  const vide = {
-    stationId: String(referentiel.stations[0]?.id ?? ''),
-    nom: '',
-    typeCarburant: referentiel.typesCarburant[0] ?? '',
-    capacite: '',
-  };
+  const vide = { ...nouveauDeStation(referentiel), capacite: '' };
   const { form, setForm, lier } = useSaisie(vide);
   const [edite, setEdite] = useState<number>();
   const cuve = referentiel.cuves.find((candidate) => candidate.id === edite);
@@ -81,14 +84,7 @@ export function Cuves(props: Props) {
       <h2 id="ref-cuves">Cuves</h2>
       <form className="form-grid" onSubmit={submit} aria-label="Nouvelle cuve" noValidate>
         <Erreur message={envoi.erreur} />
-        <ChampChoix
-          label="Station"
-          options={stations(referentiel)}
-          erreur={envoi.erreurs.stationId}
-          {...lier('stationId')}
-        />
-        <ChampTexte label="Nom" erreur={envoi.erreurs.nom} {...lier('nom')} />
-        <ChampCarburant referentiel={referentiel} erreur={envoi.erreurs.typeCarburant} {...lier('typeCarburant')} />
+        <ChampsDeStation referentiel={referentiel} envoi={envoi} lier={lier} />
         <ChampTexte label="Capacité (L)" erreur={envoi.erreurs.capacite} inputMode="decimal" {...lier('capacite')} />
         <div className="actions">
           <button type="submit" className="primary" disabled={envoi.busy}>

@@ -6,7 +6,15 @@ import { dateHeure, litresExacts } from '../format';
 import { ChampChoix, ChampTexte, useEnvoi, useSaisie } from '../formulaire';
 import { Erreur } from '../message';
 import { TableWrap } from '../table_wrap';
-import { ActionsEdition, BoutonModifier, ChampCarburant, etat, modification, type Props, stations } from './commun';
+import {
+  ActionsEdition,
+  BoutonModifier,
+  ChampsDeStation,
+  etat,
+  modification,
+  nouveauDeStation,
+  type Props,
+} from './commun';
 import { nomDeStation } from './cuves';
 
 /** The tanks a pump may draw from: of its station and fuel, active. */
@@ -152,12 +160,7 @@ function PompeEdition(props: Props & { pompe: PompeBureau }) {
 export function Pompes(props: Props) {
   const { referentiel, annoncer, recharger } = props;
   const envoi = useEnvoi(['stationId', 'nom', 'typeCarburant', 'cuveId']);
-  const vide = {
-    stationId: String(referentiel.stations[0]?.id ?? ''),
-    nom: '',
-    typeCarburant: referentiel.typesCarburant[0] ?? '',
-    cuveId: '',
-  };
+  const vide = { ...nouveauDeStation(referentiel), cuveId: '' };
   const { form, setForm, lier } = useSaisie(vide);
   const [edite, setEdite] = useState<number>();
   const pompe = referentiel.pompes.find((candidate) => candidate.id === edite);
@@ -187,14 +190,7 @@ export function Pompes(props: Props) {
       <h2 id="ref-pompes">Pompes</h2>
       <form className="form-grid" onSubmit={submit} aria-label="Nouvelle pompe" noValidate>
         <Erreur message={envoi.erreur} />
-        <ChampChoix
-          label="Station"
-          options={stations(referentiel)}
-          erreur={envoi.erreurs.stationId}
-          {...lier('stationId')}
-        />
-        <ChampTexte label="Nom" erreur={envoi.erreurs.nom} {...lier('nom')} />
-        <ChampCarburant referentiel={referentiel} erreur={envoi.erreurs.typeCarburant} {...lier('typeCarburant')} />
+        <ChampsDeStation referentiel={referentiel} envoi={envoi} lier={lier} />
         <ChampChoix
           label="Cuve"
           options={options.length ? options : AUCUNE}
