@@ -47,6 +47,10 @@ export const exact = (text: string | null) =>
 
 const ligne = (fields: string[]) => `${fields.join(';')}\r\n`;
 
+/** Services no pump's reading accounts for: their litres and count, the reading's columns left blank. */
+const servicesSeuls = (tete: string[], nom: string, bloc: { litres: string; services: number }) =>
+  ligne([...tete, nom, '', '', '', '', exact(bloc.litres), String(bloc.services), '', '', '', '']);
+
 /** The day's reconciliation as a spreadsheet reads it: the pumps of each shift, then the tanks. */
 export function rapprochementEnCsv(r: Rapprochement): string {
   const jour = r.jour.split('-').reverse().join('/');
@@ -71,41 +75,11 @@ export function rapprochementEnCsv(r: Rapprochement): string {
       ]);
     }
     if (poste.sansPompe.services > 0) {
-      text += ligne([
-        ...tete,
-        'Pompe non précisée',
-        '',
-        '',
-        '',
-        '',
-        exact(poste.sansPompe.litres),
-        String(poste.sansPompe.services),
-        '',
-        '',
-        '',
-        '',
-      ]);
+      text += servicesSeuls(tete, 'Pompe non précisée', poste.sansPompe);
     }
   }
   if (r.horsPoste.services > 0) {
-    text += ligne([
-      jour,
-      station,
-      '',
-      '',
-      '',
-      'Hors poste',
-      '',
-      '',
-      '',
-      '',
-      exact(r.horsPoste.litres),
-      String(r.horsPoste.services),
-      '',
-      '',
-      '',
-      '',
-    ]);
+    text += servicesSeuls([jour, station, '', '', ''], 'Hors poste', r.horsPoste);
   }
   text += '\r\n' + ligne(CUVES);
   for (const c of r.cuves) {

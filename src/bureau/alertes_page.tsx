@@ -1,63 +1,18 @@
 import { useState } from 'react';
 
 import type { CompteBureau, PageAlertes } from '../domain/bureau';
-import { get, post, queryOf, Refus } from './api';
+import { get, queryOf } from './api';
 import { useDonnees } from './donnees';
 import { dateHeure, detailAlerte, entier, litres, montant } from './format';
 import { Filtre } from './formulaire';
 import { Link } from './link';
 import { AlertesStation } from './alertes_station';
 import { Annonce, Erreur } from './message';
+import { Pagination } from './pagination';
 import { navigate, useAddress, useTitle } from './router';
 import { TableWrap } from './table_wrap';
 import { useLoad } from './use_load';
-
-type Ligne = PageAlertes['lignes'][number];
-
-function Verification({ alerte, onDone }: { alerte: Ligne; onDone: (message: string) => void }) {
-  const [note, setNote] = useState('');
-  const [erreur, setErreur] = useState<string>();
-  const [busy, setBusy] = useState(false);
-  const id = `note-${alerte.id}`;
-
-  async function submit(event: React.FormEvent) {
-    event.preventDefault();
-    if (busy) return;
-    setBusy(true);
-    try {
-      await post(`/api/bureau/alertes/${alerte.id}/verification`, { note });
-      onDone(`Alerte du reçu ${alerte.service.numeroTransaction} marquée vérifiée.`);
-    } catch (error) {
-      setErreur(error instanceof Refus ? error.raison : String(error));
-      setBusy(false);
-    }
-  }
-
-  return (
-    <form className="actions" onSubmit={submit}>
-      <label htmlFor={id} className="visually-hidden">
-        Note de vérification pour le reçu {alerte.service.numeroTransaction}
-      </label>
-      <input
-        id={id}
-        value={note}
-        onChange={(event) => setNote(event.target.value)}
-        placeholder="Note de vérification"
-        aria-invalid={erreur ? true : undefined}
-        aria-describedby={erreur ? `${id}-erreur` : undefined}
-        maxLength={1000}
-      />
-      <button type="submit" disabled={busy}>
-        Marquer vérifiée
-      </button>
-      {erreur ? (
-        <span id={`${id}-erreur`} className="field-error" role="alert">
-          {erreur}
-        </span>
-      ) : null}
-    </form>
-  );
-}
+import { Verification } from './verification';
 
 export default function AlertesPage({ compte }: { compte: CompteBureau }) {
   useTitle('Alertes');
@@ -135,7 +90,10 @@ export default function AlertesPage({ compte }: { compte: CompteBureau }) {
                       {compte.role === 'bureau' ? (
                         <td>
                           <Verification
-                            alerte={alerte}
+                            id={`note-${alerte.id}`}
+                            chemin={`/api/bureau/alertes/${alerte.id}/verification`}
+                            etiquette={`Note de vérification pour le reçu ${alerte.service.numeroTransaction}`}
+                            annonce={`Alerte du reçu ${alerte.service.numeroTransaction} marquée vérifiée.`}
                             onDone={(message) => {
                               setAnnonce(message);
                               loaded.reload();
@@ -150,25 +108,12 @@ export default function AlertesPage({ compte }: { compte: CompteBureau }) {
             </table>
           </TableWrap>
           {pages > 1 ? (
-            <nav className="pager" aria-label="Pages des alertes">
-              <button
-                type="button"
-                disabled={data.page <= 1}
-                onClick={() => navigate(`/bureau/alertes${queryOf({ type, page: data.page - 1 })}`)}
-              >
-                Page précédente
-              </button>
-              <span>
-                Page {data.page} sur {pages}
-              </span>
-              <button
-                type="button"
-                disabled={data.page >= pages}
-                onClick={() => navigate(`/bureau/alertes${queryOf({ type, page: data.page + 1 })}`)}
-              >
-                Page suivante
-              </button>
-            </nav>
+            <Pagination
+              label="Pages des alertes"
+              page={data.page}
+              pages={pages}
+              aller={(numero) => navigate(`/bureau/alertes${queryOf({ type, page: numero })}`)}
+            />
           ) : null}
         </div>
       ) : null}

@@ -1,61 +1,17 @@
-import { useState } from 'react';
-
 import { type CompteBureau, LIBELLES_ALERTES_STATION, type PageAlertesStation } from '../domain/bureau';
-import { get, post, queryOf, Refus } from './api';
+import { get, queryOf } from './api';
 import { detailAlerteStation, entier, jourFr } from './format';
 import { Filtre } from './formulaire';
 import { Erreur } from './message';
+import { Pagination } from './pagination';
 import { navigate, useAddress } from './router';
 import { TableWrap } from './table_wrap';
 import { useLoad } from './use_load';
+import { Verification } from './verification';
 
 type Ligne = PageAlertesStation['lignes'][number];
 
-function Verification({ alerte, onDone }: { alerte: Ligne; onDone: (message: string) => void }) {
-  const [note, setNote] = useState('');
-  const [erreur, setErreur] = useState<string>();
-  const [busy, setBusy] = useState(false);
-  const id = `note-station-${alerte.id}`;
-  const nom = `${alerte.libelle}, ${alerte.stationNom}, ${jourFr(alerte.jour)}`;
-
-  async function submit(event: React.FormEvent) {
-    event.preventDefault();
-    if (busy) return;
-    setBusy(true);
-    try {
-      await post(`/api/bureau/alertes/station/${alerte.id}/verification`, { note });
-      onDone(`Alerte « ${nom} » marquée vérifiée.`);
-    } catch (error) {
-      setErreur(error instanceof Refus ? error.raison : String(error));
-      setBusy(false);
-    }
-  }
-
-  return (
-    <form className="actions" onSubmit={submit}>
-      <label htmlFor={id} className="visually-hidden">
-        Note de vérification pour l’alerte {nom}
-      </label>
-      <input
-        id={id}
-        value={note}
-        onChange={(event) => setNote(event.target.value)}
-        placeholder="Note de vérification"
-        aria-invalid={erreur ? true : undefined}
-        aria-describedby={erreur ? `${id}-erreur` : undefined}
-        maxLength={1000}
-      />
-      <button type="submit" disabled={busy}>
-        Marquer vérifiée
-      </button>
-      {erreur ? (
-        <span id={`${id}-erreur`} className="field-error" role="alert">
-          {erreur}
-        </span>
-      ) : null}
-    </form>
-  );
-}
+const nomDe = (alerte: Ligne) => `${alerte.libelle}, ${alerte.stationNom}, ${jourFr(alerte.jour)}`;
 
 /** The flags of the stations' own count of their fuel: shifts, pumps, tanks, deliveries, dips, days. */
 export function AlertesStation({ compte, annoncer }: { compte: CompteBureau; annoncer: (message: string) => void }) {
@@ -124,7 +80,10 @@ export function AlertesStation({ compte, annoncer }: { compte: CompteBureau; ann
                       {bureau ? (
                         <td>
                           <Verification
-                            alerte={alerte}
+                            id={`note-station-${alerte.id}`}
+                            chemin={`/api/bureau/alertes/station/${alerte.id}/verification`}
+                            etiquette={`Note de vérification pour l’alerte ${nomDe(alerte)}`}
+                            annonce={`Alerte « ${nomDe(alerte)} » marquée vérifiée.`}
                             onDone={(message) => {
                               annoncer(message);
                               loaded.reload();
@@ -139,21 +98,12 @@ export function AlertesStation({ compte, annoncer }: { compte: CompteBureau; ann
             </table>
           </TableWrap>
           {pages > 1 ? (
-            <nav className="pager" aria-label="Pages des alertes du contrôle des stations">
-              <button type="button" disabled={data.page <= 1} onClick={() => aller({ pageControle: data.page - 1 })}>
-                Page précédente
-              </button>
-              <span>
-                Page {data.page} sur {pages}
-              </span>
-              <button
-                type="button"
-                disabled={data.page >= pages}
-                onClick={() => aller({ pageControle: data.page + 1 })}
-              >
-                Page suivante
-              </button>
-            </nav>
+            <Pagination
+              label="Pages des alertes du contrôle des stations"
+              page={data.page}
+              pages={pages}
+              aller={(numero) => aller({ pageControle: numero })}
+            />
           ) : null}
         </div>
       ) : null}

@@ -4,9 +4,8 @@ import { lazy, Suspense, useMemo, useState } from 'react';
 import type { CompteBureau, SerieConsommationCar, SerieLitresParJour, StatistiqueCar } from '../domain/bureau';
 import { get, queryOf } from './api';
 import { DataTable } from './data_table';
-import { useDonnees } from './donnees';
+import { FiltreStation } from './filtre_station';
 import { dayInput, decimal, entier, km, litres, montant } from './format';
-import { Filtre } from './formulaire';
 import { Erreur } from './message';
 import { navigate, useAddress, useTitle } from './router';
 import type { StatistiquesCars } from './types';
@@ -133,7 +132,6 @@ function Consommation({ cars, periode }: { cars: StatistiqueCar[]; periode: Reco
 export default function CarsPage({ compte }: { compte: CompteBureau }) {
   useTitle('Cars');
   const { query } = useAddress();
-  const { referentiel } = useDonnees();
   const defaut = trenteDerniersJours();
   const periode = {
     du: query.get('du') ?? defaut.du,
@@ -164,15 +162,11 @@ export default function CarsPage({ compte }: { compte: CompteBureau }) {
           Au
           <input type="date" value={form.au} onChange={(event) => setForm({ ...form, au: event.target.value })} />
         </label>
-        {compte.role === 'bureau' ? (
-          <Filtre
-            label="Station"
-            tous="Toutes"
-            options={referentiel?.stations.map((station) => [station.id, station.nom] as const)}
-            value={form.stationId}
-            onChange={(event) => setForm({ ...form, stationId: event.target.value })}
-          />
-        ) : null}
+        <FiltreStation
+          compte={compte}
+          value={form.stationId}
+          onChange={(event) => setForm({ ...form, stationId: event.target.value })}
+        />
         <div className="actions">
           <button type="submit" className="primary">
             Afficher

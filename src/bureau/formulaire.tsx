@@ -66,7 +66,7 @@ export function nombreSaisi(text: string): number {
   return cleaned === '' || !/^-?\d*\.?\d+$/.test(cleaned) ? Number.NaN : Number(cleaned);
 }
 
-type Saisie = { value: string; onChange: (event: { target: { value: string } }) => void };
+export type Saisie = { value: string; onChange: (event: { target: { value: string } }) => void };
 type Textes<F> = { [K in keyof F]: F[K] extends string ? K : never }[keyof F];
 
 /** A form's values held in state, with what binds a field to one of its texts. */

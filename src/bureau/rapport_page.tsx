@@ -13,9 +13,9 @@ import {
 } from '../domain/bureau';
 import { get, queryOf, Refus } from './api';
 import { DataTable } from './data_table';
-import { useDonnees } from './donnees';
+import { FiltreStation } from './filtre_station';
 import { decimal, entier, km, litres, montant } from './format';
-import { Champ, Filtre } from './formulaire';
+import { Champ } from './formulaire';
 import { Erreur } from './message';
 import { navigate, useAddress, useTitle } from './router';
 import { useLoad } from './use_load';
@@ -157,7 +157,6 @@ function Rapport({ data, query }: { data: RapportDuMois; query: string }) {
 export default function RapportPage({ compte }: { compte: CompteBureau }) {
   useTitle('Rapport du mois');
   const { query } = useAddress();
-  const { referentiel } = useDonnees();
   const choix = { mois: query.get('mois') ?? moisEnCours(), stationId: query.get('stationId') ?? '' };
   const [form, setForm] = useState(choix);
   const address = queryOf(choix);
@@ -186,15 +185,11 @@ export default function RapportPage({ compte }: { compte: CompteBureau }) {
             />
           )}
         </Champ>
-        {compte.role === 'bureau' ? (
-          <Filtre
-            label="Station"
-            tous="Toutes"
-            options={referentiel?.stations.map((station) => [station.id, station.nom] as const)}
-            value={form.stationId}
-            onChange={(event) => setForm({ ...form, stationId: event.target.value })}
-          />
-        ) : null}
+        <FiltreStation
+          compte={compte}
+          value={form.stationId}
+          onChange={(event) => setForm({ ...form, stationId: event.target.value })}
+        />
         <div className="actions">
           <button type="submit" className="primary">
             Afficher

@@ -4,11 +4,13 @@ import { useState } from 'react';
 import type { CompteBureau, LigneService, PageServices } from '../domain/bureau';
 import { get, queryOf } from './api';
 import { DataTable, type Tri } from './data_table';
+import { FiltreStation } from './filtre_station';
 import { nomComplet, useDonnees } from './donnees';
 import { dateHeure, entier, litres, montant } from './format';
 import { Filtre } from './formulaire';
 import { Link } from './link';
 import { Erreur } from './message';
+import { Pagination } from './pagination';
 import { navigate, useAddress, useTitle } from './router';
 import { useLoad } from './use_load';
 
@@ -80,16 +82,7 @@ function Filtres({ compte, valeurs, onSame }: FiltresProps) {
         Au
         <input type="date" name="au" value={form.au} onChange={set('au')} />
       </label>
-      {compte.role === 'bureau' ? (
-        <Filtre
-          label="Station"
-          name="stationId"
-          tous="Toutes"
-          options={referentiel?.stations.map((station) => [station.id, station.nom] as const)}
-          value={form.stationId}
-          onChange={set('stationId')}
-        />
-      ) : null}
+      <FiltreStation compte={compte} name="stationId" value={form.stationId} onChange={set('stationId')} />
       <Filtre
         label="Car"
         name="carId"
@@ -195,16 +188,12 @@ export function ServicesPage({ compte }: { compte: CompteBureau }) {
               onTri={(next) => go({ tri: next.colonne, sens: next.sens, page: 1 })}
               empty="Aucun service pour ce filtre."
             />
-            <nav className="pager" aria-label="Pages des services">
-              <button type="button" disabled={data.page <= 1} onClick={() => go({ page: data.page - 1 })}>
-                Page précédente
-              </button>
-              <span>
-                Page {data.page} sur {pages}
-              </span>
-              <button type="button" disabled={data.page >= pages} onClick={() => go({ page: data.page + 1 })}>
-                Page suivante
-              </button>
+            <Pagination
+              label="Pages des services"
+              page={data.page}
+              pages={pages}
+              aller={(numero) => go({ page: numero })}
+            >
               <label className="check">
                 Lignes par page
                 <select value={taille} onChange={(event) => go({ taille: event.target.value, page: 1 })}>
@@ -215,7 +204,7 @@ export function ServicesPage({ compte }: { compte: CompteBureau }) {
                   ))}
                 </select>
               </label>
-            </nav>
+            </Pagination>
           </div>
         </section>
       ) : loaded.loading ? (

@@ -1,15 +1,15 @@
 import { useState } from 'react';
 
-import { patch, post } from '../api';
+import { post } from '../api';
 import { ChampTexte, nombreSaisi, useEnvoi, useSaisie } from '../formulaire';
 import { dateHeure, km, litres } from '../format';
 import { Erreur } from '../message';
 import type { CarBureau } from '../types';
 import { TableWrap } from '../table_wrap';
-import { ChampCarburant, type Props, etat } from './commun';
+import { ActionsEdition, BoutonModifier, ChampCarburant, type Props, etat, modification } from './commun';
 
 function CarEdition({ car, referentiel, annoncer, recharger }: Props & { car: CarBureau }) {
-  const modification = useEnvoi(['typeCarburant', 'capaciteReservoir', 'actif']);
+  const envoi = useEnvoi(['typeCarburant', 'capaciteReservoir', 'actif']);
   const correction = useEnvoi(['kilometrage', 'raison']);
   const { form, lier } = useSaisie({
     typeCarburant: car.typeCarburant,
@@ -17,12 +17,7 @@ function CarEdition({ car, referentiel, annoncer, recharger }: Props & { car: Ca
   });
   const releve = useSaisie({ kilometrage: '', raison: '' });
 
-  const modifier = (body: object, message: string) =>
-    modification.envoyer(async () => {
-      await patch<CarBureau>(`/api/bureau/cars/${car.id}`, body);
-      annoncer(message);
-      recharger();
-    });
+  const modifier = modification(envoi, `/api/bureau/cars/${car.id}`, { annoncer, recharger });
 
   return (
     <div className="panel">
@@ -39,35 +34,21 @@ function CarEdition({ car, referentiel, annoncer, recharger }: Props & { car: Ca
           );
         }}
       >
-        <Erreur message={modification.erreur} />
-        <ChampCarburant
-          referentiel={referentiel}
-          erreur={modification.erreurs.typeCarburant}
-          {...lier('typeCarburant')}
-        />
+        <Erreur message={envoi.erreur} />
+        <ChampCarburant referentiel={referentiel} erreur={envoi.erreurs.typeCarburant} {...lier('typeCarburant')} />
         <ChampTexte
           label="Réservoir (L)"
-          erreur={modification.erreurs.capaciteReservoir}
+          erreur={envoi.erreurs.capaciteReservoir}
           inputMode="decimal"
           {...lier('capaciteReservoir')}
         />
-        <div className="actions">
-          <button type="submit" disabled={modification.busy}>
-            Enregistrer
-          </button>
-          <button
-            type="button"
-            disabled={modification.busy}
-            onClick={() =>
-              void modifier(
-                { actif: !car.actif },
-                `Car ${car.immatriculation} ${car.actif ? 'désactivé' : 'réactivé'}.`,
-              )
-            }
-          >
-            {car.actif ? 'Désactiver' : 'Réactiver'}
-          </button>
-        </div>
+        <ActionsEdition
+          envoi={envoi}
+          actif={car.actif}
+          basculer={() =>
+            void modifier({ actif: !car.actif }, `Car ${car.immatriculation} ${car.actif ? 'désactivé' : 'réactivé'}.`)
+          }
+        />
       </form>
       <form
         className="form-grid"
@@ -189,13 +170,9 @@ export function Cars(props: Props) {
                 </td>
                 <td>{etat(c.actif)}</td>
                 <td>
-                  <button
-                    type="button"
-                    aria-expanded={edite === c.id}
-                    onClick={() => setEdite(edite === c.id ? undefined : c.id)}
-                  >
-                    Modifier {c.immatriculation}
-                  </button>
+                  <BoutonModifier id={c.id} edite={edite} editer={setEdite}>
+                    {c.immatriculation}
+                  </BoutonModifier>
                 </td>
               </tr>
             ))}

@@ -1,12 +1,20 @@
 import { useState } from 'react';
 
 import type { CuveBureau, Referentiel } from '../../domain/bureau';
-import { patch, post } from '../api';
+import { post } from '../api';
 import { litresExacts } from '../format';
-import { ChampChoix, ChampTexte, useEnvoi, useSaisie } from '../formulaire';
+import { ChampTexte, useEnvoi, useSaisie } from '../formulaire';
 import { Erreur } from '../message';
 import { TableWrap } from '../table_wrap';
-import { ChampCarburant, etat, type Props, stations } from './commun';
+import {
+  ActionsEdition,
+  BoutonModifier,
+  ChampsDeStation,
+  etat,
+  modification,
+  nouveauDeStation,
+  type Props,
+} from './commun';
 
 export const nomDeStation = (referentiel: Referentiel, id: number) =>
   referentiel.stations.find((station) => station.id === id)?.nom ?? String(id);
@@ -18,12 +26,7 @@ function CuveEdition({ cuve, annoncer, recharger }: Props & { cuve: CuveBureau }
   const envoi = useEnvoi(['nom', 'capacite', 'actif']);
   const { form, lier } = useSaisie({ nom: cuve.nom, capacite: enSaisie(cuve.capacite) });
 
-  const modifier = (body: object, message: string) =>
-    envoi.envoyer(async () => {
-      await patch<CuveBureau>(`/api/bureau/cuves/${cuve.id}`, body);
-      annoncer(message);
-      recharger();
-    });
+  const modifier = modification(envoi, `/api/bureau/cuves/${cuve.id}`, { annoncer, recharger });
 
   return (
     <div className="panel">
@@ -40,25 +43,15 @@ function CuveEdition({ cuve, annoncer, recharger }: Props & { cuve: CuveBureau }
         <Erreur message={envoi.erreur} />
         <ChampTexte label="Nom" erreur={envoi.erreurs.nom} {...lier('nom')} />
         <ChampTexte label="Capacité (L)" erreur={envoi.erreurs.capacite} inputMode="decimal" {...lier('capacite')} />
-        <div className="actions">
-          <button type="submit" disabled={envoi.busy}>
-            Enregistrer
-          </button>
-          <button
-            type="button"
-            disabled={envoi.busy}
-            onClick={() =>
-              void modifier({ actif: !cuve.actif }, `Cuve ${cuve.nom} ${cuve.actif ? 'désactivée' : 'réactivée'}.`)
-            }
-          >
-            {cuve.actif ? 'Désactiver' : 'Réactiver'} {cuve.nom}
-          </button>
-        </div>
-        {envoi.erreurs.actif ? (
-          <p className="alert" role="alert">
-            {envoi.erreurs.actif}
-          </p>
-        ) : null}
+        <ActionsEdition
+          envoi={envoi}
+          actif={cuve.actif}
+          nom={cuve.nom}
+          basculer={() =>
+            void modifier({ actif: !cuve.actif }, `Cuve ${cuve.nom} ${cuve.actif ? 'désactivée' : 'réactivée'}.`)
+          }
+        />
+        <Erreur message={envoi.erreurs.actif} />
       </form>
     </div>
   );
@@ -67,12 +60,7 @@ function CuveEdition({ cuve, annoncer, recharger }: Props & { cuve: CuveBureau }
 export function Cuves(props: Props) {
   const { referentiel, annoncer, recharger } = props;
   const envoi = useEnvoi(['stationId', 'nom', 'typeCarburant', 'capacite']);
-  const vide = {
-    stationId: String(referentiel.stations[0]?.id ?? ''),
-    nom: '',
-    typeCarburant: referentiel.typesCarburant[0] ?? '',
-    capacite: '',
-  };
+  const vide = { ...nouveauDeStation(referentiel), capacite: '' };
   const { form, setForm, lier } = useSaisie(vide);
   const [edite, setEdite] = useState<number>();
   const cuve = referentiel.cuves.find((candidate) => candidate.id === edite);
@@ -96,14 +84,7 @@ export function Cuves(props: Props) {
       <h2 id="ref-cuves">Cuves</h2>
       <form className="form-grid" onSubmit={submit} aria-label="Nouvelle cuve" noValidate>
         <Erreur message={envoi.erreur} />
-        <ChampChoix
-          label="Station"
-          options={stations(referentiel)}
-          erreur={envoi.erreurs.stationId}
-          {...lier('stationId')}
-        />
-        <ChampTexte label="Nom" erreur={envoi.erreurs.nom} {...lier('nom')} />
-        <ChampCarburant referentiel={referentiel} erreur={envoi.erreurs.typeCarburant} {...lier('typeCarburant')} />
+        <ChampsDeStation referentiel={referentiel} envoi={envoi} lier={lier} />
         <ChampTexte label="Capacité (L)" erreur={envoi.erreurs.capacite} inputMode="decimal" {...lier('capacite')} />
         <div className="actions">
           <button type="submit" className="primary" disabled={envoi.busy}>
@@ -142,13 +123,9 @@ export function Cuves(props: Props) {
                   <td className="number">{litresExacts(c.capacite)}</td>
                   <td>{etat(c.actif)}</td>
                   <td>
-                    <button
-                      type="button"
-                      aria-expanded={edite === c.id}
-                      onClick={() => setEdite(edite === c.id ? undefined : c.id)}
-                    >
-                      Modifier {c.nom} ({nomDeStation(referentiel, c.stationId)})
-                    </button>
+                    <BoutonModifier id={c.id} edite={edite} editer={setEdite}>
+                      {c.nom} ({nomDeStation(referentiel, c.stationId)})
+                    </BoutonModifier>
                   </td>
                 </tr>
               ))

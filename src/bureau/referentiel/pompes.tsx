@@ -1,12 +1,20 @@
 import { useState } from 'react';
 
 import { litresDe, type PompeBureau, type Referentiel, type RemplacementBureau } from '../../domain/bureau';
-import { patch, post } from '../api';
+import { post } from '../api';
 import { dateHeure, litresExacts } from '../format';
 import { ChampChoix, ChampTexte, useEnvoi, useSaisie } from '../formulaire';
 import { Erreur } from '../message';
 import { TableWrap } from '../table_wrap';
-import { ChampCarburant, etat, type Props, stations } from './commun';
+import {
+  ActionsEdition,
+  BoutonModifier,
+  ChampsDeStation,
+  etat,
+  modification,
+  nouveauDeStation,
+  type Props,
+} from './commun';
 import { nomDeStation } from './cuves';
 
 /** The tanks a pump may draw from: of its station and fuel, active. */
@@ -108,12 +116,7 @@ function PompeEdition(props: Props & { pompe: PompeBureau }) {
     actuelle && !actuelle.actif ? [[actuelle.id, `${actuelle.nom} (désactivée)`] as const, ...options] : options;
   const cuveId = cuveChoisie(offertes, form.cuveId);
 
-  const modifier = (body: object, message: string) =>
-    envoi.envoyer(async () => {
-      await patch<PompeBureau>(`/api/bureau/pompes/${pompe.id}`, body);
-      annoncer(message);
-      recharger();
-    });
+  const modifier = modification(envoi, `/api/bureau/pompes/${pompe.id}`, { annoncer, recharger });
 
   return (
     <div className="panel">
@@ -138,25 +141,15 @@ function PompeEdition(props: Props & { pompe: PompeBureau }) {
           {...lier('cuveId')}
           value={cuveId}
         />
-        <div className="actions">
-          <button type="submit" disabled={envoi.busy}>
-            Enregistrer
-          </button>
-          <button
-            type="button"
-            disabled={envoi.busy}
-            onClick={() =>
-              void modifier({ actif: !pompe.actif }, `Pompe ${pompe.nom} ${pompe.actif ? 'désactivée' : 'réactivée'}.`)
-            }
-          >
-            {pompe.actif ? 'Désactiver' : 'Réactiver'} {pompe.nom}
-          </button>
-        </div>
-        {envoi.erreurs.actif ? (
-          <p className="alert" role="alert">
-            {envoi.erreurs.actif}
-          </p>
-        ) : null}
+        <ActionsEdition
+          envoi={envoi}
+          actif={pompe.actif}
+          nom={pompe.nom}
+          basculer={() =>
+            void modifier({ actif: !pompe.actif }, `Pompe ${pompe.nom} ${pompe.actif ? 'désactivée' : 'réactivée'}.`)
+          }
+        />
+        <Erreur message={envoi.erreurs.actif} />
       </form>
       <h4>Remplacement du compteur</h4>
       <Remplacement {...props} />
@@ -167,12 +160,7 @@ function PompeEdition(props: Props & { pompe: PompeBureau }) {
 export function Pompes(props: Props) {
   const { referentiel, annoncer, recharger } = props;
   const envoi = useEnvoi(['stationId', 'nom', 'typeCarburant', 'cuveId']);
-  const vide = {
-    stationId: String(referentiel.stations[0]?.id ?? ''),
-    nom: '',
-    typeCarburant: referentiel.typesCarburant[0] ?? '',
-    cuveId: '',
-  };
+  const vide = { ...nouveauDeStation(referentiel), cuveId: '' };
   const { form, setForm, lier } = useSaisie(vide);
   const [edite, setEdite] = useState<number>();
   const pompe = referentiel.pompes.find((candidate) => candidate.id === edite);
@@ -202,14 +190,7 @@ export function Pompes(props: Props) {
       <h2 id="ref-pompes">Pompes</h2>
       <form className="form-grid" onSubmit={submit} aria-label="Nouvelle pompe" noValidate>
         <Erreur message={envoi.erreur} />
-        <ChampChoix
-          label="Station"
-          options={stations(referentiel)}
-          erreur={envoi.erreurs.stationId}
-          {...lier('stationId')}
-        />
-        <ChampTexte label="Nom" erreur={envoi.erreurs.nom} {...lier('nom')} />
-        <ChampCarburant referentiel={referentiel} erreur={envoi.erreurs.typeCarburant} {...lier('typeCarburant')} />
+        <ChampsDeStation referentiel={referentiel} envoi={envoi} lier={lier} />
         <ChampChoix
           label="Cuve"
           options={options.length ? options : AUCUNE}
@@ -266,13 +247,9 @@ export function Pompes(props: Props) {
                     </td>
                     <td>{etat(p.actif)}</td>
                     <td>
-                      <button
-                        type="button"
-                        aria-expanded={edite === p.id}
-                        onClick={() => setEdite(edite === p.id ? undefined : p.id)}
-                      >
-                        Modifier {p.nom} ({nomDeStation(referentiel, p.stationId)})
-                      </button>
+                      <BoutonModifier id={p.id} edite={edite} editer={setEdite}>
+                        {p.nom} ({nomDeStation(referentiel, p.stationId)})
+                      </BoutonModifier>
                     </td>
                   </tr>
                 );

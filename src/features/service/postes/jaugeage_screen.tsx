@@ -1,21 +1,15 @@
-import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
 import { View } from 'react-native';
 
 import { checkJaugeage } from '../../../domain/postes/controles';
-import { Banner } from '../../../ui/controls/banner';
-import { ButtonVariant, CustomButton } from '../../../ui/controls/custom_button';
 import { CustomTextField } from '../../../ui/controls/custom_text_field';
 import { FloatingCard } from '../../../ui/controls/floating_card';
-import { useWatch } from '../../../ui/state/scope';
 import { UnitSuffix } from '../step_parts/unit_suffix';
-import { vibrate } from '../step_parts/vibrate';
 import { CuveChoice } from './cuve_choice';
+import { EnregistrerCuve, useFormulaireCuve } from './formulaire_cuve';
 import { PagePostes, pageStyles } from './page_postes';
-import { ENREGISTREMENT_IMPOSSIBLE } from './poste_screen';
 import { jauger } from './postes_actions';
 import { lireJaugeage } from './saisie_litres';
-import { usePostes } from './use_postes';
 
 /** A dip of a tank, at any time. */
 export function JaugeageRoute() {
@@ -27,19 +21,11 @@ export function JaugeageRoute() {
 }
 
 function JaugeageForm() {
-  const navigation = useNavigation();
-  const galvarin = useWatch('authProvider', (a) => a.galvarin).galvarin;
-  const controle = usePostes(galvarin?.id);
-  const cuves = controle?.vue.cuvesActives ?? [];
-  const [choisie, setCuveId] = useState<number | undefined>(undefined);
-  const cuveId = choisie ?? cuves[0]?.id;
+  const { galvarin, controle, cuves, cuveId, choisirCuve, message, busy, changed, envoyer } = useFormulaireCuve();
   const [litres, setLitres] = useState('');
-  const [message, setMessage] = useState<string | undefined>(undefined);
-  const [busy, setBusy] = useState(false);
   if (!controle || !galvarin) return null;
 
-  const enregistrer = async () => {
-    if (busy) return;
+  const enregistrer = () => {
     const cuve = cuves.find((c) => c.id === cuveId);
     const lu = lireJaugeage(litres);
     const question = cuve && 'litres' in lu ? checkJaugeage(lu.litres, cuve.capacite, false) : undefined;
@@ -50,46 +36,29 @@ function JaugeageForm() {
         : question !== undefined && message !== question
           ? question
           : undefined;
-    if (raison !== undefined || !cuve || !('litres' in lu)) {
-      setMessage(raison);
-      vibrate();
-      return;
-    }
-    setBusy(true);
-    try {
-      await jauger(
-        controle.postes,
-        { galvarinId: galvarin.id, stationId: galvarin.stationId },
-        { cuveId: cuve.id, litres: lu.litres },
-      );
-      navigation.goBack();
-    } catch {
-      setMessage(ENREGISTREMENT_IMPOSSIBLE);
-      setBusy(false);
-    }
+    return envoyer(
+      raison,
+      cuve && 'litres' in lu
+        ? () =>
+            jauger(
+              controle.postes,
+              { galvarinId: galvarin.id, stationId: galvarin.stationId },
+              { cuveId: cuve.id, litres: lu.litres },
+            )
+        : undefined,
+    );
   };
 
   return (
     <>
       <FloatingCard title="Jaugeage">
         <View style={pageStyles.fields}>
-          <CuveChoice
-            cuves={cuves}
-            value={cuveId}
-            onChange={(id) => {
-              setCuveId(id);
-              setMessage(undefined);
-            }}
-            disabled={busy}
-          />
+          <CuveChoice cuves={cuves} value={cuveId} onChange={choisirCuve} disabled={busy} />
           <CustomTextField
             label="Litres dans la cuve"
             hint="ex: 12500"
             value={litres}
-            onChangeText={(text) => {
-              setLitres(text);
-              setMessage(undefined);
-            }}
+            onChangeText={changed(setLitres)}
             keyboardType="decimal"
             suffixIcon={<UnitSuffix unit="L" />}
             disabled={busy}
@@ -97,13 +66,10 @@ function JaugeageForm() {
           />
         </View>
       </FloatingCard>
-      {message !== undefined && <Banner message={message} />}
-      <CustomButton
+      <EnregistrerCuve
+        message={message}
+        busy={busy}
         label="Enregistrer le jaugeage"
-        variant={ButtonVariant.primary}
-        isLoading={busy}
-        fullWidth
-        height={54}
         onPressed={() => void enregistrer()}
         testID="enregistrer-jaugeage"
       />
