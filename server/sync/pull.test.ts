@@ -141,6 +141,27 @@ for (const variant of variants) {
       );
     });
 
+    it("names each service's pump, from the second contract on, and none for a service off the pumps", async () => {
+      const [mine, other] = [new Phone(), new Phone()];
+      const actuel = new Client(office.url, client.token, { [ENTETE_CONTRAT]: String(CONTRAT_ACTUEL) });
+      const pompe = (await pull(mine.appareilId, undefined, actuel)).controleStation!.pompes.find(
+        (p) => p.typeCarburant === 'Gasoil',
+      )!;
+      const surLaPompe = other.service({ carId: 1, kilometrage: 46000, pompeId: pompe.id });
+      const horsPompe = other.service({ carId: 1, kilometrage: 46300 });
+      await client.push(other.batch([surLaPompe, horsPompe]));
+      const services = (await pull(mine.appareilId, undefined, actuel)).services;
+      assert.deepEqual(
+        [surLaPompe.id, horsPompe.id].map((id) => services.find((s) => s.id === id)?.pompeId),
+        [pompe.id, undefined],
+      );
+      const premier = (await pull(mine.appareilId)).services;
+      assert.ok(
+        premier.every((s) => !('pompeId' in s)),
+        'the first contract reads no such field',
+      );
+    });
+
     it('hands on from its cursor only what changed, the prices whole', async () => {
       const mine = new Phone();
       const first = await pull(mine.appareilId);

@@ -125,13 +125,14 @@ export async function pull(db: Db, demandeur: Demandeur, text: string | undefine
                         'litresAux100Km', litres_aux_100_km) order by type_carburant)
                from consommation), '[]'),
              'services', coalesce((
-               select json_agg(json_build_object('id', id, 'numeroTransaction', numero_transaction,
+               select json_agg((json_build_object('id', id, 'numeroTransaction', numero_transaction,
                         'dateService', ${iso('date_service')}, 'carId', car_id, 'immatriculation', immatriculation,
                         'chauffeurId', chauffeur_id, 'chauffeurNom', chauffeur_nom, 'galvarinId', galvarin_id,
                         'galvarinNom', galvarin_nom, 'stationId', station_id, 'stationNom', station_nom,
                         'typeCarburant', type_carburant, 'litres', litres, 'prixLitre', prix_litre, 'cout', cout,
                         'kilometrage', kilometrage, 'estimationKm', estimation_km
-                        ${contrat >= 2 ? sql`, 'pleinComplet', plein_complet` : sql``})
+                        ${contrat >= 2 ? sql`, 'pleinComplet', plein_complet` : sql``})::jsonb
+                        ${contrat >= 2 ? sql`|| case when pompe_id is null then '{}'::jsonb else jsonb_build_object('pompeId', pompe_id) end` : sql``})
                       order by date_service, appareil_id, sequence)
                from services
                where galvarin_id = ${session.galvarinId}

@@ -84,12 +84,12 @@ async function otherPhone(url: string): Promise<{ jeton: string; reference: Refe
     body: JSON.stringify({ stationId: STATION_ID, telephone: DEMO.phone, motDePasse: DEMO.password }),
   });
   const { jeton } = (await login.json()) as { jeton: string };
-  const pull = await fetch(`${url}/api/sync/pull`, {
-    method: 'POST',
-    headers: { ...headers, authorization: `Bearer ${jeton}` },
-    body: JSON.stringify({ appareilId: uuidv7(Date.now()) }),
+  const pull = await fetch(`${url}/api/sync/pull?appareilId=${uuidv7(Date.now())}`, {
+    headers: { 'x-galvarin-contrat': '2', authorization: `Bearer ${jeton}` },
   });
-  return { jeton, reference: (await pull.json()) as Reference };
+  const reference = (await pull.json()) as Reference;
+  if (!reference.controleStation) throw new Error(`no station control in the pull: ${JSON.stringify(reference).slice(0, 300)}`);
+  return { jeton, reference };
 }
 
 /**
@@ -127,7 +127,7 @@ async function pushServices(url: string, jeton: string, reference: Reference, ou
       cout: Math.round(litres * prixLitre),
       kilometrage: km,
       estimationKm: 300,
-      numeroTransaction: `TXN-BENCH-${String(i).padStart(4, '0')}`,
+      numeroTransaction: `TXN-${new Date(at).toISOString().slice(0, 10).replace(/-/g, '')}-${String(i % 1000).padStart(3, '0')}`,
       pompeId: pompe.id,
     };
   });
@@ -153,16 +153,24 @@ async function pushServices(url: string, jeton: string, reference: Reference, ou
 const indexText = (cl: number) => `${Math.floor(cl / 100)},${String(cl % 100).padStart(2, '0')}`;
 const centilitres = (text: string) => Math.round(Number(text.replace(',', '.')) * 100);
 
+async function logIn(page: Page): Promise<void> {
+  await fillLogin(page, DEMO.phone, DEMO.password);
+  await page.getByTestId('login-submit').click();
+  await page.getByTestId('poste-etat').waitFor();
+}
+
 async function openShift(page: Page): Promise<number> {
   await page.getByRole('button', { name: 'Ouvrir le poste' }).click();
   for (const [pompe, index] of Object.entries(OUVERTURE)) await page.getByLabel(`Index ${pompe}`).fill(index);
-  // Above any meter of the demo world: the first tap asks to confirm, the second does.
+  const ouvert = page.getByText(/^Poste ouvert depuis \d\d:\d\d$/);
+  // Above any meter of the demo world: the first tap may ask to confirm, the second does.
   await page.getByRole('button', { name: 'Ouvrir le poste' }).click();
-  await page.getByText(/^Index très supérieur à la dernière clôture/).first().waitFor();
-  const ouvertLe = Date.now();
-  await page.getByRole('button', { name: 'Ouvrir le poste' }).click();
-  await page.getByText(/^Poste ouvert depuis \d\d:\d\d$/).waitFor();
-  return ouvertLe;
+  const question = page.getByText(/^Index très supérieur à la dernière clôture/).first();
+  await question.or(ouvert).waitFor();
+  if (await question.isVisible()) await page.getByRole('button', { name: 'Ouvrir le poste' }).click();
+  await ouvert.waitFor();
+  // Past the opening's own time, which the phone took at the tap.
+  return Date.now();
 }
 
 /** The sheet shows every pushed service once the phone has pulled them: the pull is waited for that way. */
@@ -190,15 +198,14 @@ export async function measureFeuille(dist: string, port: number, rate: number): 
     const page = await context.newPage();
     page.setDefaultTimeout(60000);
     await page.goto('/');
-    await fillLogin(page, DEMO.phone, DEMO.password);
-    await page.getByTestId('login-submit').click();
-    await page.getByTestId('poste-etat').waitFor();
+    await logIn(page);
     const ouvertLe = await openShift(page);
     await page.waitForTimeout(2000);
     const litres = await pushServices(office.url, jeton, reference, ouvertLe);
 
-    // The phone pulls as it starts.
+    // The phone pulls as the attendant logs in.
     await page.reload();
+    await logIn(page);
     await page.getByRole('button', { name: 'Clôturer le poste' }).click();
     for (const [pompe, index] of Object.entries(OUVERTURE)) {
       const ecart = pompe === 'Pompe 1' ? ECART_CL : 0;
@@ -228,6 +235,9 @@ export async function measureFeuille(dist: string, port: number, rate: number): 
       await page.getByTestId('voir-feuille').waitFor();
     }
     return samples;
+  } catch (e) {
+    await browser.contexts()[0]?.pages()[0]?.screenshot({ path: '/tmp/feuille_fail.png' });
+    throw e;
   } finally {
     await browser.close();
     await office.stop();
