@@ -51,7 +51,10 @@ async function startOffice(dist: string, port: number): Promise<{ url: string; s
     rmSync(data, { recursive: true, force: true });
   };
   for (let i = 0; i < 600; i++) {
-    const status = await fetch(`${url}/`).then((r) => r.status, () => 0);
+    const status = await fetch(`${url}/`).then(
+      (r) => r.status,
+      () => 0,
+    );
     if (status === 200) return { url, stop };
     await new Promise((done) => setTimeout(done, 100));
   }
@@ -88,7 +91,8 @@ async function otherPhone(url: string): Promise<{ jeton: string; reference: Refe
     headers: { 'x-galvarin-contrat': '2', authorization: `Bearer ${jeton}` },
   });
   const reference = (await pull.json()) as Reference;
-  if (!reference.controleStation) throw new Error(`no station control in the pull: ${JSON.stringify(reference).slice(0, 300)}`);
+  if (!reference.controleStation)
+    throw new Error(`no station control in the pull: ${JSON.stringify(reference).slice(0, 300)}`);
   return { jeton, reference };
 }
 
@@ -104,8 +108,9 @@ async function pushServices(url: string, jeton: string, reference: Reference, ou
   const count = SERVICES_AVANT + SERVICES_DU_POSTE;
   const services = Array.from({ length: count }, (_, i) => {
     const pompe = pompes[i % pompes.length];
-    const cars = reference.cars.filter((c) => c.typeCarburant === pompe.typeCarburant);
-    const car = (cars.length > 0 ? cars : reference.cars)[i % Math.max(1, cars.length || reference.cars.length)];
+    const sameFuel = reference.cars.filter((c) => c.typeCarburant === pompe.typeCarburant);
+    const cars = sameFuel.length > 0 ? sameFuel : reference.cars;
+    const car = cars[Math.floor(i / pompes.length) % cars.length];
     const at =
       i < SERVICES_AVANT
         ? ouvertLe - (SERVICES_AVANT - i) * 3600_000
@@ -235,9 +240,6 @@ export async function measureFeuille(dist: string, port: number, rate: number): 
       await page.getByTestId('voir-feuille').waitFor();
     }
     return samples;
-  } catch (e) {
-    await browser.contexts()[0]?.pages()[0]?.screenshot({ path: '/tmp/feuille_fail.png' });
-    throw e;
   } finally {
     await browser.close();
     await office.stop();
