@@ -131,8 +131,8 @@ export async function pull(db: Db, demandeur: Demandeur, text: string | undefine
                         'galvarinNom', galvarin_nom, 'stationId', station_id, 'stationNom', station_nom,
                         'typeCarburant', type_carburant, 'litres', litres, 'prixLitre', prix_litre, 'cout', cout,
                         'kilometrage', kilometrage, 'estimationKm', estimation_km
-                        ${contrat >= 2 ? sql`, 'pleinComplet', plein_complet` : sql``})::jsonb
-                        ${contrat >= 2 ? sql`|| case when pompe_id is null then '{}'::jsonb else jsonb_build_object('pompeId', pompe_id) end` : sql``})
+                        ${contrat >= 2 ? sql`, 'pleinComplet', plein_complet` : sql``})
+                        ${contrat >= 2 ? sql`::jsonb || case when pompe_id is null then '{}' else jsonb_build_object('pompeId', pompe_id) end` : sql``})
                       order by date_service, appareil_id, sequence)
                from services
                where galvarin_id = ${session.galvarinId}
