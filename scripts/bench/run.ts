@@ -2,7 +2,8 @@
 import { cpus, loadavg } from 'node:os';
 
 import { credentialCheckRows } from './hermes';
-import { interactionRows } from './interactions/rows';
+import { feuilleRow, interactionRows } from './interactions/rows';
+import { measureFeuille } from './interactions/feuille';
 import { measureInteractions } from './interactions';
 import { databaseRows } from './database/rows';
 import { latestRun, OFFICE_END, OFFICE_START, writeLatestRun } from './benchmark_doc';
@@ -55,6 +56,9 @@ async function interactionsRows(port: number): Promise<Row[]> {
   }
 }
 
+/** A shift's closing sheet at 4x, the phone against an office of its own that serves the normal export. */
+const feuilleRows = async (port: number): Promise<Row[]> => [feuilleRow(await measureFeuille(EXPORTS.plain, port, 4))];
+
 /** The phone's own rows alone: the photo, the interactions, the device's database. */
 async function phone(port: number): Promise<void> {
   const plain = await serve(EXPORTS.plain, port);
@@ -65,6 +69,7 @@ async function phone(port: number): Promise<void> {
     await stop(plain);
   }
   rows.push(...(await interactionsRows(port)));
+  rows.push(...(await feuilleRows(port + 1)));
   rows.push(...(await databaseRows(EXPORTS, port, serve)));
   console.log(formatTable(rows));
   if (rows.some(([, , , ok]) => !ok)) process.exitCode = 1;
@@ -115,6 +120,7 @@ async function main() {
   }
 
   rows.push(...(await interactionsRows(port)));
+  rows.push(...(await feuilleRows(port + 1)));
 
   rows.push(firstScreen.own);
   rows.push(...(await bureauPageRows(port)));

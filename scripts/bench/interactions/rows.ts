@@ -71,3 +71,16 @@ export function interactionRows(full: InteractionFigures, throttled: Throttled[]
     row('Tap "Se connecter" → dashboard, 800 ms wait included (median of 3)', (f) => f.login, 1300, LOGIN_WAIT_MS),
   ];
 }
+
+/** The closing sheet's row, measured at 4x only: the stations' phones are mid-range ones. */
+export function feuilleRow(samples: Sample[]): Row {
+  const value = median(samples.map((sample) => sample.value));
+  const quiet = quietFigure(samples, QUIET_REFERENCE_MS.page4x);
+  const reference = median(samples.map((sample) => sample.reference));
+  return [
+    'Tap "Voir la feuille du poste" → the sheet, two pumps and 60 services in the shift among 600 (median of 5)',
+    `4x: ${ms(value)} (quiet: ${ms(quiet)}), reference ${ms(reference)}`,
+    '4x quiet ≤ 150 ms',
+    quiet <= 150,
+  ];
+}
