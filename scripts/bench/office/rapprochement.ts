@@ -26,7 +26,8 @@ export async function fillStationControl(db: Office['db'], stations: number, yea
     select gen_random_uuid(), p.id, pompes.id, m,
       case m when 'ouverture' then p.n * 1500 else p.n * 1500 + 1490 + p.n % 7 end,
       case m when 'ouverture' then p.ouvert_le else p.cloture_le end
-    from (select postes.*, row_number() over (partition by station_id order by ouvert_le) as n from postes) p
+    from (select postes.*, row_number() over (partition by station_id order by ouvert_le) as n from postes
+          where appareil_id = '00000000-0000-4000-8000-000000000000') p
     join pompes on pompes.station_id = p.station_id and pompes.nom like ${`Pompe ${NOM} %`},
       unnest(array['ouverture', 'cloture']) m`.execute(db);
   await sql`insert into jaugeages (id, station_id, cuve_id, galvarin_id, appareil_id, date_jaugeage, litres)
