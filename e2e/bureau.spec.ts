@@ -132,6 +132,21 @@ test.describe('logging in', () => {
     await expect(page.getByRole('button', { name: 'Se connecter' })).toBeVisible();
   });
 
+  test.describe('on a laptop screen', () => {
+    test.use({ viewport: { width: 1280, height: 800 } });
+
+    test('the menu stays open with each label on one line, under the account', async ({ page }) => {
+      await logIn(page, PLATEAU);
+      await expect(page.getByRole('button', { name: 'Menu' })).toBeHidden();
+      // "Cars" is one word: any label broken over two lines stands taller.
+      const oneLine = (await menu(page).and(page.getByRole('link', { name: 'Cars', exact: true })).boundingBox())!.height;
+      for (const link of await menu(page).all()) expect((await link.boundingBox())!.height).toBe(oneLine);
+      const logout = await page.getByRole('button', { name: 'Se déconnecter' }).boundingBox();
+      expect(logout!.height).toBeLessThan(oneLine * 1.5);
+      expect(logout!.y + logout!.height).toBeLessThanOrEqual((await menu(page).first().boundingBox())!.y);
+    });
+  });
+
   test('a link to one service asks for the login, then opens that service', async ({ page }) => {
     await logIn(page, BUREAU, '/bureau/services');
     const id = await rows(page).filter({ hasText: 'TXN-20261220-102' }).getByRole('link').getAttribute('href');
