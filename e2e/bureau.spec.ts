@@ -139,7 +139,9 @@ test.describe('logging in', () => {
       await logIn(page, PLATEAU);
       await expect(page.getByRole('button', { name: 'Menu' })).toBeHidden();
       // "Cars" is one word: any label broken over two lines stands taller.
-      const oneLine = (await menu(page).and(page.getByRole('link', { name: 'Cars', exact: true })).boundingBox())!.height;
+      const oneLine = (await menu(page)
+        .and(page.getByRole('link', { name: 'Cars', exact: true }))
+        .boundingBox())!.height;
       for (const link of await menu(page).all()) expect((await link.boundingBox())!.height).toBe(oneLine);
       const logout = await page.getByRole('button', { name: 'Se déconnecter' }).boundingBox();
       expect(logout!.height).toBeLessThan(oneLine * 1.5);
