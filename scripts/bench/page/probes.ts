@@ -5,7 +5,10 @@ export type ListArg = { page: string; count?: number };
 export type Probes = {
   /** Any frame. */
   anyFrame(): boolean;
-  /** Whether the element is in the page and displayed: a look-up and its boxes, cheap enough for every frame. */
+  /**
+   * Whether the element is in the page, displayed and not transparent: a page drawn beneath another, or at the
+   * start of a fade, is not seen yet. A look-up and its style, cheap enough for every frame.
+   */
   shown(selector: string): boolean;
   /** Whether the page shows the cost of the litres typed, for a fuel at `pricePerLitre`. */
   costMatches(pricePerLitre: number): boolean;
@@ -33,10 +36,8 @@ export function installProbes() {
   };
   window.__probes = {
     anyFrame: () => true,
-    shown: (selector) => {
-      const found = document.querySelector(selector);
-      return !!found && found.getClientRects().length > 0;
-    },
+    shown: (selector) =>
+      !!document.querySelector(selector)?.checkVisibility({ opacityProperty: true, visibilityProperty: true }),
     // Text content needs no layout.
     costMatches: (pricePerLitre) => {
       const field = document.querySelector<HTMLInputElement>('[data-testid="litres-input"]');
