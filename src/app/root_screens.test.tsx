@@ -178,4 +178,17 @@ describe('RootScreens', () => {
     expect(screen.getByText('Bonjour, Ylvara')).toBeTruthy();
     expect(dashboard()).toBeNull();
   });
+
+  it('prepares the wizard’s first step only once the dashboard is in sight, not while it is drawn ahead', async () => {
+    renderWithApp(null, { app: true });
+    await act(async () => {});
+    const wizard = () => screen.queryByTestId('car-dropdown', { includeHiddenElements: true });
+    fillLogin({ station: 'Station Plateau', phone: '0700000101', password: DEMO_PASSWORD });
+    await submitFor(799);
+    expect(dashboard()).not.toBeNull();
+    await act(() => jest.advanceTimersByTimeAsync(600));
+    expect(wizard()).toBeNull();
+    await act(() => jest.advanceTimersByTimeAsync(1000));
+    expect(wizard()).not.toBeNull();
+  });
 });

@@ -1,11 +1,11 @@
 import { startTransition, useCallback, useEffect, useMemo, useRef, useState, type ComponentType } from 'react';
-import { Animated, Easing, Platform, StyleSheet, type ViewProps } from 'react-native';
+import { Animated, Easing, Platform, StyleSheet, type ViewProps, type ViewStyle } from 'react-native';
 
 import { USE_NATIVE_DRIVER } from '../ui/theme/motion';
 import { browserHistory } from '../platform/browser_history';
 import { LoginScreen } from '../features/auth/login_screen';
 import { useRecordsLoaded } from '../ui/state/scope';
-import { RootScreensContext, type RootScreensValue } from '../ui/navigation/root_screens_context';
+import { RootScreensContext, ScreensShownContext, type RootScreensValue } from '../ui/navigation/root_screens_context';
 import { loadScreensAfterLogin, prefetchScreensAfterLogin } from './screens_after_login';
 
 const DASHBOARD_FADE_MS = 400;
@@ -16,12 +16,10 @@ type Navigator = ComponentType<{ onReady: () => void }>;
 // fade starts once the dashboard is drawn.
 type Stage = 'login' | 'ahead' | 'opening' | 'dashboard';
 
-// The page's `inert` keeps an unseen layer out of the keyboard's reach too; React Native's types do not name it.
-const unreachable = (hidden: boolean): ViewProps => ({
+const hiddenFromScreenReaders = (hidden: boolean): ViewProps => ({
   'aria-hidden': hidden,
   accessibilityElementsHidden: hidden,
   importantForAccessibility: hidden ? 'no-hide-descendants' : 'auto',
-  ...(Platform.OS === 'web' ? ({ inert: hidden } as ViewProps) : undefined),
 });
 
 /**
@@ -115,13 +113,16 @@ export function RootScreens() {
         <Animated.View
           testID="screens-after-login"
           style={[StyleSheet.absoluteFill, { opacity }, hidden && styles.hidden]}
-          {...unreachable(hidden)}
+          {...hiddenFromScreenReaders(hidden)}
         >
-          {navigator}
+          <ScreensShownContext.Provider value={!hidden}>{navigator}</ScreensShownContext.Provider>
         </Animated.View>
       )}
     </RootScreensContext.Provider>
   );
 }
 
-const styles = StyleSheet.create({ hidden: { pointerEvents: 'none' } });
+const styles = StyleSheet.create({
+  // On the web the page then neither paints it nor lets a touch, the keyboard or a screen reader reach it.
+  hidden: { pointerEvents: 'none', ...(Platform.OS === 'web' && { visibility: 'hidden' }) } as ViewStyle,
+});

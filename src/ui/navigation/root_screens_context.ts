@@ -20,6 +20,9 @@ export type RootScreensValue = {
 
 export const RootScreensContext = createContext<RootScreensValue | null>(null);
 
+/** Whether the screens after the login are in sight: not while they are drawn ahead, beneath the login's wait. */
+export const ScreensShownContext = createContext(true);
+
 export function useRootScreens(): RootScreensValue {
   const value = useContext(RootScreensContext);
   if (!value) throw new Error('useRootScreens needs RootScreens above it (the app root provides it).');
