@@ -1,5 +1,5 @@
 import { startTransition, useCallback, useEffect, useMemo, useRef, useState, type ComponentType } from 'react';
-import { Animated, Easing, Platform, StyleSheet, type ViewProps, type ViewStyle } from 'react-native';
+import { Animated, Easing, Platform, StyleSheet, type ViewProps } from 'react-native';
 
 import { USE_NATIVE_DRIVER } from '../ui/theme/motion';
 import { browserHistory } from '../platform/browser_history';
@@ -16,10 +16,12 @@ type Navigator = ComponentType<{ onReady: () => void }>;
 // fade starts once the dashboard is drawn.
 type Stage = 'login' | 'ahead' | 'opening' | 'dashboard';
 
-const hiddenFromScreenReaders = (hidden: boolean): ViewProps => ({
+// The page's `inert` keeps an unseen layer out of the keyboard's reach too; React Native's types do not name it.
+const unreachable = (hidden: boolean): ViewProps => ({
   'aria-hidden': hidden,
   accessibilityElementsHidden: hidden,
   importantForAccessibility: hidden ? 'no-hide-descendants' : 'auto',
+  ...(Platform.OS === 'web' ? ({ inert: hidden } as ViewProps) : undefined),
 });
 
 /**
@@ -113,7 +115,7 @@ export function RootScreens() {
         <Animated.View
           testID="screens-after-login"
           style={[StyleSheet.absoluteFill, { opacity }, hidden && styles.hidden]}
-          {...hiddenFromScreenReaders(hidden)}
+          {...unreachable(hidden)}
         >
           <ScreensShownContext.Provider value={!hidden}>{navigator}</ScreensShownContext.Provider>
         </Animated.View>
@@ -122,7 +124,4 @@ export function RootScreens() {
   );
 }
 
-const styles = StyleSheet.create({
-  // On the web the page then neither paints it nor lets a touch, the keyboard or a screen reader reach it.
-  hidden: { pointerEvents: 'none', ...(Platform.OS === 'web' && { visibility: 'hidden' }) } as ViewStyle,
-});
+const styles = StyleSheet.create({ hidden: { pointerEvents: 'none' } });
