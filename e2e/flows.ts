@@ -19,7 +19,8 @@ export async function login(page: Page): Promise<void> {
   await page.goto('/');
   await fillLogin(page, DEMO.phone, DEMO.password);
   await page.getByTestId('login-submit').click();
-  await expect(page.getByText('Bonjour, Tessor')).toBeVisible();
+  // The dashboard is in the page, unseen and out of reach, before the login's wait ends.
+  await expect(page.getByRole('heading', { name: /^Bonjour, Tessor/ })).toBeVisible();
 }
 
 export type Vehicle = { car: string; driver: string; reading: string };

@@ -50,7 +50,12 @@ export function renderWithApp(
 ) {
   const { storedDark, storeFails, repository, database, app, strictMode, ...renderOptions } = options;
   const test = createTestScope({ storedDark, storeFails, repository, database });
-  const rootScreens = { openDashboard: jest.fn(), prefetchScreensAfterLogin: jest.fn(), showLogin: jest.fn() };
+  const rootScreens = {
+    drawDashboardAhead: jest.fn(),
+    openDashboard: jest.fn(),
+    prefetchScreensAfterLogin: jest.fn(),
+    showLogin: jest.fn(),
+  };
   const tree = app ? (
     <App scope={test.scope} />
   ) : (

@@ -102,6 +102,34 @@ describe('AuthProvider', () => {
     },
   );
 
+  it.each([
+    ['the right password', DEMO_PASSWORD, true],
+    ['a wrong password', 'mauvais', false],
+  ])(
+    'with %s: the attendant known and told as the check passes, during the wait, or never',
+    async (_, password, ok) => {
+      const { auth, seen } = setUp();
+      const attendant = auth.repository.galvarins[0];
+      jest
+        .spyOn(auth.repository, 'login')
+        .mockImplementation(() => new Promise((resolve) => setTimeout(() => resolve(ok ? attendant : undefined), 300)));
+      const told: { galvarin: Galvarin | undefined; isLoading: boolean; stationId: number | undefined }[] = [];
+      const whenAccepted = () =>
+        told.push({ galvarin: auth.galvarin, isLoading: auth.isLoading, stationId: auth.station?.id });
+      const attempt = auth.login('0700000101', password, 1, whenAccepted);
+      await jest.advanceTimersByTimeAsync(299);
+      expect(told).toEqual([]);
+      expect(auth.galvarin).toBeUndefined();
+      await jest.advanceTimersByTimeAsync(1);
+      expect(told).toEqual(ok ? [{ galvarin: attendant, isLoading: true, stationId: 1 }] : []);
+      expect(seen).toEqual([{ isLoading: true, erreur: undefined }]);
+      await jest.advanceTimersByTimeAsync(500);
+      expect(await attempt).toBe(ok);
+      expect(told).toHaveLength(ok ? 1 : 0);
+      expect(auth.galvarin).toBe(ok ? attendant : undefined);
+    },
+  );
+
   it('refuses an inactive attendant with the same message', async () => {
     const { auth } = setUp();
     auth.repository.galvarins[0] = new Galvarin({ ...auth.repository.galvarins[0], actif: false });

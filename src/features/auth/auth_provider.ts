@@ -24,24 +24,28 @@ export class AuthProvider extends Holder {
     return this.repository.stations.filter((station) => station.actif);
   }
 
-  async login(telephone: string, motDePasse: string, stationId: number): Promise<boolean> {
+  /**
+   * Resolves after at least 800 ms. The attendant is known, without a notification, as soon as the credentials
+   * pass: `whenAccepted` is called then, during the wait, for the screens that follow to be drawn ahead.
+   */
+  async login(telephone: string, motDePasse: string, stationId: number, whenAccepted?: () => void): Promise<boolean> {
     this.isLoading = true;
     this.erreur = undefined;
     this.avis = undefined;
     this.notifyListeners();
+    const waited = wait(LOGIN_WAIT_MS);
     // The password check starts at once and runs during the wait, which it rarely outlasts.
-    const [[found, refus]] = await Promise.all([this.attempt(telephone, motDePasse, stationId), wait(LOGIN_WAIT_MS)]);
-    if (!found) {
-      this.erreur = refus;
-      this.isLoading = false;
-      this.notifyListeners();
-      return false;
+    const [found, refus] = await this.attempt(telephone, motDePasse, stationId);
+    if (found) {
+      this.galvarin = found;
+      this.station = this.repository.getStation(stationId);
+      whenAccepted?.();
     }
-    this.galvarin = found;
-    this.station = this.repository.getStation(stationId);
+    await waited;
     this.isLoading = false;
+    if (!found) this.erreur = refus;
     this.notifyListeners();
-    return true;
+    return !!found;
   }
 
   /**

@@ -101,7 +101,7 @@ describe('LoginScreen', () => {
       const login = jest.spyOn(scope.authProvider, 'login');
       fillLogin({ station: 'Station Plateau', phone: PHONE, password });
       await submitLogin();
-      expect(login).toHaveBeenCalledWith(PHONE, password, 1);
+      expect(login).toHaveBeenCalledWith(PHONE, password, 1, expect.any(Function));
       expect(scope.authProvider.galvarin?.telephone).toBe(opens ? PHONE : undefined);
       expect(errorText()).toBe(opens ? undefined : 'Identifiants incorrects ou compte inactif.');
     });

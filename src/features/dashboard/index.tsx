@@ -16,7 +16,8 @@ import { HomeTab } from './home_tab';
 import { NouveauServiceButton } from './nouveau_service_button';
 
 export function DashboardScreen() {
-  const auth = useWatch('authProvider');
+  // The attendant, the station and the notice change together, at a login or a logout.
+  const auth = useWatch('authProvider', (holder) => holder.galvarin);
   const themed = useStyles();
   const galvarin = auth.galvarin;
   // Only while the stack removes it after a logout can the dashboard be drawn without an attendant.

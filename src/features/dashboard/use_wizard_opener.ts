@@ -1,7 +1,8 @@
 import { useNavigation } from '@react-navigation/native';
-import { useEffect } from 'react';
+import { useContext, useEffect } from 'react';
 
 import type { AppNavigation } from '../../ui/navigation/routes';
+import { ScreensShownContext } from '../../ui/navigation/root_screens_context';
 import { useRead } from '../../ui/state/scope';
 
 // Past the dashboard's fade-in after a login, which the script drives on the web: a page drawn meanwhile
@@ -17,7 +18,10 @@ const PREPARE_AFTER_MS = 600;
 export function useWizardOpener(): () => void {
   const navigation = useNavigation<AppNavigation>();
   const serviceProvider = useRead('serviceProvider');
+  // A dashboard drawn during the login's wait counts from its fade's start.
+  const shown = useContext(ScreensShownContext);
   useEffect(() => {
+    if (!shown) return;
     const isWizard = (route: { name: string }) => route.name === 'NouveauService';
     const prepared = () => navigation.getState().preloadedRoutes.some(isWizard);
     let timer: ReturnType<typeof setTimeout> | undefined;
@@ -41,7 +45,7 @@ export function useWizardOpener(): () => void {
       const state = navigation.getState();
       navigation.reset({ ...state, preloadedRoutes: state.preloadedRoutes.filter((route) => !isWizard(route)) });
     };
-  }, [navigation, serviceProvider]);
+  }, [navigation, serviceProvider, shown]);
 
   return () => {
     serviceProvider.reset();

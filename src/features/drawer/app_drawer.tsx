@@ -21,7 +21,7 @@ import { profilSheet, stationSheet, type Sheet } from './sheets';
 export function AppDrawer() {
   const colors = useColors();
   const styles = useStyles();
-  const { galvarin, station } = useWatch('authProvider');
+  const { galvarin, station } = useWatch('authProvider', (auth) => auth.galvarin);
   const { closeDrawer, ask } = useDrawerScope();
   const confirmedLogout = useConfirmedLogout(ask);
   const [sheet, setSheet] = useState<Sheet | undefined>(undefined);

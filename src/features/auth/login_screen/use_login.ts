@@ -13,10 +13,11 @@ const LOAD_FAILED = 'Chargement impossible. Vérifiez la connexion et réessayez
 /** The login's checks and its way to the dashboard; `isLoading` also covers the dashboard's download. */
 export function useLogin() {
   const rootScreens = useRootScreens();
-  const auth = useWatch('authProvider');
-  const [error, setError] = useState<string | undefined>(undefined);
-  // After a successful login, while the screens that follow are still downloading (the web only).
+  // Once the credentials pass, until the dashboard takes over: the rest of the wait and the screens' download.
   const [opening, setOpening] = useState(false);
+  // The end of a wait that the credentials passed changes nothing here.
+  const auth = useWatch('authProvider', (holder) => opening || holder.isLoading);
+  const [error, setError] = useState<string | undefined>(undefined);
   const mounted = useMounted();
 
   const logIn = async (station: Station | undefined, phone: string, password: string) => {
@@ -33,10 +34,12 @@ export function useLogin() {
     }
     rootScreens.prefetchScreensAfterLogin();
     // A password is taken exactly as typed, spaces included, as `npm run hash-password` takes it.
-    const ok = await auth.login(phone.trim(), password, station.id);
+    const ok = await auth.login(phone.trim(), password, station.id, () => {
+      setOpening(true);
+      rootScreens.drawDashboardAhead();
+    });
     if (!mounted.current) return;
     if (ok) {
-      setOpening(true);
       try {
         await rootScreens.openDashboard();
         return;
