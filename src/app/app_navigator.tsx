@@ -63,7 +63,8 @@ export function AppNavigator({ onReady }: { onReady: () => void }) {
           ref={navigation}
           theme={theme.navigation}
           onStateChange={(state) => state && browserHistory.follow(state.index)}
-          documentTitle={{ formatter: () => 'TRIMOLA Galvarin' }}
+          // The page's own title stays: the stack would otherwise write it again at each of its moves.
+          documentTitle={{ enabled: false }}
           onReady={onReady}
         >
           <Stack.Navigator initialRouteName="Dashboard" screenOptions={screenOptions}>

@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { memo, useDeferredValue, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Animated, Easing, KeyboardAvoidingView, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -131,8 +131,6 @@ const StageSwitcher = memo(function StageSwitcher({ etape }: { etape: ServiceEta
 
 /** The new-service wizard: it follows the workflow's step and hands over to the receipt once finalised. */
 export function NouveauServiceScreen() {
-  const colors = useColors();
-  const insets = useSafeAreaInsets();
   const navigation = useNavigation<AppNavigation>();
   // The entries typed in the steps are watched by the steps themselves.
   const service = useWatch('serviceProvider', (provider) => provider.etape);
@@ -158,12 +156,24 @@ export function NouveauServiceScreen() {
     };
   }, [etape, dernierService, navigation]);
 
-  const [photos] = useState(() => new PhotosDuWizard());
+  // The stack hands the wizard drawn ahead another navigation object on the tap that shows it, and the
+  // finalisation moves the step on under the incoming receipt: the page is drawn again for neither.
+  const current = useRef(navigation);
+  useEffect(() => {
+    current.current = navigation;
+  }, [navigation]);
+  const retour = useCallback(() => {
+    if (service.etape === ServiceEtape.apres) service.retourEtapeAvant();
+    else current.current.goBack();
+  }, [service]);
 
-  const retour = () => {
-    if (etape === ServiceEtape.apres) service.retourEtapeAvant();
-    else navigation.goBack();
-  };
+  return <WizardPage shown={shown} onRetour={retour} />;
+}
+
+const WizardPage = memo(function WizardPage({ shown, onRetour }: { shown: ServiceEtape; onRetour: () => void }) {
+  const colors = useColors();
+  const insets = useSafeAreaInsets();
+  const [photos] = useState(() => new PhotosDuWizard());
 
   return (
     // Both steps' fields and buttons stay above the keyboard, which on Android is drawn over the page (edge to edge).
@@ -173,7 +183,7 @@ export function NouveauServiceScreen() {
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Retour"
-            onPress={retour}
+            onPress={onRetour}
             android_ripple={{ color: withOpacity(colors.textPrimary, 0.12), borderless: true, radius: 24 }}
             style={styles.backButton}
           >
@@ -197,7 +207,7 @@ export function NouveauServiceScreen() {
       </WizardPhotos.Provider>
     </KeyboardAvoidingView>
   );
-}
+});
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
