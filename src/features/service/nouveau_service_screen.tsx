@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { memo, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { Animated, Easing, KeyboardAvoidingView, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, Easing, KeyboardAvoidingView, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppTextStyles } from '../../ui/theme/app_text_styles';
@@ -155,6 +155,16 @@ export function NouveauServiceScreen() {
       cancelled = true;
     };
   }, [etape, dernierService, navigation]);
+
+  // The receipt is drawn ahead, hidden, once the service is kept: the wait's end only shows it. Only on the web,
+  // where the stack changes pages without a transition: elsewhere a page drawn ahead would come in as the one
+  // beneath, the wizard sliding away from it.
+  useEffect(() => {
+    if (Platform.OS !== 'web') return;
+    return service.suivreConservation((kept) => {
+      if (navigation.isFocused()) navigation.preload('Bordereau', { serviceId: kept.id });
+    });
+  }, [service, navigation]);
 
   // The stack hands the wizard drawn ahead another navigation object on the tap that shows it, and the
   // finalisation moves the step on under the incoming receipt: the page is drawn again for neither.
