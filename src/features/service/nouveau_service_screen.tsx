@@ -1,4 +1,4 @@
-import { useNavigation } from '@react-navigation/native';
+import { CommonActions, useNavigation } from '@react-navigation/native';
 import { memo, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Animated, Easing, KeyboardAvoidingView, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -129,6 +129,30 @@ const StageSwitcher = memo(function StageSwitcher({ etape }: { etape: ServiceEta
   );
 });
 
+/**
+ * The receipt takes the wizard's place. On the web, one drawn ahead comes over the wizard, which leaves the stack
+ * two frames later: taking its page down (the timers of its pressables and animated views, the focused button)
+ * would otherwise hold up the receipt's first frame.
+ */
+function showReceipt(navigation: AppNavigation, serviceId: number) {
+  const state = navigation.getState();
+  const drawnAhead = state.preloadedRoutes.some((route) => route.name === 'Bordereau');
+  if (Platform.OS !== 'web' || !drawnAhead) {
+    navigation.replace('Bordereau', { serviceId });
+    return;
+  }
+  const wizard = state.routes[state.index].key;
+  navigation.navigate('Bordereau', { serviceId });
+  requestAnimationFrame(() =>
+    requestAnimationFrame(() =>
+      navigation.dispatch((current) => {
+        const routes = current.routes.filter((route) => route.key !== wizard);
+        return CommonActions.reset({ ...current, routes, index: routes.length - 1 });
+      }),
+    ),
+  );
+}
+
 /** The new-service wizard: it follows the workflow's step and hands over to the receipt once finalised. */
 export function NouveauServiceScreen() {
   const navigation = useNavigation<AppNavigation>();
@@ -149,7 +173,7 @@ export function NouveauServiceScreen() {
     // goes away first.
     let cancelled = false;
     queueMicrotask(() => {
-      if (!cancelled) navigation.replace('Bordereau', { serviceId: dernierService.id });
+      if (!cancelled) showReceipt(navigation, dernierService.id);
     });
     return () => {
       cancelled = true;
