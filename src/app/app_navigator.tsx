@@ -1,4 +1,9 @@
-import { NavigationContainer, StackActions, useNavigationContainerRef } from '@react-navigation/native';
+import {
+  NavigationContainer,
+  StackActions,
+  useNavigationContainerRef,
+  type NavigationState,
+} from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { useEffect } from 'react';
 import { StyleSheet } from 'react-native';
@@ -22,6 +27,11 @@ const Stack = createStackNavigator<RootStackParamList>();
 // Every screen scrolls inside itself. On the web the stack would otherwise let the top page grow past
 // the window, for the body to scroll, which the page does not do: its end and its snack messages were cut off.
 const screenOptions = { headerShown: false, cardStyle: { flex: 1 } } as const;
+
+// On the web, for two frames after a finalisation, the receipt stands over the wizard before the wizard leaves:
+// the page's history follows the stack once it has, at the depth it had.
+const receiptOverWizard = ({ routes, index }: NavigationState) =>
+  routes[index]?.name === 'Bordereau' && routes[index - 1]?.name === 'NouveauService';
 
 /**
  * The first drawing after a login does work that is done once: the themes, and the screens' modules with
@@ -62,8 +72,9 @@ export function AppNavigator({ onReady }: { onReady: () => void }) {
         <NavigationContainer
           ref={navigation}
           theme={theme.navigation}
-          onStateChange={(state) => state && browserHistory.follow(state.index)}
-          documentTitle={{ formatter: () => 'TRIMOLA Galvarin' }}
+          onStateChange={(state) => state && !receiptOverWizard(state) && browserHistory.follow(state.index)}
+          // The page's own title stays: the stack would otherwise write it again at each of its moves.
+          documentTitle={{ enabled: false }}
           onReady={onReady}
         >
           <Stack.Navigator initialRouteName="Dashboard" screenOptions={screenOptions}>

@@ -1,6 +1,6 @@
-import { useNavigation } from '@react-navigation/native';
-import { memo, useDeferredValue, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { Animated, Easing, KeyboardAvoidingView, Pressable, StyleSheet, Text, View } from 'react-native';
+import { CommonActions, useNavigation } from '@react-navigation/native';
+import { memo, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { Animated, Easing, KeyboardAvoidingView, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppTextStyles } from '../../ui/theme/app_text_styles';
@@ -129,10 +129,32 @@ const StageSwitcher = memo(function StageSwitcher({ etape }: { etape: ServiceEta
   );
 });
 
+/**
+ * The receipt takes the wizard's place. On the web, one drawn ahead comes over the wizard, which leaves the stack
+ * two frames later: taking its page down (the timers of its pressables and animated views, the focused button)
+ * would otherwise hold up the receipt's first frame.
+ */
+function showReceipt(navigation: AppNavigation, serviceId: number) {
+  const state = navigation.getState();
+  const drawnAhead = state.preloadedRoutes.some((route) => route.name === 'Bordereau');
+  if (Platform.OS !== 'web' || !drawnAhead) {
+    navigation.replace('Bordereau', { serviceId });
+    return;
+  }
+  const wizard = state.routes[state.index].key;
+  navigation.navigate('Bordereau', { serviceId });
+  requestAnimationFrame(() =>
+    requestAnimationFrame(() =>
+      navigation.dispatch((current) => {
+        const routes = current.routes.filter((route) => route.key !== wizard);
+        return CommonActions.reset({ ...current, routes, index: routes.length - 1 });
+      }),
+    ),
+  );
+}
+
 /** The new-service wizard: it follows the workflow's step and hands over to the receipt once finalised. */
 export function NouveauServiceScreen() {
-  const colors = useColors();
-  const insets = useSafeAreaInsets();
   const navigation = useNavigation<AppNavigation>();
   // The entries typed in the steps are watched by the steps themselves.
   const service = useWatch('serviceProvider', (provider) => provider.etape);
@@ -151,19 +173,41 @@ export function NouveauServiceScreen() {
     // goes away first.
     let cancelled = false;
     queueMicrotask(() => {
-      if (!cancelled) navigation.replace('Bordereau', { serviceId: dernierService.id });
+      if (!cancelled) showReceipt(navigation, dernierService.id);
     });
     return () => {
       cancelled = true;
     };
   }, [etape, dernierService, navigation]);
 
-  const [photos] = useState(() => new PhotosDuWizard());
+  // The receipt is drawn ahead, hidden, once the service is kept: the wait's end only shows it. Only on the web,
+  // where the stack changes pages without a transition: elsewhere a page drawn ahead would come in as the one
+  // beneath, the wizard sliding away from it.
+  useEffect(() => {
+    if (Platform.OS !== 'web') return;
+    return service.suivreConservation((kept) => {
+      if (navigation.isFocused()) navigation.preload('Bordereau', { serviceId: kept.id });
+    });
+  }, [service, navigation]);
 
-  const retour = () => {
-    if (etape === ServiceEtape.apres) service.retourEtapeAvant();
-    else navigation.goBack();
-  };
+  // The stack hands the wizard drawn ahead another navigation object on the tap that shows it, and the
+  // finalisation moves the step on under the incoming receipt: the page is drawn again for neither.
+  const current = useRef(navigation);
+  useEffect(() => {
+    current.current = navigation;
+  }, [navigation]);
+  const retour = useCallback(() => {
+    if (service.etape === ServiceEtape.apres) service.retourEtapeAvant();
+    else current.current.goBack();
+  }, [service]);
+
+  return <WizardPage shown={shown} onRetour={retour} />;
+}
+
+const WizardPage = memo(function WizardPage({ shown, onRetour }: { shown: ServiceEtape; onRetour: () => void }) {
+  const colors = useColors();
+  const insets = useSafeAreaInsets();
+  const [photos] = useState(() => new PhotosDuWizard());
 
   return (
     // Both steps' fields and buttons stay above the keyboard, which on Android is drawn over the page (edge to edge).
@@ -173,7 +217,7 @@ export function NouveauServiceScreen() {
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Retour"
-            onPress={retour}
+            onPress={onRetour}
             android_ripple={{ color: withOpacity(colors.textPrimary, 0.12), borderless: true, radius: 24 }}
             style={styles.backButton}
           >
@@ -197,7 +241,7 @@ export function NouveauServiceScreen() {
       </WizardPhotos.Provider>
     </KeyboardAvoidingView>
   );
-}
+});
 
 const styles = StyleSheet.create({
   page: { flex: 1 },

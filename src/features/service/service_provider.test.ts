@@ -442,6 +442,56 @@ describe('finaliserService', () => {
   });
 });
 
+describe('suivreConservation', () => {
+  it('hears of the service once kept, before the wait ends, while the other listeners still hear nothing', async () => {
+    const { provider, repository, notified } = setUp();
+    fillCoach2(provider);
+    const kept = jest.fn();
+    provider.suivreConservation(kept);
+    notified.mockClear();
+    const running = provider.finaliserService('Varadin Tessor', 'Station Plateau', 1);
+    await jest.advanceTimersByTimeAsync(300);
+    expect(kept).toHaveBeenCalledTimes(1);
+    const [service] = kept.mock.calls[0];
+    expect(repository.getService(service.id)).toBe(service);
+    expect([provider.etape, provider.dernierService]).toEqual([ServiceEtape.apres, undefined]);
+    expect(notified).toHaveBeenCalledTimes(1);
+    await jest.advanceTimersByTimeAsync(300);
+    expect(await running).toBe(service);
+    expect(kept).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['the wizard is reset before the service is kept', 100, true],
+    ['the listener has left', 100, false],
+  ])('tells nothing when %s', async (_, after, reset) => {
+    const { provider } = setUp();
+    fillCoach2(provider);
+    const kept = jest.fn();
+    const leave = provider.suivreConservation(kept);
+    const running = provider.finaliserService('Varadin Tessor', 'Station Plateau', 1);
+    await jest.advanceTimersByTimeAsync(after);
+    if (reset) provider.reset();
+    else leave();
+    await jest.advanceTimersByTimeAsync(600 - after);
+    await running;
+    expect(kept).not.toHaveBeenCalled();
+  });
+
+  it('tells nothing of a service the device refuses to store', async () => {
+    const { repository } = await repositoryRefusingWrites();
+    const provider = new ServiceProvider(repository);
+    fillCoach2(provider);
+    const kept = jest.fn();
+    provider.suivreConservation(kept);
+    const running = provider.finaliserService('Varadin Tessor', 'Station Plateau', 1);
+    const failure = expect(running).rejects.toThrow("Le service n'a pas été enregistré");
+    await jest.advanceTimersByTimeAsync(600);
+    await failure;
+    expect(kept).not.toHaveBeenCalled();
+  });
+});
+
 describe('a service the device refuses to store', () => {
   async function refusing() {
     const { repository } = await repositoryRefusingWrites();

@@ -51,6 +51,7 @@ export class ServiceProvider extends Holder {
   private session = 0;
   private sessionEnFinalisation: number | undefined = undefined;
   private sessionNonEnregistre: number | undefined = undefined;
+  private readonly conservationListeners = new Set<(service: ServiceCarburant) => void>();
 
   constructor(readonly repository: AppRepository) {
     super();
@@ -112,6 +113,15 @@ export class ServiceProvider extends Holder {
 
   suivreBureau = (listener: () => void): (() => void) =>
     this.repository.bureau?.engine.subscribe(listener) ?? (() => undefined);
+
+  /**
+   * Hears of each service of the wizard now open once it is kept, before its wait is over: its receipt can be
+   * drawn meanwhile. The other listeners hear nothing until the wait ends.
+   */
+  suivreConservation = (listener: (service: ServiceCarburant) => void): (() => void) => {
+    this.conservationListeners.add(listener);
+    return () => this.conservationListeners.delete(listener);
+  };
 
   getServicesJour(galvarinId: number): ServiceCarburant[] {
     return this.repository.getServicesJour(galvarinId);
@@ -280,6 +290,7 @@ export class ServiceProvider extends Holder {
         const built = this.nouveauService(saisie, galvarinNom, stationNom, galvarinId, moment);
         service = built;
         await this.repository.ajouterService(built, saisie.photos);
+        if (session === this.session) this.conservationListeners.forEach((listener) => listener(built));
         return built;
       })();
       await Promise.allSettled([kept, wait(FINALISATION_WAIT_MS)]);

@@ -1,5 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import * as Clipboard from 'expo-clipboard';
+import { memo, useEffect, useMemo, useRef } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -17,9 +18,25 @@ import { useReceiptOutputs } from './use_receipt_outputs';
 
 /** The receipt of one finalised service, as it was recorded. */
 export function BordereauScreen({ service }: { service: ServiceCarburant }) {
+  const navigation = useNavigation<AppNavigation>();
+  // The receipt drawn ahead during the wait is handed another navigation object when the stack shows it: the
+  // page is not drawn again for it.
+  const current = useRef(navigation);
+  useEffect(() => {
+    current.current = navigation;
+  }, [navigation]);
+  const actions = useMemo(
+    () => ({ home: () => current.current.popToTop(), newService: () => current.current.goBack() }),
+    [],
+  );
+  return <ReceiptPage service={service} onHome={actions.home} onNewService={actions.newService} />;
+}
+
+type ReceiptPageProps = { service: ServiceCarburant; onHome: () => void; onNewService: () => void };
+
+const ReceiptPage = memo(function ReceiptPage({ service, onHome, onNewService }: ReceiptPageProps) {
   const colors = useColors();
   const themed = useStyles();
-  const navigation = useNavigation<AppNavigation>();
   const insets = useSafeAreaInsets();
   const snacks = useSnackQueue();
 
@@ -32,21 +49,21 @@ export function BordereauScreen({ service }: { service: ServiceCarburant }) {
 
   return (
     <View style={[styles.page, themed.page]}>
-      <ReceiptAppBar onHome={() => navigation.popToTop()} />
+      <ReceiptAppBar onHome={onHome} />
       <ScrollView contentContainerStyle={[styles.body, { paddingBottom: Spacing.x5l + insets.bottom }]}>
         <SuccessBanner dateService={service.dateService} />
         <BordereauCard service={service} onCopy={copy} />
         <ReceiptActions
           onPrint={outputs.print}
           onShare={outputs.share}
-          onNewService={() => navigation.goBack()}
-          onDashboard={() => navigation.popToTop()}
+          onNewService={onNewService}
+          onDashboard={onHome}
         />
       </ScrollView>
       {snacks.element}
     </View>
   );
-}
+});
 
 const useStyles = themedStyles((colors) => ({
   page: { backgroundColor: colors.background },
