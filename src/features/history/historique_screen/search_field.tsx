@@ -11,13 +11,12 @@ import { useColors } from '../../../ui/theme/use_colors';
 const FOCUSED_BORDER = 1.5;
 
 /**
- * The field keeps its own text, so that a keystroke renders the field alone; the search follows in a
+ * The field keeps its own text, so that a keystroke renders nothing at once; the search follows in a
  * transition, which a next keystroke may interrupt, so that typing never waits for a long history.
  */
 export const SearchField = memo(function SearchField({ onSearch }: { onSearch: (text: string) => void }) {
   const colors = useColors();
   const themed = useStyles();
-  const [value, setValue] = useState('');
   const [focused, setFocused] = useState(false);
   // A keystroke renders the text, not the icon's drawing.
   const icon = useMemo(
@@ -34,11 +33,8 @@ export const SearchField = memo(function SearchField({ onSearch }: { onSearch: (
       <TextInput
         testID="history-search"
         accessibilityLabel="Rechercher par immatriculation ou chauffeur"
-        value={value}
-        onChangeText={(text) => {
-          setValue(text);
-          startTransition(() => onSearch(text));
-        }}
+        defaultValue=""
+        onChangeText={(text) => startTransition(() => onSearch(text))}
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
         placeholder="Rechercher par immatriculation..."
