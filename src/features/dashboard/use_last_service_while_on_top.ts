@@ -13,8 +13,9 @@ export function useLastServiceWhileOnTop() {
   const navigation = useNavigation();
   const drawn = useRef<ServiceCarburant | undefined>(undefined);
   const [, catchUp] = useReducer((count: number) => count + 1, 0);
+  // A keystroke of the wizard leaves the last service as it was: the navigation's state is then not read.
   const serviceProvider = useWatch('serviceProvider', (provider) => {
-    if (navigation.isFocused()) drawn.current = provider.dernierService;
+    if (provider.dernierService !== drawn.current && navigation.isFocused()) drawn.current = provider.dernierService;
     return drawn.current;
   });
   useEffect(

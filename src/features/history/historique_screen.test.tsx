@@ -61,7 +61,7 @@ describe('HistoriqueScreen', () => {
     expect(tab("Aujourd'hui (1)", true)).toBeTruthy();
     expect(tab('7 jours (2)', false)).toBeTruthy();
     expect(tab('Tout (2)', false)).toBeTruthy();
-    expect(screen.getByTestId('history-search').props.value).toBe('');
+    expect(screen.getByTestId('history-search')).toHaveDisplayValue('');
     expect(screen.getByLabelText('Rechercher par immatriculation ou chauffeur')).toBeTruthy();
     expect(plates('today')).toEqual(['CI-5678-CD']);
     expect(plates('week')).toEqual(['CI-5678-CD', 'CI-1234-AB']);
@@ -182,7 +182,7 @@ describe('HistoriqueScreen', () => {
     fireEvent.press(screen.getByRole('button', { name: "Changer d'onglet" }));
     fireEvent.press(screen.getByRole('button', { name: "Changer d'onglet" }));
     await act(() => jest.advanceTimersByTimeAsync(0));
-    expect(screen.getByTestId('history-search').props.value).toBe('');
+    expect(screen.getByTestId('history-search')).toHaveDisplayValue('');
     expect(tab("Aujourd'hui (1)", true)).toBeTruthy();
     expect(plates('all')).toEqual(['CI-5678-CD', 'CI-1234-AB']);
   });

@@ -1,4 +1,4 @@
-import { useDeferredValue, useMemo, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { TabView } from 'react-native-tab-view';
 
@@ -29,25 +29,22 @@ export function HistoriqueScreen() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [serviceProvider, galvarinId, dernierService],
   );
-  // The field shows each keystroke at once; the lists follow in a render of their own, which a next
-  // keystroke may interrupt, so that typing never waits for a long history to be filtered and drawn.
-  const listedRecherche = useDeferredValue(recherche);
   // "Tout" does not depend on the clock: keeping its list lets a tab change skip regrouping a long history.
-  const allShown = useMemo(() => filtrer(historique, listedRecherche), [historique, listedRecherche]);
+  const allShown = useMemo(() => filtrer(historique, recherche), [historique, recherche]);
   // The periods are read from the clock again at each search, as at each notification, each tab change and
   // each new day.
   const { labels, shown } = useMemo(() => {
     const periods = periodLists(historique, new Date());
     const lists: PeriodLists = {
-      today: filtrer(periods.today, listedRecherche),
-      week: filtrer(periods.week, listedRecherche),
+      today: filtrer(periods.today, recherche),
+      week: filtrer(periods.week, recherche),
       all: allShown,
     };
     return { labels: ROUTES.map((route) => `${route.title} (${periods[route.key].length})`), shown: lists };
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [historique, listedRecherche, allShown, index, day]);
+  }, [historique, recherche, allShown, index, day]);
 
-  // A keystroke renders the field alone: the tabs follow with the deferred search.
+  // The tabs render again for a new search, a new list or another period only.
   const pages = useMemo(
     () => (
       <TabView
@@ -68,7 +65,7 @@ export function HistoriqueScreen() {
   return (
     <View style={[styles.screen, themed.screen]}>
       <View style={[styles.header, themed.header]}>
-        <SearchField value={recherche} onChangeText={setRecherche} />
+        <SearchField onSearch={setRecherche} />
       </View>
       {pages}
     </View>

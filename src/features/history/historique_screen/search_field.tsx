@@ -1,4 +1,4 @@
-import { useMemo, useState } from 'react';
+import { memo, startTransition, useMemo, useState } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
 
 import { fontStyle } from '../../../ui/theme/app_text_styles';
@@ -10,7 +10,11 @@ import { useColors } from '../../../ui/theme/use_colors';
 
 const FOCUSED_BORDER = 1.5;
 
-export function SearchField({ value, onChangeText }: { value: string; onChangeText: (text: string) => void }) {
+/**
+ * The field keeps its own text, so that a keystroke renders nothing at once; the search follows in a
+ * transition, which a next keystroke may interrupt, so that typing never waits for a long history.
+ */
+export const SearchField = memo(function SearchField({ onSearch }: { onSearch: (text: string) => void }) {
   const colors = useColors();
   const themed = useStyles();
   const [focused, setFocused] = useState(false);
@@ -29,8 +33,8 @@ export function SearchField({ value, onChangeText }: { value: string; onChangeTe
       <TextInput
         testID="history-search"
         accessibilityLabel="Rechercher par immatriculation ou chauffeur"
-        value={value}
-        onChangeText={onChangeText}
+        defaultValue=""
+        onChangeText={(text) => startTransition(() => onSearch(text))}
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
         placeholder="Rechercher par immatriculation..."
@@ -43,7 +47,7 @@ export function SearchField({ value, onChangeText }: { value: string; onChangeTe
       />
     </View>
   );
-}
+});
 
 // The border grows on focus; the padding shrinks as much so the text does not move.
 const useStyles = themedStyles((colors) => ({

@@ -1,5 +1,5 @@
 import { memo, useMemo } from 'react';
-import { Text, View } from 'react-native';
+import { Text, View, type StyleProp, type TextStyle } from 'react-native';
 
 import { wholeNumberHalfUp } from '../../../domain/formatters';
 import { useWatch } from '../../../ui/state/scope';
@@ -8,42 +8,53 @@ import { withOpacity } from '../../../ui/theme/palette';
 import { Spacing } from '../../../ui/theme/spacing';
 import { themedStyles } from '../../../ui/theme/themed_styles';
 import { useColors } from '../../../ui/theme/use_colors';
+import type { ServiceProvider } from '../service_provider';
+
+/** One figure of the panel: a keystroke renders the figures it changes, and nothing around them. */
+const Figure = memo(function Figure({
+  read,
+  style,
+}: {
+  read: (provider: ServiceProvider) => string;
+  style: StyleProp<TextStyle>;
+}) {
+  const service = useWatch('serviceProvider', read);
+  return <Text style={style}>{read(service)}</Text>;
+});
+
+const cout = (provider: ServiceProvider) => `${wholeNumberHalfUp(provider.coutCalcule)} FCFA`;
+const estimation = (provider: ServiceProvider) => `+${wholeNumberHalfUp(provider.estimationKm)} km`;
+const servi = (provider: ServiceProvider) => provider.litres > 0;
 
 /**
  * Follows the litres and the fuel held by the workflow, in the paint of the keystroke that changed them. A
- * keystroke renders the two figures it changes; the labels and the unit price stay as they were drawn.
+ * keystroke renders the two figures it changes; the panel around them renders when it shows or goes.
  */
 export const CostPanel = memo(function CostPanel() {
   const colors = useColors();
   const styles = useStyles();
-  const service = useWatch('serviceProvider', (provider) => provider.litres);
+  const service = useWatch('serviceProvider', servi);
   useWatch('serviceProvider', (provider) => provider.typeCarburant);
   const prix = service.prixLitre;
   const labels = useMemo(() => {
     const label = (text: string) => <Text style={AppTextStyles.small(colors.secondaryText)}>{text}</Text>;
     return { cout: label('Coût calculé'), estimation: label('Estimation prochaine prise') };
   }, [colors]);
-  const prixLine = useMemo(
-    () => (
-      <View style={styles.costLine}>
-        <Text style={AppTextStyles.small(colors.secondaryText)}>Prix unitaire</Text>
-        <Text style={styles.priceValue}>{`${wholeNumberHalfUp(prix)} FCFA/L`}</Text>
-      </View>
-    ),
-    [colors, styles, prix],
-  );
-  if (!(service.litres > 0)) return null;
+  if (!servi(service)) return null;
   return (
     <View style={styles.costPanel} aria-live="polite">
       <View style={styles.costLine}>
         {labels.cout}
-        <Text style={styles.costValue}>{`${wholeNumberHalfUp(service.coutCalcule)} FCFA`}</Text>
+        <Figure read={cout} style={styles.costValue} />
       </View>
       <View style={styles.costLine}>
         {labels.estimation}
-        <Text style={styles.rangeValue}>{`+${wholeNumberHalfUp(service.estimationKm)} km`}</Text>
+        <Figure read={estimation} style={styles.rangeValue} />
       </View>
-      {prixLine}
+      <View style={styles.costLine}>
+        <Text style={AppTextStyles.small(colors.secondaryText)}>Prix unitaire</Text>
+        <Text style={styles.priceValue}>{`${wholeNumberHalfUp(prix)} FCFA/L`}</Text>
+      </View>
     </View>
   );
 });
