@@ -1,7 +1,6 @@
 import { useReducer, useState, type ReactNode } from 'react';
 import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 
-import { InputBoundary } from '../../platform/input_boundary';
 import { AppTextStyles, fontStyle } from '../theme/app_text_styles';
 import { withOpacity } from '../theme/palette';
 import { useColors } from '../theme/use_colors';
@@ -35,7 +34,6 @@ const INPUT_MODES: Record<KeyboardKind, TextInputProps['inputMode']> = {
 };
 
 const FOCUSED_BORDER = 1.5;
-const INPUT_HEIGHT = 48;
 
 /** Keeps the ASCII digits only, from typed and pasted text alike. */
 export function digitsOnly(text: string): string {
@@ -82,30 +80,28 @@ export function CustomTextField({
         ]}
       >
         {prefixIcon !== undefined && <View style={styles.icon}>{prefixIcon}</View>}
-        <InputBoundary height={INPUT_HEIGHT}>
-          <TextInput
-            testID={testID}
-            accessibilityLabel={label}
-            value={value}
-            defaultValue={defaultValue}
-            editable={!disabled}
-            onChangeText={handleChange}
-            onFocus={() => setFocused(true)}
-            onBlur={() => setFocused(false)}
-            placeholder={hint}
-            placeholderTextColor={colors.secondaryText}
-            inputMode={keyboardType ? INPUT_MODES[keyboardType] : 'text'}
-            secureTextEntry={obscureText}
-            autoComplete={obscureText ? 'current-password' : 'off'}
-            autoCorrect={false}
-            style={[
-              styles.input,
-              prefixIcon !== undefined && styles.afterIcon,
-              suffixIcon !== undefined && styles.beforeIcon,
-              { color: colors.textPrimary },
-            ]}
-          />
-        </InputBoundary>
+        <TextInput
+          testID={testID}
+          accessibilityLabel={label}
+          value={value}
+          defaultValue={defaultValue}
+          editable={!disabled}
+          onChangeText={handleChange}
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
+          placeholder={hint}
+          placeholderTextColor={colors.secondaryText}
+          inputMode={keyboardType ? INPUT_MODES[keyboardType] : 'text'}
+          secureTextEntry={obscureText}
+          autoComplete={obscureText ? 'current-password' : 'off'}
+          autoCorrect={false}
+          style={[
+            styles.input,
+            prefixIcon !== undefined && styles.afterIcon,
+            suffixIcon !== undefined && styles.beforeIcon,
+            { color: colors.textPrimary },
+          ]}
+        />
         {suffixIcon !== undefined && <View style={styles.icon}>{suffixIcon}</View>}
       </View>
     </View>
@@ -118,7 +114,7 @@ const styles = StyleSheet.create({
   input: {
     ...fontStyle('DMSans', 400),
     flex: 1,
-    minHeight: INPUT_HEIGHT,
+    minHeight: 48,
     paddingHorizontal: 16,
     paddingVertical: 14,
     fontSize: 14,
